@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLevelSource, RecordingProgress } from '../../../../../test/fake_game_services.ts';
+import { smallLevel } from '../../../../../test/levels.ts';
+import { AppHaptics } from '../../../core/utils/app_haptics.ts';
+import { _parseGridSize, GameViewModel } from './game_view_model.ts';
+import type { GameViewModelState } from './game_view_model_state.ts';
+
+const live: GameViewModel[] = [];
+
+/** Every level, numbered or random, is the 3×3 fixture under the requested number. */
+function controller() {
+  const source = new FakeLevelSource((n) => smallLevel(n));
+  const progress = new RecordingProgress();
+  const vm = new GameViewModel(source, progress);
+  live.push(vm);
+  const states: GameViewModelState[] = [];
+  vm.addListener((_prev, next) => states.push(next));
+  return { vm, source, progress, states };
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  AppHaptics.port = { pulse: () => {} };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const vm of live.splice(0)) if (vm.mounted) vm.dispose();
+});
+
+describe('_parseGridSize', () => {
+  it.each([
+    ['8x8', 8],
+    ['  10X10 ', 10],
+    ['7 x 7', 7],
+    ['Hard', 7],
+    ['easy', 5],
+    ['medium', 6],
+    ['9x9', 9],
+    ['4x4', 5],
+    ['12x12', 5],
+    ['', 5],
+    ['abc', 5],
+    ['x', 5],
+    ['6', 5],
+  ])('%j gives %i', (label, size) => {
+    expect(_parseGridSize(label)).toBe(size);
+  });
+});
+
+describe('loadLevel', () => {
+  it('publishes loading, then the level with the saved game of that level, and starts the clock', async () => {
+    vi.useFakeTimers();
+    const { vm, progress, states } = controller();
+    progress.saved = { savedLevelNumber: 4, savedPieces: [[1, 0, 2], [0, 0], [2, 1, 0, 9], [2, 1, 0]], savedMoveCount: 7, savedElapsedSeconds: 65 };
+    await vm.loadLevel(4);
+    expect(states[0].isLoading).toBe(true);
+    expect(states[0].level).toBeUndefined();
+    expect(vm.state.placedPieces.map((p) => [p.pieceId, p.row, p.col])).toEqual([[1, 0, 2], [2, 1, 0]]);
+    expect(vm.state).toMatchObject({ moveCount: 7, elapsedSeconds: 65, isLoading: false, isComplete: false });
+    vi.advanceTimersByTime(3000);
+    expect(vm.state.elapsedSeconds).toBe(68);
+  });
+
+  it('drops saved entries naming a missing piece or a piece already restored, so the level stays winnable', async () => {
+    const { vm, progress } = controller();
+    progress.saved = { savedLevelNumber: 1, savedPieces: [[9, 0, 0], [0, 0, 0], [1, 0, 2], [0, 1, 1], [2, 1, 0]], savedMoveCount: 3, savedElapsedSeconds: 1 };
+    await vm.loadLevel(1);
+    expect(vm.state.placedPieces.map((p) => p.pieceId)).toEqual([0, 1, 2]);
+    expect(vm.state.isComplete).toBe(true);
+  });
+
+  it('ignores the saved game of another level and starts empty', async () => {
+    const { vm, progress } = controller();
+    progress.saved = { savedLevelNumber: 2, savedPieces: [[0, 0, 0]], savedMoveCount: 3, savedElapsedSeconds: 9 };
+    await vm.loadLevel(1);
+    expect(vm.state).toMatchObject({ placedPieces: [], moveCount: 0, elapsedSeconds: 0 });
+    expect(progress.calls).toEqual(['getProgress']);
+  });
+
+  it('shows the failure in place of the board', async () => {
+    const { vm, source } = controller();
+    source.failWith = new Error('worker died');
+    await vm.loadLevel(1);
+    expect(vm.state).toMatchObject({ isLoading: false, error: 'Failed to load level: worker died', level: undefined });
+  });
+
+  it('publishes nothing and calls nothing more when disposed while waiting', async () => {
+    const { vm, source, progress, states } = controller();
+    source.hold = true;
+    const loading = vm.loadLevel(1);
+    vm.dispose();
+    source.release();
+    await loading;
+    expect(states).toHaveLength(1);
+    expect(progress.calls).toEqual([]);
+  });
+});
+
+describe('the clock', () => {
+  it('stops at the completing move and on disposal', async () => {
+    vi.useFakeTimers();
+    const { vm } = controller();
+    await vm.loadLevel(1);
+    vi.advanceTimersByTime(2000);
+    vm.placePiece(0, 0, 0);
+    vm.placePiece(1, 0, 2);
+    vm.placePiece(2, 1, 0);
+    vi.advanceTimersByTime(5000);
+    expect(vm.state).toMatchObject({ isComplete: true, elapsedSeconds: 2 });
+
+    const other = controller().vm;
+    await other.loadLevel(1);
+    vi.advanceTimersByTime(1000);
+    other.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(other.state.elapsedSeconds).toBe(1);
+  });
+
+  it('saves the seconds counted up to the last move', async () => {
+    vi.useFakeTimers();
+    const { vm, progress } = controller();
+    await vm.loadLevel(1);
+    vi.advanceTimersByTime(4000);
+    vm.placePiece(1, 0, 2);
+    expect(progress.calls.at(-1)).toBe('saveInProgress 1 [1@0,2] 1 4');
+  });
+});
+
+describe('random levels', () => {
+  it('loads from the label and the given seed, never touching the saved game', async () => {
+    const { vm, source, progress, states } = controller();
+    await vm.loadRandomLevel(' 7X7', { seed: 3 });
+    expect(states[0]).toMatchObject({ isLoading: true, isRandomLevel: true, randomDifficulty: ' 7X7', seed: 3, randomGridSize: 7 });
+    expect(source.requests).toEqual(['random 7 3']);
+    expect(vm.state).toMatchObject({ isRandomLevel: true, seed: 3, isLoading: false, moveCount: 0 });
+    vm.placePiece(1, 0, 2);
+    expect(progress.calls).toEqual([]);
+  });
+
+  it('takes a fresh seed from the clock when none is given, and keeps it for a restart', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_123 });
+    const { vm, source } = controller();
+    await vm.loadRandomLevel('5x5');
+    vi.setSystemTime(1_700_000_999_000);
+    await vm.resetLevel();
+    expect(source.requests).toEqual(['random 5 1700000000123', 'random 5 1700000000123']);
+    await vm.loadRandomLevel('5x5');
+    expect(source.requests.at(-1)).toBe('random 5 1700000999000');
+  });
+
+  it('reports a failed random load with its own message', async () => {
+    const { vm, source } = controller();
+    source.failWith = new Error('no');
+    await vm.loadRandomLevel('6x6', { seed: 1 });
+    expect(vm.state).toMatchObject({ error: 'Failed to load random level: no', isRandomLevel: true, randomGridSize: 6 });
+  });
+});
+
+describe('resetLevel and completeLevel', () => {
+  it('restarts a numbered level by deleting its saved game first', async () => {
+    const { vm, progress, source } = controller();
+    await vm.loadLevel(3);
+    vm.placePiece(1, 0, 2);
+    await vm.resetLevel();
+    expect(progress.calls.slice(-3)).toEqual(['saveInProgress 3 [1@0,2] 1 0', 'clearInProgress', 'getProgress']);
+    expect(source.requests).toEqual(['level 3', 'level 3']);
+    expect(vm.state.moveCount).toBe(0);
+  });
+
+  it('records a numbered level in three steps with the counters of the moment', async () => {
+    vi.useFakeTimers();
+    const { vm, progress } = controller();
+    await vm.loadLevel(2);
+    vi.advanceTimersByTime(9000);
+    vm.revealHint();
+    vm.revealHint();
+    vm.revealHint();
+    await vm.completeLevel();
+    expect(progress.calls.slice(-3)).toEqual(['completeLevel 2 3', 'recordLevelResult 2 3 9', 'clearInProgress']);
+  });
+
+  it('adds only the moves of a random level', async () => {
+    const { vm, progress } = controller();
+    await vm.loadRandomLevel('5x5', { seed: 1 });
+    vm.revealHint();
+    vm.revealHint();
+    vm.revealHint();
+    await vm.completeLevel();
+    expect(progress.calls).toEqual(['addRandomLevelMoves 3']);
+  });
+
+  it('stops at a failing call without reporting it', async () => {
+    const { vm, progress } = controller();
+    await vm.loadLevel(1);
+    vm.revealHint();
+    vm.revealHint();
+    vm.revealHint();
+    progress.failOn = 'completeLevel';
+    progress.calls.length = 0;
+    await expect(vm.completeLevel()).resolves.toBeUndefined();
+    expect(progress.calls).toEqual(['completeLevel 1 3']);
+    expect(vm.state.error).toBeUndefined();
+  });
+
+  it('does nothing on a board that is not solved', async () => {
+    const { vm, progress } = controller();
+    await vm.loadLevel(1);
+    progress.calls.length = 0;
+    await vm.completeLevel();
+    await flush();
+    expect(progress.calls).toEqual([]);
+  });
+});

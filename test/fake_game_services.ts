@@ -1,0 +1,79 @@
+import type { GameLevel } from '../src/domain/models/game_level.ts';
+import type { PlacedPiece } from '../src/domain/models/placed_piece.ts';
+import type {
+  GameLevelSource,
+  GameProgressSink,
+  SavedGameFields,
+} from '../src/ui/features/game/view_models/game_view_model.ts';
+
+/** A level source that hands out fixed levels, optionally held back until released. */
+export class FakeLevelSource implements GameLevelSource {
+  readonly requests: string[] = [];
+  private held: (() => void)[] = [];
+  hold = false;
+  failWith?: Error;
+
+  constructor(private readonly make: (levelNumber: number, gridSize: number, seed: number) => GameLevel) {}
+
+  generateAsync(levelNumber: number): Promise<GameLevel> {
+    this.requests.push(`level ${levelNumber}`);
+    return this.deliver(() => this.make(levelNumber, 0, 0));
+  }
+
+  generateRandomAsync(gridSize: number, seed: number): Promise<GameLevel> {
+    this.requests.push(`random ${gridSize} ${seed}`);
+    return this.deliver(() => this.make(-1, gridSize, seed));
+  }
+
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const go of held) go();
+  }
+
+  private deliver(level: () => GameLevel): Promise<GameLevel> {
+    const failure = this.failWith;
+    return new Promise((resolve, reject) => {
+      const go = () => (failure ? reject(failure) : resolve(level()));
+      if (this.hold) this.held.push(go);
+      else go();
+    });
+  }
+}
+
+/** Records every call the controller makes on the repository. */
+export class RecordingProgress implements GameProgressSink {
+  readonly calls: string[] = [];
+  saved: SavedGameFields = { savedMoveCount: 0, savedElapsedSeconds: 0 };
+  failOn?: string;
+
+  async getProgress(): Promise<SavedGameFields> {
+    this.calls.push('getProgress');
+    return this.saved;
+  }
+
+  async saveInProgress(levelNumber: number, placed: readonly PlacedPiece[], moves: number, seconds: number) {
+    this.record(`saveInProgress ${levelNumber} [${placed.map((p) => `${p.pieceId}@${p.row},${p.col}`).join(' ')}] ${moves} ${seconds}`);
+  }
+
+  async clearInProgress() {
+    this.record('clearInProgress');
+  }
+
+  async completeLevel(levelNumber: number, moves: number) {
+    this.record(`completeLevel ${levelNumber} ${moves}`);
+  }
+
+  async recordLevelResult(levelNumber: number, moves: number, seconds: number) {
+    this.record(`recordLevelResult ${levelNumber} ${moves} ${seconds}`);
+  }
+
+  async addRandomLevelMoves(moves: number) {
+    this.record(`addRandomLevelMoves ${moves}`);
+  }
+
+  private record(call: string): void {
+    this.calls.push(call);
+    if (this.failOn && call.startsWith(this.failOn)) throw new Error(`${this.failOn} failed`);
+  }
+}
