@@ -1,0 +1,116 @@
+import type { PlacedPiece } from './placed_piece.ts';
+
+export interface UserProgressFields {
+  readonly currentLevel: number;
+  readonly highestLevelCompleted: number;
+  readonly totalMoves: number;
+  readonly bestMoves: ReadonlyMap<number, number>;
+  readonly bestTimeSeconds: ReadonlyMap<number, number>;
+  readonly savedLevelNumber: number | undefined;
+  readonly savedPieces: readonly (readonly number[])[] | undefined;
+  readonly savedMoveCount: number;
+  readonly savedElapsedSeconds: number;
+}
+
+const noEntries: ReadonlyMap<number, number> = new Map();
+
+/**
+ * The player's progress: level counters, move total, best results per level and at most one game in progress.
+ * Immutable; the maps are never changed in place, and a record that does not change a map shares it.
+ */
+export class UserProgress implements UserProgressFields {
+  /** The record of a player who has not played yet. */
+  static readonly defaults: UserProgress = new UserProgress();
+
+  readonly currentLevel: number;
+  readonly highestLevelCompleted: number;
+  readonly totalMoves: number;
+  readonly bestMoves: ReadonlyMap<number, number>;
+  readonly bestTimeSeconds: ReadonlyMap<number, number>;
+  readonly savedLevelNumber: number | undefined;
+  readonly savedPieces: readonly (readonly number[])[] | undefined;
+  readonly savedMoveCount: number;
+  readonly savedElapsedSeconds: number;
+
+  constructor(fields: Partial<UserProgressFields> = {}) {
+    this.currentLevel = fields.currentLevel ?? 1;
+    this.highestLevelCompleted = fields.highestLevelCompleted ?? 0;
+    this.totalMoves = fields.totalMoves ?? 0;
+    this.bestMoves = fields.bestMoves ?? noEntries;
+    this.bestTimeSeconds = fields.bestTimeSeconds ?? noEntries;
+    this.savedLevelNumber = fields.savedLevelNumber;
+    this.savedPieces = fields.savedPieces;
+    this.savedMoveCount = fields.savedMoveCount ?? 0;
+    this.savedElapsedSeconds = fields.savedElapsedSeconds ?? 0;
+    Object.freeze(this);
+  }
+
+  get hasSavedGame(): boolean {
+    return this.savedLevelNumber !== undefined;
+  }
+
+  /** A copy with the given fields replaced; a field not given, or given as undefined, keeps its value. */
+  copyWith(changes: Partial<UserProgressFields> = {}): UserProgress {
+    return new UserProgress({
+      currentLevel: changes.currentLevel ?? this.currentLevel,
+      highestLevelCompleted: changes.highestLevelCompleted ?? this.highestLevelCompleted,
+      totalMoves: changes.totalMoves ?? this.totalMoves,
+      bestMoves: changes.bestMoves ?? this.bestMoves,
+      bestTimeSeconds: changes.bestTimeSeconds ?? this.bestTimeSeconds,
+      savedLevelNumber: changes.savedLevelNumber ?? this.savedLevelNumber,
+      savedPieces: changes.savedPieces ?? this.savedPieces,
+      savedMoveCount: changes.savedMoveCount ?? this.savedMoveCount,
+      savedElapsedSeconds: changes.savedElapsedSeconds ?? this.savedElapsedSeconds,
+    });
+  }
+
+  withSavedGame(
+    levelNumber: number,
+    pieces: readonly PlacedPiece[],
+    moveCount: number,
+    elapsedSeconds: number,
+  ): UserProgress {
+    return this.copyWith({
+      savedLevelNumber: levelNumber,
+      savedPieces: Object.freeze(pieces.map((p) => Object.freeze([p.pieceId, p.row, p.col]))),
+      savedMoveCount: moveCount,
+      savedElapsedSeconds: elapsedSeconds,
+    });
+  }
+
+  withoutSavedGame(): UserProgress {
+    return new UserProgress({
+      currentLevel: this.currentLevel,
+      highestLevelCompleted: this.highestLevelCompleted,
+      totalMoves: this.totalMoves,
+      bestMoves: this.bestMoves,
+      bestTimeSeconds: this.bestTimeSeconds,
+    });
+  }
+
+  /** Keeps the fewer moves and, independently, the shorter time for the level; a tie changes nothing. */
+  recordLevelResult(level: number, moves: number, seconds: number): UserProgress {
+    return this.copyWith({
+      bestMoves: withLower(this.bestMoves, level, moves),
+      bestTimeSeconds: withLower(this.bestTimeSeconds, level, seconds),
+    });
+  }
+
+  addMoves(moves: number): UserProgress {
+    return this.copyWith({ totalMoves: this.totalMoves + moves });
+  }
+
+  incrementLevel(): UserProgress {
+    return this.copyWith({
+      currentLevel: this.currentLevel + 1,
+      highestLevelCompleted: Math.max(this.highestLevelCompleted, this.currentLevel),
+    });
+  }
+}
+
+function withLower(map: ReadonlyMap<number, number>, key: number, value: number): ReadonlyMap<number, number> {
+  const copy = new Map(map);
+  const best = copy.get(key);
+  if (best === undefined || value < best) copy.set(key, value);
+  return copy;
+}
