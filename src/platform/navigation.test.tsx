@@ -1,0 +1,262 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigationHost, useNavigator, type Navigator } from './navigation.tsx';
+import { browserHistory, type HistoryPort } from './navigation_stack.ts';
+
+/** Session history as browsers keep it: traversals land later, in a task of their own. */
+class FakeHistory implements HistoryPort {
+  entries: unknown[] = [null];
+  index = 0;
+  private readonly listeners = new Set<(state: unknown) => void>();
+  private readonly traversals: number[] = [];
+
+  pushState(state: unknown): void {
+    this.entries.splice(this.index + 1, Infinity, state);
+    this.index += 1;
+  }
+
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+
+  go(delta: number): void {
+    this.traversals.push(delta);
+  }
+
+  onPopState(listener: (state: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Lands the traversals the page asked for. */
+  settle(): void {
+    while (this.traversals.length > 0) this.traverse(this.traversals.shift()!);
+  }
+
+  /** The user's back gesture. */
+  userBack(): void {
+    this.traverse(-1);
+  }
+
+  userForward(): void {
+    this.traverse(1);
+  }
+
+  get depths(): number[] {
+    return this.entries.map((entry) => (entry as { depth: number }).depth);
+  }
+
+  private traverse(delta: number): void {
+    const target = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    if (target === this.index) return;
+    this.index = target;
+    for (const listener of [...this.listeners]) listener(this.entries[target]);
+  }
+}
+
+let navigator!: Navigator;
+
+function Screen({ name }: { name: string }) {
+  navigator = useNavigator();
+  const [taps, setTaps] = useState(0);
+  return (
+    <button type="button" onClick={() => setTaps(taps + 1)}>
+      {name} {taps}
+    </button>
+  );
+}
+
+function mount(history: HistoryPort) {
+  render(
+    <StrictMode>
+      <NavigationHost initial={<Screen name="home" />} history={history} />
+    </StrictMode>,
+  );
+}
+
+/** The accessible names of the screens a player could touch, bottom to top. */
+function reachable(): string[] {
+  return screen
+    .queryAllByRole('button')
+    .filter((button) => !button.closest('[inert]'))
+    .map((button) => button.textContent ?? '');
+}
+
+afterEach(cleanup);
+
+describe('NavigationHost screens', () => {
+  it('pushes with a history entry, keeps lower screens mounted but hidden and inert, and pops with history.back', async () => {
+    const history = new FakeHistory();
+    mount(history);
+    fireEvent.click(screen.getByText('home 0'));
+    let popped = false;
+    act(() => void navigator.push(<Screen name="levels" />).then(() => (popped = true)));
+    expect(history.depths).toEqual([0, 1]);
+    expect(reachable()).toEqual(['levels 0']);
+    expect(screen.getByText('home 1').closest('[inert]')).not.toBeNull();
+    expect(navigator.canPop).toBe(true);
+
+    act(() => navigator.pop());
+    expect(reachable()).toEqual(['home 1']);
+    await act(async () => history.settle());
+    expect(history.index).toBe(0);
+    expect(popped).toBe(true);
+    expect(navigator.canPop).toBe(false);
+  });
+
+  it('pops the top screen on the back gesture and resolves its push', async () => {
+    const history = new FakeHistory();
+    mount(history);
+    const opened = vi.fn();
+    act(() => void navigator.push(<Screen name="levels" />).then(opened));
+    act(() => void navigator.push(<Screen name="game" />));
+    expect(history.depths).toEqual([0, 1, 2]);
+    await act(async () => history.userBack());
+    expect(reachable()).toEqual(['levels 0']);
+    expect(opened).not.toHaveBeenCalled();
+    await act(async () => history.userBack());
+    expect(reachable()).toEqual(['home 0']);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces the top screen with a fresh one whose pop resolves the original push', async () => {
+    const history = new FakeHistory();
+    mount(history);
+    const closed = vi.fn();
+    act(() => void navigator.push(<Screen name="level 7" />).then(closed));
+    fireEvent.click(screen.getByText('level 7 0'));
+    act(() => navigator.replace(<Screen name="level 7" />));
+    expect(reachable()).toEqual(['level 7 0']);
+    act(() => navigator.replace(<Screen name="level 8" />));
+    expect(history.depths).toEqual([0, 1]);
+    expect(closed).not.toHaveBeenCalled();
+    await act(async () => history.userBack());
+    expect(reachable()).toEqual(['home 0']);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('never pops the first screen and sends a forward step back where the stack is', async () => {
+    const history = new FakeHistory();
+    mount(history);
+    act(() => navigator.pop());
+    expect(reachable()).toEqual(['home 0']);
+    act(() => void navigator.push(<Screen name="settings" />));
+    await act(async () => history.userBack());
+    await act(async () => history.userForward());
+    await act(async () => history.settle());
+    expect(history.index).toBe(0);
+    expect(reachable()).toEqual(['home 0']);
+  });
+
+  it('waits for a step back to land before pushing the next entry', async () => {
+    const history = new FakeHistory();
+    mount(history);
+    act(() => void navigator.push(<Screen name="game 1" />));
+    act(() => {
+      navigator.pop();
+      void navigator.push(<Screen name="game 2" />);
+    });
+    expect(history.depths).toEqual([0, 1]);
+    await act(async () => history.settle());
+    expect(history.depths).toEqual([0, 1]);
+    expect(history.index).toBe(1);
+    await act(async () => history.userBack());
+    expect(reachable()).toEqual(['home 0']);
+  });
+});
+
+describe('NavigationHost dialogs', () => {
+  it('closes on a barrier tap with no result, moving focus in and the screen out of reach', async () => {
+    const history = new FakeHistory();
+    mount(history);
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = navigator.showDialog<string>((close) => <button type="button" onClick={() => close('5x5')}>5x5</button>, {
+        ariaLabel: 'Choose Grid Size',
+      });
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Choose Grid Size' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(reachable()).toEqual(['5x5']);
+    expect(history.depths).toEqual([0, 1]);
+
+    fireEvent.click(document.querySelector('[data-dialog-barrier]')!);
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => history.settle());
+    expect(history.index).toBe(0);
+  });
+
+  it('resolves with the closing value, and ignores the barrier when not dismissible', async () => {
+    mount(new FakeHistory());
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = navigator.showDialog<boolean>(
+        (close) => <button type="button" onClick={() => close(true)}>Reset</button>,
+        { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.75)' },
+      );
+    });
+    const barrier = document.querySelector<HTMLElement>('[data-dialog-barrier]')!;
+    expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.75)');
+    fireEvent.click(barrier);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.click(screen.getByText('Reset'));
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('closes the top dialog first on the back gesture, then the screen', async () => {
+    const history = new FakeHistory();
+    mount(history);
+    act(() => void navigator.push(<Screen name="settings" />));
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = navigator.showDialog(() => <p>Reset progress?</p>);
+    });
+    await act(async () => history.userBack());
+    await expect(result).resolves.toBeUndefined();
+    expect(reachable()).toEqual(['settings 0']);
+    await act(async () => history.userBack());
+    expect(reachable()).toEqual(['home 0']);
+  });
+
+  it('closes a dialog and opens a screen in one go, leaving one history entry for the screen', async () => {
+    const history = new FakeHistory();
+    mount(history);
+    act(() => {
+      void navigator.showDialog<string>((close) => (
+        <button
+          type="button"
+          onClick={() => {
+            close();
+            void navigator.push(<Screen name="random 7x7" />);
+          }}
+        >
+          7x7
+        </button>
+      ));
+    });
+    fireEvent.click(screen.getByText('7x7'));
+    await act(async () => history.settle());
+    expect(reachable()).toEqual(['random 7x7 0']);
+    expect(history.depths).toEqual([0, 1]);
+    expect(history.index).toBe(1);
+  });
+});
+
+describe('NavigationHost on the real session history', () => {
+  it('keeps browser history and the stack in step', async () => {
+    mount(browserHistory(window));
+    const start = window.history.length;
+    act(() => void navigator.push(<Screen name="levels" />));
+    expect(window.history.length).toBe(start + 1);
+    act(() => window.history.back());
+    await vi.waitFor(() => expect(reachable()).toEqual(['home 0']));
+    act(() => void navigator.push(<Screen name="settings" />));
+    act(() => navigator.pop());
+    await vi.waitFor(() => expect((window.history.state as { depth: number }).depth).toBe(0));
+    expect(reachable()).toEqual(['home 0']);
+  });
+});

@@ -1,0 +1,195 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { browserHistory, NavigationStack, type HistoryPort } from './navigation_stack.ts';
+
+export interface DialogOptions {
+  /** CSS colour of the barrier behind the dialog; the usual translucent black by default. */
+  barrierColor?: string;
+  /** Whether a tap on the barrier (or Escape) closes the dialog with no result. Default true. */
+  barrierDismissible?: boolean;
+  ariaLabel?: string;
+}
+
+export interface Navigator {
+  /** Shows `screen` above the current one; resolves when it (or a screen that replaced it) is popped. */
+  push(screen: ReactNode): Promise<void>;
+  /** Shows `screen` in place of the top screen, which unmounts. */
+  replace(screen: ReactNode): void;
+  /** Closes the top route, as the back gesture does: the top dialog if one is open, else the top screen. */
+  pop(): void;
+  readonly canPop: boolean;
+  /** Resolves with the value passed to `close`, or undefined when dismissed. */
+  showDialog<T>(render: (close: (result?: T) => void) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+}
+
+interface DialogContent {
+  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  readonly options: DialogOptions;
+}
+
+type Stack = NavigationStack<ReactNode, DialogContent>;
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const TopScreenContext = createContext(true);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator must be used inside a NavigationHost.');
+  return navigator;
+}
+
+/** The dialog half of the navigator, for components that only show dialogs. */
+export function useDialogs(): Pick<Navigator, 'showDialog'> {
+  return useNavigator();
+}
+
+/** True while the calling screen is the visible one (no screen above it). */
+export function useIsTopScreen(): boolean {
+  return useContext(TopScreenContext);
+}
+
+const defaultBarrier = 'rgba(0, 0, 0, 0.54)';
+
+function makeNavigator(stack: Stack, canPop: boolean): Navigator {
+  return {
+    push: (screen) => stack.push(screen),
+    replace: (screen) => stack.replace(screen),
+    pop: () => stack.pop(),
+    canPop,
+    showDialog<T>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}) {
+      const content: DialogContent = {
+        render: render as (close: (result?: unknown) => void) => ReactNode,
+        options,
+      };
+      return stack.openDialog(content).result as Promise<T | undefined>;
+    },
+  };
+}
+
+/**
+ * The screen stack of the program. Every screen stays mounted; only the top one is visible and takes
+ * input, as on a phone, and screens change at once without a transition.
+ */
+export function NavigationHost(props: { initial: ReactNode; history?: HistoryPort }) {
+  const [stack] = useState<Stack>(() => new NavigationStack(props.initial, props.history ?? browserHistory()));
+  useEffect(() => stack.attach(), [stack]);
+  const routes = useSyncExternalStore(stack.subscribe, () => stack.routes);
+  const canPop = routes.length > 1;
+  const navigator = useMemo(() => makeNavigator(stack, canPop), [stack, canPop]);
+  const topScreen = routes.findLastIndex((route) => route.kind === 'screen');
+  const top = routes.length - 1;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {routes.map((route, index) =>
+          route.kind === 'screen' ? (
+            <ScreenLayer key={route.key} visible={index === topScreen} interactive={index === top}>
+              {route.screen}
+            </ScreenLayer>
+          ) : (
+            <DialogLayer
+              key={route.key}
+              visible={index > topScreen}
+              interactive={index === top}
+              content={route.content}
+              close={(result) => stack.closeDialog(route.key, result)}
+            />
+          ),
+        )}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function ScreenLayer(props: { visible: boolean; interactive: boolean; children: ReactNode }) {
+  // Hidden screens keep their layout (and so their scroll positions) instead of being display:none.
+  return (
+    <div
+      inert={!props.interactive}
+      aria-hidden={props.visible ? undefined : true}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        contain: 'layout paint',
+        visibility: props.visible ? undefined : 'hidden',
+        contentVisibility: props.visible ? undefined : 'hidden',
+      }}
+    >
+      <TopScreenContext.Provider value={props.visible}>{props.children}</TopScreenContext.Provider>
+    </div>
+  );
+}
+
+function DialogLayer(props: {
+  visible: boolean;
+  interactive: boolean;
+  content: DialogContent;
+  close: (result?: unknown) => void;
+}) {
+  const { options, render } = props.content;
+  const dismissible = options.barrierDismissible ?? true;
+  const panel = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    const node = panel.current;
+    if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+    return () => {
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && dismissible) {
+      event.stopPropagation();
+      props.close(undefined);
+    }
+  };
+
+  return (
+    <div
+      inert={!props.interactive}
+      hidden={!props.visible}
+      onKeyDown={onKeyDown}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 10,
+        display: props.visible ? 'flex' : 'none',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding:
+          'max(24px, env(safe-area-inset-top)) max(40px, env(safe-area-inset-right)) ' +
+          'max(24px, env(safe-area-inset-bottom)) max(40px, env(safe-area-inset-left))',
+      }}
+    >
+      <div
+        data-dialog-barrier=""
+        aria-hidden
+        onClick={dismissible ? () => props.close(undefined) : undefined}
+        style={{ position: 'absolute', inset: 0, background: options.barrierColor ?? defaultBarrier }}
+      />
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.ariaLabel}
+        tabIndex={-1}
+        style={{ position: 'relative', maxWidth: '100%', maxHeight: '100%', outline: 'none' }}
+      >
+        {render(props.close)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,204 @@
+/** The slice of the browser's session history the navigation stack needs; injectable for tests. */
+export interface HistoryPort {
+  pushState(state: unknown): void;
+  replaceState(state: unknown): void;
+  go(delta: number): void;
+  /** Calls `listener` with the state of the entry the browser moved to; returns the way to stop. */
+  onPopState(listener: (state: unknown) => void): () => void;
+}
+
+export function browserHistory(win: Window = window): HistoryPort {
+  return {
+    pushState: (state) => win.history.pushState(state, ''),
+    replaceState: (state) => win.history.replaceState(state, ''),
+    go: (delta) => (delta === -1 ? win.history.back() : win.history.go(delta)),
+    onPopState(listener) {
+      const handle = (event: PopStateEvent) => listener(event.state);
+      win.addEventListener('popstate', handle);
+      return () => win.removeEventListener('popstate', handle);
+    },
+  };
+}
+
+export interface ScreenRoute<S> {
+  readonly kind: 'screen';
+  readonly key: string;
+  readonly screen: S;
+}
+
+export interface DialogRoute<D> {
+  readonly kind: 'dialog';
+  readonly key: string;
+  readonly content: D;
+}
+
+export type Route<S, D> = ScreenRoute<S> | DialogRoute<D>;
+
+interface HistoryStamp {
+  readonly navigationSession: string;
+  readonly depth: number;
+  readonly key: string;
+}
+
+function isStamp(state: unknown): state is HistoryStamp {
+  const stamp = state as Partial<HistoryStamp> | null;
+  return typeof stamp?.navigationSession === 'string' && typeof stamp.depth === 'number';
+}
+
+/**
+ * A phone-style stack of screens and dialogs kept in step with the session history: every route above
+ * the first owns one history entry, so the browser's back gesture closes the top route.
+ *
+ * The stack changes at once; history follows. A step back in history is asynchronous, so while one is
+ * under way no other history call is made, and the pending difference is settled when it arrives.
+ */
+export class NavigationStack<S, D> {
+  private current: readonly Route<S, D>[];
+  private readonly settlers = new Map<string, (result: unknown) => void>();
+  private readonly listeners = new Set<() => void>();
+  private readonly session = Math.random().toString(36).slice(2);
+  private nextKey = 0;
+  private historyDepth = 0;
+  private traversing = false;
+  private stamped = false;
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    initial: S,
+    private readonly history: HistoryPort | null = null,
+  ) {
+    this.current = [{ kind: 'screen', key: this.makeKey(), screen: initial }];
+  }
+
+  get routes(): readonly Route<S, D>[] {
+    return this.current;
+  }
+
+  get canPop(): boolean {
+    return this.current.length > 1;
+  }
+
+  /** For useSyncExternalStore: `routes` is a new array after every change. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Starts following the browser's history; idempotent, and the returned function stops it. */
+  attach(): () => void {
+    if (this.history && !this.stopListening) {
+      this.stopListening = this.history.onPopState((state) => this.onPopState(state));
+      if (!this.stamped) {
+        this.stamped = true;
+        this.history.replaceState(this.stampAt(0));
+      }
+      this.syncHistory();
+    }
+    return () => {
+      this.stopListening?.();
+      this.stopListening = null;
+    };
+  }
+
+  /** Resolves when this screen, or whatever screen replaced it, is popped. */
+  push(screen: S): Promise<void> {
+    const key = this.makeKey();
+    const popped = new Promise<void>((resolve) => this.settlers.set(key, () => resolve()));
+    this.update([...this.current, { kind: 'screen', key, screen }]);
+    return popped;
+  }
+
+  /** Puts `screen` in place of the topmost screen, under a new key; dialogs above it stay. */
+  replace(screen: S): void {
+    const index = this.current.findLastIndex((route) => route.kind === 'screen');
+    const old = this.current[index];
+    const key = this.makeKey();
+    const settle = this.settlers.get(old.key);
+    this.settlers.delete(old.key);
+    if (settle) this.settlers.set(key, settle);
+    const routes = [...this.current];
+    routes[index] = { kind: 'screen', key, screen };
+    this.update(routes);
+    if (this.history && this.stopListening && !this.traversing && index === routes.length - 1) {
+      this.history.replaceState(this.stampAt(this.historyDepth));
+    }
+  }
+
+  /** Closes the top route (a dialog resolves with no result); the first screen is never popped. */
+  pop(): void {
+    if (!this.canPop) return;
+    this.remove(this.current[this.current.length - 1].key, undefined);
+  }
+
+  openDialog(content: D): { key: string; result: Promise<unknown> } {
+    const key = this.makeKey();
+    const result = new Promise<unknown>((resolve) => this.settlers.set(key, resolve));
+    this.update([...this.current, { kind: 'dialog', key, content }]);
+    return { key, result };
+  }
+
+  /** Closes one dialog wherever it is in the stack; later calls for the same key do nothing. */
+  closeDialog(key: string, result?: unknown): void {
+    const route = this.current.find((candidate) => candidate.key === key);
+    if (route?.kind === 'dialog') this.remove(key, result);
+  }
+
+  private remove(key: string, result: unknown): void {
+    this.update(this.current.filter((route) => route.key !== key));
+    const settle = this.settlers.get(key);
+    this.settlers.delete(key);
+    settle?.(result);
+  }
+
+  private update(routes: readonly Route<S, D>[]): void {
+    this.current = routes;
+    for (const listener of [...this.listeners]) listener();
+    this.syncHistory();
+  }
+
+  private get wantedDepth(): number {
+    return this.current.length - 1;
+  }
+
+  private syncHistory(): void {
+    if (!this.history || !this.stopListening || this.traversing) return;
+    const wanted = this.wantedDepth;
+    while (this.historyDepth < wanted) {
+      this.historyDepth += 1;
+      this.history.pushState(this.stampAt(this.historyDepth));
+    }
+    if (this.historyDepth > wanted) {
+      this.traversing = true;
+      this.history.go(wanted - this.historyDepth);
+    }
+  }
+
+  private onPopState(state: unknown): void {
+    // Entries of an earlier page load (or none of ours) stand for the first screen.
+    const depth = isStamp(state) && state.navigationSession === this.session ? state.depth : 0;
+    this.historyDepth = depth;
+    if (this.traversing) {
+      this.traversing = false;
+    } else if (depth < this.wantedDepth) {
+      const kept = this.current.slice(0, depth + 1);
+      const closed = this.current.slice(depth + 1).reverse();
+      this.current = kept;
+      for (const listener of [...this.listeners]) listener();
+      for (const route of closed) {
+        const settle = this.settlers.get(route.key);
+        this.settlers.delete(route.key);
+        settle?.(undefined);
+      }
+    }
+    this.syncHistory();
+  }
+
+  private stampAt(depth: number): HistoryStamp {
+    return { navigationSession: this.session, depth, key: this.current[depth]?.key ?? '' };
+  }
+
+  private makeKey(): string {
+    this.nextKey += 1;
+    return `route-${this.nextKey}`;
+  }
+}
