@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost, useNavigator, type Navigator } from './navigation.tsx';
 import { browserHistory, type HistoryPort } from './navigation_stack.ts';
@@ -56,16 +56,24 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-let navigator!: Navigator;
+const latest: { navigator?: Navigator } = {};
 
 function Screen({ name }: { name: string }) {
-  navigator = useNavigator();
+  const current = useNavigator();
+  useEffect(() => {
+    latest.navigator = current;
+  });
   const [taps, setTaps] = useState(0);
   return (
     <button type="button" onClick={() => setTaps(taps + 1)}>
       {name} {taps}
     </button>
   );
+}
+
+function nav(): Navigator {
+  if (!latest.navigator) throw new Error('No screen has rendered yet.');
+  return latest.navigator;
 }
 
 function mount(history: HistoryPort) {
@@ -92,26 +100,26 @@ describe('NavigationHost screens', () => {
     mount(history);
     fireEvent.click(screen.getByText('home 0'));
     let popped = false;
-    act(() => void navigator.push(<Screen name="levels" />).then(() => (popped = true)));
+    act(() => void nav().push(<Screen name="levels" />).then(() => (popped = true)));
     expect(history.depths).toEqual([0, 1]);
     expect(reachable()).toEqual(['levels 0']);
     expect(screen.getByText('home 1').closest('[inert]')).not.toBeNull();
-    expect(navigator.canPop).toBe(true);
+    expect(nav().canPop).toBe(true);
 
-    act(() => navigator.pop());
+    act(() => nav().pop());
     expect(reachable()).toEqual(['home 1']);
     await act(async () => history.settle());
     expect(history.index).toBe(0);
     expect(popped).toBe(true);
-    expect(navigator.canPop).toBe(false);
+    expect(nav().canPop).toBe(false);
   });
 
   it('pops the top screen on the back gesture and resolves its push', async () => {
     const history = new FakeHistory();
     mount(history);
     const opened = vi.fn();
-    act(() => void navigator.push(<Screen name="levels" />).then(opened));
-    act(() => void navigator.push(<Screen name="game" />));
+    act(() => void nav().push(<Screen name="levels" />).then(opened));
+    act(() => void nav().push(<Screen name="game" />));
     expect(history.depths).toEqual([0, 1, 2]);
     await act(async () => history.userBack());
     expect(reachable()).toEqual(['levels 0']);
@@ -125,11 +133,11 @@ describe('NavigationHost screens', () => {
     const history = new FakeHistory();
     mount(history);
     const closed = vi.fn();
-    act(() => void navigator.push(<Screen name="level 7" />).then(closed));
+    act(() => void nav().push(<Screen name="level 7" />).then(closed));
     fireEvent.click(screen.getByText('level 7 0'));
-    act(() => navigator.replace(<Screen name="level 7" />));
+    act(() => nav().replace(<Screen name="level 7" />));
     expect(reachable()).toEqual(['level 7 0']);
-    act(() => navigator.replace(<Screen name="level 8" />));
+    act(() => nav().replace(<Screen name="level 8" />));
     expect(history.depths).toEqual([0, 1]);
     expect(closed).not.toHaveBeenCalled();
     await act(async () => history.userBack());
@@ -140,9 +148,9 @@ describe('NavigationHost screens', () => {
   it('never pops the first screen and sends a forward step back where the stack is', async () => {
     const history = new FakeHistory();
     mount(history);
-    act(() => navigator.pop());
+    act(() => nav().pop());
     expect(reachable()).toEqual(['home 0']);
-    act(() => void navigator.push(<Screen name="settings" />));
+    act(() => void nav().push(<Screen name="settings" />));
     await act(async () => history.userBack());
     await act(async () => history.userForward());
     await act(async () => history.settle());
@@ -153,10 +161,10 @@ describe('NavigationHost screens', () => {
   it('waits for a step back to land before pushing the next entry', async () => {
     const history = new FakeHistory();
     mount(history);
-    act(() => void navigator.push(<Screen name="game 1" />));
+    act(() => void nav().push(<Screen name="game 1" />));
     act(() => {
-      navigator.pop();
-      void navigator.push(<Screen name="game 2" />);
+      nav().pop();
+      void nav().push(<Screen name="game 2" />);
     });
     expect(history.depths).toEqual([0, 1]);
     await act(async () => history.settle());
@@ -173,7 +181,7 @@ describe('NavigationHost dialogs', () => {
     mount(history);
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = navigator.showDialog<string>((close) => <button type="button" onClick={() => close('5x5')}>5x5</button>, {
+      result = nav().showDialog<string>((close) => <button type="button" onClick={() => close('5x5')}>5x5</button>, {
         ariaLabel: 'Choose Grid Size',
       });
     });
@@ -194,7 +202,7 @@ describe('NavigationHost dialogs', () => {
     mount(new FakeHistory());
     let result: Promise<boolean | undefined> | undefined;
     act(() => {
-      result = navigator.showDialog<boolean>(
+      result = nav().showDialog<boolean>(
         (close) => <button type="button" onClick={() => close(true)}>Reset</button>,
         { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.75)' },
       );
@@ -210,10 +218,10 @@ describe('NavigationHost dialogs', () => {
   it('closes the top dialog first on the back gesture, then the screen', async () => {
     const history = new FakeHistory();
     mount(history);
-    act(() => void navigator.push(<Screen name="settings" />));
+    act(() => void nav().push(<Screen name="settings" />));
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = navigator.showDialog(() => <p>Reset progress?</p>);
+      result = nav().showDialog(() => <p>Reset progress?</p>);
     });
     await act(async () => history.userBack());
     await expect(result).resolves.toBeUndefined();
@@ -226,12 +234,12 @@ describe('NavigationHost dialogs', () => {
     const history = new FakeHistory();
     mount(history);
     act(() => {
-      void navigator.showDialog<string>((close) => (
+      void nav().showDialog<string>((close) => (
         <button
           type="button"
           onClick={() => {
             close();
-            void navigator.push(<Screen name="random 7x7" />);
+            void nav().push(<Screen name="random 7x7" />);
           }}
         >
           7x7
@@ -250,12 +258,12 @@ describe('NavigationHost on the real session history', () => {
   it('keeps browser history and the stack in step', async () => {
     mount(browserHistory(window));
     const start = window.history.length;
-    act(() => void navigator.push(<Screen name="levels" />));
+    act(() => void nav().push(<Screen name="levels" />));
     expect(window.history.length).toBe(start + 1);
     act(() => window.history.back());
     await vi.waitFor(() => expect(reachable()).toEqual(['home 0']));
-    act(() => void navigator.push(<Screen name="settings" />));
-    act(() => navigator.pop());
+    act(() => void nav().push(<Screen name="settings" />));
+    act(() => nav().pop());
     await vi.waitFor(() => expect((window.history.state as { depth: number }).depth).toBe(0));
     expect(reachable()).toEqual(['home 0']);
   });
