@@ -1,0 +1,62 @@
+/** A file opened for reading and writing at given offsets. */
+export interface FileHandle {
+  /** Up to `length` bytes from `offset`; fewer only where the file ends. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Writes all the bytes at `offset`, growing the file as needed. */
+  write(offset: number, bytes: Uint8Array): Promise<void>;
+  truncate(length: number): Promise<void>;
+  /** Completes when everything written so far is on the storage device. */
+  flush(): Promise<void>;
+  size(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Create the file when it is missing (otherwise opening a missing file fails). */
+  readonly create?: boolean;
+  /** Empty the file on opening. */
+  readonly truncate?: boolean;
+}
+
+/** An exclusive lock held on a file until released; releasing it deletes the file. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/**
+ * The files of the program under "/"-separated paths. Async throughout, so that the same caller runs over
+ * Node files and over the browser's private file system reached through a worker.
+ */
+export interface FileSystem {
+  /** The folder where the program keeps its files. */
+  documentsFolder(): Promise<string>;
+  open(path: string, options?: OpenOptions): Promise<FileHandle>;
+  /** Whether a file or folder is at the path. */
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and any missing parents. */
+  mkdirp(path: string): Promise<void>;
+  /** Renames a file, replacing any file already at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /**
+   * Takes an exclusive lock on the file at the path, creating it. Fails at once with `FileLockedError` when
+   * another holder, in this or any other process, tab or worker, has it; never waits.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+/** The lock on a file is held by someone else. */
+export class FileLockedError extends Error {
+  override readonly name = 'FileLockedError';
+
+  constructor(readonly path: string) {
+    super(`The file "${path}" is locked by another process, tab or window.`);
+  }
+}
+
+/** The folder part of a "/"-separated path ("" for a bare name). */
+export function parentOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? '' : path.slice(0, slash);
+}

@@ -1,0 +1,168 @@
+import { FileLockedError, type FileSystem } from '../src/platform/file_system.ts';
+
+/**
+ * What every `FileSystem` must do, written once and run against Node files (Vitest) and against the browser's
+ * private file system (the storage harness page). Each case gets an existing, empty folder of its own.
+ */
+export interface ContractCase {
+  readonly name: string;
+  run(fs: FileSystem, folder: string): Promise<void>;
+}
+
+export class ContractFailure extends Error {
+  override readonly name = 'ContractFailure';
+}
+
+function equal(actual: unknown, expected: unknown, what: string): void {
+  const shown = (value: unknown) => JSON.stringify(value instanceof Uint8Array ? Array.from(value) : value);
+  if (shown(actual) !== shown(expected)) {
+    throw new ContractFailure(`${what}: expected ${shown(expected)}, got ${shown(actual)}`);
+  }
+}
+
+async function rejects(promise: Promise<unknown>, what: string): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new ContractFailure(`${what}: expected a failure`);
+}
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+export const fileSystemContract: readonly ContractCase[] = [
+  {
+    name: 'creating a file gives an empty file that exists',
+    async run(fs, folder) {
+      const path = `${folder}/a.box`;
+      equal(await fs.exists(path), false, 'exists before');
+      const file = await fs.open(path, { create: true });
+      equal(await file.size(), 0, 'size');
+      equal(await file.read(0, 10), bytes(), 'read of an empty file');
+      await file.close();
+      equal(await fs.exists(path), true, 'exists after');
+    },
+  },
+  {
+    name: 'opening a missing file without create fails',
+    async run(fs, folder) {
+      await rejects(fs.open(`${folder}/missing.box`), 'open');
+      equal(await fs.exists(`${folder}/missing.box`), false, 'exists');
+    },
+  },
+  {
+    name: 'bytes written at offsets read back, and a read past the end is short',
+    async run(fs, folder) {
+      const file = await fs.open(`${folder}/a.box`, { create: true });
+      await file.write(0, bytes(1, 2, 3, 4));
+      await file.write(4, bytes(5, 6));
+      await file.write(1, bytes(9));
+      equal(await file.size(), 6, 'size');
+      equal(await file.read(0, 6), bytes(1, 9, 3, 4, 5, 6), 'whole file');
+      equal(await file.read(4, 10), bytes(5, 6), 'read past the end');
+      equal(await file.read(6, 3), bytes(), 'read at the end');
+      await file.close();
+    },
+  },
+  {
+    name: 'a written view writes only its own bytes',
+    async run(fs, folder) {
+      const file = await fs.open(`${folder}/a.box`, { create: true });
+      const buffer = bytes(0, 1, 2, 3, 4, 5);
+      await file.write(0, buffer.subarray(2, 4));
+      equal(await file.read(0, 10), bytes(2, 3), 'file');
+      equal(buffer, bytes(0, 1, 2, 3, 4, 5), 'the caller keeps its bytes');
+      await file.close();
+    },
+  },
+  {
+    name: 'truncate shrinks the file and later writes go where asked',
+    async run(fs, folder) {
+      const file = await fs.open(`${folder}/a.box`, { create: true });
+      await file.write(0, bytes(1, 2, 3, 4, 5));
+      await file.truncate(2);
+      equal(await file.size(), 2, 'size after truncate');
+      await file.write(2, bytes(7));
+      await file.flush();
+      equal(await file.read(0, 10), bytes(1, 2, 7), 'content');
+      await file.close();
+    },
+  },
+  {
+    name: 'bytes survive closing and opening again, and the truncate option empties the file',
+    async run(fs, folder) {
+      const path = `${folder}/a.box`;
+      const first = await fs.open(path, { create: true });
+      await first.write(0, bytes(8, 9));
+      await first.flush();
+      await first.close();
+      const second = await fs.open(path);
+      equal(await second.read(0, 10), bytes(8, 9), 'after reopening');
+      await second.close();
+      const emptied = await fs.open(path, { create: true, truncate: true });
+      equal(await emptied.size(), 0, 'size after opening with truncate');
+      await emptied.close();
+    },
+  },
+  {
+    name: 'rename moves a file and replaces the file at the target',
+    async run(fs, folder) {
+      const from = `${folder}/a.boxc`;
+      const to = `${folder}/a.box`;
+      for (const [path, content] of [[from, bytes(1, 2, 3)], [to, bytes(4)]] as const) {
+        const file = await fs.open(path, { create: true });
+        await file.write(0, content);
+        await file.close();
+      }
+      await fs.rename(from, to);
+      equal(await fs.exists(from), false, 'source exists');
+      const file = await fs.open(to);
+      equal(await file.read(0, 10), bytes(1, 2, 3), 'target content');
+      await file.close();
+    },
+  },
+  {
+    name: 'delete removes a file, and deleting a missing file is no error',
+    async run(fs, folder) {
+      const path = `${folder}/a.box`;
+      await (await fs.open(path, { create: true })).close();
+      await fs.delete(path);
+      equal(await fs.exists(path), false, 'exists');
+      await fs.delete(path);
+    },
+  },
+  {
+    name: 'mkdirp creates nested folders and accepts existing ones',
+    async run(fs, folder) {
+      const nested = `${folder}/one/two`;
+      await fs.mkdirp(nested);
+      await fs.mkdirp(nested);
+      equal(await fs.exists(`${folder}/one`), true, 'parent exists');
+      await (await fs.open(`${nested}/a.box`, { create: true })).close();
+      equal(await fs.exists(`${nested}/a.box`), true, 'file in nested folder');
+    },
+  },
+  {
+    name: 'a held lock refuses a second holder at once, and releasing it deletes the lock file',
+    async run(fs, folder) {
+      const path = `${folder}/a.lock`;
+      const lock = await fs.lock(path);
+      equal(await fs.exists(path), true, 'lock file while held');
+      const refusal = await rejects(fs.lock(path), 'second lock');
+      equal(refusal instanceof FileLockedError, true, `second lock fails with FileLockedError (${String(refusal)})`);
+      await lock.release();
+      equal(await fs.exists(path), false, 'lock file after release');
+      await (await fs.lock(path)).release();
+    },
+  },
+  {
+    name: 'locks on different files are independent',
+    async run(fs, folder) {
+      const first = await fs.lock(`${folder}/a.lock`);
+      const second = await fs.lock(`${folder}/b.lock`);
+      await first.release();
+      await second.release();
+    },
+  },
+];
