@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppColors } from '../theme/app_colors.ts';
+import { AppThemePreset } from '../theme/app_theme_preset.ts';
+import { AppHaptics } from '../utils/app_haptics.ts';
+import { TangibleButton } from './tangible_button.tsx';
+
+const pulses: string[] = [];
+const savedPort = AppHaptics.port;
+const savedTheme = AppColors.currentTheme;
+
+beforeEach(() => {
+  pulses.length = 0;
+  AppHaptics.enabled = true;
+  AppHaptics.port = { pulse: (kind) => void pulses.push(kind) };
+  AppColors.currentTheme = AppThemePreset.pastelMint;
+});
+
+afterEach(() => {
+  cleanup();
+  AppHaptics.port = savedPort;
+  AppColors.currentTheme = savedTheme;
+});
+
+function tile(): HTMLElement {
+  return screen.getByRole('button').firstElementChild as HTMLElement;
+}
+
+const touch = { pointerId: 7, pointerType: 'touch', isPrimary: true, button: 0 };
+
+describe('TangibleButton', () => {
+  it('sinks on touch with one selection click, and calls onPressed once when the finger lifts', () => {
+    const onPressed = vi.fn();
+    render(<TangibleButton label="Play" onPressed={onPressed} height={48} />);
+    const button = screen.getByRole('button', { name: 'Play' });
+    expect(button.getAttribute('type')).toBe('button');
+
+    fireEvent.pointerDown(button, touch);
+    expect(pulses).toEqual(['selectionClick']);
+    expect(tile().style.transform).toBe('translateY(3px)');
+    expect(tile().style.boxShadow).toBe('0 1px 1px 0 rgba(27, 77, 62, 0.122)');
+    expect(onPressed).not.toHaveBeenCalled();
+
+    fireEvent.pointerUp(button, touch);
+    fireEvent.click(button, { detail: 1 });
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(tile().style.transform).toBe('translateY(0)');
+    expect(tile().style.boxShadow).toBe('0 4px 4px 0 rgba(27, 77, 62, 0.122)');
+    expect(pulses).toEqual(['selectionClick']);
+  });
+
+  it.each([['pointerCancel'], ['pointerLeave']] as const)('returns to the raised look on %s without calling', (kind) => {
+    const onPressed = vi.fn();
+    render(<TangibleButton label="Levels" onPressed={onPressed} height={48} isSecondary />);
+    const button = screen.getByRole('button');
+    fireEvent.pointerDown(button, touch);
+    fireEvent[kind](button, touch);
+    expect(tile().style.transform).toBe('translateY(0)');
+    fireEvent.pointerUp(button, touch);
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  it('activates from the keyboard or assistive technology, which click without a pointer', () => {
+    const onPressed = vi.fn();
+    render(<TangibleButton label="Settings" onPressed={onPressed} height={48} />);
+    fireEvent.click(screen.getByRole('button'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(pulses).toEqual([]);
+  });
+
+  it('without onPressed looks the same, never sinks, fires no haptic and ignores every activation', () => {
+    const { rerender } = render(<TangibleButton label="Play" height={48} />);
+    const button = screen.getByRole('button', { name: 'Play' });
+    const disabledLook = tile().getAttribute('style');
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    expect(button.hasAttribute('disabled')).toBe(false);
+    fireEvent.pointerDown(button, touch);
+    expect(tile().style.transform).toBe('translateY(0)');
+    fireEvent.pointerUp(button, touch);
+    fireEvent.click(button);
+    expect(pulses).toEqual([]);
+
+    rerender(<TangibleButton label="Play" height={48} onPressed={() => {}} />);
+    expect(tile().getAttribute('style')).toBe(disabledLook);
+    expect(button.hasAttribute('aria-disabled')).toBe(false);
+  });
+
+  it('lets explicit colours win over the defaults whatever isSecondary says', () => {
+    render(
+      <TangibleButton
+        label="Reset"
+        onPressed={() => {}}
+        height={44}
+        isSecondary
+        backgroundColor={0xffd32f2f}
+        textColor={0xffffffff}
+        borderColor={0x55ff5252}
+      />,
+    );
+    const style = tile().style;
+    expect(style.background).toBe('rgb(211, 47, 47)');
+    expect(style.color).toBe('rgb(255, 255, 255)');
+    expect(style.border).toBe('1.5px solid rgba(255, 82, 82, 0.333)');
+    expect(screen.getByRole('button').style.height).toBe('44px');
+  });
+
+  it('takes default colours from isSecondary and from the current preset at each render', () => {
+    const { rerender } = render(
+      <>
+        <TangibleButton label="Play" onPressed={() => {}} height={48} />
+        <TangibleButton label="Levels" onPressed={() => {}} height={48} isSecondary />
+      </>,
+    );
+    const fills = () => screen.getAllByRole('button').map((button) => (button.firstElementChild as HTMLElement).style.background);
+    expect(fills()).toEqual(['rgb(165, 214, 167)', 'rgb(255, 255, 255)']);
+
+    AppColors.currentTheme = AppThemePreset.obsidian;
+    rerender(
+      <>
+        <TangibleButton label="Play" onPressed={() => {}} height={48} />
+        <TangibleButton label="Levels" onPressed={() => {}} height={48} isSecondary />
+      </>,
+    );
+    expect(fills()).toEqual(['rgb(45, 45, 45)', 'rgb(28, 28, 28)']);
+    const playTile = screen.getByRole('button', { name: 'Play' }).firstElementChild as HTMLElement;
+    expect(playTile.style.color).toBe('rgb(255, 255, 255)');
+    expect(playTile.style.border).toBe('1.5px solid rgba(255, 255, 255, 0.239)');
+  });
+});

@@ -1,0 +1,109 @@
+import { useRef, useState, type PointerEvent } from 'react';
+import { AppColors } from '../theme/app_colors.ts';
+import { css, withAlpha } from '../theme/colors.ts';
+import { AppHaptics } from '../utils/app_haptics.ts';
+
+export interface TangibleButtonProps {
+  label: string;
+  /** Absent: the button is disabled, yet looks the same. */
+  onPressed?: () => void;
+  isSecondary?: boolean;
+  height: number;
+  backgroundColor?: number;
+  textColor?: number;
+  borderColor?: number;
+}
+
+const sinkDepth = 3;
+const transition = 'transform 80ms ease-out, box-shadow 80ms ease-out';
+
+/** The shared text button: a rounded tile that sinks while a finger rests on it. */
+export function TangibleButton(props: TangibleButtonProps) {
+  const { label, onPressed, isSecondary = false, height } = props;
+  const [isPressed, setIsPressed] = useState(false);
+  // Refs, not state: the lift can arrive before React has rendered the press.
+  const activePointer = useRef<number | null>(null);
+  const swallowClick = useRef(false);
+  const enabled = onPressed !== undefined;
+  const pressed = isPressed && enabled;
+
+  const fill = props.backgroundColor ?? (isSecondary ? AppColors.surface : AppColors.primary);
+  const text = props.textColor ?? AppColors.headingDark;
+  const border = props.borderColor ?? AppColors.border;
+  const shadow = css(withAlpha(AppColors.headingDark, 0.12));
+
+  const release = () => {
+    activePointer.current = null;
+    setIsPressed(false);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
+    if (!enabled || !event.isPrimary || event.button !== 0) return;
+    // Touch pointers are captured by default; releasing lets a finger sliding off end the press.
+    const button = event.currentTarget;
+    if (button.hasPointerCapture?.(event.pointerId)) button.releasePointerCapture(event.pointerId);
+    activePointer.current = event.pointerId;
+    swallowClick.current = false;
+    setIsPressed(true);
+    AppHaptics.selectionClick();
+  };
+
+  const onPointerUp = (event: PointerEvent<HTMLButtonElement>) => {
+    if (!enabled || activePointer.current !== event.pointerId) return;
+    release();
+    // The browser follows this lift with a click, which must not count a second time.
+    swallowClick.current = true;
+    onPressed();
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLButtonElement>) => {
+    if (activePointer.current === event.pointerId) release();
+  };
+
+  // Keyboards and assistive technology activate with a click that no pointer preceded.
+  const onClick = () => {
+    if (swallowClick.current) {
+      swallowClick.current = false;
+      return;
+    }
+    if (enabled) onPressed();
+  };
+
+  return (
+    <button
+      type="button"
+      aria-disabled={enabled ? undefined : true}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerEnd}
+      onPointerLeave={onPointerEnd}
+      onClick={onClick}
+      onContextMenu={(event) => event.preventDefault()}
+      style={{ display: 'block', width: '100%', height, padding: 0, border: 0, background: 'none' }}
+    >
+      <span
+        data-pressed={pressed ? '' : undefined}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: '100%',
+          height: '100%',
+          borderRadius: 16,
+          border: `1.5px solid ${css(border)}`,
+          background: css(fill),
+          boxShadow: pressed ? `0 1px 1px 0 ${shadow}` : `0 4px 4px 0 ${shadow}`,
+          transform: pressed ? `translateY(${sinkDepth}px)` : 'translateY(0)',
+          transition,
+          color: css(text),
+          fontSize: 15,
+          fontWeight: 600,
+          textAlign: 'center',
+          lineHeight: 1.2,
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
