@@ -1,0 +1,245 @@
+import { Heart, Star, type LucideIcon } from 'lucide-react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { launchExternal, openWithFallbacks } from '../../../../platform/links.ts';
+import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
+import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { AppHaptics } from '../../../core/utils/app_haptics.ts';
+import { links } from '../../../core/utils/links_config.ts';
+import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
+import { GameView } from '../../game/views/game_view.tsx';
+import { HowToPlayView } from '../../how_to_play/views/how_to_play_view.tsx';
+import { LevelSelectView } from '../../level_select/views/level_select_view.tsx';
+import { SettingsView } from '../../settings/views/settings_view.tsx';
+
+const starOrange = 0xffff9800;
+const heartRed = 0xffef4444;
+
+/** The labels the game controller turns back into a grid size. */
+const gridSizeLabels = ['5x5', '6x6', '7x7', '8x8', '9x9', '10x10'] as const;
+
+/** The hub: current level, level list, random level, rules, settings and two outside links. */
+export function HomeView() {
+  const settings = useWatch(settingsProvider);
+  const home = useWatch(homeViewModelProvider);
+  const homeViewModel = useRead(homeViewModelProvider);
+  const navigator = useNavigator();
+  AppColors.currentTheme = settings.theme;
+  AppHaptics.enabled = settings.isHapticsEnabled;
+
+  useEffect(() => {
+    const task = setTimeout(() => void homeViewModel.loadProgress(), 0);
+    return () => clearTimeout(task);
+  }, [homeViewModel]);
+
+  const play = async () => {
+    const levelNumber = home.progress?.currentLevel ?? 1;
+    await navigator.push(<GameView levelNumber={levelNumber} isRandomLevel={false} randomDifficulty="5x5" />);
+    void homeViewModel.loadProgress();
+  };
+
+  const openLevels = async () => {
+    await navigator.push(<LevelSelectView />);
+    void homeViewModel.loadProgress();
+  };
+
+  return (
+    <main style={pageStyle()}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
+        {_circleButton(Star, starOrange, () => void _launchUrl().catch(() => undefined), 'Star the project')}
+        {home.progress ? <LevelPill level={home.progress.currentLevel} /> : null}
+        {_circleButton(Heart, heartRed, () => void _openKoFiUrl(), 'Support Velmora')}
+      </div>
+      <div style={{ flex: 3 }} />
+      <h1
+        style={{
+          fontSize: 44,
+          fontWeight: 900,
+          letterSpacing: 1.5,
+          color: css(AppColors.headingDark),
+          textAlign: 'center',
+          lineHeight: 1.15,
+        }}
+      >
+        Velmora
+      </h1>
+      <div style={{ flex: 4 }} />
+      <nav aria-label="Main menu" style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '0 40px' }}>
+        <TangibleButton
+          label="Play"
+          height={48}
+          isSecondary={false}
+          onPressed={home.isLoading ? undefined : () => void play()}
+        />
+        <TangibleButton label="Levels" height={48} isSecondary onPressed={() => void openLevels()} />
+        <TangibleButton label="Random" height={48} isSecondary onPressed={() => _showDifficultyDialog(navigator)} />
+        <TangibleButton
+          label="How to Play"
+          height={48}
+          isSecondary
+          onPressed={() => void navigator.push(<HowToPlayView />)}
+        />
+        <TangibleButton
+          label="Settings"
+          height={48}
+          isSecondary
+          onPressed={() => void navigator.push(<SettingsView />)}
+        />
+      </nav>
+      <div style={{ flex: 1, minHeight: 24 }} />
+    </main>
+  );
+}
+
+function pageStyle(): CSSProperties {
+  return {
+    display: 'flex',
+    flexDirection: 'column',
+    height: '100%',
+    background: css(AppColors.bg),
+    color: css(AppColors.headingDark),
+  };
+}
+
+function LevelPill({ level }: { level: number }) {
+  return (
+    <div
+      style={{
+        padding: '7px 16px',
+        borderRadius: 999,
+        background: css(AppColors.surface),
+        border: `1.5px solid ${css(AppColors.border)}`,
+        boxShadow: `0 3px 4px ${css(withAlpha(AppColors.headingDark, 0.08))}`,
+        color: css(AppColors.headingDark),
+        fontSize: 14,
+        fontWeight: 700,
+        letterSpacing: 0.3,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      Level {level}
+    </div>
+  );
+}
+
+function _circleButton(Icon: LucideIcon, iconColor: number, action: () => void, label: string) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={() => {
+        AppHaptics.selectionClick();
+        action();
+      }}
+      style={{
+        width: 44,
+        height: 44,
+        flex: 'none',
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: css(AppColors.surface),
+        border: `1.5px solid ${css(AppColors.border)}`,
+        boxShadow: `0 3px 4px ${css(withAlpha(AppColors.headingDark, 0.08))}`,
+      }}
+    >
+      <Icon size={20} color={css(iconColor)} strokeWidth={2.2} aria-hidden />
+    </button>
+  );
+}
+
+function _openKoFiUrl(): Promise<void> {
+  return openWithFallbacks(links.donation);
+}
+
+function _launchUrl(): Promise<void> {
+  return launchExternal(links.sourceRepository);
+}
+
+function _showDifficultyDialog(navigator: Navigator): void {
+  void navigator.showDialog<void>((close) => <DifficultyDialog close={() => close()} navigator={navigator} />, {
+    ariaLabel: 'Choose Grid Size',
+  });
+}
+
+function DifficultyDialog({ close, navigator }: { close: () => void; navigator: Navigator }) {
+  const sizeButton = (label: string) => (
+    <div key={label} style={{ width: 76, height: 52 }}>
+      <TangibleButton
+        label={label}
+        height={48}
+        isSecondary={false}
+        onPressed={() => {
+          close();
+          void navigator.push(<GameView levelNumber={0} isRandomLevel randomDifficulty={label} />);
+        }}
+      />
+    </div>
+  );
+
+  return (
+    <div
+      style={{
+        width: 'min(100vw - 80px, 340px)',
+        padding: 24,
+        borderRadius: 20,
+        background: css(AppColors.bg),
+        border: `1px solid ${css(AppColors.border)}`,
+        boxShadow: `0 12px 32px ${css(withAlpha(0xff000000, 0.18))}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
+      <FitText style={{ fontSize: 18, fontWeight: 600, color: css(AppColors.headingDark) }}>Choose Grid Size</FitText>
+      <div style={{ height: 8 }} />
+      <FitText style={{ fontSize: 13, color: css(AppColors.subtext) }}>
+        Play a dynamically generated Velmora puzzle.
+      </FitText>
+      <div style={{ height: 24 }} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12 }}>
+        {gridSizeLabels.map(sizeButton)}
+      </div>
+      <div style={{ height: 20 }} />
+      <button
+        type="button"
+        onClick={close}
+        style={{
+          fontSize: 14,
+          fontWeight: 500,
+          color: css(AppColors.subtext),
+          padding: '10px 20px',
+          borderRadius: 12,
+        }}
+      >
+        Cancel
+      </button>
+    </div>
+  );
+}
+
+/** One line that scales down, never up, when it is wider than its box. */
+function FitText({ style, children }: { style: CSSProperties; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = line.current;
+    if (!outer || !inner) return;
+    inner.style.transform = '';
+    const available = outer.clientWidth;
+    const needed = inner.scrollWidth;
+    if (available > 0 && needed > available) inner.style.transform = `scale(${available / needed})`;
+  });
+  return (
+    <div ref={box} style={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+      <span ref={line} style={{ ...style, display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'center' }}>
+        {children}
+      </span>
+    </div>
+  );
+}

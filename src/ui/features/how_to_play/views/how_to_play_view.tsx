@@ -1,0 +1,134 @@
+import { ArrowLeft } from 'lucide-react';
+import { useNavigator } from '../../../../platform/navigation.tsx';
+import { useWatch } from '../../../../platform/service_graph_react.tsx';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import { settingsProvider } from '../../../providers/providers.ts';
+
+const steps: readonly (readonly [number: string, title: string, description: string])[] = [
+  ['1', 'Sort & Fit Blocks', 'Fit all the polyomino block pieces into the NxN square grid.'],
+  ['2', 'Cover the Grid', 'Every cell on the grid must be covered with no empty gaps.'],
+  ['3', 'No Overlaps', 'Blocks cannot overlap each other on any cell.'],
+  ['4', 'Diverse Shapes', 'Pieces come in shapes like +, squares, straight lines, L-shapes, and T-shapes.'],
+  [
+    '5',
+    'Controls',
+    '\u2022 Drag a piece from the tray onto the grid, or tap to select and tap a grid cell.\n' +
+      '\u2022 Tap any placed piece on the grid to return it to the tray.',
+  ],
+];
+
+/** The rules in five steps; closed by its back button or "Got it". */
+export function HowToPlayView() {
+  const settings = useWatch(settingsProvider);
+  AppColors.currentTheme = settings.theme;
+  const navigator = useNavigator();
+
+  return (
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: css(AppColors.bg),
+        color: css(AppColors.headingDark),
+      }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+          style={{
+            width: 44,
+            height: 44,
+            flex: 'none',
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: css(AppColors.surface),
+            border: `1.5px solid ${css(AppColors.border)}`,
+            boxShadow: `0 3px 4px ${css(withAlpha(AppColors.headingDark, 0.08))}`,
+          }}
+        >
+          <ArrowLeft size={20} color={css(AppColors.headingDark)} aria-hidden />
+        </button>
+        <h1 style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>How to Play</h1>
+        <div style={{ width: 44 }} />
+      </header>
+      <ol
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          listStyle: 'none',
+          margin: 0,
+          padding: '8px 24px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
+        {steps.map(([number, title, description]) => _guideStep(number, title, description))}
+      </ol>
+      <div style={{ padding: '8px 24px 24px' }}>
+        <TangibleButton label="Got it" height={44} isSecondary={false} onPressed={() => navigator.pop()} />
+      </div>
+    </main>
+  );
+}
+
+function _guideStep(number: string, title: string, description: string) {
+  return (
+    <li
+      key={number}
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        padding: 16,
+        borderRadius: 16,
+        background: css(AppColors.surface),
+        border: `1px solid ${css(AppColors.border)}`,
+        boxShadow: `0 4px 8px ${css(withAlpha(AppColors.headingDark, 0.06))}`,
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          width: 28,
+          height: 28,
+          flex: 'none',
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: css(AppColors.primary),
+          color: css(AppColors.headingDark),
+          fontSize: 14,
+          fontWeight: 700,
+        }}
+      >
+        {number}
+      </span>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <h2 style={{ fontSize: 15, fontWeight: 600, color: css(AppColors.headingDark) }}>{title}</h2>
+        <p
+          style={{
+            marginTop: 4,
+            fontSize: 13,
+            lineHeight: 1.4,
+            color: css(AppColors.subtext),
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {description}
+        </p>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,322 @@
+import { X } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import { openWithFallbacks } from '../../../../platform/links.ts';
+import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
+import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
+import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { AppHaptics } from '../../../core/utils/app_haptics.ts';
+import { links } from '../../../core/utils/links_config.ts';
+import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
+
+const danger = 0xffff5252;
+const dangerBorder = 0x55ff5252;
+const resetFill = 0xffd32f2f;
+const white = 0xffffffff;
+const darkOnAccent = 0xff121212;
+
+/** Colour preset, haptics, hints, four outside links and the progress reset. */
+export function SettingsView() {
+  const settings = useWatch(settingsProvider);
+  AppHaptics.enabled = settings.isHapticsEnabled;
+  const settingsViewModel = useRead(settingsProvider);
+  const homeViewModel = useRead(homeViewModelProvider);
+  const navigator = useNavigator();
+  const preset = settings.theme;
+
+  return (
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: css(AppColors.bg),
+        color: css(AppColors.headingDark),
+      }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
+        <button
+          type="button"
+          aria-label="Close"
+          onClick={() => {
+            AppHaptics.lightImpact();
+            navigator.pop();
+          }}
+          style={{
+            width: 44,
+            height: 44,
+            flex: 'none',
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: css(AppColors.surface),
+            border: `1.5px solid ${css(AppColors.border)}`,
+            boxShadow: `0 3px 4px ${css(withAlpha(AppColors.headingDark, 0.08))}`,
+          }}
+        >
+          <X size={20} color={css(AppColors.headingDark)} aria-hidden />
+        </button>
+        <h1 style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>Settings</h1>
+        <div style={{ width: 44 }} />
+      </header>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '10px 24px' }}>
+        {_sectionTitle(preset.displayName)}
+        <div style={{ height: 12 }} />
+        <SwatchStrip
+          selected={preset}
+          onChoose={(choice) => {
+            AppHaptics.selectionClick();
+            void settingsViewModel.setTheme(choice);
+          }}
+        />
+        {_divider()}
+        {_gameToggle('Haptic Feedback', (value) => void settingsViewModel.toggleHapticsEnabled(value), settings.isHapticsEnabled)}
+        {_divider()}
+        {_gameToggle('Hints', (value) => void settingsViewModel.toggleHintEnabled(value), settings.isHintEnabled)}
+        {_divider()}
+        <div style={{ height: 8 }} />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <TangibleButton
+            label="Become a Backer"
+            height={48}
+            isSecondary={false}
+            backgroundColor={AppColors.primary}
+            textColor={AppColors.headingDark}
+            borderColor={AppColors.border}
+            onPressed={() => _openUrl(links.backer)}
+          />
+          <TangibleButton
+            label="Follow on Twitter"
+            height={48}
+            isSecondary
+            backgroundColor={AppColors.surface}
+            textColor={AppColors.headingDark}
+            borderColor={AppColors.border}
+            onPressed={() => _openUrl(links.twitter)}
+          />
+          <TangibleButton
+            label="Follow on Mastodon"
+            height={48}
+            isSecondary
+            backgroundColor={AppColors.surface}
+            textColor={AppColors.headingDark}
+            borderColor={AppColors.border}
+            onPressed={() => _openUrl(links.mastodon)}
+          />
+          <TangibleButton
+            label="Contact Email"
+            height={48}
+            isSecondary
+            backgroundColor={AppColors.surface}
+            textColor={AppColors.headingDark}
+            borderColor={AppColors.border}
+            onPressed={() => _openUrl(links.contactEmail)}
+          />
+          <TangibleButton
+            label="Reset Progress"
+            height={48}
+            isSecondary
+            backgroundColor={AppColors.surface}
+            textColor={danger}
+            borderColor={dangerBorder}
+            onPressed={() => _confirmReset(navigator, () => homeViewModel.resetProgress())}
+          />
+        </div>
+        <div style={{ height: 16 }} />
+      </div>
+    </main>
+  );
+}
+
+function _sectionTitle(text: string) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 }}>
+      <h2 style={{ fontSize: 14, fontWeight: 600, color: css(AppColors.headingDark) }}>Theme</h2>
+      <span style={{ fontSize: 13, fontWeight: 400, color: css(AppColors.subtext) }}>{text}</span>
+    </div>
+  );
+}
+
+function SwatchStrip({ selected, onChoose }: { selected: AppThemePreset; onChoose: (preset: AppThemePreset) => void }) {
+  // The strip bleeds to the screen edges and has room above and below so the glow is not clipped,
+  // while it still takes 46 points of the list.
+  return (
+    <div
+      role="group"
+      aria-label="Colour preset"
+      style={{
+        height: 46 + 2 * 10,
+        margin: '-10px -24px',
+        padding: '10px 24px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        overscrollBehaviorX: 'contain',
+      }}
+    >
+      {AppThemePreset.values.map((preset) => {
+        const isSelected = preset === selected;
+        return (
+          <button
+            key={preset.id}
+            type="button"
+            aria-label={preset.displayName}
+            aria-pressed={isSelected}
+            onClick={() => onChoose(preset)}
+            style={{
+              width: 44,
+              height: 44,
+              flex: 'none',
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: css(preset.bg),
+              border: isSelected ? `2.5px solid ${css(preset.accent)}` : `1px solid ${css(preset.border)}`,
+              boxShadow: isSelected ? `0 0 8px 1px ${css(withAlpha(preset.accent, 0.35))}` : 'none',
+              transition: 'border 150ms, box-shadow 150ms',
+            }}
+          >
+            <span style={{ width: 14, height: 14, borderRadius: '50%', background: css(preset.accent) }} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function _gameToggle(label: string, onChanged: (value: boolean) => void, value: boolean) {
+  const onText = AppColors.currentTheme.isDark ? darkOnAccent : white;
+  const segment = (text: string, active: boolean, fill: number | undefined, activeText: number, choose: boolean) => (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={active}
+      onClick={() => {
+        if (active) return;
+        AppHaptics.selectionClick();
+        onChanged(choose);
+      }}
+      style={{
+        height: '100%',
+        padding: '0 14px',
+        borderRadius: 7,
+        display: 'flex',
+        alignItems: 'center',
+        background: fill === undefined ? 'transparent' : css(fill),
+        color: css(active ? activeText : AppColors.subtext),
+        fontSize: 13,
+        fontWeight: 600,
+        transition: 'background-color 150ms, color 150ms',
+        cursor: active ? 'default' : 'pointer',
+      }}
+    >
+      {text}
+    </button>
+  );
+
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 0' }}>
+      <span style={{ fontSize: 14, fontWeight: 600, color: css(AppColors.headingDark) }}>{label}</span>
+      <div
+        role="radiogroup"
+        aria-label={label}
+        style={{
+          height: 36,
+          padding: 3,
+          display: 'flex',
+          borderRadius: 10,
+          background: css(AppColors.surface),
+          border: `1px solid ${css(AppColors.border)}`,
+        }}
+      >
+        {segment('On', value, value ? AppColors.accent : undefined, onText, true)}
+        {segment('Off', !value, value ? undefined : withAlpha(AppColors.headingDark, 0.15), AppColors.headingDark, false)}
+      </div>
+    </div>
+  );
+}
+
+function _divider() {
+  return <div role="separator" style={{ height: 1, margin: '18px 0', background: css(withAlpha(AppColors.border, 0.25)) }} />;
+}
+
+function _openUrl(link: string): void {
+  void openWithFallbacks(link);
+}
+
+function _confirmReset(navigator: Navigator, resetProgress: () => Promise<void>): void {
+  void navigator.showDialog<void>((close) => <ResetDialog close={() => close()} resetProgress={resetProgress} />, {
+    barrierColor: css(withAlpha(0xff000000, 0.75)),
+    ariaLabel: 'Reset progress?',
+  });
+}
+
+function ResetDialog({ close, resetProgress }: { close: () => void; resetProgress: () => Promise<void> }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    box.current?.animate?.(
+      [
+        { opacity: 0, transform: 'scale(0.96)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      { duration: 100, easing: 'cubic-bezier(0, 0, 0.2, 1)' },
+    );
+  }, []);
+
+  const reset = async () => {
+    try {
+      await resetProgress();
+    } catch {
+      // A failed reset keeps the dialog open; the player may try again or cancel.
+      return;
+    }
+    close();
+  };
+
+  return (
+    <div
+      ref={box}
+      style={{
+        width: 'min(100vw - 80px, 340px)',
+        padding: 24,
+        borderRadius: 20,
+        background: css(AppColors.surface),
+        border: `1.5px solid ${css(withAlpha(danger, 0.5))}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
+      <h2 style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>Reset progress?</h2>
+      <div style={{ height: 10 }} />
+      <p style={{ fontSize: 13, fontWeight: 400, lineHeight: 1.35, color: css(AppColors.subtext) }}>
+        All solved puzzles, best times, and saved games will be permanently erased.
+      </p>
+      <div style={{ height: 24 }} />
+      <div style={{ display: 'flex', gap: 12, width: '100%' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <TangibleButton label="Cancel" height={44} isSecondary onPressed={close} />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <TangibleButton
+            label="Reset"
+            height={44}
+            isSecondary={false}
+            backgroundColor={resetFill}
+            textColor={white}
+            borderColor={danger}
+            onPressed={() => void reset()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
