@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
+import { PlacedPiece } from '../../domain/models/placed_piece.ts';
+
+let folder: string;
+let stores: OpenedStores;
+
+beforeEach(async () => {
+  folder = await makeStoreFolder();
+  stores = await openStores(folder);
+});
+
+afterEach(async () => {
+  await stores.close();
+  await removeFolder(folder);
+});
+
+/** Runs an operation and tells how the progress file grew and how often listeners heard of it. */
+async function effect(run: () => Promise<void>) {
+  const before = await stores.progressFileSize();
+  const sizesSeen: number[] = [];
+  const listener = () => {
+    void stores.progressFileSize().then((size) => sizesSeen.push(size));
+  };
+  stores.repository.addListener(listener);
+  await run();
+  stores.repository.removeListener(listener);
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  return { grew: (await stores.progressFileSize()) - before, notices: sizesSeen.length, sizesSeen };
+}
+
+describe('ProgressRepository over the progress box', () => {
+  it('starts from the default record on an empty box', async () => {
+    const progress = await stores.repository.getProgress();
+    expect(progress).toMatchObject({ currentLevel: 1, highestLevelCompleted: 0, savedLevelNumber: undefined });
+  });
+
+  it('advances only on the next level to complete and always adds the moves', async () => {
+    const repo = stores.repository;
+    expect(await effect(() => repo.completeLevel(1, 12))).toMatchObject({ grew: 86, notices: 1 });
+    expect(await repo.getProgress()).toMatchObject({ currentLevel: 2, highestLevelCompleted: 1, totalMoves: 12 });
+    await repo.completeLevel(1, 9);
+    expect(await repo.getProgress()).toMatchObject({ currentLevel: 2, highestLevelCompleted: 1, totalMoves: 21 });
+    await repo.completeLevel(4, 10);
+    expect(await repo.getProgress()).toMatchObject({ currentLevel: 2, highestLevelCompleted: 1, totalMoves: 31 });
+  });
+
+  it('writes one frame per save and tells listeners once, after the write', async () => {
+    const repo = stores.repository;
+    const { grew, notices, sizesSeen } = await effect(() => repo.saveInProgress(7, [], 0, 0));
+    expect(notices).toBe(1);
+    expect(sizesSeen[0]).toBe(await stores.progressFileSize());
+    expect(grew).toBe(86 + 8 + 4); // a level number in place of null, an empty list in place of null
+    expect(await repo.getProgress()).toMatchObject({ savedLevelNumber: 7, savedPieces: [] });
+  });
+
+  it('clears nothing, writes nothing and tells nobody without a saved game', async () => {
+    expect(await effect(() => stores.repository.clearInProgress())).toMatchObject({ grew: 0, notices: 0 });
+  });
+
+  it('records a reset as one 18-byte deletion frame and then reads the default record', async () => {
+    const repo = stores.repository;
+    await repo.completeLevel(1, 5);
+    expect(await effect(() => repo.resetProgress())).toMatchObject({ grew: 18, notices: 1 });
+    expect(await repo.getProgress()).toMatchObject({ currentLevel: 1, totalMoves: 0 });
+  });
+
+  it('keeps a saved game and results across a reopening of the box', async () => {
+    const repo = stores.repository;
+    await repo.saveInProgress(3, [new PlacedPiece(2, 1, 0), new PlacedPiece(0, 0, 0)], 4, 37);
+    await repo.recordLevelResult(2, 11, 50);
+    await stores.close();
+    stores = await openStores(folder);
+    const progress = await stores.repository.getProgress();
+    expect(progress).toMatchObject({ savedLevelNumber: 3, savedMoveCount: 4, savedElapsedSeconds: 37 });
+    expect(progress.savedPieces).toEqual([[2, 1, 0], [0, 0, 0]]);
+    expect([...progress.bestMoves]).toEqual([[2, 11]]);
+    expect([...progress.bestTimeSeconds]).toEqual([[2, 50]]);
+  });
+});

@@ -1,0 +1,70 @@
+import type { PlacedPiece } from '../../domain/models/placed_piece.ts';
+import { UserProgress } from '../../domain/models/user_progress.ts';
+import { Listenable } from '../../platform/listenable.ts';
+import type { ProgressStore } from '../services/progress_store.ts';
+
+/**
+ * Caches the progress record, turns game events into whole-record saves and tells its listeners
+ * after each completed write. Callers must not start a second change while one is between its read
+ * and its save; the game controller awaits each step of a completion for that reason.
+ */
+export class ProgressRepository extends Listenable {
+  private cached?: UserProgress;
+
+  constructor(private readonly store: ProgressStore) {
+    super();
+  }
+
+  async getProgress(): Promise<UserProgress> {
+    if (this.cached) return this.cached;
+    const stored = await this.store.getProgress();
+    // A save that started while the read was waiting holds the newer record.
+    this.cached ??= stored;
+    return this.cached;
+  }
+
+  async saveProgress(progress: UserProgress): Promise<void> {
+    this.cached = progress;
+    await this.store.saveProgress(progress);
+    this.notifyListeners();
+  }
+
+  async saveInProgress(
+    levelNumber: number,
+    placedPieces: readonly PlacedPiece[],
+    moveCount: number,
+    elapsedSeconds: number,
+  ): Promise<void> {
+    const current = await this.getProgress();
+    await this.saveProgress(current.withSavedGame(levelNumber, placedPieces, moveCount, elapsedSeconds));
+  }
+
+  async clearInProgress(): Promise<void> {
+    const current = await this.getProgress();
+    if (current.savedLevelNumber === undefined) return;
+    await this.saveProgress(current.withoutSavedGame());
+  }
+
+  async recordLevelResult(levelNumber: number, moves: number, seconds: number): Promise<void> {
+    const current = await this.getProgress();
+    await this.saveProgress(current.recordLevelResult(levelNumber, moves, seconds));
+  }
+
+  /** Advances the current level only when this level is the next one to complete. */
+  async completeLevel(levelNumber: number, moves: number): Promise<void> {
+    let progress = await this.getProgress();
+    if (levelNumber === progress.highestLevelCompleted + 1) progress = progress.incrementLevel();
+    await this.saveProgress(progress.addMoves(moves));
+  }
+
+  async addRandomLevelMoves(moves: number): Promise<void> {
+    const current = await this.getProgress();
+    await this.saveProgress(current.addMoves(moves));
+  }
+
+  async resetProgress(): Promise<void> {
+    this.cached = undefined;
+    await this.store.clearProgress();
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
+import { AppThemePreset } from '../../ui/core/theme/app_theme_preset.ts';
+
+let folder: string;
+let stores: OpenedStores;
+
+beforeEach(async () => {
+  folder = await makeStoreFolder();
+  stores = await openStores(folder);
+});
+
+afterEach(async () => {
+  await stores.close();
+  await removeFolder(folder);
+});
+
+describe('SettingsService', () => {
+  it('reads hints off, haptics on and Honey Butter from an empty box', () => {
+    const settings = stores.settingsService.getSettings();
+    expect([settings.isHintEnabled, settings.isHapticsEnabled, settings.theme]).toEqual([false, true, AppThemePreset.pastelButter]);
+  });
+
+  it('writes all three keys as frames of 24, 27 and 36 bytes and reads them back after a reopening', async () => {
+    const service = stores.settingsService;
+    const sizes: number[] = [];
+    const box = stores.boxStore.box('velmora_settings');
+    const put = box.put.bind(box);
+    box.put = async (key, value) => {
+      const before = await stores.settingsFileSize();
+      await put(key, value);
+      sizes.push((await stores.settingsFileSize()) - before);
+    };
+    await service.saveSettings(service.getSettings().copyWith({ isHintEnabled: true }));
+    expect(sizes).toEqual([24, 27, 36]);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(stores.settingsService.getSettings().isHintEnabled).toBe(true);
+  });
+
+  it('falls back to Honey Butter for an unknown preset id and stores a valid one at the next save', async () => {
+    await stores.boxStore.box('velmora_settings').put('app_theme', 'neon');
+    const settings = stores.settingsService.getSettings();
+    expect(settings.theme).toBe(AppThemePreset.pastelButter);
+    await stores.settingsService.saveSettings(settings);
+    expect(stores.boxStore.box('velmora_settings').get('app_theme')).toBe('pastelButter');
+  });
+
+  it('fails on a stored value of the wrong kind', async () => {
+    await stores.boxStore.box('velmora_settings').put('hint_enabled', 'yes');
+    expect(() => stores.settingsService.getSettings()).toThrow(TypeError);
+  });
+});

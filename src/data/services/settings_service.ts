@@ -1,0 +1,50 @@
+import { AppSettings } from '../../domain/models/app_settings.ts';
+import { AppThemePreset } from '../../ui/core/theme/app_theme_preset.ts';
+import type { Box } from '../box_store/box.ts';
+import type { BoxStore } from '../box_store/box_store.ts';
+
+export const settingsBoxName = 'velmora_settings';
+
+const keys = { hints: 'hint_enabled', haptics: 'haptics_enabled', theme: 'app_theme' } as const;
+
+/** The three settings, each a plain value under its own key of the settings box. */
+export class SettingsService {
+  constructor(private readonly boxStore: BoxStore) {}
+
+  /** Opens the settings box; the progress store must have prepared the box store first. */
+  async init(): Promise<void> {
+    await this.boxStore.openBox(settingsBoxName);
+  }
+
+  getSettings(): AppSettings {
+    const box = this.box();
+    return new AppSettings(
+      readValue(box, keys.hints, false, 'boolean'),
+      readValue(box, keys.haptics, true, 'boolean'),
+      AppThemePreset.fromId(readValue(box, keys.theme, AppThemePreset.pastelButter.id, 'string')),
+    );
+  }
+
+  /** Writes all three keys, in order, each as its own frame; a failing write stops the rest. */
+  async saveSettings(settings: AppSettings): Promise<void> {
+    const box = this.box();
+    await box.put(keys.hints, settings.isHintEnabled);
+    await box.put(keys.haptics, settings.isHapticsEnabled);
+    await box.put(keys.theme, settings.theme.id);
+  }
+
+  private box(): Box<unknown> {
+    return this.boxStore.box(settingsBoxName);
+  }
+}
+
+function readValue<K extends 'boolean' | 'string'>(
+  box: Box<unknown>,
+  key: string,
+  fallback: K extends 'boolean' ? boolean : string,
+  kind: K,
+): K extends 'boolean' ? boolean : string {
+  const value = box.get(key, fallback);
+  if (typeof value !== kind) throw new TypeError(`The setting "${key}" holds a ${typeof value}, not a ${kind}.`);
+  return value as K extends 'boolean' ? boolean : string;
+}

@@ -1,0 +1,59 @@
+import type { UserProgress } from '../../../../domain/models/user_progress.ts';
+import { UserProgress as UserProgressRecord } from '../../../../domain/models/user_progress.ts';
+import type { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
+import type { ProgressRepository } from '../../../../data/repositories/progress_repository.ts';
+import { StateNotifier } from '../../../../platform/state_notifier.ts';
+
+export class HomeViewModelState {
+  constructor(
+    readonly progress: UserProgress | undefined = undefined,
+    readonly isLoading = false,
+  ) {}
+
+  copyWith(changes: { progress?: UserProgress; isLoading: boolean }): HomeViewModelState {
+    return new HomeViewModelState(changes.progress ?? this.progress, changes.isLoading);
+  }
+}
+
+/** The player's progress for the home and level select screens, reloaded on every stored change. */
+export class HomeViewModel extends StateNotifier<HomeViewModelState> {
+  private readonly progressListener = () => this._onProgressChanged();
+
+  constructor(
+    private readonly _generator: Pick<LevelGenerator, 'pregenerateAround'>,
+    private readonly _repository: ProgressRepository,
+  ) {
+    super(new HomeViewModelState());
+    _repository.addListener(this.progressListener);
+  }
+
+  async loadProgress(): Promise<void> {
+    if (!this.mounted) return;
+    this.publish(this.state.copyWith({ isLoading: true }));
+    let progress: UserProgress;
+    try {
+      progress = await this._repository.getProgress();
+    } catch {
+      if (this.mounted) this.publish(this.state.copyWith({ isLoading: false }));
+      return;
+    }
+    if (!this.mounted) return;
+    this.publish(this.state.copyWith({ isLoading: false, progress }));
+    this._generator.pregenerateAround(progress.currentLevel);
+  }
+
+  async resetProgress(): Promise<void> {
+    await this._repository.resetProgress();
+    if (!this.mounted) return;
+    this.publish(new HomeViewModelState(UserProgressRecord.defaults, false));
+  }
+
+  _onProgressChanged(): void {
+    void this.loadProgress();
+  }
+
+  override dispose(): void {
+    this._repository.removeListener(this.progressListener);
+    super.dispose();
+  }
+}

@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../../../test/stores.ts';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
+import { SettingsViewModel } from './settings_view_model.ts';
+
+let folder: string;
+let stores: OpenedStores;
+
+beforeEach(async () => {
+  folder = await makeStoreFolder();
+  stores = await openStores(folder);
+  AppColors.currentTheme = AppThemePreset.pastelMint;
+});
+
+afterEach(async () => {
+  await stores.close();
+  await removeFolder(folder);
+});
+
+describe('SettingsViewModel', () => {
+  it('starts from the stored settings and makes their preset current', async () => {
+    await stores.settingsService.saveSettings(stores.settingsService.getSettings().copyWith({ theme: AppThemePreset.pastelSky }));
+    const vm = new SettingsViewModel(stores.settingsService);
+    expect(vm.state.theme).toBe(AppThemePreset.pastelSky);
+    expect(AppColors.accent).toBe(0xff0288d1);
+  });
+
+  it('makes a chosen preset current before any watcher hears of it, then stores it', async () => {
+    const vm = new SettingsViewModel(stores.settingsService);
+    let accentSeenByWatcher = 0;
+    vm.addListener(() => (accentSeenByWatcher = AppColors.accent));
+    await vm.setTheme(AppThemePreset.obsidian);
+    expect(accentSeenByWatcher).toBe(0xff81c784);
+    expect(stores.settingsService.getSettings().theme).toBe(AppThemePreset.obsidian);
+  });
+
+  it('stores every toggle, even when the value does not change', async () => {
+    const vm = new SettingsViewModel(stores.settingsService);
+    const before = await stores.settingsFileSize();
+    await vm.toggleHintEnabled(false);
+    await vm.toggleHapticsEnabled(false);
+    expect(vm.state).toMatchObject({ isHintEnabled: false, isHapticsEnabled: false });
+    expect((await stores.settingsFileSize()) - before).toBe(2 * (24 + 27 + 36));
+    expect(stores.settingsService.getSettings().isHapticsEnabled).toBe(false);
+  });
+});

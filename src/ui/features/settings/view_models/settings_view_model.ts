@@ -1,0 +1,33 @@
+import type { AppSettings } from '../../../../domain/models/app_settings.ts';
+import type { SettingsService } from '../../../../data/services/settings_service.ts';
+import { StateNotifier } from '../../../../platform/state_notifier.ts';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
+
+/** The three settings for every screen; each change is published at once, then written. */
+export class SettingsViewModel extends StateNotifier<AppSettings> {
+  constructor(private readonly _settingsService: SettingsService) {
+    const settings = _settingsService.getSettings();
+    super(settings);
+    AppColors.currentTheme = settings.theme;
+  }
+
+  async toggleHintEnabled(value: boolean): Promise<void> {
+    const next = this.state.copyWith({ isHintEnabled: value });
+    this.publish(next);
+    await this._settingsService.saveSettings(next);
+  }
+
+  async toggleHapticsEnabled(value: boolean): Promise<void> {
+    const next = this.state.copyWith({ isHapticsEnabled: value });
+    this.publish(next);
+    await this._settingsService.saveSettings(next);
+  }
+
+  async setTheme(theme: AppThemePreset): Promise<void> {
+    AppColors.currentTheme = theme;
+    const next = this.state.copyWith({ theme });
+    this.publish(next);
+    await this._settingsService.saveSettings(next);
+  }
+}

@@ -1,0 +1,45 @@
+import type { AppSettings } from '../../domain/models/app_settings.ts';
+import { LevelGenerator } from '../../domain/use_cases/level_generator.ts';
+import { createBrowserLevelRunner } from '../../domain/use_cases/level_runner.ts';
+import { ProgressRepository } from '../../data/repositories/progress_repository.ts';
+import type { ProgressStore } from '../../data/services/progress_store.ts';
+import type { SettingsService } from '../../data/services/settings_service.ts';
+import { listenableProvider, objectProvider, stateProvider } from '../../platform/service_graph.ts';
+import { GameViewModel } from '../features/game/view_models/game_view_model.ts';
+import type { GameViewModelState } from '../features/game/view_models/game_view_model_state.ts';
+import { HomeViewModel, type HomeViewModelState } from '../features/home/view_models/home_view_model.ts';
+import { SettingsViewModel } from '../features/settings/view_models/settings_view_model.ts';
+
+function mustBeOverridden(): never {
+  throw new Error('Must be overridden in main');
+}
+
+export const progressStoreProvider = objectProvider<ProgressStore>('progressStoreProvider', mustBeOverridden);
+
+export const settingsServiceProvider = objectProvider<SettingsService>('settingsServiceProvider', mustBeOverridden);
+
+export const levelGeneratorProvider = objectProvider(
+  'levelGeneratorProvider',
+  () => new LevelGenerator(createBrowserLevelRunner()),
+);
+
+export const progressRepositoryProvider = listenableProvider(
+  'progressRepositoryProvider',
+  (graph) => new ProgressRepository(graph.read(progressStoreProvider)),
+);
+
+export const settingsProvider = stateProvider<SettingsViewModel, AppSettings>(
+  'settingsProvider',
+  (graph) => new SettingsViewModel(graph.read(settingsServiceProvider)),
+);
+
+export const homeViewModelProvider = stateProvider<HomeViewModel, HomeViewModelState>(
+  'homeViewModelProvider',
+  (graph) => new HomeViewModel(graph.read(levelGeneratorProvider), graph.read(progressRepositoryProvider)),
+);
+
+export const gameViewModelProvider = stateProvider<GameViewModel, GameViewModelState>(
+  'gameViewModelProvider',
+  (graph) => new GameViewModel(graph.read(levelGeneratorProvider), graph.read(progressRepositoryProvider)),
+  { autoDispose: true },
+);
