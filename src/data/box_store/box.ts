@@ -1,0 +1,279 @@
+import type { FileHandle, FileLock, FileSystem } from '../../platform/file_system.ts';
+import { deleteEntry, encodeFrames, putEntry, type EncodedFrames, type FrameEntry } from './frame.ts';
+import type { AdapterType, TypeRegistry } from './type_registry.ts';
+import type { BoxKey } from './value_tag.ts';
+
+export const boxClosedMessage = 'Box has already been closed.';
+export const compactionEofMessage = 'Could not compact box: Unexpected EOF.';
+
+/** Compact once more than this many frames are obsolete... */
+const compactionMinObsolete = 60;
+/** ...and they are more than this share of the live keys. */
+const compactionMinRatio = 0.15;
+/** Compaction copies runs of adjacent frames up to this size per read. */
+const compactionChunkBytes = 64 * 1024;
+
+/** Where the frame that last set a key lies in the box file. */
+export interface FrameLocation {
+  readonly offset: number;
+  readonly length: number;
+}
+
+/**
+ * The in-memory state of a key after a call. A failed write reverts the key to the newest entry before it that
+ * did not fail, so that overlapping writes to one key undo correctly.
+ */
+interface Entry {
+  readonly value: unknown;
+  readonly deleted: boolean;
+  state: 'pending' | 'written' | 'failed';
+  previous: Entry | null;
+}
+
+export interface BoxFiles {
+  readonly box: string;
+  readonly compaction: string;
+  readonly lock: string;
+}
+
+export function boxFiles(home: string, name: string): BoxFiles {
+  const base = `${home}/${name}`;
+  return { box: `${base}.box`, compaction: `${base}.boxc`, lock: `${base}.lock` };
+}
+
+/** What opening a box hands over: its files and the result of replaying them. */
+export interface OpenedBox<T> {
+  readonly name: string;
+  readonly valueType: AdapterType<T> | undefined;
+  readonly fileSystem: FileSystem;
+  readonly registry: TypeRegistry;
+  readonly files: BoxFiles;
+  readonly file: FileHandle;
+  readonly lock: FileLock;
+  readonly values: ReadonlyMap<BoxKey, unknown>;
+  readonly frames: ReadonlyMap<BoxKey, FrameLocation>;
+  readonly writeOffset: number;
+  readonly obsoleteCount: number;
+  readonly onClosed: (box: Box<T>) => void;
+}
+
+/**
+ * One open box: every value in memory, mirrored in an append-only file of frames. Changes are visible at once;
+ * their file work runs one after another in call order, and each completes once its bytes are flushed.
+ */
+export class Box<T = unknown> {
+  readonly name: string;
+  readonly valueType: AdapterType<T> | undefined;
+  private readonly entries = new Map<BoxKey, Entry>();
+  /** What the box file holds: for each key it sets, its last frame. */
+  private readonly frames: Map<BoxKey, FrameLocation>;
+  private file: FileHandle;
+  private writeOffset: number;
+  private obsoleteCount: number;
+  private compactionQueued = false;
+  private closed = false;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly opened: OpenedBox<T>) {
+    this.name = opened.name;
+    this.valueType = opened.valueType;
+    for (const [key, value] of opened.values) {
+      this.entries.set(key, { value, deleted: false, state: 'written', previous: null });
+    }
+    this.frames = new Map(opened.frames);
+    this.file = opened.file;
+    this.writeOffset = opened.writeOffset;
+    this.obsoleteCount = opened.obsoleteCount;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** The number of keys with a value. */
+  get size(): number {
+    return this.keys().length;
+  }
+
+  keys(): BoxKey[] {
+    this.ensureOpen();
+    return [...this.entries].filter(([, entry]) => !entry.deleted).map(([key]) => key);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.ensureOpen();
+    const entry = this.entries.get(key);
+    return entry !== undefined && !entry.deleted;
+  }
+
+  get(key: BoxKey): T | undefined;
+  get(key: BoxKey, defaultValue: T): T;
+  get(key: BoxKey, defaultValue?: T): T | undefined {
+    this.ensureOpen();
+    const entry = this.entries.get(key);
+    if (entry === undefined || entry.deleted) return defaultValue;
+    if (this.valueType !== undefined && !(entry.value instanceof this.valueType)) {
+      throw new TypeError(`The value under ${JSON.stringify(key)} in box "${this.name}" is not a ${this.valueType.name}.`);
+    }
+    return entry.value as T;
+  }
+
+  /** Completes when the frame is flushed to the file and any compaction it set off has finished. */
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.change(putEntry(key, value));
+  }
+
+  /** Writes a deletion frame when the key has a value; otherwise writes nothing. */
+  delete(key: BoxKey): Promise<void> {
+    if (!this.closed && !this.containsKey(key)) return Promise.resolve();
+    return this.change(deleteEntry(key));
+  }
+
+  /** Waits for the file work already asked for, then closes the file and deletes the lock file. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.enqueue(async () => {
+      try {
+        await this.file.close();
+      } finally {
+        await this.opened.lock.release();
+        this.opened.onClosed(this);
+      }
+    });
+  }
+
+  private async change(frame: FrameEntry): Promise<void> {
+    this.ensureOpen();
+    // Encoding first means a value nothing can write fails before memory or the file is touched.
+    const encoded = encodeFrames(this.opened.registry, [frame]);
+    const entry: Entry = {
+      value: frame.deleted ? undefined : frame.value,
+      deleted: frame.deleted,
+      state: 'pending',
+      previous: this.entries.get(frame.key) ?? null,
+    };
+    this.entries.set(frame.key, entry);
+    let compaction: Promise<void> | undefined;
+    await this.enqueue(async () => {
+      try {
+        await this.append(encoded, [frame]);
+      } catch (error) {
+        entry.state = 'failed';
+        this.undo(frame.key, entry);
+        throw error;
+      }
+      entry.state = 'written';
+      entry.previous = null;
+      if (entry.deleted && this.entries.get(frame.key) === entry) this.entries.delete(frame.key);
+      compaction = this.requestCompaction();
+    });
+    await compaction;
+  }
+
+  private undo(key: BoxKey, failed: Entry): void {
+    // A later call has already replaced the key; its entry will skip this one if it fails too.
+    if (this.entries.get(key) !== failed) return;
+    let restore = failed.previous;
+    while (restore !== null && restore.state === 'failed') restore = restore.previous;
+    if (restore === null || (restore.deleted && restore.state === 'written')) this.entries.delete(key);
+    else this.entries.set(key, restore);
+  }
+
+  /** One write of all the frames at the end of the last good frame, then a flush. */
+  private async append(encoded: EncodedFrames, frames: readonly FrameEntry[]): Promise<void> {
+    const start = this.writeOffset;
+    try {
+      await this.file.write(start, encoded.bytes);
+      await this.file.flush();
+    } catch (error) {
+      // Best effort: a torn frame left behind is cut off at the next opening anyway.
+      await this.file.truncate(start).catch(() => undefined);
+      throw error;
+    }
+    let offset = start;
+    frames.forEach((frame, i) => {
+      const length = encoded.lengths[i];
+      const replaced = frame.deleted ? this.frames.delete(frame.key) : this.frames.has(frame.key);
+      if (replaced) this.obsoleteCount++;
+      if (!frame.deleted) this.frames.set(frame.key, { offset, length });
+      offset += length;
+    });
+    this.writeOffset = offset;
+  }
+
+  private requestCompaction(): Promise<void> | undefined {
+    if (this.compactionQueued) return undefined;
+    const live = this.frames.size;
+    const ratio = live === 0 ? Number.POSITIVE_INFINITY : this.obsoleteCount / live;
+    if (this.obsoleteCount <= compactionMinObsolete || ratio <= compactionMinRatio) return undefined;
+    this.compactionQueued = true;
+    return this.enqueue(() => this.compact());
+  }
+
+  /**
+   * Rewrites the box file with one frame per key the file sets, copied byte for byte in file order, and swaps it
+   * in with one rename. The file's own content decides what is copied, so a write still queued cannot lose the
+   * key's earlier value if the process dies before that write.
+   */
+  private async compact(): Promise<void> {
+    try {
+      const { fileSystem, files } = this.opened;
+      const kept = [...this.frames].sort((a, b) => a[1].offset - b[1].offset);
+      const out = await fileSystem.open(files.compaction, { create: true, truncate: true });
+      try {
+        await this.copyFrames(kept.map(([, location]) => location), out);
+        await out.flush();
+      } finally {
+        await out.close();
+      }
+      await this.file.close();
+      try {
+        await fileSystem.rename(files.compaction, files.box);
+      } finally {
+        this.file = await fileSystem.open(files.box, { create: true });
+      }
+      this.writeOffset = await this.file.size();
+      let offset = 0;
+      for (const [key, { length }] of kept) {
+        this.frames.set(key, { offset, length });
+        offset += length;
+      }
+      this.obsoleteCount = 0;
+    } finally {
+      this.compactionQueued = false;
+    }
+  }
+
+  private async copyFrames(locations: readonly FrameLocation[], out: FileHandle): Promise<void> {
+    let written = 0;
+    for (let i = 0; i < locations.length; ) {
+      const start = locations[i].offset;
+      let end = start + locations[i].length;
+      let next = i + 1;
+      while (
+        next < locations.length &&
+        locations[next].offset === end &&
+        end - start + locations[next].length <= compactionChunkBytes
+      ) {
+        end += locations[next].length;
+        next++;
+      }
+      const bytes = await this.file.read(start, end - start);
+      if (bytes.length < end - start) throw new Error(compactionEofMessage);
+      await out.write(written, bytes);
+      written += bytes.length;
+      i = next;
+    }
+  }
+
+  private enqueue<R>(work: () => Promise<R>): Promise<R> {
+    const run = this.queue.then(work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private ensureOpen(): void {
+    if (this.closed) throw new Error(boxClosedMessage);
+  }
+}

@@ -1,0 +1,425 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FaultyFileSystem, InjectedFault } from '../../../test/faulty_file_system.ts';
+import { PlacedPiece } from '../../domain/models/placed_piece.ts';
+import { UserProgress } from '../../domain/models/user_progress.ts';
+import type { FileSystem } from '../../platform/file_system.ts';
+import { NodeFileSystem } from '../../platform/node_file_system.ts';
+import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
+import { BoxLockedError, BoxStore } from './box_store.ts';
+import { crc32 } from './crc32.ts';
+import { encodeFrames, putEntry } from './frame.ts';
+import { TypeRegistry } from './type_registry.ts';
+
+let home: string;
+let stores: BoxStore[];
+let log: ReturnType<typeof vi.spyOn>;
+const nodeFs = new NodeFileSystem();
+
+beforeEach(async () => {
+  home = await mkdtemp(join(tmpdir(), 'velmora-box-'));
+  stores = [];
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  for (const store of stores) await store.close().catch(() => undefined);
+  await rm(home, { recursive: true, force: true });
+});
+
+function newStore(fs: FileSystem = nodeFs): BoxStore {
+  const store = new BoxStore(fs);
+  store.init(home);
+  store.registerAdapter(new UserProgressAdapter());
+  stores.push(store);
+  return store;
+}
+
+async function reopen<T>(store: BoxStore, name: string, fs?: FileSystem) {
+  await store.close();
+  return newStore(fs).openBox(name) as Promise<import('./box.ts').Box<T>>;
+}
+
+const file = (name: string, ext = 'box') => join(home, `${name}.${ext}`);
+const fileBytes = async (name: string) => new Uint8Array(await readFile(file(name)));
+const fileLength = async (name: string) => (await stat(file(name))).size;
+const logged = () => log.mock.calls.map((call: unknown[]) => call.join(' '));
+
+const registry = new TypeRegistry();
+const frames = (...entries: [string, unknown][]) =>
+  encodeFrames(registry, entries.map(([key, value]) => putEntry(key, value)));
+
+describe('opening', () => {
+  it('opens an empty box file as an empty box and keeps its length', async () => {
+    await writeFile(file('empty'), new Uint8Array(0));
+    const box = await newStore().openBox('empty');
+    expect(box.size).toBe(0);
+    expect(await fileLength('empty')).toBe(0);
+    expect(logged()).toEqual([]);
+  });
+
+  it('creates the home folder and an empty box file, and holds the lock file while open', async () => {
+    const store = new BoxStore(nodeFs);
+    stores.push(store);
+    store.init(`${home}/docs/inner/`);
+    const box = await store.openBox('Settings');
+    expect(box.name).toBe('settings');
+    expect(existsSync(join(home, 'docs/inner/settings.box'))).toBe(true);
+    expect(existsSync(join(home, 'docs/inner/settings.lock'))).toBe(true);
+    await box.close();
+    expect(existsSync(join(home, 'docs/inner/settings.lock'))).toBe(false);
+  });
+
+  it('fails without a home folder', async () => {
+    await expect(new BoxStore(nodeFs).openBox('a')).rejects.toThrow('call init first');
+  });
+
+  it('gives the same box to concurrent and later openings of one name in any case', async () => {
+    const store = newStore();
+    const [first, second] = await Promise.all([store.openBox('Same'), store.openBox('same')]);
+    expect(second).toBe(first);
+    expect(await store.openBox('SAME')).toBe(first);
+    expect(store.box('sAmE')).toBe(first);
+  });
+
+  it('refuses to open a name again with another value type', async () => {
+    const store = newStore();
+    const pending = store.openBox('velmora_user_progress', UserProgress);
+    await expect(store.openBox('velmora_user_progress')).rejects.toThrow('another value type');
+    await pending;
+    await expect(store.openBox('velmora_user_progress')).rejects.toThrow('another value type');
+  });
+
+  it('looks up only open boxes by name', async () => {
+    const store = newStore();
+    expect(() => store.box('velmora_settings')).toThrow('Box not found');
+    const box = await store.openBox('velmora_settings');
+    await box.close();
+    expect(() => store.box('velmora_settings')).toThrow('Box not found');
+  });
+
+  it('refuses a box that another store holds, with BoxLockedError, until it is closed', async () => {
+    const first = await newStore().openBox('velmora_user_progress', UserProgress);
+    const refusal = newStore().openBox('velmora_user_progress', UserProgress);
+    await expect(refusal).rejects.toBeInstanceOf(BoxLockedError);
+    await expect(refusal).rejects.toThrow(
+      'Velmora is already open in another tab or window (the box "velmora_user_progress" is locked).',
+    );
+    await first.close();
+    await expect(newStore().openBox('velmora_user_progress', UserProgress)).resolves.toBeDefined();
+  });
+
+  it('fails, leaving the file unchanged and the lock free, on a frame it cannot decode', async () => {
+    const good = frames(['a', 1]).bytes;
+    const unknown = new Uint8Array([0, 0, 0, 0, 1, 1, 0x62, 33, 0, 0, 0, 0]);
+    new DataView(unknown.buffer).setUint32(0, unknown.length, true);
+    new DataView(unknown.buffer).setUint32(unknown.length - 4, crc32(unknown, 0, unknown.length - 4), true);
+    const content = new Uint8Array([...good, ...unknown, 1, 2, 3]);
+    await writeFile(file('bad'), content);
+    const store = newStore();
+    await expect(store.openBox('bad')).rejects.toThrow(
+      'Cannot read, unknown typeId: 33. Did you forget to register an adapter?',
+    );
+    expect(await fileBytes('bad')).toEqual(content);
+    expect(existsSync(file('bad', 'lock'))).toBe(false);
+    expect(store.isBoxOpen('bad')).toBe(false);
+    await expect(newStore().openBox('bad')).rejects.toThrow('unknown typeId: 33');
+  });
+});
+
+describe('repairing a damaged tail', () => {
+  const three = frames(['first', 1], ['second', 'two'], ['third', [3, 3]]);
+  const starts = [0, three.lengths[0], three.lengths[0] + three.lengths[1]];
+  const keysBefore = (frame: number) => ['first', 'second', 'third'].slice(0, frame);
+
+  it('opens a file whose last frame lacks its final byte without that frame, one frame shorter', async () => {
+    await writeFile(file('cut'), three.bytes.subarray(0, three.bytes.length - 1));
+    const box = await newStore().openBox('cut');
+    expect(box.keys()).toEqual(['first', 'second']);
+    expect(logged()).toEqual(['Recovering corrupted box.']);
+    expect(await fileLength('cut')).toBe(starts[2]);
+  });
+
+  it('cut at every byte of the last frame, keeps the frames before it', async () => {
+    for (let end = starts[2]; end < three.bytes.length; end++) {
+      log.mockClear();
+      await writeFile(file('cut'), three.bytes.subarray(0, end));
+      const box = await newStore().openBox('cut');
+      expect(box.keys(), `cut at ${end}`).toEqual(['first', 'second']);
+      expect(box.get('second')).toBe('two');
+      expect(logged(), `cut at ${end}`).toEqual(end === starts[2] ? [] : ['Recovering corrupted box.']);
+      await box.close();
+      expect(await fileLength('cut')).toBe(starts[2]);
+    }
+  });
+
+  it('with a bit flipped in any byte, keeps only the frames before the damaged one', async () => {
+    for (let at = 0; at < three.bytes.length; at++) {
+      log.mockClear();
+      const damaged = three.bytes.slice();
+      damaged[at] ^= 1 << (at % 8);
+      await writeFile(file('flip'), damaged);
+      const frame = starts.filter((start) => start <= at).length - 1;
+      const box = await newStore().openBox('flip');
+      expect(box.keys(), `flip at ${at}`).toEqual(keysBefore(frame));
+      expect(logged()).toEqual(['Recovering corrupted box.']);
+      await box.close();
+      expect(await fileLength('flip')).toBe(starts[frame]);
+    }
+  });
+
+  it('appends after the cut, over the damaged bytes', async () => {
+    await writeFile(file('cut'), three.bytes.subarray(0, three.bytes.length - 5));
+    const box = await newStore().openBox('cut');
+    await box.put('fourth', 4);
+    const reopened = await reopen(stores.at(-1)!, 'cut');
+    expect(reopened.keys()).toEqual(['first', 'second', 'fourth']);
+  });
+});
+
+describe('writing', () => {
+  it('writes true under "hint_enabled" as 24 bytes and the deletion of "progress" as 18', async () => {
+    const box = await newStore().openBox('velmora_settings');
+    await box.put('hint_enabled', true);
+    expect(await fileLength('velmora_settings')).toBe(24);
+    await box.put('progress', 1);
+    await box.delete('progress');
+    expect(await fileLength('velmora_settings')).toBe(24 + 27 + 18);
+    expect((await fileBytes('velmora_settings')).subarray(0, 24)).toEqual(frames(['hint_enabled', true]).bytes);
+  });
+
+  it('shows a put to get at once, before it completes', async () => {
+    const box = await newStore().openBox('b');
+    const written = box.put('k', 'new');
+    expect(box.get('k')).toBe('new');
+    const deleted = box.delete('k');
+    expect(box.get('k', 'default')).toBe('default');
+    await Promise.all([written, deleted]);
+    expect(box.containsKey('k')).toBe(false);
+  });
+
+  it('deleting a missing key writes nothing', async () => {
+    const box = await newStore().openBox('b');
+    await box.put('a', 1);
+    await box.delete('missing');
+    expect(await fileLength('b')).toBe(frames(['a', 1]).bytes.length);
+  });
+
+  it('refuses a value nothing can write before anything is written or changed', async () => {
+    const box = await newStore().openBox('b');
+    await box.put('a', 1);
+    await expect(box.put('a', new Set([1]))).rejects.toThrow(TypeError);
+    await expect(box.put('k'.repeat(300), 1)).rejects.toThrow(RangeError);
+    expect(box.get('a')).toBe(1);
+    expect(await fileLength('b')).toBe(frames(['a', 1]).bytes.length);
+  });
+
+  it('checks the value type in a typed box on get', async () => {
+    const untyped = await newStore().openBox('velmora_user_progress');
+    await untyped.put('progress', 'not a record');
+    const typed = await (await reopenTyped(stores.at(-1)!)).box;
+    expect(() => typed.get('progress')).toThrow(TypeError);
+    expect(typed.get('missing', UserProgress.defaults)).toBe(UserProgress.defaults);
+  });
+
+  it('keeps every kind of value across a reopening', async () => {
+    const values: [string, unknown][] = [
+      ['null', null],
+      ['int', -7],
+      ['real', 0.25],
+      ['text', 'pastelButter'],
+      ['bytes', new Uint8Array([1, 2])],
+      ['nested', new Map<unknown, unknown>([[1, [[1, 2], ['x']]]])],
+      ['date', new Date(123456)],
+      ['big', 2n ** 70n],
+      ['record', UserProgress.defaults.withSavedGame(3, [new PlacedPiece(1, 2, 3)], 4, 5)],
+    ];
+    const box = await newStore().openBox('kinds');
+    for (const [key, value] of values) await box.put(key, value);
+    const reopened = await reopen(stores.at(-1)!, 'kinds');
+    for (const [key, value] of values) expect(reopened.get(key), key).toEqual(value);
+  });
+
+  it('fails get, put and delete on a closed box', async () => {
+    const box = await newStore().openBox('b');
+    await box.close();
+    expect(() => box.get('a')).toThrow('Box has already been closed.');
+    await expect(box.put('a', 1)).rejects.toThrow('Box has already been closed.');
+    await expect(box.delete('a')).rejects.toThrow('Box has already been closed.');
+  });
+
+  it('lets the writes asked for before closing finish', async () => {
+    const box = await newStore().openBox('b');
+    const puts = [box.put('a', 1), box.put('b', 2)];
+    await box.close();
+    await Promise.all(puts);
+    expect((await newStore().openBox('b')).keys()).toEqual(['a', 'b']);
+  });
+});
+
+async function reopenTyped(store: BoxStore) {
+  await store.close();
+  const next = newStore();
+  return { store: next, box: await next.openBox('velmora_user_progress', UserProgress) };
+}
+
+describe('failed writes', () => {
+  it.each([
+    ['a torn write', { operation: 'write', tornAfter: 10 }],
+    ['a failed flush', { operation: 'flush' }],
+    ['a torn write that cannot be cut off', { operation: 'write', tornAfter: 30 }, true],
+  ] as const)('undo %s and let later writes go on', async (_name, fault, truncateFails = false) => {
+    const fs = new FaultyFileSystem(nodeFs);
+    const box = await newStore(fs).openBox('b');
+    await box.put('a', 'old');
+    fs.failNext({ ...fault, pathEnd: '.box' });
+    if (truncateFails) fs.failNext({ operation: 'truncate', pathEnd: '.box' });
+    await expect(box.put('a', 'a much longer new value')).rejects.toBeInstanceOf(InjectedFault);
+    expect(box.get('a')).toBe('old');
+    await box.put('b', 1);
+    expect(fs.pendingFaults).toBe(0);
+    const reopened = await reopen(stores.at(-1)!, 'b');
+    expect(reopened.keys()).toEqual(['a', 'b']);
+    expect(reopened.get('a')).toBe('old');
+  });
+
+  it('undoes overlapping writes to one key back to the last written value', async () => {
+    const fs = new FaultyFileSystem(nodeFs);
+    const box = await newStore(fs).openBox('b');
+    await box.put('k', 0);
+    fs.failNext({ operation: 'write' });
+    fs.failNext({ operation: 'write' });
+    const first = box.put('k', 1);
+    const second = box.put('k', 2);
+    const third = box.delete('k');
+    await expect(first).rejects.toBeInstanceOf(InjectedFault);
+    expect(box.containsKey('k')).toBe(false);
+    await expect(second).rejects.toBeInstanceOf(InjectedFault);
+    await third;
+    expect(box.containsKey('k')).toBe(false);
+    fs.failNext({ operation: 'write' });
+    await expect(box.put('k', 5)).rejects.toBeInstanceOf(InjectedFault);
+    expect(box.containsKey('k')).toBe(false);
+    expect((await reopen(stores.at(-1)!, 'b')).containsKey('k')).toBe(false);
+  });
+});
+
+describe('compaction', () => {
+  it('rewrites the progress box with one 86-byte frame at its 61st obsolete frame', async () => {
+    const box = await newStore().openBox('velmora_user_progress', UserProgress);
+    for (let i = 0; i < 61; i++) await box.put('progress', UserProgress.defaults);
+    expect(await fileLength('velmora_user_progress')).toBe(61 * 86);
+    await box.put('progress', UserProgress.defaults);
+    expect(await fileLength('velmora_user_progress')).toBe(86);
+    expect(existsSync(file('velmora_user_progress', 'boxc'))).toBe(false);
+    await box.put('progress', UserProgress.defaults.addMoves(3));
+    const reopened = await reopenTyped(stores.at(-1)!);
+    expect(reopened.box.get('progress')?.totalMoves).toBe(3);
+  });
+
+  it('counts obsolete frames of the replay, so a reopened box compacts on time', async () => {
+    const box = await newStore().openBox('b');
+    for (let i = 0; i < 61; i++) await box.put('k', i);
+    const reopened = await reopen(stores.at(-1)!, 'b');
+    await reopened.put('k', 61);
+    expect(await fileLength('b')).toBe(frames(['k', 61]).bytes.length);
+  });
+
+  it('rewrites the settings box when its obsolete count reaches 61, keeping the order of the last writes', async () => {
+    const box = await newStore().openBox('velmora_settings');
+    const save = async (hint: boolean) => {
+      await box.put('hint_enabled', hint);
+      await box.put('haptics_enabled', true);
+      await box.put('app_theme', 'pastelButter');
+    };
+    await save(false);
+    for (let i = 0; i < 20; i++) await save(i % 2 === 0);
+    expect(await fileLength('velmora_settings')).toBe(21 * (24 + 27 + 36));
+    await box.put('hint_enabled', true);
+    expect(await fileLength('velmora_settings')).toBe(24 + 27 + 36);
+    const expected = frames(['haptics_enabled', true], ['app_theme', 'pastelButter'], ['hint_enabled', true]).bytes;
+    expect(await fileBytes('velmora_settings')).toEqual(expected);
+  });
+
+  it('compacts a box without live keys to an empty file', async () => {
+    const box = await newStore().openBox('b');
+    for (let i = 0; i < 60; i++) {
+      await box.put('k', i);
+      await box.delete('k');
+    }
+    await box.put('k', 60);
+    expect(await fileLength('b')).toBe(60 * (20 + 11) + 20);
+    await box.delete('k');
+    expect(await fileLength('b')).toBe(0);
+  });
+
+  it('reports a failed copy to the write that set it off and goes on with the old file', async () => {
+    const fs = new FaultyFileSystem(nodeFs);
+    const box = await newStore(fs).openBox('b');
+    await box.put('other', 'kept');
+    for (let i = 0; i < 61; i++) await box.put('k', i);
+    fs.failNext({ operation: 'read', pathEnd: '.box', shortBy: 1 });
+    await expect(box.put('k', 61)).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    expect(existsSync(file('b', 'boxc'))).toBe(true);
+    expect(box.get('k')).toBe(61);
+    await box.put('k', 62);
+    expect(await fileLength('b')).toBe(frames(['other', 'kept'], ['k', 62]).bytes.length);
+    const reopened = await reopen(stores.at(-1)!, 'b');
+    expect([reopened.get('other'), reopened.get('k')]).toEqual(['kept', 62]);
+    expect(existsSync(file('b', 'boxc'))).toBe(false);
+    expect(logged()).toEqual([]);
+  });
+
+  it('goes on with the old file when the rename fails', async () => {
+    const fs = new FaultyFileSystem(nodeFs);
+    const box = await newStore(fs).openBox('b');
+    for (let i = 0; i < 61; i++) await box.put('k', i);
+    fs.failNext({ operation: 'rename' });
+    await expect(box.put('k', 61)).rejects.toBeInstanceOf(InjectedFault);
+    expect(await fileLength('b')).toBe(62 * frames(['k', 1]).bytes.length);
+    await box.put('j', 'after');
+    expect(await fileLength('b')).toBe(frames(['k', 61], ['j', 'after']).bytes.length);
+    const reopened = await reopen(stores.at(-1)!, 'b');
+    expect([reopened.get('k'), reopened.get('j')]).toEqual([61, 'after']);
+  });
+
+  it('keeps the file value of a key whose new write is queued behind the compaction', async () => {
+    const fs = new FaultyFileSystem(nodeFs);
+    const box = await newStore(fs).openBox('b');
+    await box.put('a', 'first');
+    for (let i = 0; i < 61; i++) await box.put('k', i);
+    let queued: Promise<void> | undefined;
+    fs.beforeNext('open', '.boxc', () => {
+      queued = box.put('a', 'second');
+      fs.failNext({ operation: 'write', pathEnd: '.box' });
+    });
+    await box.put('k', 61);
+    expect(await fileLength('b')).toBe(frames(['a', 'first'], ['k', 61]).bytes.length);
+    await expect(queued).rejects.toBeInstanceOf(InjectedFault);
+    expect(box.get('a')).toBe('first');
+    expect((await reopen(stores.at(-1)!, 'b')).get('a')).toBe('first');
+  });
+});
+
+describe('settling a compaction file', () => {
+  it('renames a lone compaction file to the box file and opens its frames', async () => {
+    await writeFile(file('b', 'boxc'), frames(['a', 1]).bytes);
+    const box = await newStore().openBox('b');
+    expect(box.get('a')).toBe(1);
+    expect(logged()).toEqual(['Restoring compacted file.']);
+    expect(existsSync(file('b', 'boxc'))).toBe(false);
+    expect(await fileBytes('b')).toEqual(frames(['a', 1]).bytes);
+  });
+
+  it('deletes the compaction file when the box file is there, and uses the box file', async () => {
+    await writeFile(file('b'), frames(['a', 'box']).bytes);
+    await writeFile(file('b', 'boxc'), frames(['a', 'compacted']).bytes);
+    const box = await newStore().openBox('b');
+    expect(box.get('a')).toBe('box');
+    expect(existsSync(file('b', 'boxc'))).toBe(false);
+    expect(logged()).toEqual([]);
+  });
+});

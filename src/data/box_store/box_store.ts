@@ -1,0 +1,174 @@
+import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from '../../platform/file_system.ts';
+import { Box, boxFiles, type BoxFiles, type FrameLocation } from './box.ts';
+import { decodeFrame } from './frame.ts';
+import { TypeRegistry, type AdapterType, type TypeAdapter } from './type_registry.ts';
+import type { BoxKey } from './value_tag.ts';
+
+/** Another tab, window or process has the box open. */
+export class BoxLockedError extends Error {
+  override readonly name = 'BoxLockedError';
+
+  constructor(
+    readonly boxName: string,
+    options?: ErrorOptions,
+  ) {
+    super(`Velmora is already open in another tab or window (the box "${boxName}" is locked).`, options);
+  }
+}
+
+interface Opening {
+  readonly valueType: AdapterType<unknown> | undefined;
+  readonly box: Promise<Box<unknown>>;
+}
+
+/** Keeps named boxes in files of one home folder, with one registry of record adapters for all of them. */
+export class BoxStore {
+  private readonly registry = new TypeRegistry();
+  private home: string | undefined;
+  private readonly boxes = new Map<string, Box<unknown>>();
+  private readonly openings = new Map<string, Opening>();
+
+  constructor(private readonly fileSystem: FileSystem) {}
+
+  /** Sets the folder of the box files; a trailing "/" is dropped. */
+  init(homeFolder: string): void {
+    this.home = homeFolder.endsWith('/') ? homeFolder.slice(0, -1) : homeFolder;
+  }
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.registry.registerAdapter(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.isAdapterRegistered(typeId);
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  /**
+   * The open box of that name, replayed from its file. A name already open, or being opened, gives the same box,
+   * which must have been opened with the same value type. Fails with `BoxLockedError` when another tab, window
+   * or process holds the box.
+   */
+  openBox<T>(name: string, valueType: AdapterType<T>): Promise<Box<T>>;
+  openBox(name: string): Promise<Box<unknown>>;
+  async openBox<T>(name: string, valueType?: AdapterType<T>): Promise<Box<T>> {
+    const key = name.toLowerCase();
+    const open = this.boxes.get(key);
+    if (open) return sameType(open, valueType);
+    const opening = this.openings.get(key);
+    if (opening) {
+      if (opening.valueType !== valueType) throw differentType(key);
+      return (await opening.box) as Box<T>;
+    }
+    const box = this.replay(key, valueType);
+    this.openings.set(key, { valueType, box });
+    try {
+      const opened = await box;
+      this.boxes.set(key, opened);
+      return opened as Box<T>;
+    } finally {
+      this.openings.delete(key);
+    }
+  }
+
+  /** The box of that name, which must be open. */
+  box<T = unknown>(name: string): Box<T> {
+    const box = this.boxes.get(name.toLowerCase());
+    if (!box) throw new Error(`Box not found: "${name.toLowerCase()}". Open it with openBox first.`);
+    return box as Box<T>;
+  }
+
+  /** Closes every open box. */
+  async close(): Promise<void> {
+    await Promise.all([...this.boxes.values()].map((box) => box.close()));
+  }
+
+  private async replay<T>(name: string, valueType: AdapterType<T> | undefined): Promise<Box<unknown>> {
+    const home = this.home;
+    if (home === undefined) throw new Error('The box store has no home folder: call init first.');
+    const fs = this.fileSystem;
+    if (home !== '' && !(await fs.exists(home))) await fs.mkdirp(home);
+    const files = boxFiles(home, name);
+    const lock = await takeLock(fs, files.lock, name);
+    let file: FileHandle | undefined;
+    try {
+      await settle(fs, files);
+      file = await fs.open(files.box, { create: true });
+      const size = await file.size();
+      const bytes = size === 0 ? new Uint8Array(0) : await file.read(0, size);
+      const values = new Map<BoxKey, unknown>();
+      const frames = new Map<BoxKey, FrameLocation>();
+      let obsoleteCount = 0;
+      let offset = 0;
+      while (offset < bytes.length) {
+        const frame = decodeFrame(this.registry, bytes, offset);
+        if (frame === 'damaged') break;
+        if (frame.deleted) {
+          if (frames.delete(frame.key)) obsoleteCount++;
+          values.delete(frame.key);
+        } else {
+          if (frames.has(frame.key)) obsoleteCount++;
+          frames.set(frame.key, { offset, length: frame.length });
+          values.set(frame.key, frame.value);
+        }
+        offset += frame.length;
+      }
+      if (offset < bytes.length) {
+        console.log('Recovering corrupted box.');
+        await file.truncate(offset);
+        await file.flush();
+      }
+      return new Box<T>({
+        name,
+        valueType,
+        fileSystem: fs,
+        registry: this.registry,
+        files,
+        file,
+        lock,
+        values,
+        frames,
+        writeOffset: offset,
+        obsoleteCount,
+        onClosed: (box) => {
+          if (this.boxes.get(name) === box) this.boxes.delete(name);
+        },
+      }) as Box<unknown>;
+    } catch (error) {
+      await file?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+}
+
+async function takeLock(fs: FileSystem, path: string, name: string): Promise<FileLock> {
+  try {
+    return await fs.lock(path);
+  } catch (error) {
+    if (error instanceof FileLockedError) throw new BoxLockedError(name, { cause: error });
+    throw error;
+  }
+}
+
+/** A compaction cut short leaves its file behind: unused if the box file is there, the box file if it is not. */
+async function settle(fs: FileSystem, files: BoxFiles): Promise<void> {
+  if (await fs.exists(files.box)) {
+    if (await fs.exists(files.compaction)) await fs.delete(files.compaction);
+  } else if (await fs.exists(files.compaction)) {
+    console.log('Restoring compacted file.');
+    await fs.rename(files.compaction, files.box);
+  }
+}
+
+function sameType<T>(box: Box<unknown>, valueType: AdapterType<T> | undefined): Box<T> {
+  if (box.valueType !== valueType) throw differentType(box.name);
+  return box as Box<T>;
+}
+
+function differentType(name: string): Error {
+  return new Error(`The box "${name}" is already open with another value type.`);
+}
