@@ -21,6 +21,7 @@ export class InjectedFault extends Error {
 /** Wraps a file system and makes chosen operations fail once each, in the order the faults were added. */
 export class FaultyFileSystem implements FileSystem {
   private readonly faults: Fault[] = [];
+  /** Every faultable operation asked for, as "operation path". */
   readonly log: string[] = [];
 
   constructor(private readonly inner: FileSystem) {}
@@ -40,12 +41,12 @@ export class FaultyFileSystem implements FileSystem {
 
   /** The fault for this operation, used up, if one is waiting. */
   take(operation: FaultyOperation, path: string): Fault | undefined {
+    this.log.push(`${operation} ${path}`);
     const index = this.faults.findIndex(
       (fault) => fault.operation === operation && (fault.pathEnd === undefined || path.endsWith(fault.pathEnd)),
     );
     if (index < 0) return undefined;
     const [fault] = this.faults.splice(index, 1);
-    this.log.push(`${operation} ${path}`);
     if (!fault.before) return fault;
     fault.before();
     return undefined;

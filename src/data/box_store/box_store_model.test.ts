@@ -1,0 +1,93 @@
+import fc from 'fast-check';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { FaultyFileSystem, InjectedFault } from '../../../test/faulty_file_system.ts';
+import { NodeFileSystem } from '../../platform/node_file_system.ts';
+import type { Box } from './box.ts';
+import { BoxStore } from './box_store.ts';
+import type { BoxKey } from './value_tag.ts';
+
+type Op =
+  | { kind: 'put'; key: BoxKey; value: unknown }
+  | { kind: 'delete'; key: BoxKey }
+  | { kind: 'failingPut'; key: BoxKey; value: unknown; torn: boolean }
+  | { kind: 'burst'; puts: { key: BoxKey; value: unknown }[] }
+  | { kind: 'reopen' };
+
+const key = fc.constantFrom<BoxKey>('a', 'b', 'c', 0, 7);
+const value = fc.oneof(fc.integer(), fc.string({ maxLength: 12 }), fc.boolean(), fc.array(fc.integer(), { maxLength: 4 }));
+const op: fc.Arbitrary<Op> = fc.oneof(
+  { weight: 12, arbitrary: fc.record({ kind: fc.constant('put' as const), key, value }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('delete' as const), key }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('failingPut' as const), key, value, torn: fc.boolean() }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('burst' as const),
+      puts: fc.array(fc.record({ key, value }), { minLength: 2, maxLength: 6 }),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'reopen' as const }) },
+);
+
+let home: string;
+beforeEach(async () => {
+  home = await mkdtemp(join(tmpdir(), 'velmora-model-'));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await rm(home, { recursive: true, force: true });
+});
+
+function contents(box: Box): [BoxKey, unknown][] {
+  return box.keys().map((k) => [k, box.get(k)]);
+}
+
+it('matches a plain map through random puts, deletes, failed writes and reopenings, across compactions', async () => {
+  let compactions = 0;
+  let run = 0;
+  await fc.assert(
+    fc.asyncProperty(fc.array(op, { minLength: 80, maxLength: 250 }), async (ops) => {
+      const fs = new FaultyFileSystem(new NodeFileSystem());
+      const folder = join(home, String(run++));
+      const open = async () => {
+        const store = new BoxStore(fs);
+        store.init(folder);
+        return { store, box: await store.openBox('model') };
+      };
+      let { store, box } = await open();
+      const model = new Map<BoxKey, unknown>();
+      try {
+        for (const step of ops) {
+          if (step.kind === 'put') {
+            await box.put(step.key, step.value);
+            model.set(step.key, step.value);
+          } else if (step.kind === 'delete') {
+            await box.delete(step.key);
+            model.delete(step.key);
+          } else if (step.kind === 'failingPut') {
+            fs.failNext(step.torn ? { operation: 'write', pathEnd: '.box', tornAfter: 5 } : { operation: 'flush' });
+            await expect(box.put(step.key, step.value)).rejects.toBeInstanceOf(InjectedFault);
+          } else if (step.kind === 'burst') {
+            await Promise.all(step.puts.map((p) => box.put(p.key, p.value)));
+            for (const p of step.puts) model.set(p.key, p.value);
+          } else {
+            await store.close();
+            ({ store, box } = await open());
+          }
+          expect(new Map(contents(box))).toEqual(model);
+        }
+        await store.close();
+        ({ store, box } = await open());
+        expect(new Map(contents(box))).toEqual(model);
+        compactions += fs.log.filter((entry) => entry === `rename ${folder}/model.box`).length;
+      } finally {
+        await store.close();
+      }
+    }),
+    { numRuns: 30 },
+  );
+  expect(compactions).toBeGreaterThan(0);
+}, 120_000);
