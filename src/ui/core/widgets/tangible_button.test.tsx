@@ -30,7 +30,7 @@ function tile(): HTMLElement {
 const touch = { pointerId: 7, pointerType: 'touch', isPrimary: true, button: 0 };
 
 describe('TangibleButton', () => {
-  it('sinks on touch with one selection click, and calls onPressed once when the finger lifts', () => {
+  it('sinks on touch with one selection click, rises on the lift and calls onPressed once on the click that follows', () => {
     const onPressed = vi.fn();
     render(<TangibleButton label="Play" onPressed={onPressed} height={48} />);
     const button = screen.getByRole('button', { name: 'Play' });
@@ -43,9 +43,10 @@ describe('TangibleButton', () => {
     expect(onPressed).not.toHaveBeenCalled();
 
     fireEvent.pointerUp(button, touch);
+    expect(tile().style.transform).toBe('translateY(0)');
+    expect(onPressed).not.toHaveBeenCalled();
     fireEvent.click(button, { detail: 1 });
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(tile().style.transform).toBe('translateY(0)');
     expect(tile().style.boxShadow).toBe('0 4px 4px 0 rgba(27, 77, 62, 0.122)');
     expect(pulses).toEqual(['selectionClick']);
   });
@@ -57,8 +58,19 @@ describe('TangibleButton', () => {
     fireEvent.pointerDown(button, touch);
     fireEvent[kind](button, touch);
     expect(tile().style.transform).toBe('translateY(0)');
-    fireEvent.pointerUp(button, touch);
     expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  it('ignores the lift of another pointer and presses of secondary mouse buttons', () => {
+    render(<TangibleButton label="Levels" onPressed={() => {}} height={48} />);
+    const button = screen.getByRole('button');
+    fireEvent.pointerDown(button, touch);
+    fireEvent.pointerUp(button, { ...touch, pointerId: 8 });
+    expect(tile().style.transform).toBe('translateY(3px)');
+    fireEvent.pointerUp(button, touch);
+    fireEvent.pointerDown(button, { pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 2 });
+    expect(tile().style.transform).toBe('translateY(0)');
+    expect(pulses).toEqual(['selectionClick']);
   });
 
   it('activates from the keyboard or assistive technology, which click without a pointer', () => {

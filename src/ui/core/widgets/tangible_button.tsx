@@ -21,9 +21,7 @@ const transition = 'transform 80ms ease-out, box-shadow 80ms ease-out';
 export function TangibleButton(props: TangibleButtonProps) {
   const { label, onPressed, isSecondary = false, height } = props;
   const [isPressed, setIsPressed] = useState(false);
-  // Refs, not state: the lift can arrive before React has rendered the press.
   const activePointer = useRef<number | null>(null);
-  const swallowClick = useRef(false);
   const enabled = onPressed !== undefined;
   const pressed = isPressed && enabled;
 
@@ -32,40 +30,27 @@ export function TangibleButton(props: TangibleButtonProps) {
   const border = props.borderColor ?? AppColors.border;
   const shadow = css(withAlpha(AppColors.headingDark, 0.12));
 
-  const release = () => {
-    activePointer.current = null;
-    setIsPressed(false);
-  };
-
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (!enabled || !event.isPrimary || event.button !== 0) return;
     // Touch pointers are captured by default; releasing lets a finger sliding off end the press.
     const button = event.currentTarget;
     if (button.hasPointerCapture?.(event.pointerId)) button.releasePointerCapture(event.pointerId);
     activePointer.current = event.pointerId;
-    swallowClick.current = false;
     setIsPressed(true);
     AppHaptics.selectionClick();
   };
 
-  const onPointerUp = (event: PointerEvent<HTMLButtonElement>) => {
-    if (!enabled || activePointer.current !== event.pointerId) return;
-    release();
-    // The browser follows this lift with a click, which must not count a second time.
-    swallowClick.current = true;
-    onPressed();
-  };
-
   const onPointerEnd = (event: PointerEvent<HTMLButtonElement>) => {
-    if (activePointer.current === event.pointerId) release();
+    if (activePointer.current !== event.pointerId) return;
+    activePointer.current = null;
+    setIsPressed(false);
   };
 
-  // Keyboards and assistive technology activate with a click that no pointer preceded.
+  // The tap completes on the click that follows a lift on the button, never on the lift itself: a
+  // screen changed by the lift would otherwise receive that click on whatever it shows there. The
+  // browser sends no click after a cancelled tap or a lift elsewhere, and does send one for the
+  // keyboard and assistive technology.
   const onClick = () => {
-    if (swallowClick.current) {
-      swallowClick.current = false;
-      return;
-    }
     if (enabled) onPressed();
   };
 
@@ -74,7 +59,7 @@ export function TangibleButton(props: TangibleButtonProps) {
       type="button"
       aria-disabled={enabled ? undefined : true}
       onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
+      onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onPointerLeave={onPointerEnd}
       onClick={onClick}
