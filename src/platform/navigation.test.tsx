@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationHost, useNavigator, type Navigator } from './navigation.tsx';
+import { NavigationHost, useIsTopScreen, useNavigator, type Navigator } from './navigation.tsx';
 import { browserHistory, type HistoryPort } from './navigation_stack.ts';
 
 /** Session history as browsers keep it: traversals land later, in a task of their own. */
@@ -64,8 +64,9 @@ function Screen({ name }: { name: string }) {
     latest.navigator = current;
   });
   const [taps, setTaps] = useState(0);
+  const isTop = useIsTopScreen();
   return (
-    <button type="button" onClick={() => setTaps(taps + 1)}>
+    <button type="button" data-top={isTop} onClick={() => setTaps(taps + 1)}>
       {name} {taps}
     </button>
   );
@@ -104,6 +105,7 @@ describe('NavigationHost screens', () => {
     expect(history.depths).toEqual([0, 1]);
     expect(reachable()).toEqual(['levels 0']);
     expect(screen.getByText('home 1').closest('[inert]')).not.toBeNull();
+    expect(screen.getByText('home 1').dataset.top).toBe('false');
     expect(nav().canPop).toBe(true);
 
     act(() => nav().pop());
@@ -112,6 +114,7 @@ describe('NavigationHost screens', () => {
     expect(history.index).toBe(0);
     expect(popped).toBe(true);
     expect(nav().canPop).toBe(false);
+    expect(screen.getByText('home 1').dataset.top).toBe('true');
   });
 
   it('pops the top screen on the back gesture and resolves its push', async () => {
