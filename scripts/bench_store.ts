@@ -1,0 +1,78 @@
+// Median latency of a progress put (write and flush) and the time to open a 61-frame progress box, on Node
+// files and on the browser's OPFS in the system Chromium. Run with `npm run bench:store`.
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { NodeFileSystem } from '../src/platform/node_file_system.ts';
+import { chromiumArgs, findChromium } from '../test/chromium.ts';
+import { runStoreBench, type StoreBenchFigures } from '../test/store_bench.ts';
+
+const puts = 300;
+const opens = 25;
+const root = resolve(import.meta.dirname, '..');
+const harnessOut = join(root, '.bench', 'harness');
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+};
+
+async function benchNode(): Promise<StoreBenchFigures> {
+  const folder = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  try {
+    return await runStoreBench(new NodeFileSystem(), folder, puts, opens);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+function serve(folder: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname));
+    const file = join(folder, path);
+    if (!file.startsWith(folder) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolveServer) => server.listen(0, '127.0.0.1', () => resolveServer(server)));
+}
+
+async function benchOpfs(): Promise<StoreBenchFigures> {
+  execFileSync('npx', ['vite', 'build', '-c', 'vite.harness.config.ts', '--outDir', harnessOut, '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const server = await serve(harnessOut);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    const { port } = server.address() as AddressInfo;
+    await page.goto(`http://127.0.0.1:${port}/storage.html`);
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
+    return await page.evaluate(([p, o]) => window.storageHarness.bench(p, o), [puts, opens] as const);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+const format = (ms: number) => `${ms.toFixed(3)} ms`;
+
+const rows: [string, StoreBenchFigures][] = [['Node files', await benchNode()], ['OPFS in Chromium', await benchOpfs()]];
+console.log(`\nBox store (${puts} puts of a progress record with a saved game; ${opens} openings of a 61-frame box)\n`);
+console.log('| File system | put median (write + flush) | put p90 | open of 61 frames (median) |');
+console.log('| --- | --- | --- | --- |');
+for (const [name, figures] of rows) {
+  console.log(`| ${name} | ${format(figures.putMedianMs)} | ${format(figures.putP90Ms)} | ${format(figures.open61MedianMs)} |`);
+}
