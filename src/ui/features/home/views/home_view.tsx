@@ -1,5 +1,6 @@
 import { Heart, Star, type LucideIcon } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import { launchExternal, openWithFallbacks } from '../../../../platform/links.ts';
 import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
@@ -20,14 +21,19 @@ const heartRed = 0xffef4444;
 /** The labels the game controller turns back into a grid size. */
 const gridSizeLabels = ['5x5', '6x6', '7x7', '8x8', '9x9', '10x10'] as const;
 
+/** Every build paints with the watched preset and gates haptics by the watched setting. */
+function applySettings(settings: AppSettings): void {
+  AppColors.currentTheme = settings.theme;
+  AppHaptics.enabled = settings.isHapticsEnabled;
+}
+
 /** The hub: current level, level list, random level, rules, settings and two outside links. */
 export function HomeView() {
   const settings = useWatch(settingsProvider);
   const home = useWatch(homeViewModelProvider);
   const homeViewModel = useRead(homeViewModelProvider);
   const navigator = useNavigator();
-  AppColors.currentTheme = settings.theme;
-  AppHaptics.enabled = settings.isHapticsEnabled;
+  applySettings(settings);
 
   useEffect(() => {
     const task = setTimeout(() => void homeViewModel.loadProgress(), 0);

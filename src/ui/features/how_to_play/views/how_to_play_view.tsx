@@ -1,4 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
+import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
@@ -19,10 +20,15 @@ const steps: readonly (readonly [number: string, title: string, description: str
   ],
 ];
 
+/** Every build paints with the watched preset; this screen leaves the haptics gate alone. */
+function makePresetCurrent(settings: AppSettings): void {
+  AppColors.currentTheme = settings.theme;
+}
+
 /** The rules in five steps; closed by its back button or "Got it". */
 export function HowToPlayView() {
   const settings = useWatch(settingsProvider);
-  AppColors.currentTheme = settings.theme;
+  makePresetCurrent(settings);
   const navigator = useNavigator();
 
   return (

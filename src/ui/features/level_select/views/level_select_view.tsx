@@ -1,5 +1,6 @@
 import { ArrowLeft, CircleCheck, Lock } from 'lucide-react';
 import { useEffect, type CSSProperties } from 'react';
+import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
@@ -13,6 +14,12 @@ import { GameView } from '../../game/views/game_view.tsx';
 const completedFill = 0xff10b981;
 const completedBorder = 0xff059669;
 const white = 0xffffffff;
+
+/** Every build paints with the watched preset and gates haptics by the watched setting. */
+function applySettings(settings: AppSettings): void {
+  AppColors.currentTheme = settings.theme;
+  AppHaptics.enabled = settings.isHapticsEnabled;
+}
 
 /** Levels 1 to current + 10; the larger of the stored level and the one after the highest completed is current. */
 function levelCards(progress: UserProgress | undefined): {
@@ -32,8 +39,7 @@ export function LevelSelectView() {
   const homeViewModel = useRead(homeViewModelProvider);
   const generator = useRead(levelGeneratorProvider);
   const navigator = useNavigator();
-  AppColors.currentTheme = settings.theme;
-  AppHaptics.enabled = settings.isHapticsEnabled;
+  applySettings(settings);
 
   useEffect(() => {
     const task = setTimeout(() => void homeViewModel.loadProgress(), 0);

@@ -1,5 +1,6 @@
 import { X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
+import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import { openWithFallbacks } from '../../../../platform/links.ts';
 import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
@@ -17,10 +18,15 @@ const resetFill = 0xffd32f2f;
 const white = 0xffffffff;
 const darkOnAccent = 0xff121212;
 
+/** Before anything else in a build; the view model makes a chosen preset current itself. */
+function gateHaptics(settings: AppSettings): void {
+  AppHaptics.enabled = settings.isHapticsEnabled;
+}
+
 /** Colour preset, haptics, hints, four outside links and the progress reset. */
 export function SettingsView() {
   const settings = useWatch(settingsProvider);
-  AppHaptics.enabled = settings.isHapticsEnabled;
+  gateHaptics(settings);
   const settingsViewModel = useRead(settingsProvider);
   const homeViewModel = useRead(homeViewModelProvider);
   const navigator = useNavigator();
@@ -253,7 +259,7 @@ function _openUrl(link: string): void {
 
 function _confirmReset(navigator: Navigator, resetProgress: () => Promise<void>): void {
   void navigator.showDialog<void>((close) => <ResetDialog close={() => close()} resetProgress={resetProgress} />, {
-    barrierColor: css(withAlpha(0xff000000, 0.75)),
+    barrierColor: 'rgba(0, 0, 0, 0.75)',
     ariaLabel: 'Reset progress?',
   });
 }

@@ -1,0 +1,141 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppSettings } from '../src/domain/models/app_settings.ts';
+import { UserProgress } from '../src/domain/models/user_progress.ts';
+import type { ProgressStore } from '../src/data/services/progress_store.ts';
+import type { SettingsService } from '../src/data/services/settings_service.ts';
+import type { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
+import { NavigationHost } from '../src/platform/navigation.tsx';
+import type { HistoryPort } from '../src/platform/navigation_stack.ts';
+import { overrideWithValue, ServiceGraph } from '../src/platform/service_graph.ts';
+import { ServiceGraphScope } from '../src/platform/service_graph_react.tsx';
+import { AppThemePreset } from '../src/ui/core/theme/app_theme_preset.ts';
+import {
+  levelGeneratorProvider,
+  progressStoreProvider,
+  settingsServiceProvider,
+} from '../src/ui/providers/providers.ts';
+
+/** Settings kept in memory; every save is recorded. */
+export class MemorySettingsService {
+  readonly saved: AppSettings[] = [];
+
+  constructor(public settings: AppSettings) {}
+
+  getSettings(): AppSettings {
+    return this.settings;
+  }
+
+  async saveSettings(settings: AppSettings): Promise<void> {
+    this.settings = settings;
+    this.saved.push(settings);
+  }
+}
+
+/** The progress record kept in memory; reads can be held back to observe a load in progress. */
+export class MemoryProgressStore {
+  reads = 0;
+  clears = 0;
+  hold = false;
+  failClear?: Error;
+  private held: (() => void)[] = [];
+
+  constructor(public progress: UserProgress | undefined = undefined) {}
+
+  getProgress(): Promise<UserProgress> {
+    this.reads += 1;
+    return new Promise((resolve) => {
+      const answer = () => resolve(this.progress ?? UserProgress.defaults);
+      if (this.hold) this.held.push(answer);
+      else answer();
+    });
+  }
+
+  async saveProgress(progress: UserProgress): Promise<void> {
+    this.progress = progress;
+  }
+
+  async clearProgress(): Promise<void> {
+    if (this.failClear) throw this.failClear;
+    this.clears += 1;
+    this.progress = undefined;
+  }
+
+  /** Answers every held read and stops holding. */
+  release(): void {
+    this.hold = false;
+    const held = this.held;
+    this.held = [];
+    for (const answer of held) answer();
+  }
+}
+
+/** Session history whose traversals land in a later task, as in browsers. */
+export class MemoryHistory implements HistoryPort {
+  private entries: unknown[] = [null];
+  private index = 0;
+  private readonly listeners = new Set<(state: unknown) => void>();
+
+  pushState(state: unknown): void {
+    this.entries.splice(this.index + 1, Infinity, state);
+    this.index += 1;
+  }
+
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+
+  go(delta: number): void {
+    setTimeout(() => this.traverse(delta), 0);
+  }
+
+  onPopState(listener: (state: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private traverse(delta: number): void {
+    const target = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    if (target === this.index) return;
+    this.index = target;
+    for (const listener of [...this.listeners]) listener(this.entries[target]);
+  }
+}
+
+export interface AppFixture {
+  graph: ServiceGraph;
+  settingsService: MemorySettingsService;
+  progressStore: MemoryProgressStore;
+  pregenerated: number[];
+}
+
+/** A service graph over in-memory stores and a generator that only records what it is asked to prepare. */
+export function makeAppFixture(
+  options: { settings?: Partial<{ isHintEnabled: boolean; isHapticsEnabled: boolean; theme: AppThemePreset }>; progress?: UserProgress } = {},
+): AppFixture {
+  const settingsService = new MemorySettingsService(
+    new AppSettings(
+      options.settings?.isHintEnabled ?? false,
+      options.settings?.isHapticsEnabled ?? true,
+      options.settings?.theme ?? AppThemePreset.pastelButter,
+    ),
+  );
+  const progressStore = new MemoryProgressStore(options.progress);
+  const pregenerated: number[] = [];
+  const generator = { pregenerateAround: (level: number) => void pregenerated.push(level) };
+  const graph = new ServiceGraph([
+    overrideWithValue(settingsServiceProvider, settingsService as unknown as SettingsService),
+    overrideWithValue(progressStoreProvider, progressStore as unknown as ProgressStore),
+    overrideWithValue(levelGeneratorProvider, generator as unknown as LevelGenerator),
+  ]);
+  return { graph, settingsService, progressStore, pregenerated };
+}
+
+/** Renders `screen` as the first screen of a navigation stack inside the fixture's graph. */
+export function renderScreen(fixture: AppFixture, screen: ReactNode): RenderResult {
+  return render(
+    <ServiceGraphScope graph={fixture.graph}>
+      <NavigationHost initial={screen} history={new MemoryHistory()} />
+    </ServiceGraphScope>,
+  );
+}

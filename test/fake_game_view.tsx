@@ -1,0 +1,15 @@
+import { useNavigator } from '../src/platform/navigation.tsx';
+
+/** Stands in for the game screen: tells which level it was opened for and can be left. */
+export function GameView(props: { levelNumber: number; isRandomLevel?: boolean; randomDifficulty?: string }) {
+  const navigator = useNavigator();
+  const what = props.isRandomLevel ? `random ${props.randomDifficulty}` : `level ${props.levelNumber}`;
+  return (
+    <section aria-label="Game screen">
+      <p>{`Playing ${what}`}</p>
+      <button type="button" onClick={() => navigator.pop()}>
+        Leave game
+      </button>
+    </section>
+  );
+}
