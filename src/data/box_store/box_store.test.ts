@@ -3,12 +3,13 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FaultyFileSystem, InjectedFault } from '../../../test/faulty_file_system.ts';
+import { FaultyFileSystem, InjectedFault, type Fault } from '../../../test/faulty_file_system.ts';
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
 import { UserProgress } from '../../domain/models/user_progress.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
+import type { Box } from './box.ts';
 import { BoxLockedError, BoxStore } from './box_store.ts';
 import { crc32 } from './crc32.ts';
 import { encodeFrames, putEntry } from './frame.ts';
@@ -38,9 +39,9 @@ function newStore(fs: FileSystem = nodeFs): BoxStore {
   return store;
 }
 
-async function reopen<T>(store: BoxStore, name: string, fs?: FileSystem) {
+async function reopen(store: BoxStore, name: string, fs?: FileSystem): Promise<Box> {
   await store.close();
-  return newStore(fs).openBox(name) as Promise<import('./box.ts').Box<T>>;
+  return newStore(fs).openBox(name);
 }
 
 const file = (name: string, ext = 'box') => join(home, `${name}.${ext}`);
@@ -267,11 +268,11 @@ async function reopenTyped(store: BoxStore) {
 }
 
 describe('failed writes', () => {
-  it.each([
-    ['a torn write', { operation: 'write', tornAfter: 10 }],
-    ['a failed flush', { operation: 'flush' }],
+  it.each<[string, Fault, boolean]>([
+    ['a torn write', { operation: 'write', tornAfter: 10 }, false],
+    ['a failed flush', { operation: 'flush' }, false],
     ['a torn write that cannot be cut off', { operation: 'write', tornAfter: 30 }, true],
-  ] as const)('undo %s and let later writes go on', async (_name, fault, truncateFails = false) => {
+  ])('undo %s and let later writes go on', async (_name, fault, truncateFails) => {
     const fs = new FaultyFileSystem(nodeFs);
     const box = await newStore(fs).openBox('b');
     await box.put('a', 'old');
