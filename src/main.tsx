@@ -1,12 +1,10 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { OpfsFileSystem } from './platform/opfs_file_system.ts';
+import { main } from './start_velmora.tsx';
+import './ui/core/theme/global.css';
 
-function VelmoraPlaceholder() {
-  return <h1>Velmora</h1>;
-}
+void main(createRoot(document.getElementById('root')!), OpfsFileSystem.create());
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <VelmoraPlaceholder />
-  </StrictMode>,
-);
+// Precaches the app so that after one visit it starts and plays without a network.
+registerSW({ immediate: true });
