@@ -1,0 +1,263 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pieceFromPicture } from '../../../../../test/levels.ts';
+import { AppHaptics } from '../../../core/utils/app_haptics.ts';
+import { DragController, type DragOperations, type FrameScheduler } from './drag_controller.ts';
+
+/** Animation frames that run only when the test says a frame has come. */
+class ManualFrames implements FrameScheduler {
+  private callbacks = new Map<number, () => void>();
+  private next = 1;
+
+  request(callback: () => void): number {
+    const handle = this.next++;
+    this.callbacks.set(handle, callback);
+    return handle;
+  }
+
+  cancel(handle: number): void {
+    this.callbacks.delete(handle);
+  }
+
+  get pending(): number {
+    return this.callbacks.size;
+  }
+
+  flush(): void {
+    const callbacks = [...this.callbacks.values()];
+    this.callbacks.clear();
+    for (const callback of callbacks) callback();
+  }
+}
+
+class RecordingOperations implements DragOperations {
+  readonly calls: string[] = [];
+  rotatePiece(id: number) {
+    this.calls.push(`rotate ${id}`);
+  }
+  updatePreview(id: number, row: number, col: number) {
+    this.calls.push(`preview ${id} ${row},${col}`);
+  }
+  clearPreview() {
+    this.calls.push('clear');
+  }
+  placePiece(id: number, row: number, col: number) {
+    this.calls.push(`place ${id} ${row},${col}`);
+    return true;
+  }
+}
+
+function elementAt(left: number, top: number, width: number, height: number): HTMLElement {
+  const element = document.createElement('div');
+  element.getBoundingClientRect = () => new DOMRect(left, top, width, height);
+  document.body.appendChild(element);
+  return element;
+}
+
+function pointer(type: string, x: number, y: number, init: PointerEventInit = {}): PointerEvent {
+  return new PointerEvent(type, {
+    pointerId: 1,
+    pointerType: 'touch',
+    isPrimary: true,
+    clientX: x,
+    clientY: y,
+    bubbles: true,
+    ...init,
+  });
+}
+
+// A 4 × 4 board of 50-pixel cells at (0, 100); the card sits below it at (20, 400).
+const piece = pieceFromPicture(3, 'XX/X.', 0, 0);
+let board: HTMLElement;
+let card: HTMLElement;
+let frames: ManualFrames;
+let operations: RecordingOperations;
+let dragChanges: (number | null)[];
+let pulses: string[];
+let controller: DragController;
+
+function makeController(boardElement: HTMLElement | null = board) {
+  controller = new DragController({
+    operations,
+    board: () => boardElement,
+    onDragChange: (dragged) => dragChanges.push(dragged?.id ?? null),
+    frames,
+  });
+}
+
+/** Takes hold of the card 10 pixels right of and below its top-left corner. */
+function grab() {
+  const down = pointer('pointerdown', 30, 410);
+  card.dispatchEvent(down);
+  controller.pointerDown(down, piece, card);
+}
+
+function move(x: number, y: number, init?: PointerEventInit) {
+  card.dispatchEvent(pointer('pointermove', x, y, init));
+}
+
+function lift(x: number, y: number, type = 'pointerup') {
+  card.dispatchEvent(pointer(type, x, y));
+}
+
+beforeEach(() => {
+  board = elementAt(0, 100, 200, 200);
+  board.dataset.gridSize = '4';
+  card = elementAt(20, 400, 68, 68);
+  frames = new ManualFrames();
+  operations = new RecordingOperations();
+  dragChanges = [];
+  pulses = [];
+  AppHaptics.enabled = true;
+  AppHaptics.port = { pulse: (kind) => pulses.push(kind) };
+  makeController();
+});
+
+afterEach(() => {
+  controller.dispose();
+  document.body.replaceChildren();
+});
+
+describe('a tap on a card', () => {
+  it.each([
+    ['without moving', 30, 410],
+    ['with a jitter inside the slop', 35, 415],
+  ])('%s turns the piece once, and the click that follows is dropped', (_, x, y) => {
+    grab();
+    move(x, y);
+    lift(x, y);
+    controller.click(piece);
+    expect(operations.calls).toEqual(['rotate 3']);
+    expect(dragChanges).toEqual([]);
+    expect(pulses).toEqual([]);
+  });
+
+  it('from the keyboard (a click without a pointer) turns the piece', () => {
+    controller.click(piece);
+    expect(operations.calls).toEqual(['rotate 3']);
+  });
+});
+
+describe('dragging a card', () => {
+  it('starts beyond the slop with one selection click and shows the image', () => {
+    grab();
+    move(30, 380);
+    expect(dragChanges).toEqual([3]);
+    expect(pulses).toEqual(['selectionClick']);
+    expect(controller.isDragging).toBe(true);
+  });
+
+  it('asks for one preview per frame, for the card corner under the latest finger position', () => {
+    grab();
+    move(60, 300);
+    move(90, 250);
+    move(110, 180);
+    expect(operations.calls).toEqual([]);
+    expect(frames.pending).toBe(1);
+    frames.flush();
+    // Finger (110, 180) less the grab (10, 10) puts the corner at board (100, 70): row 1, column 2.
+    expect(operations.calls).toEqual(['preview 3 1,2']);
+  });
+
+  it('asks again at every frame over the board, also within the same cell', () => {
+    grab();
+    move(110, 180);
+    frames.flush();
+    move(112, 181);
+    frames.flush();
+    expect(operations.calls).toEqual(['preview 3 1,2', 'preview 3 1,2']);
+  });
+
+  it('moves the image by a transform keeping the grab offset, set as soon as the image is attached', () => {
+    grab();
+    move(110, 180);
+    const image = document.createElement('div');
+    controller.attachImage(image);
+    expect(image.style.transform).toBe('translate3d(100px, 170px, 0)');
+    move(150, 200);
+    frames.flush();
+    expect(image.style.transform).toBe('translate3d(140px, 190px, 0)');
+  });
+
+  it('clears the preview once when the finger leaves the board', () => {
+    grab();
+    move(110, 180);
+    frames.flush();
+    move(110, 350);
+    frames.flush();
+    move(120, 360);
+    frames.flush();
+    expect(operations.calls).toEqual(['preview 3 1,2', 'clear']);
+  });
+
+  it('gives a negative anchor when the corner lies above and left of the board', () => {
+    const down = pointer('pointerdown', 80, 460);
+    card.dispatchEvent(down);
+    controller.pointerDown(down, piece, card);
+    move(2, 102);
+    frames.flush();
+    expect(operations.calls).toEqual(['preview 3 -2,-2']);
+  });
+
+  it('places the piece at the drop cell, then clears the preview and the image', () => {
+    grab();
+    move(110, 180);
+    frames.flush();
+    lift(160, 230);
+    expect(operations.calls).toEqual(['preview 3 1,2', 'place 3 2,3', 'clear']);
+    expect(dragChanges).toEqual([3, null]);
+    expect(frames.pending).toBe(0);
+    controller.click(piece);
+    expect(operations.calls).not.toContain('rotate 3');
+  });
+
+  it('drops without a pending frame: the last move is judged at the lift', () => {
+    grab();
+    move(110, 180);
+    lift(110, 180);
+    expect(operations.calls).toEqual(['place 3 1,2', 'clear']);
+  });
+
+  it.each([
+    ['dropped outside the board', 'pointerup'],
+    ['cancelled', 'pointercancel'],
+  ])('only clears the preview when %s', (_, type) => {
+    grab();
+    move(110, 180);
+    frames.flush();
+    lift(110, 500, type);
+    expect(operations.calls).toEqual(['preview 3 1,2', 'clear']);
+    expect(dragChanges).toEqual([3, null]);
+  });
+
+  it('follows its own pointer only; a second finger is ignored', () => {
+    grab();
+    const second = pointer('pointerdown', 40, 420, { pointerId: 2, isPrimary: false });
+    controller.pointerDown(second, piece, card);
+    move(110, 180, { pointerId: 2 });
+    lift(110, 180);
+    expect(operations.calls).toEqual(['rotate 3']);
+  });
+
+  it('shows no preview and places nothing before the board is laid out', () => {
+    controller.dispose();
+    const unlaid = elementAt(0, 0, 0, 0);
+    unlaid.dataset.gridSize = '4';
+    makeController(unlaid);
+    grab();
+    move(110, 180);
+    frames.flush();
+    lift(110, 180);
+    expect(operations.calls).toEqual(['clear']);
+  });
+
+  it('stops listening once disposed in mid-drag', () => {
+    grab();
+    move(110, 180);
+    controller.dispose();
+    frames.flush();
+    lift(110, 180);
+    expect(operations.calls).toEqual([]);
+    expect(dragChanges).toEqual([3, null]);
+  });
+});

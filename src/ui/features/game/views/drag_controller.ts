@@ -1,0 +1,243 @@
+import type { BlockPiece } from '../../../../domain/models/block_piece.ts';
+import { AppHaptics } from '../../../core/utils/app_haptics.ts';
+
+/** The game operations a card drag or tap ends in. */
+export interface DragOperations {
+  rotatePiece(id: number): void;
+  updatePreview(id: number, row: number, col: number): void;
+  clearPreview(): void;
+  placePiece(id: number, row: number, col: number): boolean;
+}
+
+export interface FrameScheduler {
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+export interface DragControllerOptions {
+  operations: DragOperations;
+  /** The board's drop target; it carries its grid size in `data-grid-size`. */
+  board: () => HTMLElement | null;
+  /** Shows the dragged image and dims its card (a piece), or ends both (null). Called once per drag start and end. */
+  onDragChange: (piece: BlockPiece | null) => void;
+  frames?: FrameScheduler;
+}
+
+/** How far a finger may wander before a touch is a drag rather than a tap; a mouse is steadier. */
+const touchSlop = 8;
+const preciseSlop = 3;
+
+const browserFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+interface BoardGeometry {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly cellSide: number;
+}
+
+interface ActivePointer {
+  readonly pointerId: number;
+  readonly piece: BlockPiece;
+  readonly card: HTMLElement;
+  readonly startX: number;
+  readonly startY: number;
+  /** Where the finger took hold of the card, from the card's top-left corner. */
+  readonly grabX: number;
+  readonly grabY: number;
+  readonly slop: number;
+  x: number;
+  y: number;
+  dragging: boolean;
+  board: BoardGeometry | null;
+  overBoard: boolean;
+}
+
+/**
+ * One card drag at a time, outside React: pointer moves only record the finger, and one animation
+ * frame moves the dragged image by a transform and asks for at most one preview.
+ */
+export class DragController {
+  private readonly operations: DragOperations;
+  private readonly board: () => HTMLElement | null;
+  private readonly onDragChange: (piece: BlockPiece | null) => void;
+  private readonly frames: FrameScheduler;
+  private active: ActivePointer | null = null;
+  private image: HTMLElement | null = null;
+  private frame = 0;
+  private swallowClick = false;
+
+  constructor(options: DragControllerOptions) {
+    this.operations = options.operations;
+    this.board = options.board;
+    this.onDragChange = options.onDragChange;
+    this.frames = options.frames ?? browserFrames;
+  }
+
+  get isDragging(): boolean {
+    return this.active?.dragging ?? false;
+  }
+
+  /** Ref of the dragged image's layer; placed at once so its first paint is already under the finger. */
+  readonly attachImage = (node: HTMLElement | null): void => {
+    this.image = node;
+    this.moveImage();
+  };
+
+  pointerDown(event: PointerEvent, piece: BlockPiece, card: HTMLElement): void {
+    if (this.active || !event.isPrimary) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    this.swallowClick = false;
+    const rect = card.getBoundingClientRect();
+    this.active = {
+      pointerId: event.pointerId,
+      piece,
+      card,
+      startX: event.clientX,
+      startY: event.clientY,
+      grabX: event.clientX - rect.left,
+      grabY: event.clientY - rect.top,
+      slop: event.pointerType === 'touch' ? touchSlop : preciseSlop,
+      x: event.clientX,
+      y: event.clientY,
+      dragging: false,
+      board: null,
+      overBoard: false,
+    };
+    try {
+      card.setPointerCapture?.(event.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; its up or cancel still reaches the window.
+    }
+    window.addEventListener('pointermove', this.onPointerMove);
+    window.addEventListener('pointerup', this.onPointerUp);
+    window.addEventListener('pointercancel', this.onPointerCancel);
+  }
+
+  /** A click on a card: a keyboard or assistive activation turns the piece; the click after a handled pointer is dropped. */
+  click(piece: BlockPiece): void {
+    if (this.swallowClick) {
+      this.swallowClick = false;
+      return;
+    }
+    if (this.active) return;
+    this.operations.rotatePiece(piece.id);
+  }
+
+  dispose(): void {
+    this.finish();
+  }
+
+  private readonly onPointerMove = (event: PointerEvent): void => {
+    const active = this.active;
+    if (!active || event.pointerId !== active.pointerId) return;
+    active.x = event.clientX;
+    active.y = event.clientY;
+    if (!active.dragging) {
+      if (Math.hypot(active.x - active.startX, active.y - active.startY) <= active.slop) return;
+      this.startDrag(active);
+    }
+    if (this.frame === 0) this.frame = this.frames.request(this.onFrame);
+  };
+
+  private readonly onPointerUp = (event: PointerEvent): void => {
+    const active = this.active;
+    if (!active || event.pointerId !== active.pointerId) return;
+    this.swallowClick = true;
+    if (!active.dragging) {
+      this.finish();
+      this.operations.rotatePiece(active.piece.id);
+      return;
+    }
+    active.x = event.clientX;
+    active.y = event.clientY;
+    const anchor = this.anchorUnderFinger(active);
+    this.finish();
+    if (anchor) this.operations.placePiece(active.piece.id, anchor.row, anchor.col);
+    this.operations.clearPreview();
+  };
+
+  private readonly onPointerCancel = (event: PointerEvent): void => {
+    const active = this.active;
+    if (!active || event.pointerId !== active.pointerId) return;
+    const wasDragging = active.dragging;
+    this.finish();
+    if (wasDragging) this.operations.clearPreview();
+  };
+
+  private readonly onFrame = (): void => {
+    this.frame = 0;
+    const active = this.active;
+    if (!active?.dragging) return;
+    this.moveImage();
+    const anchor = this.anchorUnderFinger(active);
+    if (anchor) {
+      active.overBoard = true;
+      this.operations.updatePreview(active.piece.id, anchor.row, anchor.col);
+    } else if (active.overBoard) {
+      active.overBoard = false;
+      this.operations.clearPreview();
+    }
+  };
+
+  private startDrag(active: ActivePointer): void {
+    active.dragging = true;
+    active.board = this.measureBoard();
+    AppHaptics.selectionClick();
+    this.onDragChange(active.piece);
+  }
+
+  private moveImage(): void {
+    const active = this.active;
+    if (!this.image || !active) return;
+    this.image.style.transform = `translate3d(${active.x - active.grabX}px, ${active.y - active.grabY}px, 0)`;
+  }
+
+  /**
+   * The cell under the card's top-left corner while the finger is over the board; null off the board
+   * or before the board is laid out. The cell may lie outside the grid: the game judges it.
+   */
+  private anchorUnderFinger(active: ActivePointer): { row: number; col: number } | null {
+    active.board ??= this.measureBoard();
+    const board = active.board;
+    if (!board) return null;
+    const { x, y } = active;
+    if (x < board.left || x >= board.right || y < board.top || y >= board.bottom) return null;
+    return {
+      row: Math.floor((y - active.grabY - board.top) / board.cellSide),
+      col: Math.floor((x - active.grabX - board.left) / board.cellSide),
+    };
+  }
+
+  private measureBoard(): BoardGeometry | null {
+    const element = this.board();
+    if (!element) return null;
+    const gridSize = Number(element.dataset.gridSize);
+    const rect = element.getBoundingClientRect();
+    if (!(gridSize > 0) || rect.width <= 0 || rect.height <= 0) return null;
+    return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom, cellSide: rect.width / gridSize };
+  }
+
+  private finish(): void {
+    const active = this.active;
+    if (!active) return;
+    this.active = null;
+    if (this.frame !== 0) {
+      this.frames.cancel(this.frame);
+      this.frame = 0;
+    }
+    window.removeEventListener('pointermove', this.onPointerMove);
+    window.removeEventListener('pointerup', this.onPointerUp);
+    window.removeEventListener('pointercancel', this.onPointerCancel);
+    try {
+      if (active.card.hasPointerCapture?.(active.pointerId)) active.card.releasePointerCapture(active.pointerId);
+    } catch {
+      // Capture ends by itself with the pointer.
+    }
+    if (active.dragging) this.onDragChange(null);
+  }
+}

@@ -1,0 +1,328 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderGameScreen } from '../../../../../test/game_screen.tsx';
+import { pieceFromPicture, smallLevel } from '../../../../../test/levels.ts';
+import { GameLevel } from '../../../../domain/models/game_level.ts';
+import { openWithFallbacks } from '../../../../platform/links.ts';
+import { useNavigator } from '../../../../platform/navigation.tsx';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
+import { AppHaptics } from '../../../core/utils/app_haptics.ts';
+import { links } from '../../../core/utils/links_config.ts';
+import { GameView } from './game_view.tsx';
+
+vi.mock('../../../../platform/links.ts', async (original) => ({
+  ...(await original<typeof import('../../../../platform/links.ts')>()),
+  openWithFallbacks: vi.fn(async () => undefined),
+}));
+
+// The small level:   0 0 1
+//                    0 2 1
+//                    2 2 1
+let pulses: string[];
+
+beforeEach(() => {
+  pulses = [];
+  AppHaptics.port = { pulse: (kind) => pulses.push(kind) };
+  // jsdom has no 2D canvas; the confetti model runs without drawing.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
+
+afterEach(cleanup);
+
+/** Settles the load scheduled after the first frame and the promises behind it. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function openLevel(options: Parameters<typeof renderGameScreen>[0]) {
+  const rendered = renderGameScreen(options);
+  await settle();
+  return rendered;
+}
+
+function cell(row: number, col: number): HTMLElement {
+  return within(screen.getByTestId('board')).getByRole('button', {
+    name: new RegExp(`^Row ${row + 1}, column ${col + 1},`),
+  });
+}
+
+function tile(row: number, col: number): HTMLElement {
+  return cell(row, col).firstElementChild as HTMLElement;
+}
+
+function card(pieceId: number): HTMLElement {
+  return screen.getByRole('button', { name: new RegExp(`^Piece ${pieceId + 1},`) });
+}
+
+/** A finger down and up on the card without moving. */
+function tapCard(pieceId: number) {
+  const target = card(pieceId);
+  const at = { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: 5, clientY: 5 };
+  fireEvent.pointerDown(target, at);
+  fireEvent.pointerUp(target, at);
+  fireEvent.click(target);
+}
+
+/** A screen under the game, so that leaving the game has somewhere to go. */
+function Launcher() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push(<GameView levelNumber={1} />)}>
+      Open level 1
+    </button>
+  );
+}
+
+describe('opening', () => {
+  it('loads the numbered level once, after the first frame, and shows its title', async () => {
+    const { levels } = renderGameScreen({ screen: <GameView levelNumber={12} /> });
+    expect(levels.requests).toEqual([]);
+    expect(screen.getByRole('heading', { name: 'Level 12' })).toBeTruthy();
+    await settle();
+    expect(levels.requests).toEqual(['level 12']);
+    expect(screen.getByTestId('board').dataset.gridSize).toBe('3');
+  });
+
+  it('shows a random level by its grid size while it loads', async () => {
+    const rendered = renderGameScreen({ screen: <GameView levelNumber={0} isRandomLevel randomDifficulty="9x9" /> });
+    rendered.levels.hold = true;
+    expect(screen.getByRole('heading', { name: '9x9' })).toBeTruthy();
+    await settle();
+    expect(rendered.levels.requests).toEqual([expect.stringMatching(/^random 9 \d+$/)]);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '9x9' })).toBeTruthy();
+  });
+
+  it('paints with the watched preset and gates haptics by the watched setting', async () => {
+    AppHaptics.enabled = true;
+    await openLevel({ screen: <GameView levelNumber={1} />, theme: AppThemePreset.obsidian });
+    expect(AppColors.currentTheme).toBe(AppThemePreset.obsidian);
+    expect(AppHaptics.enabled).toBe(false);
+    expect(screen.getByTestId('game-view').style.background).toBe('rgb(18, 18, 18)');
+  });
+
+  it('shows a failed load with Retry, which loads again', async () => {
+    const rendered = renderGameScreen({ screen: <GameView levelNumber={4} /> });
+    rendered.levels.failWith = new Error('no level today');
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Failed to load level: no level today');
+    expect(screen.queryByTestId('board')).toBeNull();
+    rendered.levels.failWith = undefined;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(rendered.levels.requests).toEqual(['level 4', 'level 4']);
+    expect(screen.getByTestId('board')).toBeTruthy();
+  });
+});
+
+describe('the hint button', () => {
+  it.each([
+    ['hints on, level playing', true, 'playing', true],
+    ['hints off', false, 'playing', false],
+    ['loading', true, 'loading', false],
+    ['no level after a failed load', true, 'failed', false],
+  ])('%s: shown = %s', async (_, isHintEnabled, phase, shown) => {
+    const rendered = renderGameScreen({ screen: <GameView levelNumber={1} />, isHintEnabled });
+    rendered.levels.hold = phase === 'loading';
+    if (phase === 'failed') rendered.levels.failWith = new Error('x');
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Hint' }) !== null).toBe(shown);
+  });
+
+  it('fires a light impact, then reveals a hint', async () => {
+    const { game } = await openLevel({ screen: <GameView levelNumber={1} />, isHintEnabled: true });
+    AppHaptics.enabled = true;
+    const button = screen.getByRole('button', { name: 'Hint' });
+    expect(button.id).toBe('hint_fab');
+    fireEvent.click(button);
+    expect(pulses).toEqual(['lightImpact', 'mediumImpact']);
+    expect(game.state.placedPieces).toHaveLength(1);
+    expect(screen.getByTestId('stat-moves').textContent).toBe('1');
+  });
+
+  it('leaves room below the tray only while hints are on, following the setting', async () => {
+    const { settings } = await openLevel({ screen: <GameView levelNumber={1} />, isHintEnabled: true });
+    const lines = () => card(0).parentElement!;
+    expect(lines().style.paddingBottom).toBe('56px');
+    await act(() => settings.toggleHintEnabled(false));
+    expect(lines().style.paddingBottom).toBe('4px');
+    expect(screen.queryByRole('button', { name: 'Hint' })).toBeNull();
+  });
+});
+
+describe('taps', () => {
+  it('on a card turn its piece and select it; the click after the lift does not turn it again', async () => {
+    const { game } = await openLevel({ screen: <GameView levelNumber={1} /> });
+    expect(card(1).getAttribute('aria-pressed')).toBe('false');
+    tapCard(1);
+    const bar = game.state.level!.getPieceById(1)!;
+    expect([bar.width, bar.height]).toEqual([3, 1]);
+    expect(game.state.selectedPieceId).toBe(1);
+    expect(card(1).getAttribute('aria-pressed')).toBe('true');
+    expect(card(1).firstElementChild).toHaveProperty('style.borderWidth', '2.5px');
+  });
+
+  it('on an empty cell place the selected piece there', async () => {
+    const { game } = await openLevel({ screen: <GameView levelNumber={1} /> });
+    tapCard(1);
+    fireEvent.click(cell(0, 0));
+    expect(game.state.placedPieces.map((p) => [p.pieceId, p.row, p.col])).toEqual([[1, 0, 0]]);
+    expect(cell(0, 2).getAttribute('aria-label')).toBe('Row 1, column 3, covered by piece 2');
+    expect(screen.queryByRole('button', { name: /^Piece 2,/ })).toBeNull();
+    expect(screen.getByTestId('stat-moves').textContent).toBe('1');
+  });
+
+  it('on an empty cell do nothing without a selection', async () => {
+    const { game } = await openLevel({ screen: <GameView levelNumber={1} /> });
+    fireEvent.click(cell(1, 1));
+    expect(game.state.placedPieces).toEqual([]);
+    expect(game.state.moveCount).toBe(0);
+  });
+
+  it('on a covered cell return the whole piece to the tray', async () => {
+    const { game } = await openLevel({ screen: <GameView levelNumber={1} /> });
+    tapCard(1);
+    fireEvent.click(cell(0, 0));
+    fireEvent.click(cell(0, 2));
+    expect(game.state.placedPieces).toEqual([]);
+    expect(cell(0, 0).getAttribute('aria-label')).toBe('Row 1, column 1, empty');
+    expect(card(1)).toBeTruthy();
+    expect(screen.getByTestId('stat-moves').textContent).toBe('2');
+  });
+
+  it('on the restart button load the level again from an empty board', async () => {
+    const { game, levels, progress } = await openLevel({ screen: <GameView levelNumber={1} /> });
+    tapCard(1);
+    fireEvent.click(cell(0, 0));
+    fireEvent.click(screen.getByRole('button', { name: 'Restart level' }));
+    await settle();
+    expect(progress.calls).toContain('clearInProgress');
+    expect(levels.requests).toEqual(['level 1', 'level 1']);
+    expect(game.state.placedPieces).toEqual([]);
+  });
+});
+
+describe('the board', () => {
+  it.each([
+    ['light', AppThemePreset.pastelMint, { background: 'rgb(255, 255, 255)', border: '', boxShadow: '0 3px 0 0 #E4E2DC' }],
+    [
+      'dark',
+      AppThemePreset.obsidian,
+      { background: 'rgb(28, 28, 28)', border: '1px solid rgb(45, 45, 45)', boxShadow: '0 3px 0 0 #0A0A0A' },
+    ],
+  ])('draws empty cells for a %s preset', async (_, theme, look) => {
+    await openLevel({ screen: <GameView levelNumber={1} />, theme });
+    const style = tile(1, 1).style;
+    expect({ background: style.background, border: style.border, boxShadow: style.boxShadow }).toEqual(look);
+    expect(style.borderRadius).toBe('8px');
+    expect(cell(1, 1).style.padding).toBe('2px');
+  });
+
+  it('tints a valid preview in the piece colour with a white border', async () => {
+    const { game } = await openLevel({ screen: <GameView levelNumber={1} /> });
+    act(() => game.updatePreview(0, 1, 1));
+    for (const [row, col] of [[1, 1], [1, 2], [2, 1]]) {
+      expect(tile(row, col).style.background).toBe('rgba(247, 213, 71, 0.749)');
+      expect(tile(row, col).style.border).toBe('2px solid rgb(255, 255, 255)');
+    }
+    expect(cell(2, 2).dataset.kind).toBe('empty');
+  });
+
+  it('tints only the free cells of an invalid preview red and keeps covered cells as they are', async () => {
+    const { game } = await openLevel({ screen: <GameView levelNumber={1} /> });
+    tapCard(1);
+    tapCard(1);
+    tapCard(1);
+    tapCard(1);
+    fireEvent.click(cell(0, 2));
+    act(() => game.updatePreview(0, 1, 1));
+    expect(tile(1, 1).style.background).toBe('rgba(244, 67, 54, 0.502)');
+    expect(tile(1, 1).style.border).toBe('2px solid rgb(244, 67, 54)');
+    expect(cell(1, 1).dataset.valid).toBe('false');
+    expect(cell(1, 2).dataset.kind).toBe('covered');
+    expect(tile(1, 2).style.background).toBe('rgb(95, 114, 228)');
+    expect(tile(1, 2).style.boxShadow).toBe('0 3px 0 0 #3F51C4');
+  });
+});
+
+describe('the tray', () => {
+  it.each([
+    ['a 1 × 4 bar', 'XXXX', 4, 11],
+    ['a 2 × 2 square', 'XX/XX', 2, 14],
+  ])('draws %s with cells of %i pixels', async (_, picture, span, side) => {
+    await openLevel({
+      screen: <GameView levelNumber={1} />,
+      makeLevel: (n) => new GameLevel(n, 4, [pieceFromPicture(0, picture, 0, 0)]),
+    });
+    const drawing = card(0).querySelector('[aria-hidden]') as HTMLElement;
+    const tiles = [...drawing.children] as HTMLElement[];
+    expect(tiles[0].style.width).toBe(`${side - 2.4}px`);
+    expect(drawing.style.width).toBe(`${side * span}px`);
+  });
+});
+
+describe('completion', () => {
+  async function solveWithHints() {
+    const rendered = await openLevel({ screen: <Launcher />, isHintEnabled: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Open level 1' }));
+    await settle();
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
+    await settle();
+    return rendered;
+  }
+
+  it('records the result and shows the completion bar in place of the tray and the hint button', async () => {
+    const { progress } = await solveWithHints();
+    expect(screen.getByText('Congratulations!')).toBeTruthy();
+    expect(screen.queryByTestId('piece-tray')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Hint' })).toBeNull();
+    expect(screen.getByTestId('board')).toBeTruthy();
+    expect(progress.calls.filter((call) => !call.startsWith('saveInProgress') && call !== 'getProgress')).toEqual([
+      'completeLevel 1 3',
+      'recordLevelResult 1 3 0',
+      'clearInProgress',
+    ]);
+  });
+
+  it('"Next Level" replaces the screen with the following level; "Home" then returns to the first screen', async () => {
+    const { levels } = await solveWithHints();
+    fireEvent.click(screen.getByRole('button', { name: 'Next Level' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Level 2' })).toBeTruthy();
+    expect(levels.requests).toEqual(['level 1', 'level 2']);
+    expect(screen.queryByText('Congratulations!')).toBeNull();
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    await settle();
+    expect(screen.queryByTestId('game-view')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open level 1' })).toBeTruthy();
+  });
+
+  it('"Buy Me a Coffee" opens the donation page', async () => {
+    await solveWithHints();
+    fireEvent.click(screen.getByRole('button', { name: 'Buy Me a Coffee' }));
+    expect(openWithFallbacks).toHaveBeenCalledWith(links.donation);
+  });
+
+  it('"Play Again" after a random level loads another of the same size on the same screen', async () => {
+    const { levels, progress } = await openLevel({
+      screen: <GameView levelNumber={0} isRandomLevel randomDifficulty="7x7" />,
+      isHintEnabled: true,
+      makeLevel: () => smallLevel(-1),
+    });
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
+    await settle();
+    expect(progress.calls).toContain('addRandomLevelMoves 3');
+    fireEvent.click(screen.getByRole('button', { name: 'Play Again' }));
+    await settle();
+    expect(levels.requests).toEqual([expect.stringMatching(/^random 7 \d+$/), expect.stringMatching(/^random 7 \d+$/)]);
+    expect(screen.queryByText('Congratulations!')).toBeNull();
+    expect(screen.getByTestId('piece-tray')).toBeTruthy();
+  });
+});

@@ -1,0 +1,36 @@
+import { Lightbulb } from 'lucide-react';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { css } from '../../../core/theme/colors.ts';
+
+const bulbYellow = 0xffffcc00;
+const elevation4 =
+  '0 2px 4px -1px rgba(0, 0, 0, 0.2), 0 4px 5px 0 rgba(0, 0, 0, 0.14), 0 1px 10px 0 rgba(0, 0, 0, 0.12)';
+
+/** The floating hint button at the bottom end corner. */
+export function HintButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      id="hint_fab"
+      aria-label="Hint"
+      onClick={onPressed}
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16,
+        zIndex: 2,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 56,
+        height: 56,
+        borderRadius: 16,
+        background: css(AppColors.surface),
+        border: `1.5px solid ${css(AppColors.border)}`,
+        boxShadow: elevation4,
+      }}
+    >
+      <Lightbulb size={26} strokeWidth={2.25} color={css(bulbYellow)} aria-hidden />
+    </button>
+  );
+}

@@ -1,0 +1,80 @@
+import { memo, type ReactElement } from 'react';
+import type { BlockPiece } from '../../../../domain/models/block_piece.ts';
+import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { blockThemeOf, type _BlockTheme } from './block_themes.ts';
+import type { DragController } from './drag_controller.ts';
+import { _renderPieceWidget } from './piece_drawing.tsx';
+
+export const pieceCardSide = 68;
+
+/** A drawing of at most 44 pixels, so it always fits the card's room inside its border. */
+export function pieceCardCellSide(piece: BlockPiece): number {
+  return Math.min(44 / Math.max(piece.width, piece.height), 14);
+}
+
+/** The resting look of a card: selected cards wear the accent border and glow. */
+export function _pieceCard(piece: BlockPiece, theme: _BlockTheme, isSelected: boolean): ReactElement {
+  return (
+    <span
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: pieceCardSide,
+        height: pieceCardSide,
+        borderRadius: 16,
+        background: css(AppColors.surface),
+        border: isSelected ? `2.5px solid ${css(AppColors.accent)}` : `1.2px solid ${css(AppColors.border)}`,
+        boxShadow: isSelected
+          ? `0 4px 8px 0 ${css(withAlpha(AppColors.accent, 0.25))}`
+          : `0 2px 4px 0 ${css(withAlpha(AppColors.headingDark, 0.08))}`,
+        transition: 'border-color 150ms ease, border-width 150ms ease, box-shadow 150ms ease',
+      }}
+    >
+      {_renderPieceWidget(piece, theme, pieceCardCellSide(piece))}
+    </span>
+  );
+}
+
+export function pieceLabel(pieceId: number): string {
+  return `Piece ${pieceId + 1}`;
+}
+
+interface PieceCardProps {
+  piece: BlockPiece;
+  isSelected: boolean;
+  /** Its piece is being dragged: the card stays behind, faded and unselected. */
+  isLeftBehind: boolean;
+  controller: DragController;
+  /** Only so that a new preset repaints the memoised card. */
+  preset: AppThemePreset;
+}
+
+/** One tray card: a tap turns and selects the piece, a drag carries it to the board. */
+export const PieceCard = memo(function PieceCard({ piece, isSelected, isLeftBehind, controller }: PieceCardProps) {
+  const cells = piece.cells.length;
+  return (
+    <button
+      type="button"
+      data-piece-id={piece.id}
+      aria-label={`${pieceLabel(piece.id)}, ${cells} ${cells === 1 ? 'cell' : 'cells'}`}
+      aria-pressed={isSelected}
+      onPointerDown={(event) => controller.pointerDown(event.nativeEvent, piece, event.currentTarget)}
+      onClick={() => controller.click(piece)}
+      onContextMenu={(event) => event.preventDefault()}
+      style={{
+        display: 'block',
+        flex: 'none',
+        width: pieceCardSide,
+        height: pieceCardSide,
+        borderRadius: 16,
+        touchAction: 'none',
+        opacity: isLeftBehind ? 0.3 : 1,
+      }}
+    >
+      {_pieceCard(piece, blockThemeOf(piece.colorIndex), isSelected && !isLeftBehind)}
+    </button>
+  );
+});

@@ -1,0 +1,86 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import type { SettingsService } from '../src/data/services/settings_service.ts';
+import { AppSettings } from '../src/domain/models/app_settings.ts';
+import type { GameLevel } from '../src/domain/models/game_level.ts';
+import { NavigationHost } from '../src/platform/navigation.tsx';
+import type { HistoryPort } from '../src/platform/navigation_stack.ts';
+import { overrideWithValue, ServiceGraph } from '../src/platform/service_graph.ts';
+import { ServiceGraphScope } from '../src/platform/service_graph_react.tsx';
+import { AppThemePreset } from '../src/ui/core/theme/app_theme_preset.ts';
+import { GameViewModel } from '../src/ui/features/game/view_models/game_view_model.ts';
+import { SettingsViewModel } from '../src/ui/features/settings/view_models/settings_view_model.ts';
+import { gameViewModelProvider, settingsProvider } from '../src/ui/providers/providers.ts';
+import { FakeLevelSource, RecordingProgress } from './fake_game_services.ts';
+import { smallLevel } from './levels.ts';
+
+/** Session history kept in memory; traversals land at once. */
+export class MemoryHistory implements HistoryPort {
+  private readonly entries: unknown[] = [null];
+  private index = 0;
+  private readonly listeners = new Set<(state: unknown) => void>();
+
+  pushState(state: unknown): void {
+    this.entries.splice(this.index + 1, Infinity, state);
+    this.index += 1;
+  }
+
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+
+  go(delta: number): void {
+    const target = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    if (target === this.index) return;
+    this.index = target;
+    queueMicrotask(() => {
+      for (const listener of [...this.listeners]) listener(this.entries[target]);
+    });
+  }
+
+  onPopState(listener: (state: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** Settings held in memory; saving keeps them. */
+export function memorySettingsService(initial: AppSettings): SettingsService {
+  let current = initial;
+  const service: Pick<SettingsService, 'getSettings' | 'saveSettings'> = {
+    getSettings: () => current,
+    saveSettings: async (settings) => {
+      current = settings;
+    },
+  };
+  return service as SettingsService;
+}
+
+export interface GameScreenOptions {
+  /** The first screen of the navigation stack. */
+  screen: ReactNode;
+  /** Levels by number, grid size and seed; the small 3 × 3 level by default. */
+  makeLevel?: (levelNumber: number, gridSize: number, seed: number) => GameLevel;
+  isHintEnabled?: boolean;
+  theme?: AppThemePreset;
+}
+
+/** A game screen over in-memory fakes: the real controller and settings view model, fake supply and storage. */
+export function renderGameScreen(options: GameScreenOptions) {
+  const levels = new FakeLevelSource(options.makeLevel ?? ((n) => smallLevel(n)));
+  const progress = new RecordingProgress();
+  const game = new GameViewModel(levels, progress);
+  const settings = new SettingsViewModel(
+    memorySettingsService(new AppSettings(options.isHintEnabled ?? false, false, options.theme ?? AppThemePreset.pastelMint)),
+  );
+  const graph = new ServiceGraph([
+    overrideWithValue(gameViewModelProvider, game),
+    overrideWithValue(settingsProvider, settings),
+  ]);
+  const view = render(
+    <ServiceGraphScope graph={graph}>
+      <NavigationHost initial={options.screen} history={new MemoryHistory()} />
+    </ServiceGraphScope>,
+  );
+  return { ...view, game, levels, progress, settings, graph };
+}
