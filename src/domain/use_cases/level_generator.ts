@@ -1,0 +1,130 @@
+import type { BlockPiece } from '../models/block_piece.ts';
+import type { GameLevel } from '../models/game_level.ts';
+import { SeededRandom } from '../../platform/random.ts';
+import { fallbackPieces, generateLevelWithSeed, tryPartition } from './partition_search.ts';
+import { SHAPE_TEMPLATES, type ShapeTemplate } from './shape_templates.ts';
+
+/** The arguments of a random level as they cross to a worker. */
+export type RandomLevelArgs = Readonly<Record<string, number | undefined>>;
+
+/** Runs the worker entry points of `LevelGenerator` away from the caller and hands back real records. */
+export interface LevelRunner {
+  generateLevel(levelNumber: number): Promise<GameLevel>;
+  generateRandom(args: RandomLevelArgs): Promise<GameLevel>;
+}
+
+/** A required argument that is absent. */
+export class MissingValueError extends Error {
+  constructor(readonly key: string) {
+    super(`Missing value for "${key}"`);
+    this.name = 'MissingValueError';
+  }
+}
+
+/** Level number × 7919 + 17 in 64-bit two's-complement arithmetic. */
+export function levelSeed(levelNumber: number): bigint {
+  return BigInt.asIntN(64, BigInt(levelNumber) * 7919n + 17n);
+}
+
+/**
+ * The one source of levels: numbered levels by band and seed, random levels by size and seed, every
+ * generation through a `LevelRunner`, and a cache of pregenerated levels. `_cache` and `_pending` are
+ * touched only by the calling (user-interface) thread, in these methods and in their completions.
+ */
+export class LevelGenerator {
+  static get shapeTemplates(): readonly ShapeTemplate[] {
+    return SHAPE_TEMPLATES;
+  }
+
+  readonly _cache = new Map<number, GameLevel>();
+  readonly _pending = new Set<number>();
+
+  /** The browser app passes its worker pool; without a runner, generation runs on this thread. */
+  constructor(private readonly runner: LevelRunner = inlineLevelRunner) {}
+
+  _getGridSize(levelNumber: number): number {
+    if (levelNumber > 75) return 10;
+    if (levelNumber > 50) return 9;
+    if (levelNumber > 30) return 8;
+    if (levelNumber > 15) return 7;
+    if (levelNumber > 5) return 6;
+    return 5;
+  }
+
+  _generateInternal(levelNumber: number): GameLevel {
+    const gridSize = this._getGridSize(levelNumber);
+    return this._generateLevelWithSeed(levelNumber, gridSize, new SeededRandom(levelSeed(levelNumber)));
+  }
+
+  generateRandom(gridSize: number, seed: number | bigint): GameLevel {
+    return this._generateLevelWithSeed(-1, gridSize, new SeededRandom(seed));
+  }
+
+  static _isolateGenerate(levelNumber: number): GameLevel {
+    return new LevelGenerator()._generateInternal(levelNumber);
+  }
+
+  static _isolateGenerateRandom(args: RandomLevelArgs): GameLevel {
+    const gridSize = args.gridSize;
+    if (gridSize === undefined) throw new MissingValueError('gridSize');
+    const seed = args.seed;
+    if (seed === undefined) throw new MissingValueError('seed');
+    return new LevelGenerator().generateRandom(gridSize, seed);
+  }
+
+  _generateLevelWithSeed(levelNumber: number, gridSize: number, random: SeededRandom): GameLevel {
+    return generateLevelWithSeed(levelNumber, gridSize, random);
+  }
+
+  static _tryPartition(gridSize: number, random: SeededRandom): BlockPiece[] | undefined {
+    return tryPartition(gridSize, random);
+  }
+
+  static _generateFallback(gridSize: number): BlockPiece[] {
+    return fallbackPieces(gridSize);
+  }
+
+  /** Takes a pregenerated level out of the cache, or generates it through the runner. */
+  async generateAsync(levelNumber: number): Promise<GameLevel> {
+    const cached = this._cache.get(levelNumber);
+    if (cached) {
+      this._cache.delete(levelNumber);
+      return cached;
+    }
+    return this.runner.generateLevel(levelNumber);
+  }
+
+  async generateRandomAsync(gridSize: number, seed: number): Promise<GameLevel> {
+    return this.runner.generateRandom({ gridSize, seed });
+  }
+
+  /** Starts generating the level and the next one into the cache unless already there or under way. */
+  pregenerateAround(levelNumber: number): void {
+    for (const level of [levelNumber, levelNumber + 1]) {
+      if (level < 1 || this._cache.has(level) || this._pending.has(level)) continue;
+      this._pending.add(level);
+      this.runLater(level).then(
+        (generated) => {
+          this._cache.set(level, generated);
+          this._pending.delete(level);
+        },
+        () => {
+          this._pending.delete(level);
+        },
+      );
+    }
+  }
+
+  private async runLater(levelNumber: number): Promise<GameLevel> {
+    return this.runner.generateLevel(levelNumber);
+  }
+}
+
+/**
+ * Generates on the calling thread after the current task's synchronous work, so callers still get their
+ * answer later, as from a worker. For Node tests and tools; the browser app passes its worker pool.
+ */
+export const inlineLevelRunner: LevelRunner = {
+  generateLevel: (levelNumber) => Promise.resolve().then(() => LevelGenerator._isolateGenerate(levelNumber)),
+  generateRandom: (args) => Promise.resolve().then(() => LevelGenerator._isolateGenerateRandom(args)),
+};

@@ -1,0 +1,123 @@
+/** One request to a worker: `kind` names the entry point, `args` is its single argument. */
+export interface WorkerRequest {
+  id: number;
+  kind: string;
+  args: unknown;
+}
+
+/** A worker's answer to the request with the same id. */
+export type WorkerResponse =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: string };
+
+/** The part of a Web Worker the pool uses, so tests can stand in for one. */
+export interface WorkerLike {
+  postMessage(message: WorkerRequest): void;
+  addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+interface Waiting {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+interface PooledWorker {
+  worker: WorkerLike;
+  waiting: Map<number, Waiting>;
+}
+
+/**
+ * A few workers kept warm: made on first need, reused for every later request. A request goes to an idle
+ * worker, else to a new one while the pool is not full, else to the worker with the fewest open requests.
+ * The pool knows nothing of what the workers compute; it posts requests and hands back their raw results.
+ */
+export class WorkerPool {
+  private readonly workers: PooledWorker[] = [];
+  private nextRequestId = 1;
+  private _messagesPosted = 0;
+
+  constructor(
+    private readonly createWorker: () => WorkerLike,
+    readonly size = 2,
+  ) {}
+
+  /** Requests posted to workers so far. */
+  get messagesPosted(): number {
+    return this._messagesPosted;
+  }
+
+  /** The entry point's result; rejects with an Error carrying the worker's message when the worker fails. */
+  run(kind: string, args: unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const pooled = this.chooseWorker();
+      const id = this.nextRequestId++;
+      pooled.waiting.set(id, { resolve, reject });
+      this._messagesPosted++;
+      try {
+        pooled.worker.postMessage({ id, kind, args });
+      } catch (error) {
+        pooled.waiting.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  terminate(): void {
+    for (const pooled of this.workers.splice(0)) {
+      pooled.worker.terminate();
+      failAll(pooled, 'Worker pool terminated');
+    }
+  }
+
+  private chooseWorker(): PooledWorker {
+    const idle = this.workers.find((pooled) => pooled.waiting.size === 0);
+    if (idle) return idle;
+    if (this.workers.length < this.size) return this.addWorker();
+    return this.workers.reduce((least, pooled) => (pooled.waiting.size < least.waiting.size ? pooled : least));
+  }
+
+  private addWorker(): PooledWorker {
+    const pooled: PooledWorker = { worker: this.createWorker(), waiting: new Map() };
+    pooled.worker.addEventListener('message', (event) => {
+      const response = (event as MessageEvent<WorkerResponse>).data;
+      const waiting = pooled.waiting.get(response.id);
+      if (!waiting) return;
+      pooled.waiting.delete(response.id);
+      if (response.ok) waiting.resolve(response.result);
+      else waiting.reject(new Error(response.error));
+    });
+    // An error event means the worker itself broke (a failed load, an uncaught throw): its open requests
+    // cannot be told apart, so all of them fail, and the worker is replaced on the next request.
+    pooled.worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      this.discard(pooled, (event as ErrorEvent).message || 'Worker failed');
+    });
+    pooled.worker.addEventListener('messageerror', () => {
+      this.discard(pooled, 'A worker message could not be read');
+    });
+    this.workers.push(pooled);
+    return pooled;
+  }
+
+  private discard(pooled: PooledWorker, message: string): void {
+    const index = this.workers.indexOf(pooled);
+    if (index >= 0) this.workers.splice(index, 1);
+    pooled.worker.terminate();
+    failAll(pooled, message);
+  }
+}
+
+function failAll(pooled: PooledWorker, message: string): void {
+  const waiting = [...pooled.waiting.values()];
+  pooled.waiting.clear();
+  for (const entry of waiting) entry.reject(new Error(message));
+}
+
+/** The pool of level workers; the literal URL lets the bundler find and build the worker entry. */
+export function createLevelWorkerPool(size = 2): WorkerPool {
+  return new WorkerPool(
+    () => new Worker(new URL('../domain/use_cases/level_worker.ts', import.meta.url), { type: 'module' }),
+    size,
+  );
+}
