@@ -24,14 +24,14 @@ export default defineConfig({
   projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],
   webServer: [
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
       // Test-only pages (e2e/harness) that load single modules in the browser; opened by absolute URL.
-      command: `npx vite preview -c vite.harness.config.ts --host 127.0.0.1 --port ${harnessPort} --strictPort`,
+      command: `npx vite preview -c vite.harness.config.ts --host 127.0.0.1 --port ${harnessPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${harnessPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
