@@ -3,7 +3,8 @@ import { Coord } from '../../src/domain/models/coord.ts';
 import { GameLevel } from '../../src/domain/models/game_level.ts';
 import { inlineLevelRunner, LevelGenerator, type LevelRunner } from '../../src/domain/use_cases/level_generator.ts';
 import { poolLevelRunner } from '../../src/domain/use_cases/level_runner.ts';
-import { createLevelWorkerPool, WorkerPool } from '../../src/platform/worker_pool.ts';
+import { WorkerPool } from '../../src/platform/worker_pool.ts';
+import { createLevelWorkerPool } from '../../src/ui/providers/level_workers.ts';
 import { layoutOf } from './levels_layout.ts';
 
 // Registered at load, before any generation, so every long task of the page's main thread is seen.

@@ -113,11 +113,3 @@ function failAll(pooled: PooledWorker, message: string): void {
   pooled.waiting.clear();
   for (const entry of waiting) entry.reject(new Error(message));
 }
-
-/** The pool of level workers; the literal URL lets the bundler find and build the worker entry. */
-export function createLevelWorkerPool(size = 2): WorkerPool {
-  return new WorkerPool(
-    () => new Worker(new URL('../domain/use_cases/level_worker.ts', import.meta.url), { type: 'module' }),
-    size,
-  );
-}

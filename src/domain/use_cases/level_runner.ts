@@ -1,5 +1,5 @@
 import { GameLevel, type ClonedGameLevel } from '../models/game_level.ts';
-import { createLevelWorkerPool, type WorkerPool } from '../../platform/worker_pool.ts';
+import type { WorkerPool } from '../../platform/worker_pool.ts';
 import type { LevelRunner } from './level_generator.ts';
 import { LEVEL_REQUEST, RANDOM_LEVEL_REQUEST } from './level_requests.ts';
 
@@ -13,9 +13,4 @@ export function poolLevelRunner(pool: WorkerPool): LevelRunner {
     generateLevel: (levelNumber) => pool.run(LEVEL_REQUEST, levelNumber).then(revive),
     generateRandom: (args) => pool.run(RANDOM_LEVEL_REQUEST, args).then(revive),
   };
-}
-
-/** The runner of the browser app: two module workers, made when the first level is asked for. */
-export function createBrowserLevelRunner(): LevelRunner {
-  return poolLevelRunner(createLevelWorkerPool());
 }

@@ -1,6 +1,6 @@
 import type { AppSettings } from '../../domain/models/app_settings.ts';
 import { LevelGenerator } from '../../domain/use_cases/level_generator.ts';
-import { createBrowserLevelRunner } from '../../domain/use_cases/level_runner.ts';
+import { createBrowserLevelRunner } from './level_workers.ts';
 import { ProgressRepository } from '../../data/repositories/progress_repository.ts';
 import type { ProgressStore } from '../../data/services/progress_store.ts';
 import type { SettingsService } from '../../data/services/settings_service.ts';
