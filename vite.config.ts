@@ -46,7 +46,8 @@ const progressiveWebApp = VitePWA({
   strategies: 'generateSW',
   registerType: 'prompt',
   injectRegister: false,
-  includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+  // The glob below already takes every icon; listing them again would precache them twice.
+  includeManifestIcons: false,
   manifest: {
     id: '/',
     name: 'Velmora',
@@ -67,7 +68,7 @@ const progressiveWebApp = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,mjs,css,html,svg,png,webmanifest,wasm}'],
+    globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm}'],
     navigateFallback: '/index.html',
     cleanupOutdatedCaches: true,
   },

@@ -1,7 +1,8 @@
 /**
  * Start-up benchmark: Lighthouse (mobile profile, simulated throttling) on the production build served
  * by `vite preview`, in the system Chromium, plus the gzip size of the JavaScript the page loads before
- * it can draw (the entry chunk and everything it imports statically; workers and lazy chunks excluded).
+ * it can draw (the entry chunk and everything it imports statically; workers and lazy chunks excluded),
+ * compressed as a web server would (gzip level 6).
  *
  *   npm run bench:startup              builds, then measures
  *   npm run bench:startup -- --no-build  measures the existing dist/
@@ -57,13 +58,18 @@ async function main(): Promise<void> {
   }
   const runs = Number(option('--runs') ?? 1);
 
+  // Level 6 is what web servers and Vite's own report use; level 9 is the best a static host can do.
   let startupGzip = 0;
-  console.log('Start-up JavaScript (gzip, level 9):');
+  let startupGzipBest = 0;
+  console.log('Start-up JavaScript:');
   for (const file of startupScripts()) {
     const bytes = readFileSync(join(dist, file));
-    const gzip = gzipSync(bytes, { level: 9 }).byteLength;
+    const gzip = gzipSync(bytes, { level: 6 }).byteLength;
+    const best = gzipSync(bytes, { level: 9 }).byteLength;
     startupGzip += gzip;
-    console.log(`  ${file.padEnd(44)} ${(bytes.byteLength / 1024).toFixed(1).padStart(7)} KB raw ${(gzip / 1024).toFixed(1).padStart(6)} KB gzip`);
+    startupGzipBest += best;
+    const kb = (n: number) => (n / 1024).toFixed(1).padStart(6);
+    console.log(`  ${file.padEnd(44)} ${kb(bytes.byteLength)} KB raw ${kb(gzip)} KB gzip ${kb(best)} KB gzip -9`);
   }
 
   const server = await preview({ root, logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: true } });
@@ -109,7 +115,7 @@ async function main(): Promise<void> {
   console.log(`  total blocking      ${Math.round(pick('tbt'))} ms`);
   console.log(`  speed index         ${(pick('si') / 1000).toFixed(2)} s`);
   console.log(`  layout shift        ${pick('cls').toFixed(3)}`);
-  console.log(`  start-up JS gzip    ${startupKb.toFixed(1)} KB`);
+  console.log(`  start-up JS gzip    ${startupKb.toFixed(1)} KB (${(startupGzipBest / 1024).toFixed(1)} KB at level 9)`);
   const met = score >= targetScore && startupKb <= targetStartupKb;
   console.log(`\nTarget (score >= ${targetScore}, start-up JS <= ${targetStartupKb} KB gzip): ${met ? 'met' : 'MISSED'}`);
 }
