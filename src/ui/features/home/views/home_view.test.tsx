@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { launchExternal, openWithFallbacks } from '../../../../platform/links.ts';
 import { makeAppFixture, renderScreen } from '../../../../../test/app_services.tsx';
@@ -9,8 +9,14 @@ import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { homeViewModelProvider } from '../../../providers/providers.ts';
 import { HomeView } from './home_view.tsx';
+import { prefetchGameView } from '../../game/views/deferred_game_view.tsx';
 
 vi.mock('../../game/views/game_view.tsx', () => import('../../../../../test/fake_game_view.tsx'));
+
+// The game screen is loaded on demand; load its stand-in once up front so that no test waits on a cold import.
+beforeAll(async () => {
+  await prefetchGameView();
+});
 vi.mock('../../../../platform/links.ts', () => ({
   openWithFallbacks: vi.fn(async () => {}),
   launchExternal: vi.fn(async (url: string) => {

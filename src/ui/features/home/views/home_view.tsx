@@ -1,5 +1,5 @@
 import { Heart, Star, type LucideIcon } from 'lucide-react';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import { launchExternal, openWithFallbacks } from '../../../../platform/links.ts';
 import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
@@ -10,23 +10,10 @@ import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
-import type { GameViewProps } from '../../game/views/game_view.tsx';
 import { HowToPlayView } from '../../how_to_play/views/how_to_play_view.tsx';
 import { LevelSelectView } from '../../level_select/views/level_select_view.tsx';
 import { SettingsView } from '../../settings/views/settings_view.tsx';
-
-// The game screen is loaded on first use (and fetched in the background once home is up), which keeps
-// it out of the JavaScript the first frame waits for.
-const loadGameView = () => import('../../game/views/game_view.tsx');
-const LazyGameView = lazy(() => loadGameView().then((module) => ({ default: module.GameView })));
-
-function GameView(props: GameViewProps) {
-  return (
-    <Suspense fallback={<div style={{ height: '100%', background: css(AppColors.bg) }} />}>
-      <LazyGameView {...props} />
-    </Suspense>
-  );
-}
+import { DeferredGameView, prefetchGameView } from '../../game/views/deferred_game_view.tsx';
 
 const starOrange = 0xffff9800;
 const heartRed = 0xffef4444;
@@ -54,13 +41,13 @@ export function HomeView() {
   }, [homeViewModel]);
 
   useEffect(() => {
-    const prefetch = setTimeout(() => void loadGameView().catch(() => undefined), 300);
+    const prefetch = setTimeout(() => void prefetchGameView().catch(() => undefined), 300);
     return () => clearTimeout(prefetch);
   }, []);
 
   const play = async () => {
     const levelNumber = home.progress?.currentLevel ?? 1;
-    await navigator.push(<GameView levelNumber={levelNumber} isRandomLevel={false} randomDifficulty="5x5" />);
+    await navigator.push(<DeferredGameView levelNumber={levelNumber} isRandomLevel={false} randomDifficulty="5x5" />);
     void homeViewModel.loadProgress();
   };
 
@@ -198,7 +185,7 @@ function DifficultyDialog({ close, navigator }: { close: () => void; navigator: 
         isSecondary={false}
         onPressed={() => {
           close();
-          void navigator.push(<GameView levelNumber={0} isRandomLevel randomDifficulty={label} />);
+          void navigator.push(<DeferredGameView levelNumber={0} isRandomLevel randomDifficulty={label} />);
         }}
       />
     </div>

@@ -1,14 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { makeAppFixture, renderScreen, type AppFixture } from '../../../../../test/app_services.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { homeViewModelProvider } from '../../../providers/providers.ts';
 import { LevelSelectView } from './level_select_view.tsx';
+import { prefetchGameView } from '../../game/views/deferred_game_view.tsx';
 
 vi.mock('../../game/views/game_view.tsx', () => import('../../../../../test/fake_game_view.tsx'));
+
+// The game screen is loaded on demand; load its stand-in once up front so that no test waits on a cold import.
+beforeAll(async () => {
+  await prefetchGameView();
+});
 
 const pulses: string[] = [];
 const savedPort = AppHaptics.port;

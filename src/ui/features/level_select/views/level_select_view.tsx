@@ -1,5 +1,5 @@
 import { ArrowLeft, CircleCheck, Lock } from 'lucide-react';
-import { lazy, Suspense, useEffect, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
@@ -8,19 +8,7 @@ import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { homeViewModelProvider, levelGeneratorProvider, settingsProvider } from '../../../providers/providers.ts';
-import type { GameViewProps } from '../../game/views/game_view.tsx';
-
-// Loaded on first use, like on the home screen, so it stays out of the start-up JavaScript.
-const loadGameView = () => import('../../game/views/game_view.tsx');
-const LazyGameView = lazy(() => loadGameView().then((module) => ({ default: module.GameView })));
-
-function GameView(props: GameViewProps) {
-  return (
-    <Suspense fallback={<div style={{ height: '100%', background: css(AppColors.bg) }} />}>
-      <LazyGameView {...props} />
-    </Suspense>
-  );
-}
+import { DeferredGameView } from '../../game/views/deferred_game_view.tsx';
 
 // Completed cards keep their green whatever the preset, so progress reads the same in every theme.
 const completedFill = 0xff10b981;
@@ -63,7 +51,7 @@ export function LevelSelectView() {
   const openLevel = async (level: number) => {
     AppHaptics.selectionClick();
     generator.pregenerateAround(level);
-    await navigator.push(<GameView levelNumber={level} isRandomLevel={false} randomDifficulty="5x5" />);
+    await navigator.push(<DeferredGameView levelNumber={level} isRandomLevel={false} randomDifficulty="5x5" />);
     void homeViewModel.loadProgress();
   };
 
