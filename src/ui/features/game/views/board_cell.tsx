@@ -1,14 +1,6 @@
-import { memo, type CSSProperties } from 'react';
-import { css, withAlpha } from '../../../core/theme/colors.ts';
-import { blockThemeOf } from './block_themes.ts';
+import { memo } from 'react';
 import { pieceLabel } from './piece_card.tsx';
-
-export type CellKind = 'covered' | 'preview' | 'empty';
-
-const invalidRed = 0xfff44336;
-const white = 0xffffffff;
-const lightEmptyEdge = 0xffe4e2dc;
-const darkEmptyEdge = 0xff0a0a0a;
+import { tileClass, type CellKind } from './tile_looks.ts';
 
 /** Everything a cell shows, as primitives, so an unchanged cell skips its render. */
 export interface BoardCellProps {
@@ -21,31 +13,6 @@ export interface BoardCellProps {
   pieceId: number;
   isValidPreview: boolean;
   isDark: boolean;
-  surface: number;
-  gridLines: number;
-}
-
-function tileStyle(props: BoardCellProps): CSSProperties {
-  const base: CSSProperties = { width: '100%', height: '100%', borderRadius: 8 };
-  switch (props.kind) {
-    case 'covered': {
-      const theme = blockThemeOf(props.colorIndex);
-      return { ...base, background: css(theme.fill), boxShadow: `0 3px 0 0 ${css(theme.shade)}` };
-    }
-    case 'preview':
-      return props.isValidPreview
-        ? { ...base, background: css(withAlpha(blockThemeOf(props.colorIndex).fill, 0.75)), border: `2px solid ${css(white)}` }
-        : { ...base, background: css(withAlpha(invalidRed, 0.5)), border: `2px solid ${css(invalidRed)}` };
-    case 'empty':
-      return props.isDark
-        ? {
-            ...base,
-            background: css(props.surface),
-            border: `1px solid ${css(props.gridLines)}`,
-            boxShadow: `0 3px 0 0 ${css(darkEmptyEdge)}`,
-          }
-        : { ...base, background: css(white), boxShadow: `0 3px 0 0 ${css(lightEmptyEdge)}` };
-  }
 }
 
 function cellLabel(props: BoardCellProps): string {
@@ -71,9 +38,9 @@ export const BoardCell = memo(function BoardCell(props: BoardCellProps) {
       data-valid={props.kind === 'preview' ? String(props.isValidPreview) : undefined}
       data-piece-id={props.kind === 'covered' ? props.pieceId : undefined}
       aria-label={cellLabel(props)}
-      style={{ display: 'block', width: '100%', height: '100%', padding: 2, minWidth: 0, minHeight: 0 }}
+      style={{ display: 'block', flex: '1 1 0', height: '100%', padding: 2, minWidth: 0, minHeight: 0 }}
     >
-      <span style={{ display: 'block', ...tileStyle(props) }} />
+      <span className={tileClass(props.kind, props.colorIndex, props.isValidPreview, props.isDark)} />
     </button>
   );
 });

@@ -1,9 +1,12 @@
-import { memo, useCallback, type MouseEvent, type RefObject } from 'react';
-import { coordKey } from '../../../../domain/models/coord.ts';
+import { memo, useCallback, useMemo, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import { AppColors } from '../../../core/theme/app_colors.ts';
+import { css } from '../../../core/theme/colors.ts';
 import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
-import { BoardCell, type CellKind } from './board_cell.tsx';
+import { placedLooks, withPreview } from './board_looks.ts';
+import { BoardRow } from './board_row.tsx';
+import { sameBoardDrawing, useGameState } from './game_state_slice.ts';
+import { gridLinesVariable, surfaceVariable, tileLooksCss } from './tile_looks.ts';
 
 /** What a board tap can do. */
 export interface BoardOperations {
@@ -13,7 +16,6 @@ export interface BoardOperations {
 }
 
 interface BoardGridProps {
-  state: GameViewModelState;
   operations: BoardOperations;
   /** The drop target the tray's drags measure; the board's counterpart of a global key. */
   boardRef: RefObject<HTMLDivElement | null>;
@@ -21,11 +23,12 @@ interface BoardGridProps {
   preset: AppThemePreset;
 }
 
-/** The N × N board of the game screen; fills the square it is given. */
-export const BoardGrid = memo(function BoardGrid({ state, operations, boardRef }: BoardGridProps) {
-  const level = state.level!;
-  const n = level.gridSize;
-
+/**
+ * The N × N board of the game screen; fills the square it is given. It follows the game state itself,
+ * so a drag's preview renders the board alone.
+ */
+export const BoardGrid = memo(function BoardGrid({ operations, boardRef }: BoardGridProps) {
+  const state = useGameState(sameBoardDrawing);
   const onClick = useCallback(
     (event: MouseEvent<HTMLDivElement>) => {
       const cell = (event.target as Element).closest<HTMLElement>('[data-kind]');
@@ -41,49 +44,12 @@ export const BoardGrid = memo(function BoardGrid({ state, operations, boardRef }
     [operations],
   );
 
-  // Derived once per build: the cells below then only compare primitives.
-  const occupancy = state.occupiedMap;
-  const colorOf = new Map(level.pieces.map((piece) => [piece.id, piece.colorIndex]));
-  const preview = state.previewPlacement;
-  const previewPiece = preview ? level.getPieceById(preview.pieceId) : undefined;
-  const previewCells = new Set<number>();
-  if (preview && previewPiece) {
-    for (const cell of previewPiece.placedCoords(preview.row, preview.col)) previewCells.add(coordKey(cell.row, cell.col));
-  }
-  const previewColor = previewPiece?.colorIndex ?? 0;
+  const { level, placedPieces, previewPlacement, isValidPreview } = state;
+  const placed = useMemo(() => (level ? placedLooks(level, placedPieces) : []), [level, placedPieces]);
+  if (!level) return null;
+  const n = level.gridSize;
+  const looks = withPreview(placed, level, previewPlacement, isValidPreview);
   const isDark = AppColors.currentTheme.isDark;
-  const surface = AppColors.surface;
-  const gridLines = AppColors.gridLines;
-
-  const cells = [];
-  for (let row = 0; row < n; row++) {
-    for (let col = 0; col < n; col++) {
-      const covering = occupancy.getAt(row, col);
-      let kind: CellKind = 'empty';
-      let colorIndex = 0;
-      if (covering !== undefined) {
-        kind = 'covered';
-        colorIndex = colorOf.get(covering) ?? covering;
-      } else if (previewCells.has(coordKey(row, col))) {
-        kind = 'preview';
-        colorIndex = previewColor;
-      }
-      cells.push(
-        <BoardCell
-          key={row * n + col}
-          row={row}
-          col={col}
-          kind={kind}
-          colorIndex={colorIndex}
-          pieceId={covering ?? -1}
-          isValidPreview={kind === 'preview' && state.isValidPreview}
-          isDark={isDark}
-          surface={surface}
-          gridLines={gridLines}
-        />,
-      );
-    }
-  }
 
   return (
     <div
@@ -94,15 +60,21 @@ export const BoardGrid = memo(function BoardGrid({ state, operations, boardRef }
       aria-label={`Board, ${n} by ${n}`}
       onClick={onClick}
       onContextMenu={(event) => event.preventDefault()}
-      style={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${n}, minmax(0, 1fr))`,
-        gridTemplateRows: `repeat(${n}, minmax(0, 1fr))`,
-        width: '100%',
-        height: '100%',
-      }}
+      style={
+        {
+          display: 'flex',
+          flexDirection: 'column',
+          width: '100%',
+          height: '100%',
+          [surfaceVariable]: css(AppColors.surface),
+          [gridLinesVariable]: css(AppColors.gridLines),
+        } as CSSProperties
+      }
     >
-      {cells}
+      <style>{tileLooksCss}</style>
+      {looks.map((rowLooks, row) => (
+        <BoardRow key={row} row={row} looks={rowLooks} isDark={isDark} />
+      ))}
     </div>
   );
 });

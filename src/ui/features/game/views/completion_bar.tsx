@@ -4,6 +4,8 @@ import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 
 interface CompletionBarProps {
   isRandomLevel: boolean;
+  /** The height the tray and its gap took, so that the board does not jump when the bar takes their place. */
+  minHeight: number;
   onMain: () => void;
   onHome: () => void;
   onDonate: () => void;
@@ -12,7 +14,7 @@ interface CompletionBarProps {
 const buttonHeight = 42;
 
 /** Shown in place of the tray once the level is solved. */
-export function _buildCompletionBottomBar({ isRandomLevel, onMain, onHome, onDonate }: CompletionBarProps) {
+export function _buildCompletionBottomBar({ isRandomLevel, minHeight, onMain, onHome, onDonate }: CompletionBarProps) {
   return (
     <section
       aria-label="Level complete"
@@ -20,6 +22,8 @@ export function _buildCompletionBottomBar({ isRandomLevel, onMain, onHome, onDon
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
+        justifyContent: 'flex-end',
+        minHeight,
         padding: '6px 24px 16px',
         flex: 'none',
       }}

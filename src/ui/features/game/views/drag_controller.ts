@@ -27,6 +27,12 @@ export interface DragControllerOptions {
 const touchSlop = 8;
 const preciseSlop = 3;
 
+/**
+ * Moves are taken at the window before anything else sees them: once a drag runs, they stop there, so
+ * the framework's own listeners do not walk the page for every move of the finger.
+ */
+const listenFirst: AddEventListenerOptions = { capture: true };
+
 const browserFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
@@ -113,7 +119,8 @@ export class DragController {
     } catch {
       // A pointer that is already gone cannot be captured; its up or cancel still reaches the window.
     }
-    window.addEventListener('pointermove', this.onPointerMove);
+    window.addEventListener('pointermove', this.onPointerMove, listenFirst);
+    window.addEventListener('touchmove', this.onTouchMove, listenFirst);
     window.addEventListener('pointerup', this.onPointerUp);
     window.addEventListener('pointercancel', this.onPointerCancel);
   }
@@ -135,6 +142,7 @@ export class DragController {
   private readonly onPointerMove = (event: PointerEvent): void => {
     const active = this.active;
     if (!active || event.pointerId !== active.pointerId) return;
+    if (active.dragging) event.stopPropagation();
     active.x = event.clientX;
     active.y = event.clientY;
     if (!active.dragging) {
@@ -142,6 +150,12 @@ export class DragController {
       this.startDrag(active);
     }
     if (this.frame === 0) this.frame = this.frames.request(this.onFrame);
+  };
+
+  // Nothing else on the page has a use for the moves of a dragging finger; the compatibility touch
+  // events are stopped like the pointer moves.
+  private readonly onTouchMove = (event: TouchEvent): void => {
+    if (this.active?.dragging) event.stopPropagation();
   };
 
   private readonly onPointerUp = (event: PointerEvent): void => {
@@ -230,7 +244,8 @@ export class DragController {
       this.frames.cancel(this.frame);
       this.frame = 0;
     }
-    window.removeEventListener('pointermove', this.onPointerMove);
+    window.removeEventListener('pointermove', this.onPointerMove, listenFirst);
+    window.removeEventListener('touchmove', this.onTouchMove, listenFirst);
     window.removeEventListener('pointerup', this.onPointerUp);
     window.removeEventListener('pointercancel', this.onPointerCancel);
     try {

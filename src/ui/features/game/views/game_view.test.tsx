@@ -209,16 +209,15 @@ describe('taps', () => {
 
 describe('the board', () => {
   it.each([
-    ['light', AppThemePreset.pastelMint, { background: 'rgb(255, 255, 255)', border: '', boxShadow: '0 3px 0 0 #E4E2DC' }],
-    [
-      'dark',
-      AppThemePreset.obsidian,
-      { background: 'rgb(28, 28, 28)', border: '1px solid rgb(45, 45, 45)', boxShadow: '0 3px 0 0 #0A0A0A' },
-    ],
+    ['light', AppThemePreset.pastelMint, { background: 'rgb(255, 255, 255)', boxShadow: '0 3px 0 0 #E4E2DC' }],
+    ['dark', AppThemePreset.obsidian, { background: '#1C1C1C', boxShadow: 'inset 0 0 0 1px #2D2D2D,0 3px 0 0 #0A0A0A' }],
   ])('draws empty cells for a %s preset', async (_, theme, look) => {
     await openLevel({ screen: <GameView levelNumber={1} />, theme });
-    const style = tile(1, 1).style;
-    expect({ background: style.background, border: style.border, boxShadow: style.boxShadow }).toEqual(look);
+    const style = getComputedStyle(tile(1, 1));
+    // jsdom leaves custom properties unresolved; the board carries the preset's values.
+    const board = screen.getByTestId('board');
+    const resolved = (value: string) => value.replace(/var\((--[\w-]+)\)/g, (_, name) => board.style.getPropertyValue(name));
+    expect({ background: resolved(style.background), boxShadow: resolved(style.boxShadow) }).toEqual(look);
     expect(style.borderRadius).toBe('8px');
     expect(cell(1, 1).style.padding).toBe('2px');
   });
@@ -227,8 +226,8 @@ describe('the board', () => {
     const { game } = await openLevel({ screen: <GameView levelNumber={1} /> });
     act(() => game.updatePreview(0, 1, 1));
     for (const [row, col] of [[1, 1], [1, 2], [2, 1]]) {
-      expect(tile(row, col).style.background).toBe('rgba(247, 213, 71, 0.749)');
-      expect(tile(row, col).style.border).toBe('2px solid rgb(255, 255, 255)');
+      expect(getComputedStyle(tile(row, col)).background).toBe('rgba(247, 213, 71, 0.749)');
+      expect(getComputedStyle(tile(row, col)).boxShadow).toBe('inset 0 0 0 2px #FFFFFF');
     }
     expect(cell(2, 2).dataset.kind).toBe('empty');
   });
@@ -241,20 +240,20 @@ describe('the board', () => {
     tapCard(1);
     fireEvent.click(cell(0, 2));
     act(() => game.updatePreview(0, 1, 1));
-    expect(tile(1, 1).style.background).toBe('rgba(244, 67, 54, 0.502)');
-    expect(tile(1, 1).style.border).toBe('2px solid rgb(244, 67, 54)');
+    expect(getComputedStyle(tile(1, 1)).background).toBe('rgba(244, 67, 54, 0.502)');
+    expect(getComputedStyle(tile(1, 1)).boxShadow).toBe('inset 0 0 0 2px #F44336');
     expect(cell(1, 1).dataset.valid).toBe('false');
     expect(cell(1, 2).dataset.kind).toBe('covered');
-    expect(tile(1, 2).style.background).toBe('rgb(95, 114, 228)');
-    expect(tile(1, 2).style.boxShadow).toBe('0 3px 0 0 #3F51C4');
+    expect(getComputedStyle(tile(1, 2)).background).toBe('rgb(95, 114, 228)');
+    expect(getComputedStyle(tile(1, 2)).boxShadow).toBe('0 3px 0 0 #3F51C4');
   });
 });
 
 describe('the tray', () => {
   it.each([
-    ['a 1 × 4 bar', 'XXXX', 4, 11],
-    ['a 2 × 2 square', 'XX/XX', 2, 14],
-  ])('draws %s with cells of %i pixels', async (_, picture, span, side) => {
+    ['a 1 × 4 bar', 11, 'XXXX', 4],
+    ['a 2 × 2 square', 14, 'XX/XX', 2],
+  ])('draws %s with cells of %i pixels', async (_, side, picture, span) => {
     await openLevel({
       screen: <GameView levelNumber={1} />,
       makeLevel: (n) => new GameLevel(n, 4, [pieceFromPicture(0, picture, 0, 0)]),

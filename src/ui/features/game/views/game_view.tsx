@@ -16,6 +16,7 @@ import { _buildCompletionBottomBar } from './completion_bar.tsx';
 import { ConfettiExplosion } from './confetti_explosion.tsx';
 import { GameCounters } from './game_counters.tsx';
 import { GameHeader } from './game_header.tsx';
+import { sameBesidesPreview, useGameState } from './game_state_slice.ts';
 import { gameTitle } from './game_title.ts';
 import { HintButton } from './hint_button.tsx';
 import { PieceTray } from './piece_tray.tsx';
@@ -29,6 +30,7 @@ export interface GameViewProps {
 }
 
 const errorRed = 0xfff44336;
+const trayGap = 8;
 
 /** Every build paints with the watched preset and gates haptics by the watched setting. */
 function applySettings(settings: AppSettings): void {
@@ -46,7 +48,7 @@ const Confetti = memo(ConfettiExplosion);
 /** The screen on which one level is played, from loading to the completion bar. */
 export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty = '5x5' }: GameViewProps) {
   const settings = useWatch(settingsProvider);
-  const state = useWatch(gameViewModelProvider);
+  const state = useGameState(sameBesidesPreview);
   const game = useRead(gameViewModelProvider);
   const navigator = useNavigator();
   applySettings(settings);
@@ -160,6 +162,7 @@ function BuildGame({ state, game, settings, onNextLevel, onHome, bodyHeight }: G
   const boardRef = useRef<HTMLDivElement>(null);
   if (!state.level) return <div style={{ width: 0, height: 0 }} />;
 
+  const trayHeight = trayHeightFor(bodyHeight);
   const onMain = state.isRandomLevel
     ? () => void game.loadRandomLevel(state.randomDifficulty ?? '5x5')
     : onNextLevel;
@@ -179,20 +182,21 @@ function BuildGame({ state, game, settings, onNextLevel, onHome, bodyHeight }: G
           }}
         >
           <div style={{ width: 'min(100cqw, 100cqh)', height: 'min(100cqw, 100cqh)' }}>
-            <BoardGrid state={state} operations={game} boardRef={boardRef} preset={settings.theme} />
+            <BoardGrid operations={game} boardRef={boardRef} preset={settings.theme} />
           </div>
         </div>
       </div>
       {state.isComplete ? (
         _buildCompletionBottomBar({
           isRandomLevel: state.isRandomLevel,
+          minHeight: trayHeight + trayGap,
           onMain,
           onHome,
           onDonate: () => void _openKoFiUrl(),
         })
       ) : (
         <>
-          <div data-testid="tray-box" style={{ height: trayHeightFor(bodyHeight), flex: 'none' }}>
+          <div data-testid="tray-box" style={{ height: trayHeight, flex: 'none' }}>
             <PieceTray
               state={state}
               isHintEnabled={settings.isHintEnabled}
@@ -201,7 +205,7 @@ function BuildGame({ state, game, settings, onNextLevel, onHome, bodyHeight }: G
               preset={settings.theme}
             />
           </div>
-          <div style={{ height: 8, flex: 'none' }} />
+          <div style={{ height: trayGap, flex: 'none' }} />
         </>
       )}
     </div>

@@ -1,0 +1,36 @@
+import { memo } from 'react';
+import { BoardCell } from './board_cell.tsx';
+import { sameLook, type CellLook } from './board_looks.ts';
+
+interface BoardRowProps {
+  row: number;
+  looks: readonly CellLook[];
+  isDark: boolean;
+}
+
+function sameRow(a: BoardRowProps, b: BoardRowProps): boolean {
+  if (a.row !== b.row || a.isDark !== b.isDark) return false;
+  if (a.looks === b.looks) return true;
+  return a.looks.length === b.looks.length && a.looks.every((look, i) => sameLook(look, b.looks[i]));
+}
+
+/** One board row: a preview crosses a few rows, so the others are not even compared cell by cell. */
+export const BoardRow = memo(function BoardRow({ row, looks, isDark }: BoardRowProps) {
+  return (
+    <div style={{ display: 'flex', flex: '1 1 0', minHeight: 0 }}>
+      {looks.map((look, col) => (
+        <BoardCell
+          key={col}
+          row={row}
+          col={col}
+          kind={look.kind}
+          colorIndex={look.colorIndex}
+          pieceId={look.pieceId}
+          isValidPreview={look.isValidPreview}
+          isDark={isDark}
+        />
+      ))}
+    </div>
+  );
+}, sameRow);
+
