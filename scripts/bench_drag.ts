@@ -1,17 +1,20 @@
 /**
  * Drag benchmark: a piece dragged by a touch finger back and forth across a 10 × 10 board of the
- * production build, in the system Chromium at the phone viewport with the CPU slowed four times.
+ * production build, in the system Chromium at the phone viewport, with the CPU slowed four times.
  *
- * Prints the main-thread time each pointer move costs (everything the renderer's main thread does for
- * it: event handlers, the animation frame that moves the image and asks for the preview, React's
- * render and commit, style, layout and paint), measured as the growth of the DevTools `TaskDuration`
- * metric over one move and the frame after it, less the same measure taken over frames without a move.
- * Then drags continuously, one move per displayed frame, and counts the frames the page dropped
- * (animation-frame intervals above 1.5 × 16.7 ms).
+ * Main-thread time per pointer move, net of the same measure over frames without a move:
+ *   - app: the page's pointer and touch move listeners and its animation-frame callbacks, each with
+ *     the microtasks it queued (React renders a store change in a microtask), timed in the page with
+ *     performance.now() by wrappers installed before the app loads;
+ *   - all JavaScript and all main-thread work: growth of the DevTools ScriptDuration and TaskDuration
+ *     metrics over one move and the two frames after it (the latter includes style, paint and commit).
+ * Then a continuous drag sends one move every 16.7 ms without waiting and counts the frames the page
+ * dropped: animation-frame intervals above 1.5 × 16.7 ms.
  *
  *   npm run bench:drag                  builds into .bench/drag-dist, then measures
  *   npm run bench:drag -- --no-build    measures the last build
  *   npm run bench:drag -- --rate 1      without CPU slow-down
+ *   npm run bench:drag -- --sweeps 4    more moves (each sweep crosses all ten rows)
  */
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
@@ -21,7 +24,7 @@ import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const outDir = process.env.BENCH_DIST ?? join(root, '.bench', 'drag-dist');
+const outDir = join(root, '.bench', 'drag-dist');
 const port = 4197;
 const frameMs = 1000 / 60;
 const targetP95Ms = 4;
@@ -36,60 +39,12 @@ function quantile(values: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-interface MainThreadTime {
-  /** Everything the renderer's main thread did, in milliseconds. */
-  task: number;
-  /** The JavaScript part of it. */
-  script: number;
-  /** The app's own move listeners and animation-frame callbacks with the renders they cause. */
-  app: number;
-}
-
-async function mainThreadTime(session: CDPSession, page: Page): Promise<MainThreadTime> {
-  const { metrics } = await session.send('Performance.getMetrics');
-  const value = (name: string) => {
-    const metric = metrics.find((m) => m.name === name);
-    if (!metric) throw new Error(`Chromium reports no ${name} metric.`);
-    return metric.value * 1000;
-  };
-  const app = await appWorkMs(page);
-  return { task: value('TaskDuration'), script: value('ScriptDuration'), app };
-}
-
-async function timeOf(session: CDPSession, page: Page, work: () => Promise<void>): Promise<MainThreadTime> {
-  const before = await mainThreadTime(session, page);
-  await work();
-  const after = await mainThreadTime(session, page);
-  return { task: after.task - before.task, script: after.script - before.script, app: after.app - before.app };
-}
-
-/** Two frames: the one that runs the drag's animation-frame work and the one after its paint. */
-async function settleFrames(page: Page): Promise<void> {
-  await nextFrame(page);
-  await nextFrame(page);
-}
-
-/** A path that enters the board from the tray and sweeps it row by row, finger inside the board. */
-function sweepPath(board: { x: number; y: number; width: number; height: number }, rows: number, stepsPerRow: number) {
-  const points: Point[] = [];
-  const left = board.x + 6;
-  const right = board.x + board.width - 6;
-  for (let r = 0; r < rows; r++) {
-    const y = board.y + ((r + 0.5) * board.height) / rows;
-    for (let s = 0; s <= stepsPerRow; s++) {
-      const t = s / stepsPerRow;
-      points.push({ x: r % 2 === 0 ? left + (right - left) * t : right - (right - left) * t, y });
-    }
-  }
-  return points;
-}
-
 /**
- * Runs in the page before the app: times every pointer or touch move listener and every animation-frame
- * callback, each with the microtasks it queued (React renders a store change in one), and adds them up.
+ * Runs in the page before the app. A string, so that the bundler's helpers for named functions do not
+ * leak into the page.
  */
 const timeAppWork = `{
-  const work = { ms: 0, callbacks: 0, listeners: 0 };
+  const work = { ms: 0 };
   window.benchAppWork = work;
   const moves = new Set(['pointermove', 'touchmove']);
   const timed = new WeakMap();
@@ -105,7 +60,6 @@ const timeAppWork = `{
           return listener.call(this, event);
         } finally {
           work.ms += performance.now() - start;
-          work.listeners += performance.now() - start;
         }
       };
       timed.set(listener, wrapped);
@@ -118,16 +72,6 @@ const timeAppWork = `{
   EventTarget.prototype.removeEventListener = function (type, listener, options) {
     return removeListener.call(this, type, moves.has(type) ? wrap(listener) : listener, options);
   };
-  const queue = window.queueMicrotask.bind(window);
-  let benchQueue = false;
-  window.queueMicrotask = (task) => {
-    if (benchQueue) return queue(task);
-    work.microtasks = (work.microtasks || 0) + 1;
-    return queue(() => {
-      const start = performance.now();
-      try { task(); } finally { work.microtaskMs = (work.microtaskMs || 0) + performance.now() - start; }
-    });
-  };
   const requestFrame = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
     requestFrame((time) => {
@@ -135,18 +79,60 @@ const timeAppWork = `{
       try {
         callback(time);
       } finally {
-        work.callbacks += performance.now() - start;
-        benchQueue = true;
+        // Queued after the callback, so it runs after the microtasks the callback queued.
         queueMicrotask(() => {
           work.ms += performance.now() - start;
         });
-        benchQueue = false;
       }
     });
 }`;
 
-async function appWorkMs(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { benchAppWork: { ms: number } }).benchAppWork.ms);
+interface MainThreadTime {
+  /** The app's own move listeners and animation-frame callbacks with the renders they cause. */
+  app: number;
+  /** All JavaScript. */
+  script: number;
+  /** Everything the renderer's main thread did. */
+  task: number;
+}
+
+async function mainThreadTime(session: CDPSession, page: Page): Promise<MainThreadTime> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  const value = (name: string) => {
+    const metric = metrics.find((m) => m.name === name);
+    if (!metric) throw new Error(`Chromium reports no ${name} metric.`);
+    return metric.value * 1000;
+  };
+  const app = await page.evaluate(() => (window as unknown as { benchAppWork: { ms: number } }).benchAppWork.ms);
+  return { app, script: value('ScriptDuration'), task: value('TaskDuration') };
+}
+
+async function timeOf(session: CDPSession, page: Page, work: () => Promise<void>): Promise<MainThreadTime> {
+  const before = await mainThreadTime(session, page);
+  await work();
+  const after = await mainThreadTime(session, page);
+  return { app: after.app - before.app, script: after.script - before.script, task: after.task - before.task };
+}
+
+/** Two frames: the one that runs the drag's animation-frame work and the one after its paint. */
+async function settleFrames(page: Page): Promise<void> {
+  await nextFrame(page);
+  await nextFrame(page);
+}
+
+/** Back and forth along every row, the finger inside the board. */
+function sweepPath(board: { x: number; y: number; width: number; height: number }, stepsPerRow: number): Point[] {
+  const points: Point[] = [];
+  const left = board.x + 6;
+  const right = board.x + board.width - 6;
+  for (let r = 0; r < 10; r++) {
+    const y = board.y + ((r + 0.5) * board.height) / 10;
+    for (let s = 0; s <= stepsPerRow; s++) {
+      const t = s / stepsPerRow;
+      points.push({ x: r % 2 === 0 ? left + (right - left) * t : right - (right - left) * t, y });
+    }
+  }
+  return points;
 }
 
 async function openTenByTen(page: Page, baseUrl: string): Promise<void> {
@@ -160,6 +146,7 @@ async function openTenByTen(page: Page, baseUrl: string): Promise<void> {
 
 async function main(): Promise<void> {
   const rate = Number(option('--rate') ?? 4);
+  const sweeps = Number(option('--sweeps') ?? 2);
   if (!process.argv.includes('--no-build')) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
       cwd: root,
@@ -202,18 +189,20 @@ async function main(): Promise<void> {
     await settleFrames(page);
     const previewShown = (await page.locator('[data-kind="preview"]').count()) > 0;
 
+    // About 22 pixels a move: a brisk drag, the preview changing cell at most moves.
     const perMove: MainThreadTime[] = [];
-    for (const point of sweepPath(board, 10, 16)) {
-      perMove.push(
-        await timeOf(session, page, async () => {
-          await finger.moveTo(point);
-          await settleFrames(page);
-        }),
-      );
+    for (let sweep = 0; sweep < sweeps; sweep++) {
+      for (const point of sweepPath(board, 16)) {
+        perMove.push(
+          await timeOf(session, page, async () => {
+            await finger.moveTo(point);
+            await settleFrames(page);
+          }),
+        );
+      }
     }
 
-    // Continuous drag: one move every 16.7 ms, sent without waiting, while the page times every frame.
-    // A string, so that the bundler's helpers for named functions do not leak into the page.
+    // Continuous drag at 60 Hz, every frame timed in the page.
     await page.evaluate(`{
       const stamps = [];
       window.benchFrames = stamps;
@@ -224,13 +213,13 @@ async function main(): Promise<void> {
       requestAnimationFrame(tick);
     }`);
     await settleFrames(page);
-    const sweep = sweepPath(board, 10, 24);
+    const continuous = sweepPath(board, 24);
     const sent: Promise<void>[] = [];
     const start = performance.now();
-    for (let i = 0; i < sweep.length; i++) {
+    for (let i = 0; i < continuous.length; i++) {
       const wait = start + i * frameMs - performance.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      sent.push(finger.moveTo(sweep[i]));
+      sent.push(finger.moveTo(continuous[i]));
     }
     await Promise.all(sent);
     await settleFrames(page);
@@ -242,13 +231,12 @@ async function main(): Promise<void> {
     const intervals = stamps.slice(1).map((t, i) => t - stamps[i]);
     const dropped = intervals.filter((interval) => interval > 1.5 * frameMs).length;
     const fmt = (value: number) => value.toFixed(2).padStart(6);
-    const row = (label: string, pick: (t: MainThreadTime) => number) => {
+    const row = (label: string, pick: (t: MainThreadTime) => number): number => {
       const base = quantile(idle.map(pick), 0.5);
       const net = perMove.map((t) => Math.max(0, pick(t) - base));
-      const raw = perMove.map(pick);
       console.log(
-        `    ${label.padEnd(22)} median ${fmt(quantile(net, 0.5))} ms  p95 ${fmt(quantile(net, 0.95))} ms` +
-          `   (raw median ${fmt(quantile(raw, 0.5))}, idle frames ${fmt(base)})`,
+        `    ${label.padEnd(22)} median ${fmt(quantile(net, 0.5))} ms   p95 ${fmt(quantile(net, 0.95))} ms` +
+          `   (idle frames ${fmt(base)} ms)`,
       );
       return quantile(net, 0.95);
     };
@@ -259,19 +247,12 @@ async function main(): Promise<void> {
     const appP95 = row('app handlers + render', (t) => t.app);
     row('all JavaScript', (t) => t.script);
     row('all main-thread work', (t) => t.task);
-    console.log(`    target: app p95 < ${targetP95Ms} ms: ${appP95 < targetP95Ms ? 'met' : 'NOT met'}`);
-    console.log(`  continuous drag: ${sweep.length} moves at 60 Hz, ${intervals.length} frame intervals`);
+    console.log(`    target app p95 < ${targetP95Ms} ms: ${appP95 < targetP95Ms ? 'met' : 'not met'}`);
+    console.log(`  continuous drag: ${continuous.length} moves at 60 Hz over ${intervals.length} frames`);
     console.log(
       `    dropped frames (interval > ${(1.5 * frameMs).toFixed(1)} ms): ${dropped}` +
         `   longest interval ${fmt(Math.max(...intervals))} ms   median ${fmt(quantile(intervals, 0.5))} ms`,
     );
-    if (process.env.BENCH_DEBUG) {
-      const w = await page.evaluate(() => (window as unknown as { benchAppWork: Record<string, number> }).benchAppWork);
-      console.log('totals ms', JSON.stringify(w));
-      const base = quantile(idle.map((t) => t.app), 0.5);
-      console.log('app deciles', [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 0.95, 0.99].map((q) => quantile(perMove.map((t) => t.app - base), q).toFixed(1)).join(' '));
-      console.log('app series', perMove.map((t) => (t.app - base).toFixed(1)).join(' '));
-    }
     if (!previewShown) process.exitCode = 1;
   } finally {
     await browser.close();

@@ -53,7 +53,7 @@ export class TouchFinger {
     await this.session.detach();
   }
 
-  private async dispatch(type: string, points: Point[]): Promise<void> {
+  private async dispatch(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: Point[]): Promise<void> {
     await this.session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 })),
