@@ -15,6 +15,7 @@
  *   npm run bench:drag -- --no-build    measures the last build
  *   npm run bench:drag -- --rate 1      without CPU slow-down
  *   npm run bench:drag -- --sweeps 4    more moves (each sweep crosses all ten rows)
+ *   npm run bench:drag -- --dist DIR    builds into (or with --no-build measures) DIR
  */
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
@@ -24,7 +25,6 @@ import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const outDir = join(root, '.bench', 'drag-dist');
 const port = 4197;
 const frameMs = 1000 / 60;
 const targetP95Ms = 4;
@@ -33,6 +33,8 @@ function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);
   return index >= 0 ? process.argv[index + 1] : undefined;
 }
+
+const outDir = resolve(root, option('--dist') ?? join('.bench', 'drag-dist'));
 
 function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
