@@ -16,6 +16,7 @@
  *   npm run bench:drag -- --rate 1      without CPU slow-down
  *   npm run bench:drag -- --sweeps 4    more moves (each sweep crosses all ten rows)
  *   npm run bench:drag -- --dist DIR    builds into (or with --no-build measures) DIR
+ *   npm run bench:drag -- --hints 12    first places 12 pieces with hints (turned on in the settings)
  */
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
@@ -137,18 +138,33 @@ function sweepPath(board: { x: number; y: number; width: number; height: number 
   return points;
 }
 
-async function openTenByTen(page: Page, baseUrl: string): Promise<void> {
+async function openTenByTen(page: Page, baseUrl: string, hints: number): Promise<void> {
   await page.goto(baseUrl);
   await page.getByRole('heading', { name: 'Velmora' }).waitFor();
+  if (hints > 0) {
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('radiogroup', { name: 'Hints' }).getByRole('radio', { name: 'On' }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+  }
   await page.getByRole('button', { name: 'Random', exact: true }).click();
   await page.getByRole('button', { name: '10x10', exact: true }).click();
   await page.getByTestId('board').waitFor();
   await page.getByTestId('piece-tray').getByRole('button').first().waitFor();
+  const cards = page.getByTestId('piece-tray').getByRole('button');
+  for (let i = 0; i < hints; i++) {
+    const left = await cards.count();
+    await page.getByRole('button', { name: 'Hint', exact: true }).click();
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="piece-tray"] button').length < count,
+      left,
+    );
+  }
 }
 
 async function main(): Promise<void> {
   const rate = Number(option('--rate') ?? 4);
   const sweeps = Number(option('--sweeps') ?? 2);
+  const hints = Number(option('--hints') ?? 0);
   if (!process.argv.includes('--no-build')) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
       cwd: root,
@@ -172,7 +188,7 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     await page.addInitScript(timeAppWork);
-    await openTenByTen(page, `http://127.0.0.1:${port}/`);
+    await openTenByTen(page, `http://127.0.0.1:${port}/`, hints);
 
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
@@ -243,7 +259,8 @@ async function main(): Promise<void> {
       return quantile(net, 0.95);
     };
 
-    console.log(`Drag over a 10 × 10 board, touch input, CPU slowed ${rate}×, Chromium ${browser.version()}`);
+    const placed = hints > 0 ? `, ${await page.locator('[data-kind="covered"]').count()} cells covered by ${hints} hints` : ', empty';
+    console.log(`Drag over a 10 × 10 board${placed}, touch input, CPU slowed ${rate}×, Chromium ${browser.version()}`);
     console.log(`  preview shown during the drag: ${previewShown ? 'yes' : 'NO'}`);
     console.log(`  main-thread time per pointer move, net of idle frames (${perMove.length} moves):`);
     const appP95 = row('app handlers + render', (t) => t.app);
