@@ -116,23 +116,36 @@ function origin(cells: readonly Cell[]): Cell {
   return { row: Math.min(...cells.map((c) => c.row)), col: Math.min(...cells.map((c) => c.col)) };
 }
 
-test('a piece dragged onto its solution cells is placed there', async ({ page }) => {
-  await openHome(page);
-  await turnHintsOn(page);
-  await playCurrentLevel(page);
+for (const input of ['touch', 'mouse'] as const) {
+  test(`a piece dragged by ${input} onto its solution cells is placed there`, async ({ page }) => {
+    await openHome(page);
+    await turnHintsOn(page);
+    await playCurrentLevel(page);
 
-  // A hint shows where one piece belongs; a tap on it sends it back to the tray.
-  const { pieceId, cells } = await takeHint(page);
-  await coveredBy(page, pieceId).first().tap();
-  await expect(coveredBy(page, pieceId)).toHaveCount(0);
-  await expect(card(page, pieceId)).toBeVisible();
+    // A hint shows where one piece belongs; a tap on it sends it back to the tray.
+    const { pieceId, cells } = await takeHint(page);
+    await coveredBy(page, pieceId).first().tap();
+    await expect(coveredBy(page, pieceId)).toHaveCount(0);
+    await expect(card(page, pieceId)).toBeVisible();
 
-  await dragCard(page, card(page, pieceId), origin(cells));
-  await expect(card(page, pieceId)).toHaveCount(0);
-  expect(await cellsOf(page, pieceId)).toEqual(cells);
-  await expect(moves(page)).toHaveText('3');
-  await expect(board(page).locator('[data-kind="preview"]')).toHaveCount(0);
-});
+    if (input === 'touch') await dragCard(page, card(page, pieceId), origin(cells));
+    else await mouseDragCard(page, card(page, pieceId), origin(cells));
+    await expect(card(page, pieceId)).toHaveCount(0);
+    expect(await cellsOf(page, pieceId)).toEqual(cells);
+    await expect(moves(page)).toHaveText('3');
+    await expect(board(page).locator('[data-kind="preview"]')).toHaveCount(0);
+  });
+}
+
+/** The same drag as `dragCard`, with a mouse. */
+async function mouseDragCard(page: Page, source: Locator, target: Cell): Promise<void> {
+  const finger = await centreOfCell(page, target.row, target.col, 10);
+  const from = await boxOf(source);
+  await page.mouse.move(from.x + 10, from.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(finger.x, finger.y, { steps: 12 });
+  await page.mouse.up();
+}
 
 test('the preview follows the drag, red where the piece does not fit, and a drop off the board keeps the piece', async ({
   page,
