@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect } from 'react';
-import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
@@ -13,17 +12,12 @@ import { GameHeader } from './game_header.tsx';
 import { sameBesidesPreview, useGameState } from './game_state_slice.ts';
 import { gameTitle } from './game_title.ts';
 import { HintButton } from './hint_button.tsx';
+import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 
 export interface GameViewProps {
   levelNumber: number;
   isRandomLevel?: boolean;
   randomDifficulty?: string;
-}
-
-/** Every build paints with the watched preset and gates haptics by the watched setting. */
-function applySettings(settings: AppSettings): void {
-  AppColors.currentTheme = settings.theme;
-  AppHaptics.enabled = settings.isHapticsEnabled;
 }
 
 /** Confetti rebuilds only when its trigger changes, not at every preview of a drag. */
@@ -35,7 +29,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   const state = useGameState(sameBesidesPreview);
   const game = useRead(gameViewModelProvider);
   const navigator = useNavigator();
-  applySettings(settings);
+  applyScreenSettings(settings);
 
   const load = useCallback(() => {
     if (isRandomLevel) void game.loadRandomLevel(randomDifficulty);

@@ -1,6 +1,5 @@
-import { Heart, Star, type LucideIcon } from 'lucide-react';
+import { Heart, Star } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import { launchExternal, openWithFallbacks } from '../../../../platform/links.ts';
 import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
@@ -14,6 +13,8 @@ import { HowToPlayView } from '../../how_to_play/views/how_to_play_view.tsx';
 import { LevelSelectView } from '../../level_select/views/level_select_view.tsx';
 import { SettingsView } from '../../settings/views/settings_view.tsx';
 import { DeferredGameView, prefetchGameView } from '../../game/views/deferred_game_view.tsx';
+import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
+import { CircleIconButton } from '../../../core/widgets/circle_icon_button.tsx';
 
 const starOrange = 0xffff9800;
 const heartRed = 0xffef4444;
@@ -21,19 +22,13 @@ const heartRed = 0xffef4444;
 /** The labels the game controller turns back into a grid size. */
 const gridSizeLabels = ['5x5', '6x6', '7x7', '8x8', '9x9', '10x10'] as const;
 
-/** Every build paints with the watched preset and gates haptics by the watched setting. */
-function applySettings(settings: AppSettings): void {
-  AppColors.currentTheme = settings.theme;
-  AppHaptics.enabled = settings.isHapticsEnabled;
-}
-
 /** The hub: current level, level list, random level, rules, settings and two outside links. */
 export function HomeView() {
   const settings = useWatch(settingsProvider);
   const home = useWatch(homeViewModelProvider);
   const homeViewModel = useRead(homeViewModelProvider);
   const navigator = useNavigator();
-  applySettings(settings);
+  applyScreenSettings(settings);
 
   useEffect(() => {
     const task = setTimeout(() => void homeViewModel.loadProgress(), 0);
@@ -59,9 +54,25 @@ export function HomeView() {
   return (
     <main style={pageStyle()}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
-        {_circleButton(Star, starOrange, () => void _launchUrl().catch(() => undefined), 'Star the project')}
+        <CircleIconButton
+          icon={Star}
+          iconColor={starOrange}
+          label="Star the project"
+          onPress={() => {
+            AppHaptics.selectionClick();
+            void _launchUrl().catch(() => undefined);
+          }}
+        />
         {home.progress ? <LevelPill level={home.progress.currentLevel} /> : null}
-        {_circleButton(Heart, heartRed, () => void _openKoFiUrl(), 'Support Velmora')}
+        <CircleIconButton
+          icon={Heart}
+          iconColor={heartRed}
+          label="Support Velmora"
+          onPress={() => {
+            AppHaptics.selectionClick();
+            void _openKoFiUrl();
+          }}
+        />
       </div>
       <div style={{ flex: 3 }} />
       <h1
@@ -132,33 +143,6 @@ function LevelPill({ level }: { level: number }) {
     >
       Level {level}
     </div>
-  );
-}
-
-function _circleButton(Icon: LucideIcon, iconColor: number, action: () => void, label: string) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={() => {
-        AppHaptics.selectionClick();
-        action();
-      }}
-      style={{
-        width: 44,
-        height: 44,
-        flex: 'none',
-        borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: css(AppColors.surface),
-        border: `1.5px solid ${css(AppColors.border)}`,
-        boxShadow: `0 3px 4px ${css(withAlpha(AppColors.headingDark, 0.08))}`,
-      }}
-    >
-      <Icon size={20} color={css(iconColor)} strokeWidth={2.2} aria-hidden />
-    </button>
   );
 }
 

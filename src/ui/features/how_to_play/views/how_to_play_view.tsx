@@ -1,11 +1,12 @@
 import { ArrowLeft } from 'lucide-react';
-import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { settingsProvider } from '../../../providers/providers.ts';
+import { makePresetCurrent } from '../../../core/utils/screen_settings.ts';
+import { ScreenHeader } from '../../../core/widgets/circle_icon_button.tsx';
 
 const steps: readonly (readonly [number: string, title: string, description: string])[] = [
   ['1', 'Sort & Fit Blocks', 'Fit all the polyomino block pieces into the NxN square grid.'],
@@ -19,11 +20,6 @@ const steps: readonly (readonly [number: string, title: string, description: str
       '\u2022 Tap any placed piece on the grid to return it to the tray.',
   ],
 ];
-
-/** Every build paints with the watched preset; this screen leaves the haptics gate alone. */
-function makePresetCurrent(settings: AppSettings): void {
-  AppColors.currentTheme = settings.theme;
-}
 
 /** The rules in five steps; closed by its back button or "Got it". */
 export function HowToPlayView() {
@@ -41,29 +37,7 @@ export function HowToPlayView() {
         color: css(AppColors.headingDark),
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-          style={{
-            width: 44,
-            height: 44,
-            flex: 'none',
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: css(AppColors.surface),
-            border: `1.5px solid ${css(AppColors.border)}`,
-            boxShadow: `0 3px 4px ${css(withAlpha(AppColors.headingDark, 0.08))}`,
-          }}
-        >
-          <ArrowLeft size={20} color={css(AppColors.headingDark)} aria-hidden />
-        </button>
-        <h1 style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>How to Play</h1>
-        <div style={{ width: 44 }} />
-      </header>
+      <ScreenHeader icon={ArrowLeft} label="Back" title="How to Play" onPress={() => navigator.pop()} />
       <ol
         style={{
           flex: 1,

@@ -1,6 +1,5 @@
 import { ArrowLeft, CircleCheck, Lock } from 'lucide-react';
-import { useEffect, type CSSProperties } from 'react';
-import type { AppSettings } from '../../../../domain/models/app_settings.ts';
+import { useEffect } from 'react';
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
@@ -9,17 +8,13 @@ import { css, withAlpha } from '../../../core/theme/colors.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { homeViewModelProvider, levelGeneratorProvider, settingsProvider } from '../../../providers/providers.ts';
 import { DeferredGameView } from '../../game/views/deferred_game_view.tsx';
+import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
+import { ScreenHeader } from '../../../core/widgets/circle_icon_button.tsx';
 
 // Completed cards keep their green whatever the preset, so progress reads the same in every theme.
 const completedFill = 0xff10b981;
 const completedBorder = 0xff059669;
 const white = 0xffffffff;
-
-/** Every build paints with the watched preset and gates haptics by the watched setting. */
-function applySettings(settings: AppSettings): void {
-  AppColors.currentTheme = settings.theme;
-  AppHaptics.enabled = settings.isHapticsEnabled;
-}
 
 /** Levels 1 to current + 10; the larger of the stored level and the one after the highest completed is current. */
 function levelCards(progress: UserProgress | undefined): {
@@ -39,7 +34,7 @@ export function LevelSelectView() {
   const homeViewModel = useRead(homeViewModelProvider);
   const generator = useRead(levelGeneratorProvider);
   const navigator = useNavigator();
-  applySettings(settings);
+  applyScreenSettings(settings);
 
   useEffect(() => {
     const task = setTimeout(() => void homeViewModel.loadProgress(), 0);
@@ -74,21 +69,15 @@ export function LevelSelectView() {
         color: css(AppColors.headingDark),
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => {
-            AppHaptics.lightImpact();
-            navigator.pop();
-          }}
-          style={circleButtonStyle()}
-        >
-          <ArrowLeft size={20} color={css(AppColors.headingDark)} aria-hidden />
-        </button>
-        <h1 style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>Levels</h1>
-        <div style={{ width: 44 }} />
-      </header>
+      <ScreenHeader
+        icon={ArrowLeft}
+        label="Back"
+        title="Levels"
+        onPress={() => {
+          AppHaptics.lightImpact();
+          navigator.pop();
+        }}
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <div
           role="list"
@@ -100,21 +89,6 @@ export function LevelSelectView() {
       </div>
     </main>
   );
-}
-
-function circleButtonStyle(): CSSProperties {
-  return {
-    width: 44,
-    height: 44,
-    flex: 'none',
-    borderRadius: '50%',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: css(AppColors.surface),
-    border: `1.5px solid ${css(AppColors.border)}`,
-    boxShadow: `0 3px 4px ${css(withAlpha(AppColors.headingDark, 0.08))}`,
-  };
 }
 
 function _buildLevelCard(completed: boolean, current: boolean, locked: boolean, level: number, onTap: () => void) {

@@ -1,6 +1,5 @@
 import { X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import { openWithFallbacks } from '../../../../platform/links.ts';
 import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
@@ -11,17 +10,14 @@ import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
+import { gateHaptics } from '../../../core/utils/screen_settings.ts';
+import { ScreenHeader } from '../../../core/widgets/circle_icon_button.tsx';
 
 const danger = 0xffff5252;
 const dangerBorder = 0x55ff5252;
 const resetFill = 0xffd32f2f;
 const white = 0xffffffff;
 const darkOnAccent = 0xff121212;
-
-/** Before anything else in a build; the view model makes a chosen preset current itself. */
-function gateHaptics(settings: AppSettings): void {
-  AppHaptics.enabled = settings.isHapticsEnabled;
-}
 
 /** Colour preset, haptics, hints, four outside links and the progress reset. */
 export function SettingsView() {
@@ -42,32 +38,15 @@ export function SettingsView() {
         color: css(AppColors.headingDark),
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={() => {
-            AppHaptics.lightImpact();
-            navigator.pop();
-          }}
-          style={{
-            width: 44,
-            height: 44,
-            flex: 'none',
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: css(AppColors.surface),
-            border: `1.5px solid ${css(AppColors.border)}`,
-            boxShadow: `0 3px 4px ${css(withAlpha(AppColors.headingDark, 0.08))}`,
-          }}
-        >
-          <X size={20} color={css(AppColors.headingDark)} aria-hidden />
-        </button>
-        <h1 style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>Settings</h1>
-        <div style={{ width: 44 }} />
-      </header>
+      <ScreenHeader
+        icon={X}
+        label="Close"
+        title="Settings"
+        onPress={() => {
+          AppHaptics.lightImpact();
+          navigator.pop();
+        }}
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '10px 24px' }}>
         {_sectionTitle(preset.displayName)}
         <div style={{ height: 12 }} />

@@ -1,0 +1,55 @@
+import type { LucideIcon } from 'lucide-react';
+import { AppColors } from '../theme/app_colors.ts';
+import { css, withAlpha } from '../theme/colors.ts';
+
+interface CircleIconButtonProps {
+  icon: LucideIcon;
+  /** The accessible name; the button shows only its icon. */
+  label: string;
+  onPress: () => void;
+  iconSize?: number;
+  iconColor?: number;
+}
+
+/**
+ * The round icon button of the screen headers: the icon with 12 pixels around it (border included) on a surface disc
+ * with a border and a faint shadow. Haptics are the caller's, as each screen gives its own pulse.
+ */
+export function CircleIconButton({ icon: Icon, label, onPress, iconSize = 20, iconColor }: CircleIconButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        boxSizing: 'border-box',
+        width: iconSize + 24,
+        height: iconSize + 24,
+        padding: 0,
+        borderRadius: '50%',
+        background: css(AppColors.surface),
+        border: `1.5px solid ${css(AppColors.border)}`,
+        boxShadow: `0 3px 4px 0 ${css(withAlpha(AppColors.headingDark, 0.08))}`,
+        color: css(iconColor ?? AppColors.headingDark),
+      }}
+    >
+      <Icon size={iconSize} strokeWidth={2.25} aria-hidden />
+    </button>
+  );
+}
+
+/** Header of a secondary screen: a round button on the left, the title centred, an equal space on the right. */
+export function ScreenHeader(props: CircleIconButtonProps & { title: string }) {
+  const { title, ...button } = props;
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
+      <CircleIconButton {...button} />
+      <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>{title}</h1>
+      <div aria-hidden style={{ width: 24 + (button.iconSize ?? 20), flex: 'none' }} />
+    </header>
+  );
+}
