@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../../../test/stores.ts';
+import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
+import { AppHaptics } from '../../../core/utils/app_haptics.ts';
+import { GameViewModel } from './game_view_model.ts';
+
+let folder: string;
+let stores: OpenedStores;
+const live: GameViewModel[] = [];
+
+beforeEach(async () => {
+  AppHaptics.port = { pulse: () => {} };
+  folder = await makeStoreFolder();
+  stores = await openStores(folder);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const vm of live.splice(0)) if (vm.mounted) vm.dispose();
+  await stores.close();
+  await removeFolder(folder);
+});
+
+function controller(): GameViewModel {
+  const vm = new GameViewModel(new LevelGenerator(), stores.repository);
+  live.push(vm);
+  return vm;
+}
+
+/** Counts the frames that reach the progress box file. */
+function countFrames(): { frames: number } {
+  const counter = { frames: 0 };
+  const box = stores.boxStore.box('velmora_user_progress');
+  const put = box.put.bind(box);
+  const del = box.delete.bind(box);
+  box.put = async (key, value) => {
+    await put(key, value);
+    counter.frames++;
+  };
+  box.delete = async (key) => {
+    await del(key);
+    counter.frames++;
+  };
+  return counter;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('a game over the real stores', () => {
+  it('resumes a saved game with its board, moves and seconds after the box is reopened', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const first = controller();
+    await first.loadLevel(1);
+    vi.advanceTimersByTime(7000);
+    first.revealHint();
+    first.revealHint();
+    const board = first.state.placedPieces.map((p) => [p.pieceId, p.row, p.col]);
+    await vi.waitFor(async () => expect((await stores.repository.getProgress()).savedMoveCount).toBe(2));
+    first.dispose();
+    await stores.close();
+    stores = await openStores(folder);
+
+    const second = controller();
+    await second.loadLevel(1);
+    expect(second.state.placedPieces.map((p) => [p.pieceId, p.row, p.col])).toEqual(board);
+    expect(second.state).toMatchObject({ moveCount: 2, elapsedSeconds: 7, isComplete: false });
+  });
+
+  it('writes one frame per move and three for the completion of a numbered level', async () => {
+    const vm = controller();
+    await vm.loadLevel(1);
+    const counter = countFrames();
+    const pieces = vm.state.level!.pieces.length;
+    for (let i = 0; i < pieces - 1; i++) vm.revealHint();
+    await settle();
+    expect(counter.frames).toBe(pieces - 1);
+    vm.revealHint();
+    expect(vm.state.isComplete).toBe(true);
+    await vm.completeLevel();
+    expect(counter.frames).toBe(pieces - 1 + 3);
+    expect(await stores.repository.getProgress()).toMatchObject({
+      currentLevel: 2,
+      highestLevelCompleted: 1,
+      totalMoves: pieces,
+      savedLevelNumber: undefined,
+    });
+  });
+});
