@@ -15,7 +15,7 @@ export interface BoardCellProps {
   isDark: boolean;
 }
 
-function cellLabel(props: BoardCellProps): string {
+export function cellLabel(props: BoardCellProps): string {
   const where = `Row ${props.row + 1}, column ${props.col + 1}`;
   switch (props.kind) {
     case 'covered':

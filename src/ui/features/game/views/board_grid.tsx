@@ -1,11 +1,12 @@
-import { memo, useCallback, useMemo, type CSSProperties, type MouseEvent, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css } from '../../../core/theme/colors.ts';
 import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
-import { placedLooks, withPreview } from './board_looks.ts';
+import { placedLooks } from './board_looks.ts';
 import { BoardRow } from './board_row.tsx';
-import { sameBoardDrawing, useGameState } from './game_state_slice.ts';
+import { sameBoardCells, useGameState } from './game_state_slice.ts';
+import { PreviewPainter } from './preview_painter.ts';
 import { gridLinesVariable, surfaceVariable, tileLooksCss } from './tile_looks.ts';
 
 /** What a board tap can do. */
@@ -13,6 +14,7 @@ export interface BoardOperations {
   readonly state: GameViewModelState;
   placePiece(id: number, row: number, col: number): boolean;
   removePiece(id: number): void;
+  addListener(listener: (previous: GameViewModelState, next: GameViewModelState) => void): () => void;
 }
 
 interface BoardGridProps {
@@ -24,11 +26,12 @@ interface BoardGridProps {
 }
 
 /**
- * The N × N board of the game screen; fills the square it is given. It follows the game state itself,
- * so a drag's preview renders the board alone.
+ * The N × N board of the game screen; fills the square it is given. React renders its cells for the
+ * placed pieces; the drag preview is painted onto them by a `PreviewPainter` at each new state.
  */
 export const BoardGrid = memo(function BoardGrid({ operations, boardRef }: BoardGridProps) {
-  const state = useGameState(sameBoardDrawing);
+  const state = useGameState(sameBoardCells);
+  const [painter] = useState(() => new PreviewPainter());
   const onClick = useCallback(
     (event: MouseEvent<HTMLDivElement>) => {
       const cell = (event.target as Element).closest<HTMLElement>('[data-kind]');
@@ -44,12 +47,28 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef }: Board
     [operations],
   );
 
-  const { level, placedPieces, previewPlacement, isValidPreview } = state;
+  const { level, placedPieces } = state;
   const placed = useMemo(() => (level ? placedLooks(level, placedPieces) : []), [level, placedPieces]);
-  if (!level) return null;
-  const n = level.gridSize;
-  const looks = withPreview(placed, level, previewPlacement, isValidPreview);
   const isDark = AppColors.currentTheme.isDark;
+  const n = level?.gridSize ?? 0;
+
+  // After each render: the painter learns the cells React drew, then paints the preview of the moment.
+  useLayoutEffect(() => {
+    const board = boardRef.current;
+    if (!board) return;
+    painter.attach(board, n, placed, isDark);
+    painter.paint(operations.state);
+  });
+
+  useLayoutEffect(() => {
+    const stop = operations.addListener((_previous, next) => painter.paint(next));
+    return () => {
+      stop();
+      painter.clear();
+    };
+  }, [operations, painter]);
+
+  if (!level) return null;
 
   return (
     <div
@@ -72,7 +91,7 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef }: Board
       }
     >
       <style>{tileLooksCss}</style>
-      {looks.map((rowLooks, row) => (
+      {placed.map((rowLooks, row) => (
         <BoardRow key={row} row={row} looks={rowLooks} isDark={isDark} />
       ))}
     </div>

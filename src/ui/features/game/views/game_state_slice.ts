@@ -1,5 +1,4 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import type { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
 import type { ServiceGraph } from '../../../../platform/service_graph.ts';
 import { useServiceGraph } from '../../../../platform/service_graph_react.tsx';
 import { gameViewModelProvider } from '../../../providers/providers.ts';
@@ -54,13 +53,5 @@ export const sameBesidesPreview: SameDrawing = (a, b) =>
   a.seed === b.seed &&
   a.randomGridSize === b.randomGridSize;
 
-function samePlacement(a: PlacedPiece | undefined, b: PlacedPiece | undefined): boolean {
-  return a === b || (a !== undefined && a.equals(b));
-}
-
-/** What the board draws: a preview moved within the same cell changes nothing there. */
-export const sameBoardDrawing: SameDrawing = (a, b) =>
-  a.level === b.level &&
-  a.placedPieces === b.placedPieces &&
-  a.isValidPreview === b.isValidPreview &&
-  samePlacement(a.previewPlacement, b.previewPlacement);
+/** What React draws of the board: the cells as the placed pieces cover them; the preview is painted. */
+export const sameBoardCells: SameDrawing = (a, b) => a.level === b.level && a.placedPieces === b.placedPieces;
