@@ -395,6 +395,8 @@ describe('compaction', () => {
     let queued: Promise<void> | undefined;
     fs.beforeNext('open', '.boxc', () => {
       queued = box.put('a', 'second');
+      // It may fail before the expectation below is attached; mark it handled now.
+      queued.catch(() => {});
       fs.failNext({ operation: 'write', pathEnd: '.box' });
     });
     await box.put('k', 61);
