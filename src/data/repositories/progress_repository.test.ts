@@ -18,14 +18,12 @@ afterEach(async () => {
 /** Runs an operation and tells how the progress file grew and how often listeners heard of it. */
 async function effect(run: () => Promise<void>) {
   const before = await stores.progressFileSize();
-  const sizesSeen: number[] = [];
-  const listener = () => {
-    void stores.progressFileSize().then((size) => sizesSeen.push(size));
-  };
+  const sizesAtNotice: Promise<number>[] = [];
+  const listener = () => void sizesAtNotice.push(stores.progressFileSize());
   stores.repository.addListener(listener);
   await run();
   stores.repository.removeListener(listener);
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  const sizesSeen = await Promise.all(sizesAtNotice);
   return { grew: (await stores.progressFileSize()) - before, notices: sizesSeen.length, sizesSeen };
 }
 

@@ -44,8 +44,6 @@ function countFrames(): { frames: number } {
   return counter;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('a game over the real stores', () => {
   it('resumes a saved game with its board, moves and seconds after the box is reopened', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -72,8 +70,7 @@ describe('a game over the real stores', () => {
     const counter = countFrames();
     const pieces = vm.state.level!.pieces.length;
     for (let i = 0; i < pieces - 1; i++) vm.revealHint();
-    await settle();
-    expect(counter.frames).toBe(pieces - 1);
+    await vi.waitFor(() => expect(counter.frames).toBe(pieces - 1));
     vm.revealHint();
     expect(vm.state.isComplete).toBe(true);
     await vm.completeLevel();

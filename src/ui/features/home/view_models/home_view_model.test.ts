@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../../../test/stores.ts';
 import { HomeViewModel } from './home_view_model.ts';
 
@@ -18,8 +18,6 @@ afterEach(async () => {
   await removeFolder(folder);
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('HomeViewModel', () => {
   it('holds nothing until asked, then loads progress and pregenerates around the current level', async () => {
     const vm = new HomeViewModel(generator, stores.repository);
@@ -36,16 +34,15 @@ describe('HomeViewModel', () => {
   it('reloads on every stored change and shows defaults at once after a reset', async () => {
     const vm = new HomeViewModel(generator, stores.repository);
     await stores.repository.completeLevel(1, 4);
-    await settle();
+    await vi.waitFor(() => expect(pregenerated).toEqual([2]));
     expect(vm.state.progress?.currentLevel).toBe(2);
-    expect(pregenerated).toEqual([2]);
     await vm.resetProgress();
     expect(vm.state.progress).toMatchObject({ currentLevel: 1, totalMoves: 0 });
-    await settle();
+    await vi.waitFor(() => expect(pregenerated).toEqual([2, 1]));
     expect(vm.state.progress?.currentLevel).toBe(1);
     vm.dispose();
     await stores.repository.completeLevel(1, 4);
-    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(pregenerated).toEqual([2, 1]);
   });
 });
