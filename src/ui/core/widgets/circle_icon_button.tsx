@@ -2,7 +2,7 @@ import type { LucideIcon } from 'lucide-react';
 import { AppColors } from '../theme/app_colors.ts';
 import { css, withAlpha } from '../theme/colors.ts';
 
-interface CircleIconButtonProps {
+export interface CircleIconButtonProps {
   icon: LucideIcon;
   /** The accessible name; the button shows only its icon. */
   label: string;
@@ -39,17 +39,5 @@ export function CircleIconButton({ icon: Icon, label, onPress, iconSize = 20, ic
     >
       <Icon size={iconSize} strokeWidth={2.25} aria-hidden />
     </button>
-  );
-}
-
-/** Header of a secondary screen: a round button on the left, the title centred, an equal space on the right. */
-export function ScreenHeader(props: CircleIconButtonProps & { title: string }) {
-  const { title, ...button } = props;
-  return (
-    <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
-      <CircleIconButton {...button} />
-      <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>{title}</h1>
-      <div aria-hidden style={{ width: 24 + (button.iconSize ?? 20), flex: 'none' }} />
-    </header>
   );
 }

@@ -39,9 +39,6 @@ export function _buildCompletionBottomBar({ isRandomLevel, minHeight, onMain, on
         label={isRandomLevel ? 'Play Again' : 'Next Level'}
         isSecondary={false}
         height={buttonHeight}
-        backgroundColor={AppColors.primary}
-        textColor={AppColors.headingDark}
-        borderColor={AppColors.border}
         onPressed={onMain}
       />
       <div style={{ height: 8 }} />
@@ -49,9 +46,6 @@ export function _buildCompletionBottomBar({ isRandomLevel, minHeight, onMain, on
         label="Home"
         isSecondary
         height={buttonHeight}
-        backgroundColor={AppColors.surface}
-        textColor={AppColors.headingDark}
-        borderColor={AppColors.border}
         onPressed={onHome}
       />
       <div style={{ height: 8 }} />
@@ -59,9 +53,6 @@ export function _buildCompletionBottomBar({ isRandomLevel, minHeight, onMain, on
         label="Buy Me a Coffee"
         isSecondary
         height={buttonHeight}
-        backgroundColor={AppColors.surface}
-        textColor={AppColors.headingDark}
-        borderColor={AppColors.border}
         onPressed={onDonate}
       />
     </section>

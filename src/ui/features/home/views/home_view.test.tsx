@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { launchExternal, openWithFallbacks } from '../../../../platform/links.ts';
 import { makeAppFixture, renderScreen } from '../../../../../test/app_services.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { homeViewModelProvider } from '../../../providers/providers.ts';
 import { HomeView } from './home_view.tsx';
 import { prefetchGameView } from '../../game/views/deferred_game_view.tsx';
+import { recordPulses } from '../../../../../test/screen_globals.ts';
 
 vi.mock('../../game/views/game_view.tsx', () => import('../../../../../test/fake_game_view.tsx'));
 
@@ -24,21 +23,7 @@ vi.mock('../../../../platform/links.ts', () => ({
   }),
 }));
 
-const pulses: string[] = [];
-const savedPort = AppHaptics.port;
-const savedTheme = AppColors.currentTheme;
-
-beforeEach(() => {
-  pulses.length = 0;
-  AppHaptics.port = { pulse: (kind) => void pulses.push(kind) };
-});
-
-afterEach(() => {
-  cleanup();
-  AppHaptics.port = savedPort;
-  AppHaptics.enabled = true;
-  AppColors.currentTheme = savedTheme;
-});
+const pulses = recordPulses();
 
 const playButton = () => screen.getByRole('button', { name: 'Play' });
 

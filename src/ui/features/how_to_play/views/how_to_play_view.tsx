@@ -6,7 +6,7 @@ import { css, withAlpha } from '../../../core/theme/colors.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { settingsProvider } from '../../../providers/providers.ts';
 import { makePresetCurrent } from '../../../core/utils/screen_settings.ts';
-import { ScreenHeader } from '../../../core/widgets/circle_icon_button.tsx';
+import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
 
 const steps: readonly (readonly [number: string, title: string, description: string])[] = [
   ['1', 'Sort & Fit Blocks', 'Fit all the polyomino block pieces into the NxN square grid.'],
@@ -28,15 +28,7 @@ export function HowToPlayView() {
   const navigator = useNavigator();
 
   return (
-    <main
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: css(AppColors.bg),
-        color: css(AppColors.headingDark),
-      }}
-    >
+    <ScreenPage>
       <ScreenHeader icon={ArrowLeft} label="Back" title="How to Play" onPress={() => navigator.pop()} />
       <ol
         style={{
@@ -57,7 +49,7 @@ export function HowToPlayView() {
       <div style={{ padding: '8px 24px 24px' }}>
         <TangibleButton label="Got it" height={44} isSecondary={false} onPressed={() => navigator.pop()} />
       </div>
-    </main>
+    </ScreenPage>
   );
 }
 

@@ -9,7 +9,7 @@ import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { homeViewModelProvider, levelGeneratorProvider, settingsProvider } from '../../../providers/providers.ts';
 import { DeferredGameView } from '../../game/views/deferred_game_view.tsx';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
-import { ScreenHeader } from '../../../core/widgets/circle_icon_button.tsx';
+import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
 
 // Completed cards keep their green whatever the preset, so progress reads the same in every theme.
 const completedFill = 0xff10b981;
@@ -60,15 +60,7 @@ export function LevelSelectView() {
   }
 
   return (
-    <main
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: css(AppColors.bg),
-        color: css(AppColors.headingDark),
-      }}
-    >
+    <ScreenPage>
       <ScreenHeader
         icon={ArrowLeft}
         label="Back"
@@ -87,7 +79,7 @@ export function LevelSelectView() {
           {cards}
         </div>
       </div>
-    </main>
+    </ScreenPage>
   );
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { makeAppFixture, renderScreen, type AppFixture } from '../../../../../test/app_services.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
@@ -8,22 +8,9 @@ import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { homeViewModelProvider } from '../../../providers/providers.ts';
 import { SettingsView } from './settings_view.tsx';
+import { recordPulses } from '../../../../../test/screen_globals.ts';
 
-const pulses: string[] = [];
-const savedPort = AppHaptics.port;
-const savedTheme = AppColors.currentTheme;
-
-beforeEach(() => {
-  pulses.length = 0;
-  AppHaptics.port = { pulse: (kind) => void pulses.push(kind) };
-});
-
-afterEach(() => {
-  cleanup();
-  AppHaptics.port = savedPort;
-  AppHaptics.enabled = true;
-  AppColors.currentTheme = savedTheme;
-});
+const pulses = recordPulses();
 
 function segment(group: string, name: 'On' | 'Off'): HTMLElement {
   return within(screen.getByRole('radiogroup', { name: group })).getByRole('radio', { name });

@@ -11,13 +11,21 @@ import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
 import { gateHaptics } from '../../../core/utils/screen_settings.ts';
-import { ScreenHeader } from '../../../core/widgets/circle_icon_button.tsx';
+import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
 
 const danger = 0xffff5252;
 const dangerBorder = 0x55ff5252;
 const resetFill = 0xffd32f2f;
 const white = 0xffffffff;
 const darkOnAccent = 0xff121212;
+
+// Default colours of `TangibleButton`: primary fill for the first, surface for the others.
+const linkButtons = [
+  { label: 'Become a Backer', link: links.backer, isSecondary: false },
+  { label: 'Follow on Twitter', link: links.twitter, isSecondary: true },
+  { label: 'Follow on Mastodon', link: links.mastodon, isSecondary: true },
+  { label: 'Contact Email', link: links.contactEmail, isSecondary: true },
+] as const;
 
 /** Colour preset, haptics, hints, four outside links and the progress reset. */
 export function SettingsView() {
@@ -29,15 +37,7 @@ export function SettingsView() {
   const preset = settings.theme;
 
   return (
-    <main
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: css(AppColors.bg),
-        color: css(AppColors.headingDark),
-      }}
-    >
+    <ScreenPage>
       <ScreenHeader
         icon={X}
         label="Close"
@@ -64,42 +64,15 @@ export function SettingsView() {
         {_divider()}
         <div style={{ height: 8 }} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <TangibleButton
-            label="Become a Backer"
-            height={48}
-            isSecondary={false}
-            backgroundColor={AppColors.primary}
-            textColor={AppColors.headingDark}
-            borderColor={AppColors.border}
-            onPressed={() => _openUrl(links.backer)}
-          />
-          <TangibleButton
-            label="Follow on Twitter"
-            height={48}
-            isSecondary
-            backgroundColor={AppColors.surface}
-            textColor={AppColors.headingDark}
-            borderColor={AppColors.border}
-            onPressed={() => _openUrl(links.twitter)}
-          />
-          <TangibleButton
-            label="Follow on Mastodon"
-            height={48}
-            isSecondary
-            backgroundColor={AppColors.surface}
-            textColor={AppColors.headingDark}
-            borderColor={AppColors.border}
-            onPressed={() => _openUrl(links.mastodon)}
-          />
-          <TangibleButton
-            label="Contact Email"
-            height={48}
-            isSecondary
-            backgroundColor={AppColors.surface}
-            textColor={AppColors.headingDark}
-            borderColor={AppColors.border}
-            onPressed={() => _openUrl(links.contactEmail)}
-          />
+          {linkButtons.map(({ label, link, isSecondary }) => (
+            <TangibleButton
+              key={label}
+              label={label}
+              height={48}
+              isSecondary={isSecondary}
+              onPressed={() => _openUrl(link)}
+            />
+          ))}
           <TangibleButton
             label="Reset Progress"
             height={48}
@@ -112,7 +85,7 @@ export function SettingsView() {
         </div>
         <div style={{ height: 16 }} />
       </div>
-    </main>
+    </ScreenPage>
   );
 }
 

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { AppColors } from '../theme/app_colors.ts';
+import { css } from '../theme/colors.ts';
+import { CircleIconButton, type CircleIconButtonProps } from './circle_icon_button.tsx';
+
+/** The full-height column of a screen on the preset's page colour. */
+export function ScreenPage({ children }: { children: ReactNode }) {
+  return (
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: css(AppColors.bg),
+        color: css(AppColors.headingDark),
+      }}
+    >
+      {children}
+    </main>
+  );
+}
+
+/** Header of a secondary screen: a round button on the left, the title centred, an equal space on the right. */
+export function ScreenHeader(props: CircleIconButtonProps & { title: string }) {
+  const { title, ...button } = props;
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
+      <CircleIconButton {...button} />
+      <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>{title}</h1>
+      <div aria-hidden style={{ width: 24 + (button.iconSize ?? 20), flex: 'none' }} />
+    </header>
+  );
+}
