@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './test/chromium.ts';
 
-const port = 4173;
-export const harnessPort = 4174;
+// Overridable so that several checkouts on one machine can run their browser tests side by side.
+const port = Number(process.env.E2E_PORT ?? 4173);
+export const harnessPort = port + 1;
 
 export default defineConfig({
   testDir: 'e2e',

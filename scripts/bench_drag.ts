@@ -26,7 +26,7 @@ import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const port = 4197;
+const port = Number(process.env.BENCH_PORT ?? 4197);
 const frameMs = 1000 / 60;
 const targetP95Ms = 4;
 

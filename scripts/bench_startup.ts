@@ -19,7 +19,7 @@ import { chromiumArgs, findChromium } from '../test/chromium.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
-const port = 4190;
+const port = Number(process.env.BENCH_PORT ?? 4190);
 const targetScore = 95;
 const targetStartupKb = 100;
 
