@@ -146,18 +146,15 @@ describe('board operations', () => {
     expect(vm.state.moveCount).toBe(4);
   });
 
-  it('gives no hint when every origin is at its solution but a piece is turned', async () => {
-    const solved = smallLevel();
-    const turned = new GameLevel(1, 3, [solved.pieces[0].rotate90(), solved.pieces[1], solved.pieces[2]]);
-    const progress = new RecordingProgress();
-    progress.saved = { savedLevelNumber: 1, savedPieces: [[0, 0, 0], [1, 0, 2], [2, 1, 0]], savedMoveCount: 5, savedElapsedSeconds: 0 };
-    const vm = new GameViewModel(new FakeLevelSource(() => turned), progress);
-    live.push(vm);
-    await vm.loadLevel(1);
-    expect(vm.state.isComplete).toBe(false);
-    const before = vm.state;
+  it('hints a piece turned at its solution origin back into its generated orientation', async () => {
+    const { vm } = await playing();
+    vm.rotatePiece(0);
+    vm.placePiece(0, 0, 0);
+    vm.placePiece(1, 0, 2);
     vm.revealHint();
-    expect(vm.state).toBe(before);
+    expect(cellsOf(vm.state.level, 0)).toEqual(['0,0', '0,1', '1,0']);
+    expect(vm.state.placedPieces.map((p) => [p.pieceId, p.row, p.col])).toEqual([[1, 0, 2], [0, 0, 0]]);
+    expect(vm.state.moveCount).toBe(3);
   });
 });
 

@@ -164,7 +164,7 @@ describe('resetLevel and completeLevel', () => {
     await vm.loadLevel(3);
     vm.placePiece(1, 0, 2);
     await vm.resetLevel();
-    expect(progress.calls.slice(-3)).toEqual(['saveInProgress 3 [1@0,2] 1 0', 'clearInProgress', 'getProgress']);
+    expect(progress.calls.slice(-3)).toEqual(['saveInProgress 3 [1@0,2] 1 0', 'clearInProgress 3', 'getProgress']);
     expect(source.requests).toEqual(['level 3', 'level 3']);
     expect(vm.state.moveCount).toBe(0);
   });
@@ -178,7 +178,7 @@ describe('resetLevel and completeLevel', () => {
     vm.revealHint();
     vm.revealHint();
     await vm.completeLevel();
-    expect(progress.calls.slice(-3)).toEqual(['completeLevel 2 3', 'recordLevelResult 2 3 9', 'clearInProgress']);
+    expect(progress.calls.slice(-3)).toEqual(['completeLevel 2 3', 'recordLevelResult 2 3 9', 'clearInProgress 2']);
   });
 
   it('adds only the moves of a random level', async () => {
@@ -200,7 +200,7 @@ describe('resetLevel and completeLevel', () => {
     progress.failOn = 'completeLevel';
     progress.calls.length = 0;
     await expect(vm.completeLevel()).resolves.toBeUndefined();
-    expect(progress.calls).toEqual(['completeLevel 1 3']);
+    expect(progress.calls).toEqual(['getProgress', 'completeLevel 1 3']);
     expect(vm.state.error).toBeUndefined();
   });
 
