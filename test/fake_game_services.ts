@@ -1,5 +1,6 @@
 import type { GameLevel } from '../src/domain/models/game_level.ts';
 import type { PlacedPiece } from '../src/domain/models/placed_piece.ts';
+import { UserProgress } from '../src/domain/models/user_progress.ts';
 import type {
   GameLevelSource,
   GameProgressFields,
@@ -45,6 +46,8 @@ export class FakeLevelSource implements GameLevelSource {
 export class RecordingProgress implements GameProgressSink {
   readonly calls: string[] = [];
   saved: GameProgressFields = { savedMoveCount: 0, savedElapsedSeconds: 0 };
+  /** The saved game of the last `saveInProgress`, as the progress record stores it. */
+  lastSave?: UserProgress;
   failOn?: string;
 
   async getProgress(): Promise<GameProgressFields> {
@@ -60,6 +63,7 @@ export class RecordingProgress implements GameProgressSink {
     seconds: number,
     quarterTurns: ReadonlyMap<number, number>,
   ) {
+    this.lastSave = UserProgress.defaults.withSavedGame(levelNumber, placed, moves, seconds, quarterTurns);
     const pieces = placed.map((p) => {
       const turns = quarterTurns.get(p.pieceId);
       return `${p.pieceId}@${p.row},${p.col}${turns ? `^${turns}` : ''}`;

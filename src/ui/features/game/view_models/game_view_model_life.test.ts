@@ -213,3 +213,113 @@ describe('resetLevel and completeLevel', () => {
     expect(progress.calls).toEqual([]);
   });
 });
+
+describe('the clock around loads and a hidden page', () => {
+  it('stops when a load starts, so a tick cannot clear the error of a failed reload', async () => {
+    vi.useFakeTimers();
+    const { vm, source } = controller();
+    await vm.loadLevel(1);
+    vi.advanceTimersByTime(2000);
+    source.hold = true;
+    source.failWith = new Error('worker died');
+    const reload = vm.resetLevel();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(vm.state).toMatchObject({ isLoading: true, elapsedSeconds: 0 });
+    source.release();
+    await reload;
+    vi.advanceTimersByTime(3000);
+    expect(vm.state).toMatchObject({ isLoading: false, error: 'Failed to load level: worker died' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('pauses while the page is hidden and goes on when it is shown', async () => {
+    vi.useFakeTimers();
+    const listeners = new Set<(hidden: boolean) => void>();
+    const page = {
+      hidden: false,
+      onChange(listener: (hidden: boolean) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      turn(hidden: boolean) {
+        page.hidden = hidden;
+        for (const listener of listeners) listener(hidden);
+      },
+    };
+    const vm = new GameViewModel(new FakeLevelSource((n) => smallLevel(n)), new RecordingProgress(), { visibility: page });
+    live.push(vm);
+    page.turn(true);
+    await vm.loadLevel(1);
+    vi.advanceTimersByTime(5000);
+    expect(vm.state.elapsedSeconds).toBe(0);
+    page.turn(false);
+    vi.advanceTimersByTime(3000);
+    page.turn(true);
+    vi.advanceTimersByTime(60_000);
+    page.turn(false);
+    vi.advanceTimersByTime(1000);
+    expect(vm.state.elapsedSeconds).toBe(4);
+
+    vm.revealHint();
+    vm.revealHint();
+    vm.revealHint();
+    page.turn(true);
+    page.turn(false);
+    expect(vi.getTimerCount()).toBe(0);
+    vm.dispose();
+    expect(listeners.size).toBe(0);
+  });
+});
+
+describe('completion against the bests', () => {
+  async function solved(bests: { moves?: number; seconds?: number }) {
+    vi.useFakeTimers();
+    const { vm, progress } = controller();
+    progress.saved = {
+      savedMoveCount: 0,
+      savedElapsedSeconds: 0,
+      bestMoves: new Map(bests.moves === undefined ? [] : [[1, bests.moves]]),
+      bestTimeSeconds: new Map(bests.seconds === undefined ? [] : [[1, bests.seconds]]),
+    };
+    await vm.loadLevel(1);
+    vi.advanceTimersByTime(5000);
+    vm.revealHint();
+    vm.revealHint();
+    vm.revealHint();
+    return { vm, progress };
+  }
+
+  it('records the solved counters even when "Next Level" has replaced the state meanwhile', async () => {
+    const { vm, progress } = await solved({});
+    const recording = vm.completeLevel();
+    const next = vm.loadLevel(2);
+    await Promise.all([recording, next]);
+    expect(progress.calls.filter((call) => /^(completeLevel|recordLevelResult|clearInProgress)/.test(call))).toEqual([
+      'completeLevel 1 3',
+      'recordLevelResult 1 3 5',
+      'clearInProgress 1',
+    ]);
+    expect(vm.state).toMatchObject({ levelResult: undefined, moveCount: 0 });
+    expect(vm.state.level?.levelNumber).toBe(2);
+  });
+
+  it.each([
+    ['a first solve', {}, { isNewBest: true, best: { moves: 3, seconds: 5 } }],
+    ['fewer moves than the best', { moves: 4, seconds: 2 }, { isNewBest: true, best: { moves: 3, seconds: 2 } }],
+    ['no better than the best', { moves: 3, seconds: 5 }, { isNewBest: false, best: { moves: 3, seconds: 5 } }],
+  ])('ranks %s on the solved state', async (_name, bests, ranked) => {
+    const { vm } = await solved(bests);
+    await vm.completeLevel();
+    expect(vm.state.levelResult).toEqual({ moves: 3, seconds: 5, ...ranked });
+  });
+
+  it('gives a random level its result with the solving move, without bests', async () => {
+    const { vm } = controller();
+    await vm.loadRandomLevel('5x5', { seed: 1 });
+    vm.revealHint();
+    vm.revealHint();
+    expect(vm.state.levelResult).toBeUndefined();
+    vm.revealHint();
+    expect(vm.state.levelResult).toEqual({ moves: 3, seconds: 0, isNewBest: false });
+  });
+});
