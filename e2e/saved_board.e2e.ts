@@ -80,11 +80,11 @@ test('"Next Level" pressed as the level is solved keeps the real moves as the be
   // Worker messages posted once the flag is up wait a while, as on a slow phone, so the next level is on the
   // screen well before the completion's writes are done.
   await page.addInitScript(() => {
-    const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
       if ((window as { slowWorkers?: boolean }).slowWorkers) setTimeout(() => post.apply(this, args), 400);
       else post.apply(this, args);
-    };
+    } as Worker['postMessage'];
   });
   await openHome(page);
   await setSetting(page, 'Hints', true);
