@@ -99,6 +99,8 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   private readonly _visibility: VisibilityPort;
   private readonly _isShuffleEnabled: () => boolean;
   private readonly _stopWatchingVisibility: () => void;
+  /** The level's bests as stored when it was loaded, to rank its result against. */
+  private _bestsAtLoad?: { levelNumber: number; moves?: number; seconds?: number };
 
   constructor(
     private readonly _generator: GameLevelSource,
@@ -168,7 +170,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
         clearSelectedPiece: true,
         moveCount: state.moveCount + 1,
         isComplete: complete,
-        levelResult: randomResult(state, complete, state.moveCount + 1),
+        levelResult: this.resultOf(state, complete, state.moveCount + 1),
         undoHistory: withStep(state, 'move'),
       }),
     );
@@ -228,7 +230,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
         placedPieces: placed,
         moveCount: state.moveCount + 1,
         isComplete: complete,
-        levelResult: randomResult(state, complete, state.moveCount + 1),
+        levelResult: this.resultOf(state, complete, state.moveCount + 1),
         clearPreview: true,
         clearSelectedPiece: true,
         undoHistory: withStep(state, 'move'),
@@ -261,7 +263,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
         moveCount,
         elapsedSeconds: (isRestart ? step.elapsedSeconds : 0) + state.elapsedSeconds,
         isComplete: complete,
-        levelResult: randomResult(state, complete, moveCount),
+        levelResult: this.resultOf(state, complete, moveCount),
         clearPreview: true,
         clearSelectedPiece: true,
         undoHistory: state.undoHistory.slice(0, -1),
@@ -319,9 +321,6 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
         return;
       }
       const n = level.levelNumber;
-      const before = await this._repository.getProgress();
-      if (!this.mounted) return;
-      this.showResult(solved, rankResult(moveCount, elapsedSeconds, before.bestMoves?.get(n), before.bestTimeSeconds?.get(n)));
       await this._repository.completeLevel(n, moveCount);
       if (!this.mounted) return;
       await this._repository.recordLevelResult(n, moveCount, elapsedSeconds);
@@ -374,6 +373,11 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
       if (!this.mounted) return;
       const progress = await this._repository.getProgress();
       if (!this.mounted) return;
+      this._bestsAtLoad = {
+        levelNumber,
+        moves: progress.bestMoves?.get(levelNumber),
+        seconds: progress.bestTimeSeconds?.get(levelNumber),
+      };
       const dealt = this.deal(generated, levelSeed(levelNumber));
       const saved = progress.savedLevelNumber === levelNumber ? restoreSavedGame(progress, dealt.level) : undefined;
       const level = saved?.level ?? dealt.level;
@@ -439,11 +443,17 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     return this._isShuffleEnabled() ? dealPieces(level, seed) : { level };
   }
 
-  /** Shows the ranked result on the solved board, unless another level has taken its place meanwhile. */
-  private showResult(solved: GameViewModelState, result: LevelResult): void {
-    const current = this.state;
-    if (current.level !== solved.level || !current.isComplete) return;
-    this.publish(current.copyWith({ levelResult: result }));
+  /**
+   * The result that a solving move publishes with the solved board, so the completion bar shows it at once: a random
+   * level keeps no bests; a numbered one is ranked against the bests read when it was loaded (only this screen can
+   * change them, by recording this very result).
+   */
+  private resultOf(state: GameViewModelState, complete: boolean, moveCount: number): LevelResult | undefined {
+    if (!complete || !state.level) return undefined;
+    if (state.isRandomLevel) return unrankedResult(moveCount, state.elapsedSeconds);
+    const bests = this._bestsAtLoad;
+    if (bests?.levelNumber !== state.level.levelNumber) return undefined;
+    return rankResult(moveCount, state.elapsedSeconds, bests.moves, bests.seconds);
   }
 
   private startTicking(): void {
@@ -492,11 +502,6 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
       AppHaptics.mediumImpact();
     }
   }
-}
-
-/** A random level keeps no bests, so its result is known with the move that solves it. */
-function randomResult(state: GameViewModelState, complete: boolean, moveCount: number): LevelResult | undefined {
-  return complete && state.isRandomLevel ? unrankedResult(moveCount, state.elapsedSeconds) : undefined;
 }
 
 /** The state's undo history with the board as it is now on top. */

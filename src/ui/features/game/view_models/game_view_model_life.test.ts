@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLevelSource, RecordingProgress } from '../../../../../test/fake_game_services.ts';
 import { smallLevel } from '../../../../../test/levels.ts';
+import { UserProgress } from '../../../../domain/models/user_progress.ts';
+import type { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { _parseGridSize, GameViewModel } from './game_view_model.ts';
 import type { GameViewModelState } from './game_view_model_state.ts';
@@ -16,6 +18,27 @@ function controller() {
   const states: GameViewModelState[] = [];
   vm.addListener((_prev, next) => states.push(next));
   return { vm, source, progress, states };
+}
+
+/** The repository's record operations over one in-memory record. */
+class UserProgressSink extends RecordingProgress {
+  private progress = UserProgress.defaults;
+
+  override async getProgress() {
+    return this.progress;
+  }
+
+  override async saveInProgress(levelNumber: number, placed: readonly PlacedPiece[], moves: number, seconds: number, turns: ReadonlyMap<number, number>) {
+    this.progress = this.progress.withSavedGame(levelNumber, placed, moves, seconds, turns);
+  }
+
+  override async clearInProgress(levelNumber: number) {
+    if (this.progress.savedLevelNumber === levelNumber) this.progress = this.progress.withoutSavedGame();
+  }
+
+  override async recordLevelResult(levelNumber: number, moves: number, seconds: number) {
+    this.progress = this.progress.recordLevelResult(levelNumber, moves, seconds);
+  }
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -200,7 +223,7 @@ describe('resetLevel and completeLevel', () => {
     progress.failOn = 'completeLevel';
     progress.calls.length = 0;
     await expect(vm.completeLevel()).resolves.toBeUndefined();
-    expect(progress.calls).toEqual(['getProgress', 'completeLevel 1 3']);
+    expect(progress.calls).toEqual(['completeLevel 1 3']);
     expect(vm.state.error).toBeUndefined();
   });
 
@@ -307,10 +330,31 @@ describe('completion against the bests', () => {
     ['a first solve', {}, { isNewBest: true, best: { moves: 3, seconds: 5 } }],
     ['fewer moves than the best', { moves: 4, seconds: 2 }, { isNewBest: true, best: { moves: 3, seconds: 2 } }],
     ['no better than the best', { moves: 3, seconds: 5 }, { isNewBest: false, best: { moves: 3, seconds: 5 } }],
-  ])('ranks %s on the solved state', async (_name, bests, ranked) => {
+  ])('ranks %s with the solving move, against the bests read at the load', async (_name, bests, ranked) => {
     const { vm } = await solved(bests);
-    await vm.completeLevel();
     expect(vm.state.levelResult).toEqual({ moves: 3, seconds: 5, ...ranked });
+  });
+
+  it('ranks a restarted level against the result just recorded', async () => {
+    vi.useFakeTimers();
+    const progress = new UserProgressSink();
+    const vm = new GameViewModel(new FakeLevelSource((n) => smallLevel(n)), progress);
+    live.push(vm);
+    await vm.loadLevel(1);
+    vm.revealHint();
+    vm.removePiece(0);
+    for (let i = 0; i < 4 && !vm.state.isComplete; i++) vm.revealHint();
+    await vm.completeLevel();
+    expect(vm.state.levelResult).toMatchObject({ moves: 5, isNewBest: true });
+    await vm.resetLevel();
+    for (let i = 0; i < 4 && !vm.state.isComplete; i++) vm.revealHint();
+    expect(vm.state.levelResult).toMatchObject({ moves: 3, isNewBest: true, best: { moves: 3, seconds: 0 } });
+    await vm.completeLevel();
+    await vm.resetLevel();
+    vm.revealHint();
+    vm.removePiece(0);
+    for (let i = 0; i < 4 && !vm.state.isComplete; i++) vm.revealHint();
+    expect(vm.state.levelResult).toMatchObject({ moves: 5, isNewBest: false, best: { moves: 3, seconds: 0 } });
   });
 
   it('gives a random level its result with the solving move, without bests', async () => {

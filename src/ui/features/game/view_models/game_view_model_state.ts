@@ -36,7 +36,7 @@ export interface GameViewModelStateFields {
   trayOrder?: readonly number[];
   /** The board changes Undo can take back, the latest last. */
   undoHistory: readonly UndoStep[];
-  /** Set once a solved level's result has been ranked against its bests. */
+  /** A solved level's result, ranked against its bests; set by the move that solves it. */
   levelResult?: LevelResult;
 }
 

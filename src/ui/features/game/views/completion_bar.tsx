@@ -6,7 +6,7 @@ import { resultText } from './result_text.ts';
 
 interface CompletionBarProps {
   isRandomLevel: boolean;
-  /** How this result compares with the level's bests; absent until it has been ranked. */
+  /** How this result compares with the level's bests. */
   result?: LevelResult;
   /** The height the tray and its gap took, so that the board does not jump when the bar takes their place. */
   minHeight: number;
@@ -20,6 +20,7 @@ const buttonHeight = 42;
 /** Shown in place of the tray once the level is solved. */
 export function _buildCompletionBottomBar({ isRandomLevel, result, minHeight, onMain, onHome, onDonate }: CompletionBarProps) {
   const comparison = resultText(result);
+  const isNewBest = result?.isNewBest === true;
   return (
     <section
       aria-label="Level complete"
@@ -39,7 +40,7 @@ export function _buildCompletionBottomBar({ isRandomLevel, result, minHeight, on
       >
         Congratulations!
       </h2>
-      {/* The line keeps its height while the result is ranked, so the buttons do not move when it arrives. */}
+      {/* The line keeps its height even when it has nothing to say, so the buttons always sit in the same place. */}
       <p
         data-testid="level-result"
         aria-live="polite"
@@ -48,8 +49,8 @@ export function _buildCompletionBottomBar({ isRandomLevel, result, minHeight, on
           marginTop: 2,
           fontSize: 13,
           lineHeight: '16px',
-          fontWeight: comparison.startsWith('New best!') ? 700 : 500,
-          color: css(comparison.startsWith('New best!') ? AppColors.headingDark : AppColors.subtext),
+          fontWeight: isNewBest ? 700 : 500,
+          color: css(isNewBest ? AppColors.headingDark : AppColors.subtext),
           textAlign: 'center',
           whiteSpace: 'nowrap',
           overflow: 'hidden',

@@ -12,7 +12,7 @@ describe('resultText', () => {
     ['a tie', rankResult(14, 70, 14, 70), 'Best: 14 moves · 01:10'],
     ['worse on both', rankResult(20, 95, 14, 70), 'Best: 14 moves · 01:10'],
     ['a random level', unrankedResult(1, 65), 'Solved in 1 move · 01:05'],
-    ['a result still being ranked', undefined, ''],
+    ['no result', undefined, ''],
   ])('%s', (_name, result, text) => {
     expect(resultText(result)).toBe(text);
   });

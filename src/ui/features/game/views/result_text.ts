@@ -8,7 +8,7 @@ function movesText(moves: number): string {
 /**
  * One line for the completion bar on how the result stands: "New best!" when it beat the kept bests (naming the best
  * it did not beat, as moves and time are kept apart), else the bests to beat; a random level keeps none, so it
- * reads back the result itself. Empty while the result is still being ranked.
+ * reads back the result itself. Empty without a result.
  */
 export function resultText(result: LevelResult | undefined): string {
   if (!result) return '';
