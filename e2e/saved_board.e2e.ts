@@ -118,11 +118,16 @@ test('"Next Level" pressed as the level is solved keeps the real moves as the be
   await page.evaluate(() => ((window as { slowWorkers?: boolean }).slowWorkers = false));
   await page.waitForTimeout(1500);
 
-  // Level 1 again, from the level list, solved the same way: it ties the best, which reads back the real count.
+  // Level 1 again, from the level list, solved slower and with two moves more: it beats neither best, so the
+  // bar reads back the stored ones, which must be the first solve's.
   await button(page, 'Back').click();
   await button(page, 'Levels').click();
   await page.getByRole('button', { name: /^Level 1\b.*completed/ }).click();
   await expect(board(page)).toBeVisible();
+  await takeHint(page);
+  await board(page).locator('[data-kind="covered"]').first().tap();
+  await expect.poll(() => boardPicture(page)).toEqual([]);
+  await page.waitForTimeout(3000);
   await solveWithHints(page);
   await expect(completionBar(page)).toBeVisible();
   await expect(levelResult(page)).toHaveText(new RegExp(`^Best: ${pieces} moves · 00:\\d\\d$`));

@@ -102,12 +102,14 @@ test('the completion bar shows "New best!" for a first and for a better solve, a
   await expect(moves(page)).toHaveText(String(pieces));
   await expect(levelResult(page)).toHaveText(/^New best!/);
 
+  // A third solve, slower and with more moves than the best, reads back the best.
   await button(page, 'Restart level').tap();
   await expect(completionBar(page)).toHaveCount(0);
   await takeHint(page);
   await returnFirstCovered(page);
+  await page.waitForTimeout(3000);
   await solveWithHints(page);
-  await expect(levelResult(page)).toHaveText(new RegExp(`^Best: ${pieces} moves · 00:\\d\\d$`));
+  await expect(levelResult(page)).toHaveText(new RegExp(`^Best: ${pieces} moves · 00:0\\d$`));
 });
 
 /** Sends the piece under the first covered cell back to the tray. */
