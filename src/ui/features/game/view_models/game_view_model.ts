@@ -1,8 +1,6 @@
-import type { BlockPiece } from '../../../../domain/models/block_piece.ts';
 import { CoordSet } from '../../../../domain/models/coord.ts';
 import { GameLevel } from '../../../../domain/models/game_level.ts';
 import { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
-import { isTurn } from '../../../../domain/models/user_progress.ts';
 import { CellRules } from '../../../../domain/use_cases/cell_rules.ts';
 import { levelSeed } from '../../../../domain/use_cases/level_generator.ts';
 import { dealPieces } from '../../../../domain/use_cases/piece_deal.ts';
@@ -11,19 +9,15 @@ import { alwaysVisible, type VisibilityPort } from '../../../../platform/visibil
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { GameViewModelState, type UndoStep } from './game_view_model_state.ts';
 import { rankResult, unrankedResult, type LevelResult } from './level_result.ts';
+import { quarterTurnsOf, restoreSavedBoard, type SavedGameFields } from './saved_board.ts';
+import { levelBeforeStep, withStep } from './undo_history.ts';
+
+export type { SavedGameFields } from './saved_board.ts';
 
 /** What the controller needs from the level supply. */
 export interface GameLevelSource {
   generateAsync(levelNumber: number): Promise<GameLevel>;
   generateRandomAsync(gridSize: number, seed: number): Promise<GameLevel>;
-}
-
-/** The saved-game fields of the progress record that a load reads. */
-export interface SavedGameFields {
-  readonly savedLevelNumber?: number;
-  readonly savedPieces?: readonly (readonly unknown[])[];
-  readonly savedMoveCount: number;
-  readonly savedElapsedSeconds: number;
 }
 
 /** The fields of the progress record that the controller reads: the saved game and the bests. */
@@ -249,9 +243,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     const level = state.level;
     if (!state.canUndo || !level) return;
     const step = state.undoHistory[state.undoHistory.length - 1];
-    const touched = new Set([...step.placedPieces, ...state.placedPieces].map((p) => p.pieceId));
-    const pieces = level.pieces.map((piece) => (touched.has(piece.id) ? (step.level.getPieceById(piece.id) ?? piece) : piece));
-    const newLevel = new GameLevel(level.levelNumber, level.gridSize, pieces);
+    const newLevel = levelBeforeStep(level, step, state.placedPieces);
     const complete = CellRules.isComplete(step.placedPieces, newLevel);
     const isRestart = step.kind === 'restart';
     const moveCount = (isRestart ? step.moveCount : 0) + state.moveCount + 1;
@@ -352,11 +344,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   _persistInProgress(): void {
     const { level, isRandomLevel, isComplete, placedPieces, moveCount, elapsedSeconds } = this.state;
     if (!level || isRandomLevel || isComplete) return;
-    const turns = new Map<number, number>();
-    for (const placed of placedPieces) {
-      const quarterTurns = level.getPieceById(placed.pieceId)?.quarterTurns ?? 0;
-      if (quarterTurns !== 0) turns.set(placed.pieceId, quarterTurns);
-    }
+    const turns = quarterTurnsOf(placedPieces, level);
     this._repository.saveInProgress(level.levelNumber, placedPieces, moveCount, elapsedSeconds, turns).catch(() => {
       // A failed save reaches neither the state nor the player; the next move saves again.
     });
@@ -379,7 +367,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
         seconds: progress.bestTimeSeconds?.get(levelNumber),
       };
       const dealt = this.deal(generated, levelSeed(levelNumber));
-      const saved = progress.savedLevelNumber === levelNumber ? restoreSavedGame(progress, dealt.level) : undefined;
+      const saved = progress.savedLevelNumber === levelNumber ? restoreSavedBoard(progress, dealt.level) : undefined;
       const level = saved?.level ?? dealt.level;
       const placedPieces = saved?.placedPieces ?? [];
       const complete = CellRules.isComplete(placedPieces, level);
@@ -502,54 +490,4 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
       AppHaptics.mediumImpact();
     }
   }
-}
-
-/** The state's undo history with the board as it is now on top. */
-function withStep(state: GameViewModelState, kind: UndoStep['kind']): readonly UndoStep[] {
-  const level = state.level;
-  if (!level) return state.undoHistory;
-  const step: UndoStep = {
-    kind,
-    level,
-    placedPieces: state.placedPieces,
-    moveCount: state.moveCount,
-    elapsedSeconds: state.elapsedSeconds,
-  };
-  return [...state.undoHistory, step];
-}
-
-/**
- * The saved board of a level. An entry is a triple of integers, or a triple and the piece's quarter turns
- * (1 to 3) when it was placed turned; the piece comes back in that orientation. An entry that names a piece the
- * level does not have or one already restored, or whose cells fall off the grid or on cells already taken, is
- * left out and its piece stays in the tray: kept, it could never leave the board, or it would hide another piece.
- */
-function restoreSavedGame(
-  progress: SavedGameFields,
-  level: GameLevel,
-): { level: GameLevel; placedPieces: PlacedPiece[]; moveCount: number; elapsedSeconds: number } | undefined {
-  const stored = progress.savedPieces;
-  if (!stored) return undefined;
-  const restored: PlacedPiece[] = [];
-  const turned = new Map<number, BlockPiece>();
-  const occupied = new CoordSet();
-  for (const entry of stored) {
-    if ((entry.length !== 3 && entry.length !== 4) || !entry.every((n) => Number.isInteger(n))) continue;
-    const [pieceId, row, col, turns = 0] = entry as readonly number[];
-    if (turns !== 0 && !isTurn(turns)) continue;
-    const generated = level.getPieceById(pieceId);
-    if (!generated || turned.has(pieceId)) continue;
-    const piece = generated.withQuarterTurns(turns);
-    if (!CellRules.canPlacePiece(piece, row, col, level.gridSize, occupied)) continue;
-    for (const cell of piece.placedCoords(row, col)) occupied.add(cell);
-    turned.set(pieceId, piece);
-    restored.push(new PlacedPiece(pieceId, row, col));
-  }
-  const pieces = level.pieces.map((piece) => turned.get(piece.id) ?? piece);
-  return {
-    level: new GameLevel(level.levelNumber, level.gridSize, pieces),
-    placedPieces: restored,
-    moveCount: progress.savedMoveCount,
-    elapsedSeconds: progress.savedElapsedSeconds,
-  };
 }
