@@ -278,8 +278,8 @@ async function secondsShown(page: Page): Promise<number> {
 }
 
 /**
- * Places the first tray card at the first empty cell where it fits, in the orientation it came in (a
- * saved game keeps no turns: four taps select it and turn it full circle); returns its piece.
+ * Places the first tray card at the first empty cell where it fits, in the orientation it came in (four
+ * taps select it and turn it full circle); returns its piece.
  */
 async function placeSomewhere(page: Page): Promise<number> {
   const first = tray(page).getByRole('button').first();

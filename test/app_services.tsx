@@ -111,13 +111,17 @@ export interface AppFixture {
 
 /** A service graph over in-memory stores and a generator that only records what it is asked to prepare. */
 export function makeAppFixture(
-  options: { settings?: Partial<{ isHintEnabled: boolean; isHapticsEnabled: boolean; theme: AppThemePreset }>; progress?: UserProgress } = {},
+  options: {
+    settings?: Partial<{ isHintEnabled: boolean; isHapticsEnabled: boolean; theme: AppThemePreset; isShuffleEnabled: boolean }>;
+    progress?: UserProgress;
+  } = {},
 ): AppFixture {
   const settingsService = new MemorySettingsService(
     new AppSettings(
       options.settings?.isHintEnabled ?? false,
       options.settings?.isHapticsEnabled ?? true,
       options.settings?.theme ?? AppThemePreset.pastelButter,
+      options.settings?.isShuffleEnabled ?? false,
     ),
   );
   const progressStore = new MemoryProgressStore(options.progress);

@@ -1,9 +1,10 @@
 import type { GameLevel } from '../src/domain/models/game_level.ts';
 import type { PlacedPiece } from '../src/domain/models/placed_piece.ts';
+import { UserProgress } from '../src/domain/models/user_progress.ts';
 import type {
   GameLevelSource,
+  GameProgressFields,
   GameProgressSink,
-  SavedGameFields,
 } from '../src/ui/features/game/view_models/game_view_model.ts';
 
 /** A level source that hands out fixed levels, optionally held back until released. */
@@ -44,20 +45,34 @@ export class FakeLevelSource implements GameLevelSource {
 /** Records every call the controller makes on the repository. */
 export class RecordingProgress implements GameProgressSink {
   readonly calls: string[] = [];
-  saved: SavedGameFields = { savedMoveCount: 0, savedElapsedSeconds: 0 };
+  saved: GameProgressFields = { savedMoveCount: 0, savedElapsedSeconds: 0 };
+  /** The saved game of the last `saveInProgress`, as the progress record stores it. */
+  lastSave?: UserProgress;
   failOn?: string;
 
-  async getProgress(): Promise<SavedGameFields> {
+  async getProgress(): Promise<GameProgressFields> {
     this.calls.push('getProgress');
     return this.saved;
   }
 
-  async saveInProgress(levelNumber: number, placed: readonly PlacedPiece[], moves: number, seconds: number) {
-    this.record(`saveInProgress ${levelNumber} [${placed.map((p) => `${p.pieceId}@${p.row},${p.col}`).join(' ')}] ${moves} ${seconds}`);
+  /** Pieces read "id@row,col", with "^turns" after a turned one. */
+  async saveInProgress(
+    levelNumber: number,
+    placed: readonly PlacedPiece[],
+    moves: number,
+    seconds: number,
+    quarterTurns: ReadonlyMap<number, number>,
+  ) {
+    this.lastSave = UserProgress.defaults.withSavedGame(levelNumber, placed, moves, seconds, quarterTurns);
+    const pieces = placed.map((p) => {
+      const turns = quarterTurns.get(p.pieceId);
+      return `${p.pieceId}@${p.row},${p.col}${turns ? `^${turns}` : ''}`;
+    });
+    this.record(`saveInProgress ${levelNumber} [${pieces.join(' ')}] ${moves} ${seconds}`);
   }
 
-  async clearInProgress() {
-    this.record('clearInProgress');
+  async clearInProgress(levelNumber: number) {
+    this.record(`clearInProgress ${levelNumber}`);
   }
 
   async completeLevel(levelNumber: number, moves: number) {

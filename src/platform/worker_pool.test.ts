@@ -74,17 +74,45 @@ describe('WorkerPool', () => {
     await expect(run).rejects.toThrow(new Error('Missing value for "seed"'));
   });
 
-  it('fails every open request of a worker that breaks, and replaces that worker', async () => {
+  it('fails only the request a breaking worker was running and hands the queued ones to its replacement', async () => {
     const { pool, workers } = poolOfFakes(1);
-    const runs = [pool.run('level', 1), pool.run('level', 2)].map((run) => run.catch((error: Error) => error.message));
+    const outcome = (run: Promise<unknown>) => run.then(String, (error: Error) => `failed: ${error.message}`);
+    const runs = [pool.run('level', 1), pool.run('level', 2), pool.run('level', 3)].map(outcome);
     const event = workers[0].crash('Uncaught Error: out of memory');
-    expect(await Promise.all(runs)).toEqual(['Uncaught Error: out of memory', 'Uncaught Error: out of memory']);
     expect([event.defaultPrevented, workers[0].terminated]).toEqual([true, true]);
-
-    const next = pool.run('level', 3);
     expect(workers).toHaveLength(2);
-    workers[1].answer({ id: lastId(workers[1]), ok: true, result: 3 });
-    expect(await next).toBe(3);
+    expect(workers[1].received.map((r) => r.args)).toEqual([2, 3]);
+    for (const request of workers[1].received) workers[1].answer({ id: request.id, ok: true, result: request.args });
+    expect(await Promise.all(runs)).toEqual(['failed: Uncaught Error: out of memory', '2', '3']);
+
+    // A stray answer from the old worker after its end changes nothing.
+    workers[0].answer({ id: workers[0].received[1].id, ok: true, result: 'late' });
+    const next = pool.run('level', 4);
+    expect(workers).toHaveLength(2);
+    workers[1].answer({ id: lastId(workers[1]), ok: true, result: 4 });
+    expect(await next).toBe(4);
+  });
+
+  it('makes a new worker on the next request after one broke with nothing queued', async () => {
+    const { pool, workers } = poolOfFakes(1);
+    const first = pool.run('level', 1).catch((error: Error) => error.message);
+    workers[0].crash('');
+    expect(await first).toBe('Worker failed');
+    const next = pool.run('level', 2);
+    expect(workers).toHaveLength(2);
+    workers[1].answer({ id: lastId(workers[1]), ok: true, result: 2 });
+    expect(await next).toBe(2);
+  });
+
+  it('fails only the oldest open request when an answer cannot be read, and keeps the worker', async () => {
+    const { pool, workers } = poolOfFakes(1);
+    const first = pool.run('level', 1).catch((error: Error) => error.message);
+    const second = pool.run('level', 2);
+    workers[0].dispatchEvent(new MessageEvent('messageerror'));
+    expect(await first).toBe('A worker message could not be read');
+    workers[0].answer({ id: workers[0].received[1].id, ok: true, result: 'two' });
+    expect(await second).toBe('two');
+    expect([workers.length, workers[0].terminated]).toEqual([1, false]);
   });
 
   it('ignores an answer to a request it no longer waits for', async () => {

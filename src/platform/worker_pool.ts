@@ -18,12 +18,14 @@ export interface WorkerLike {
 }
 
 interface Waiting {
+  request: WorkerRequest;
   resolve(result: unknown): void;
   reject(error: Error): void;
 }
 
 interface PooledWorker {
   worker: WorkerLike;
+  /** Open requests in the order they were posted; a worker answers one message at a time, in that order. */
   waiting: Map<number, Waiting>;
 }
 
@@ -31,6 +33,8 @@ interface PooledWorker {
  * A few workers kept warm: made on first need, reused for every later request. A request goes to an idle
  * worker, else to a new one while the pool is not full, else to the worker with the fewest open requests.
  * The pool knows nothing of what the workers compute; it posts requests and hands back their raw results.
+ * A worker that breaks is replaced at once: the request it was working on fails, the ones queued behind it
+ * are posted again to the pool.
  */
 export class WorkerPool {
   private readonly workers: PooledWorker[] = [];
@@ -50,16 +54,8 @@ export class WorkerPool {
   /** The entry point's result; rejects with an Error carrying the worker's message when the worker fails. */
   run(kind: string, args: unknown): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      const pooled = this.chooseWorker();
-      const id = this.nextRequestId++;
-      pooled.waiting.set(id, { resolve, reject });
-      this._messagesPosted++;
-      try {
-        pooled.worker.postMessage({ id, kind, args });
-      } catch (error) {
-        pooled.waiting.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
+      const request = { id: this.nextRequestId++, kind, args };
+      this.post({ request, resolve, reject });
     });
   }
 
@@ -67,6 +63,18 @@ export class WorkerPool {
     for (const pooled of this.workers.splice(0)) {
       pooled.worker.terminate();
       failAll(pooled, 'Worker pool terminated');
+    }
+  }
+
+  private post(entry: Waiting): void {
+    const pooled = this.chooseWorker();
+    pooled.waiting.set(entry.request.id, entry);
+    this._messagesPosted++;
+    try {
+      pooled.worker.postMessage(entry.request);
+    } catch (error) {
+      pooled.waiting.delete(entry.request.id);
+      entry.reject(error instanceof Error ? error : new Error(String(error)));
     }
   }
 
@@ -87,24 +95,32 @@ export class WorkerPool {
       if (response.ok) waiting.resolve(response.result);
       else waiting.reject(new Error(response.error));
     });
-    // An error event means the worker itself broke (a failed load, an uncaught throw): its open requests
-    // cannot be told apart, so all of them fail, and the worker is replaced on the next request.
+    // An error event means the worker itself broke (a failed load, an uncaught throw, memory ran out) while
+    // working on its oldest open request. That one fails; the others never started and go to a fresh worker.
     pooled.worker.addEventListener('error', (event) => {
       event.preventDefault();
-      this.discard(pooled, (event as ErrorEvent).message || 'Worker failed');
+      this.replace(pooled, (event as ErrorEvent).message || 'Worker failed');
     });
+    // The worker lives on; only its next answer, the one to the oldest open request, could not be read.
     pooled.worker.addEventListener('messageerror', () => {
-      this.discard(pooled, 'A worker message could not be read');
+      const oldest = pooled.waiting.values().next();
+      if (oldest.done) return;
+      pooled.waiting.delete(oldest.value.request.id);
+      oldest.value.reject(new Error('A worker message could not be read'));
     });
     this.workers.push(pooled);
     return pooled;
   }
 
-  private discard(pooled: PooledWorker, message: string): void {
+  private replace(pooled: PooledWorker, message: string): void {
     const index = this.workers.indexOf(pooled);
-    if (index >= 0) this.workers.splice(index, 1);
+    if (index < 0) return;
+    this.workers.splice(index, 1);
     pooled.worker.terminate();
-    failAll(pooled, message);
+    const [running, ...queued] = pooled.waiting.values();
+    pooled.waiting.clear();
+    running?.reject(new Error(message));
+    for (const entry of queued) this.post(entry);
   }
 }
 

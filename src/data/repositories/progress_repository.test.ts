@@ -76,3 +76,22 @@ describe('ProgressRepository over the progress box', () => {
     expect([...progress.bestTimeSeconds]).toEqual([[2, 50]]);
   });
 });
+
+describe('ProgressRepository saved games of turned pieces and of other levels', () => {
+  it('keeps the quarter turns of a turned piece across a reopening of the box', async () => {
+    const placed = [new PlacedPiece(2, 1, 0), new PlacedPiece(0, 0, 0)];
+    await stores.repository.saveInProgress(3, placed, 4, 37, new Map([[2, 3]]));
+    await stores.close();
+    stores = await openStores(folder);
+    expect((await stores.repository.getProgress()).savedPieces).toEqual([[2, 1, 0, 3], [0, 0, 0]]);
+  });
+
+  it('clears the saved game of the level it is given and leaves that of another level', async () => {
+    const repo = stores.repository;
+    await repo.saveInProgress(5, [new PlacedPiece(0, 0, 0)], 1, 2);
+    expect(await effect(() => repo.clearInProgress(4))).toMatchObject({ grew: 0, notices: 0 });
+    expect((await repo.getProgress()).savedLevelNumber).toBe(5);
+    await repo.clearInProgress(5);
+    expect((await repo.getProgress()).savedLevelNumber).toBeUndefined();
+  });
+});

@@ -34,14 +34,17 @@ export class ProgressRepository extends Listenable {
     placedPieces: readonly PlacedPiece[],
     moveCount: number,
     elapsedSeconds: number,
+    quarterTurns?: ReadonlyMap<number, number>,
   ): Promise<void> {
     const current = await this.getProgress();
-    await this.saveProgress(current.withSavedGame(levelNumber, placedPieces, moveCount, elapsedSeconds));
+    await this.saveProgress(current.withSavedGame(levelNumber, placedPieces, moveCount, elapsedSeconds, quarterTurns));
   }
 
-  async clearInProgress(): Promise<void> {
+  /** With a level number, only that level's saved game goes: a finishing level must not delete the next one's. */
+  async clearInProgress(levelNumber?: number): Promise<void> {
     const current = await this.getProgress();
     if (current.savedLevelNumber === undefined) return;
+    if (levelNumber !== undefined && current.savedLevelNumber !== levelNumber) return;
     await this.saveProgress(current.withoutSavedGame());
   }
 

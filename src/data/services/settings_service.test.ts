@@ -46,6 +46,26 @@ describe('SettingsService', () => {
     expect(stores.boxStore.box('velmora_settings').get('app_theme')).toBe('pastelButter');
   });
 
+  it('reads "Shuffle pieces" as off when missing, and writes its key only when the value changes', async () => {
+    const service = stores.settingsService;
+    const box = stores.boxStore.box('velmora_settings');
+    const keysWritten: string[] = [];
+    const put = box.put.bind(box);
+    box.put = async (key, value) => {
+      keysWritten.push(String(key));
+      await put(key, value);
+    };
+    expect(service.getSettings().isShuffleEnabled).toBe(false);
+    await service.saveSettings(service.getSettings().copyWith({ isHintEnabled: true }));
+    expect(keysWritten).toEqual(['hint_enabled', 'haptics_enabled', 'app_theme']);
+    await service.saveSettings(service.getSettings().copyWith({ isShuffleEnabled: true }));
+    await service.saveSettings(service.getSettings().copyWith({ isHintEnabled: false }));
+    expect(keysWritten.slice(3)).toEqual(['hint_enabled', 'haptics_enabled', 'app_theme', 'shuffle_pieces', 'hint_enabled', 'haptics_enabled', 'app_theme']);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(stores.settingsService.getSettings()).toMatchObject({ isShuffleEnabled: true, isHintEnabled: false });
+  });
+
   it('fails on a stored value of the wrong kind', async () => {
     await stores.boxStore.box('velmora_settings').put('hint_enabled', 'yes');
     expect(() => stores.settingsService.getSettings()).toThrow(TypeError);

@@ -5,7 +5,7 @@ import type { BoxStore } from '../box_store/box_store.ts';
 
 export const settingsBoxName = 'velmora_settings';
 
-const keys = { hints: 'hint_enabled', haptics: 'haptics_enabled', theme: 'app_theme' } as const;
+const keys = { hints: 'hint_enabled', haptics: 'haptics_enabled', theme: 'app_theme', shuffle: 'shuffle_pieces' } as const;
 
 /** The three settings, each a plain value under its own key of the settings box. */
 export class SettingsService {
@@ -22,15 +22,20 @@ export class SettingsService {
       readValue(box, keys.hints, false, 'boolean'),
       readValue(box, keys.haptics, true, 'boolean'),
       AppThemePreset.fromId(readValue(box, keys.theme, AppThemePreset.pastelButter.id, 'string')),
+      readValue(box, keys.shuffle, false, 'boolean'),
     );
   }
 
-  /** Writes all three keys, in order, each as its own frame; a failing write stops the rest. */
+  /**
+   * Writes the three original keys, in order, each as its own frame; a failing write stops the rest. The shuffle
+   * key follows only when its value changes, so a player who never uses it gets the files of before.
+   */
   async saveSettings(settings: AppSettings): Promise<void> {
     const box = this.box();
     await box.put(keys.hints, settings.isHintEnabled);
     await box.put(keys.haptics, settings.isHapticsEnabled);
     await box.put(keys.theme, settings.theme.id);
+    if (box.get(keys.shuffle, false) !== settings.isShuffleEnabled) await box.put(keys.shuffle, settings.isShuffleEnabled);
   }
 
   private box(): Box<unknown> {

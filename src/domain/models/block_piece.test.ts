@@ -34,6 +34,8 @@ describe('BlockPiece.rotate90', () => {
         expect(turned.id).toBe(7);
         expect(turned.colorIndex).toBe(7);
         expect(turned.solutionPosition).toBe(piece.solutionPosition);
+        expect(turned.quarterTurns).toBe(i % 4);
+        expect(cellsOf(piece.rotate90().withQuarterTurns(i))).toEqual(cellsOf(turned));
         expect(Math.min(...turned.cells.map((c) => c.row))).toBe(0);
         expect(Math.min(...turned.cells.map((c) => c.col))).toBe(0);
         if (i < 4) expect(turned.resetRotation().cells).toBe(piece.unrotatedCells);
@@ -88,5 +90,6 @@ describe('GameLevel', () => {
     expect(cellsOf(back.pieces[1])).toEqual(cellsOf(rotated));
     expect(cellsOf(back.pieces[1].resetRotation())).toEqual([[0, 0], [1, 0], [1, 1]]);
     expect(back.pieces[0].cells).toBe(back.pieces[0].unrotatedCells);
+    expect(back.pieces.map((piece) => piece.quarterTurns)).toEqual([0, 1]);
   });
 });

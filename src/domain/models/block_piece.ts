@@ -10,6 +10,8 @@ export interface BlockPieceFields {
   unrotatedCells: readonly Coord[];
   unrotatedWidth: number;
   unrotatedHeight: number;
+  /** Quarter turns clockwise from the generated orientation, 0 to 3. */
+  quarterTurns: number;
 }
 
 /** A structured clone strips prototypes; this is the plain shape a piece arrives in from a worker. */
@@ -23,6 +25,7 @@ export interface ClonedBlockPiece {
   unrotatedCells: readonly { row: number; col: number }[];
   unrotatedWidth: number;
   unrotatedHeight: number;
+  quarterTurns: number;
 }
 
 /** One polyomino of a level, in its current orientation, with its place in the generated cover. */
@@ -36,6 +39,11 @@ export class BlockPiece {
   readonly unrotatedCells: readonly Coord[];
   readonly unrotatedWidth: number;
   readonly unrotatedHeight: number;
+  /**
+   * Quarter turns clockwise from the generated orientation, 0 to 3. Counted rather than read off the cells,
+   * because a symmetric piece looks the same in several orientations while its cell order does not.
+   */
+  readonly quarterTurns: number;
 
   constructor(fields: BlockPieceFields) {
     this.id = fields.id;
@@ -52,6 +60,7 @@ export class BlockPiece {
           : Object.freeze([...fields.unrotatedCells]);
     this.unrotatedWidth = fields.unrotatedWidth;
     this.unrotatedHeight = fields.unrotatedHeight;
+    this.quarterTurns = fields.quarterTurns;
   }
 
   /** A freshly generated piece: current and unrotated orientation are the same list. */
@@ -68,6 +77,7 @@ export class BlockPiece {
       unrotatedCells: frozen,
       unrotatedWidth: width,
       unrotatedHeight: height,
+      quarterTurns: 0,
     });
   }
 
@@ -84,6 +94,7 @@ export class BlockPiece {
       unrotatedCells: sameOrientation ? cells : data.unrotatedCells.map(reviveCoord),
       unrotatedWidth: data.unrotatedWidth,
       unrotatedHeight: data.unrotatedHeight,
+      quarterTurns: data.quarterTurns,
     });
   }
 
@@ -95,6 +106,7 @@ export class BlockPiece {
       cells: this.cells.map((cell) => new Coord(cell.col, height - 1 - cell.row)),
       width: this.height,
       height: this.width,
+      quarterTurns: (this.quarterTurns + 1) % 4,
     });
   }
 
@@ -104,7 +116,17 @@ export class BlockPiece {
       cells: this.unrotatedCells,
       width: this.unrotatedWidth,
       height: this.unrotatedHeight,
+      quarterTurns: 0,
     });
+  }
+
+  /** The piece turned `turns` quarter turns clockwise from its generated orientation (any integer, taken mod 4). */
+  withQuarterTurns(turns: number): BlockPiece {
+    const wanted = ((turns % 4) + 4) % 4;
+    if (wanted === this.quarterTurns) return this;
+    let piece = this.resetRotation();
+    for (let i = 0; i < wanted; i++) piece = piece.rotate90();
+    return piece;
   }
 
   placedCoords(row: number, col: number): Coord[] {
@@ -122,6 +144,7 @@ export class BlockPiece {
       unrotatedCells: this.unrotatedCells,
       unrotatedWidth: this.unrotatedWidth,
       unrotatedHeight: this.unrotatedHeight,
+      quarterTurns: this.quarterTurns,
     };
   }
 }

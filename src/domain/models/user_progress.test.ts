@@ -66,6 +66,18 @@ describe('UserProgress saved game', () => {
     expect(saved.hasSavedGame).toBe(true);
   });
 
+  it('adds the quarter turns of a turned piece as a fourth integer and keeps untouched pieces triples', () => {
+    const pieces = [0, 1, 2, 3, 4].map((id) => new PlacedPiece(id, id, 0));
+    const turns = new Map([[1, 1], [2, 2], [3, 3], [4, 0], [9, 2]]);
+    expect(UserProgress.defaults.withSavedGame(1, pieces, 5, 0, turns).savedPieces).toEqual([
+      [0, 0, 0],
+      [1, 1, 0, 1],
+      [2, 2, 0, 2],
+      [3, 3, 0, 3],
+      [4, 4, 0],
+    ]);
+  });
+
   it('stores an empty piece list as an empty list, not as absent', () => {
     const empty = UserProgress.defaults.withSavedGame(7, [], 0, 0);
     expect(empty.savedPieces).toEqual([]);

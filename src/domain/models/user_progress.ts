@@ -64,15 +64,27 @@ export class UserProgress implements UserProgressFields {
     });
   }
 
+  /**
+   * A piece placed turned (1 to 3 quarter turns clockwise from its generated orientation, by piece id in
+   * `quarterTurns`) is stored with the count as a fourth integer; every other piece stays a triple. So files
+   * of untouched boards read as before, and a reader that knows only triples leaves a turned piece in the tray
+   * instead of putting it down in the wrong orientation.
+   */
   withSavedGame(
     levelNumber: number,
     pieces: readonly PlacedPiece[],
     moveCount: number,
     elapsedSeconds: number,
+    quarterTurns: ReadonlyMap<number, number> = noEntries,
   ): UserProgress {
     return this.copyWith({
       savedLevelNumber: levelNumber,
-      savedPieces: Object.freeze(pieces.map((p) => Object.freeze([p.pieceId, p.row, p.col]))),
+      savedPieces: Object.freeze(
+        pieces.map((p) => {
+          const turns = quarterTurns.get(p.pieceId) ?? 0;
+          return Object.freeze(isTurn(turns) ? [p.pieceId, p.row, p.col, turns] : [p.pieceId, p.row, p.col]);
+        }),
+      ),
       savedMoveCount: moveCount,
       savedElapsedSeconds: elapsedSeconds,
     });
@@ -106,6 +118,11 @@ export class UserProgress implements UserProgressFields {
       highestLevelCompleted: Math.max(this.highestLevelCompleted, this.currentLevel),
     });
   }
+}
+
+/** Whether a stored fourth integer is a turn count: 1, 2 or 3 quarter turns clockwise. */
+export function isTurn(turns: number): boolean {
+  return turns === 1 || turns === 2 || turns === 3;
 }
 
 function withLower(map: ReadonlyMap<number, number>, key: number, value: number): ReadonlyMap<number, number> {

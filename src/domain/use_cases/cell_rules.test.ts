@@ -52,9 +52,22 @@ describe('CellRules', () => {
     expect(CellRules.suggestHint(swapped, squares)?.equals(P(0, 0, 0))).toBe(true);
   });
 
-  it('passes over a turned piece lying at its solution origin', () => {
+  it('is not complete when one piece lies twice in place of another still in the tray', () => {
+    const squares = squaresLevel();
+    const twice = [P(0, 0, 0), P(0, 0, 2), P(2, 2, 0), P(3, 2, 2)];
+    expect(CellRules.buildOccupiedMap(twice, squares).size).toBe(16);
+    expect(CellRules.isComplete(twice, squares)).toBe(false);
+  });
+
+  it('hints a piece turned into another shape at its solution origin, and passes over one turned onto the same cells', () => {
     const turned = new GameLevel(1, 3, [level.pieces[0].rotate90(), level.pieces[1], level.pieces[2]]);
     expect(CellRules.isComplete(solved, turned)).toBe(false);
-    expect(CellRules.suggestHint(solved, turned)).toBeUndefined();
+    expect(CellRules.suggestHint(solved, turned)?.equals(P(0, 0, 0))).toBe(true);
+
+    const squares = squaresLevel();
+    const inPlace = [P(0, 0, 0), P(1, 0, 2), P(2, 2, 0), P(3, 2, 2)];
+    const spun = new GameLevel(2, 4, squares.pieces.map((piece) => piece.rotate90().rotate90()));
+    expect(CellRules.isComplete(inPlace, spun)).toBe(true);
+    expect(CellRules.suggestHint(inPlace, spun)).toBeUndefined();
   });
 });

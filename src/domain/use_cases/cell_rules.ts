@@ -29,14 +29,20 @@ export class CellRules {
     return true;
   }
 
-  /** Every piece on the board, inside the grid, no overlap, all N² cells covered; the solution is not consulted. */
+  /**
+   * Every piece of the level on the board exactly once, inside the grid, no overlap, all N² cells covered; the
+   * solution is not consulted. Pieces are matched by id: a count alone would let one piece placed twice stand in
+   * for another still in the tray.
+   */
   static isComplete(placedPieces: readonly PlacedPiece[], level: GameLevel): boolean {
     if (placedPieces.length !== level.pieces.length) return false;
     const n = level.gridSize;
+    const onBoard = new Set<number>();
     const covered = new CoordSet();
     for (const placed of placedPieces) {
       const piece = level.getPieceById(placed.pieceId);
-      if (!piece) return false;
+      if (!piece || onBoard.has(placed.pieceId)) return false;
+      onBoard.add(placed.pieceId);
       for (const cell of piece.cells) {
         const r = placed.row + cell.row;
         const c = placed.col + cell.col;
@@ -45,18 +51,30 @@ export class CellRules {
         covered.addAt(r, c);
       }
     }
+    if (!level.pieces.every((piece) => onBoard.has(piece.id))) return false;
     return covered.size === n * n;
   }
 
-  /** The first piece in level order that is off the board or whose origin is not on its solution position. */
+  /**
+   * The first piece in level order that does not cover its solution cells: off the board, elsewhere, or at its
+   * solution origin but turned into another shape there (which, passed over, would leave a board that no hint
+   * can finish). A symmetric piece turned onto the same cells counts as in place.
+   */
   static suggestHint(placedPieces: readonly PlacedPiece[], level: GameLevel): PlacedPiece | undefined {
     for (const piece of level.pieces) {
       const placed = placedPieces.find((p) => p.pieceId === piece.id);
       const target = piece.solutionPosition;
-      if (!placed || placed.row !== target.row || placed.col !== target.col) {
+      if (!placed || placed.row !== target.row || placed.col !== target.col || !coversGeneratedCells(piece)) {
         return new PlacedPiece(piece.id, target.row, target.col);
       }
     }
     return undefined;
   }
+}
+
+/** Whether the piece's current cells are its generated cells as a set (its orientation may differ). */
+function coversGeneratedCells(piece: BlockPiece): boolean {
+  if (piece.cells === piece.unrotatedCells) return true;
+  const generated = new CoordSet(piece.unrotatedCells);
+  return piece.cells.every((cell) => generated.has(cell));
 }

@@ -223,6 +223,22 @@ describe('LevelGenerator', () => {
     expect(() => LevelGenerator._isolateGenerateRandom(args)).toThrow(MissingValueError);
     expect(() => LevelGenerator._isolateGenerateRandom(args)).toThrow(`"${key}"`);
   });
+
+  it.each([
+    [1, 5, 'grid size must be an integer from 2 to 10, not 1'],
+    [11, 5, 'not 11'],
+    [6.5, 5, 'not 6.5'],
+    [Number.NaN, 5, 'not NaN'],
+    [6, 1.5, 'seed must be an integer, not 1.5'],
+    [6, Number.POSITIVE_INFINITY, 'not Infinity'],
+  ])('refuses a random level of size %s with seed %s', (gridSize, seed, message) => {
+    expect(() => LevelGenerator._isolateGenerateRandom({ gridSize, seed })).toThrow(RangeError);
+    expect(() => generator.generateRandom(gridSize, seed)).toThrow(message);
+  });
+
+  it('makes random levels at the smallest and largest sizes it accepts', () => {
+    expect([2, 10].map((n) => faultsOf(generator.generateRandom(n, 42)))).toEqual([[], []]);
+  });
 });
 
 /** A runner that records requests and lets the test finish or fail each one. */

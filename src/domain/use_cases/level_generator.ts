@@ -21,6 +21,9 @@ export class MissingValueError extends Error {
   }
 }
 
+export const minRandomGridSize = 2;
+export const maxRandomGridSize = 10;
+
 /** Level number × 7919 + 17 in 64-bit two's-complement arithmetic. */
 export function levelSeed(levelNumber: number): bigint {
   return BigInt.asIntN(64, BigInt(levelNumber) * 7919n + 17n);
@@ -56,7 +59,16 @@ export class LevelGenerator {
     return this._generateLevelWithSeed(levelNumber, gridSize, new SeededRandom(levelSeed(levelNumber)));
   }
 
+  /** Refuses a size the board cannot show or the search cannot cut, and a seed that is not an integer. */
   generateRandom(gridSize: number, seed: number | bigint): GameLevel {
+    if (!Number.isInteger(gridSize) || gridSize < minRandomGridSize || gridSize > maxRandomGridSize) {
+      throw new RangeError(
+        `A random level's grid size must be an integer from ${minRandomGridSize} to ${maxRandomGridSize}, not ${String(gridSize)}`,
+      );
+    }
+    if (typeof seed !== 'bigint' && !Number.isInteger(seed)) {
+      throw new RangeError(`A random level's seed must be an integer, not ${String(seed)}`);
+    }
     return this._generateLevelWithSeed(-1, gridSize, new SeededRandom(seed));
   }
 

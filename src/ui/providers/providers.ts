@@ -5,6 +5,7 @@ import { ProgressRepository } from '../../data/repositories/progress_repository.
 import type { ProgressStore } from '../../data/services/progress_store.ts';
 import type { SettingsService } from '../../data/services/settings_service.ts';
 import { listenableProvider, objectProvider, stateProvider } from '../../platform/service_graph.ts';
+import { documentVisibility } from '../../platform/visibility.ts';
 import { GameViewModel } from '../features/game/view_models/game_view_model.ts';
 import type { GameViewModelState } from '../features/game/view_models/game_view_model_state.ts';
 import { HomeViewModel, type HomeViewModelState } from '../features/home/view_models/home_view_model.ts';
@@ -40,6 +41,10 @@ export const homeViewModelProvider = stateProvider<HomeViewModel, HomeViewModelS
 
 export const gameViewModelProvider = stateProvider<GameViewModel, GameViewModelState>(
   'gameViewModelProvider',
-  (graph) => new GameViewModel(graph.read(levelGeneratorProvider), graph.read(progressRepositoryProvider)),
+  (graph) =>
+    new GameViewModel(graph.read(levelGeneratorProvider), graph.read(progressRepositoryProvider), {
+      visibility: documentVisibility(),
+      isShuffleEnabled: () => graph.snapshot(settingsProvider).isShuffleEnabled,
+    }),
   { autoDispose: true },
 );

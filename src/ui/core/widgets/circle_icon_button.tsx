@@ -9,17 +9,20 @@ export interface CircleIconButtonProps {
   onPress: () => void;
   iconSize?: number;
   iconColor?: number;
+  /** A disabled button stays in its place, faded, and ignores taps. */
+  disabled?: boolean;
 }
 
 /**
  * The round icon button of the screen headers: the icon with 12 pixels around it (border included) on a surface disc
  * with a border and a faint shadow. Haptics are the caller's, as each screen gives its own pulse.
  */
-export function CircleIconButton({ icon: Icon, label, onPress, iconSize = 20, iconColor }: CircleIconButtonProps) {
+export function CircleIconButton({ icon: Icon, label, onPress, iconSize = 20, iconColor, disabled = false }: CircleIconButtonProps) {
   return (
     <button
       type="button"
       aria-label={label}
+      disabled={disabled}
       onClick={onPress}
       style={{
         display: 'flex',
@@ -35,6 +38,8 @@ export function CircleIconButton({ icon: Icon, label, onPress, iconSize = 20, ic
         border: `1.5px solid ${css(AppColors.border)}`,
         boxShadow: `0 3px 4px 0 ${css(withAlpha(AppColors.headingDark, 0.08))}`,
         color: css(iconColor ?? AppColors.headingDark),
+        opacity: disabled ? 0.4 : 1,
+        transition: 'opacity 150ms',
       }}
     >
       <Icon size={iconSize} strokeWidth={2.25} aria-hidden />

@@ -146,18 +146,15 @@ describe('board operations', () => {
     expect(vm.state.moveCount).toBe(4);
   });
 
-  it('gives no hint when every origin is at its solution but a piece is turned', async () => {
-    const solved = smallLevel();
-    const turned = new GameLevel(1, 3, [solved.pieces[0].rotate90(), solved.pieces[1], solved.pieces[2]]);
-    const progress = new RecordingProgress();
-    progress.saved = { savedLevelNumber: 1, savedPieces: [[0, 0, 0], [1, 0, 2], [2, 1, 0]], savedMoveCount: 5, savedElapsedSeconds: 0 };
-    const vm = new GameViewModel(new FakeLevelSource(() => turned), progress);
-    live.push(vm);
-    await vm.loadLevel(1);
-    expect(vm.state.isComplete).toBe(false);
-    const before = vm.state;
+  it('hints a piece turned at its solution origin back into its generated orientation', async () => {
+    const { vm } = await playing();
+    vm.rotatePiece(0);
+    vm.placePiece(0, 0, 0);
+    vm.placePiece(1, 0, 2);
     vm.revealHint();
-    expect(vm.state).toBe(before);
+    expect(cellsOf(vm.state.level, 0)).toEqual(['0,0', '0,1', '1,0']);
+    expect(vm.state.placedPieces.map((p) => [p.pieceId, p.row, p.col])).toEqual([[1, 0, 2], [0, 0, 0]]);
+    expect(vm.state.moveCount).toBe(3);
   });
 });
 
@@ -170,7 +167,8 @@ describe('random sequences of board operations', () => {
     | { kind: 'clear' }
     | { kind: 'place'; id: number; row: number; col: number }
     | { kind: 'remove'; id: number }
-    | { kind: 'hint' };
+    | { kind: 'hint' }
+    | { kind: 'undo' };
 
   const id = fc.integer({ min: -1, max: 5 });
   const pos = fc.integer({ min: -2, max: 6 });
@@ -182,14 +180,18 @@ describe('random sequences of board operations', () => {
     fc.record({ kind: fc.constant('place' as const), id, row: fc.integer({ min: 0, max: 3 }), col: fc.integer({ min: 0, max: 3 }) }),
     id.map((i) => ({ kind: 'remove' as const, id: i })),
     fc.constant({ kind: 'hint' as const }),
+    fc.constant({ kind: 'undo' as const }),
   );
 
-  it('keeps the board sound and counts exactly the successful moves', async () => {
+  it('keeps the board sound, counts exactly the successful moves and undoes to a board seen before', async () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...levels.keys()), fc.array(op, { maxLength: 60 }), async (which, ops) => {
         const { vm } = await playing(levels[which]);
+        const drawing = () => [...vm.state.occupiedMap].map(([c, id]) => `${c.row},${c.col}=${id}`).sort().join(' ');
+        const boardsBefore: string[] = [];
         for (const step of ops) {
           const before = vm.state;
+          const drawnBefore = drawing();
           let moved = false;
           switch (step.kind) {
             case 'rotate':
@@ -212,10 +214,16 @@ describe('random sequences of board operations', () => {
               moved = !before.isComplete && CellRules.suggestHint(before.placedPieces, before.level!) !== undefined;
               vm.revealHint();
               break;
+            case 'undo':
+              moved = before.canUndo;
+              vm.undo();
+              break;
           }
           const after = vm.state;
           if (before.isComplete) expect(after).toBe(before);
           expect(after.moveCount).toBe(before.moveCount + (moved ? 1 : 0));
+          if (moved && step.kind === 'undo') expect(drawing()).toBe(boardsBefore.pop());
+          else if (moved) boardsBefore.push(drawnBefore);
           const level = after.level!;
           const n = level.gridSize;
           const covered = new Set<string>();

@@ -2,9 +2,17 @@ import { CoordSet } from '../../../../domain/models/coord.ts';
 import { GameLevel } from '../../../../domain/models/game_level.ts';
 import { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
 import { CellRules } from '../../../../domain/use_cases/cell_rules.ts';
+import { levelSeed } from '../../../../domain/use_cases/level_generator.ts';
+import { dealPieces } from '../../../../domain/use_cases/piece_deal.ts';
 import { StateNotifier } from '../../../../platform/state_notifier.ts';
+import { alwaysVisible, type VisibilityPort } from '../../../../platform/visibility.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
-import { GameViewModelState } from './game_view_model_state.ts';
+import { GameViewModelState, type UndoStep } from './game_view_model_state.ts';
+import { rankResult, unrankedResult, type LevelResult } from './level_result.ts';
+import { quarterTurnsOf, restoreSavedBoard, type SavedGameFields } from './saved_board.ts';
+import { levelBeforeStep, withStep } from './undo_history.ts';
+
+export type { SavedGameFields } from './saved_board.ts';
 
 /** What the controller needs from the level supply. */
 export interface GameLevelSource {
@@ -12,19 +20,24 @@ export interface GameLevelSource {
   generateRandomAsync(gridSize: number, seed: number): Promise<GameLevel>;
 }
 
-/** The saved-game fields of the progress record that a load reads. */
-export interface SavedGameFields {
-  readonly savedLevelNumber?: number;
-  readonly savedPieces?: readonly (readonly unknown[])[];
-  readonly savedMoveCount: number;
-  readonly savedElapsedSeconds: number;
+/** The fields of the progress record that the controller reads: the saved game and the bests. */
+export interface GameProgressFields extends SavedGameFields {
+  readonly bestMoves?: ReadonlyMap<number, number>;
+  readonly bestTimeSeconds?: ReadonlyMap<number, number>;
 }
 
 /** What the controller needs from the progress repository. */
 export interface GameProgressSink {
-  getProgress(): Promise<SavedGameFields>;
-  saveInProgress(levelNumber: number, placedPieces: readonly PlacedPiece[], moveCount: number, elapsedSeconds: number): Promise<void>;
-  clearInProgress(): Promise<void>;
+  getProgress(): Promise<GameProgressFields>;
+  saveInProgress(
+    levelNumber: number,
+    placedPieces: readonly PlacedPiece[],
+    moveCount: number,
+    elapsedSeconds: number,
+    quarterTurns: ReadonlyMap<number, number>,
+  ): Promise<void>;
+  /** Deletes the saved game when it belongs to that level. */
+  clearInProgress(levelNumber: number): Promise<void>;
   completeLevel(levelNumber: number, moves: number): Promise<void>;
   recordLevelResult(levelNumber: number, moves: number, seconds: number): Promise<void>;
   addRandomLevelMoves(moves: number): Promise<void>;
@@ -57,6 +70,14 @@ export function _parseGridSize(label: string): number {
   return 5;
 }
 
+/** What the controller takes from its surroundings besides levels and progress. */
+export interface GameViewModelOptions {
+  /** The clock pauses while the page is hidden. */
+  visibility?: VisibilityPort;
+  /** Read at every load: whether the tray is dealt shuffled and turned ("Shuffle pieces"). */
+  isShuffleEnabled?: () => boolean;
+}
+
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -67,12 +88,23 @@ function failureText(error: unknown): string {
  */
 export class GameViewModel extends StateNotifier<GameViewModelState> {
   private _timer?: ReturnType<typeof setInterval>;
+  /** The clock should run (a level is in play); it ticks only while the page is shown as well. */
+  private _clockWanted = false;
+  private readonly _visibility: VisibilityPort;
+  private readonly _isShuffleEnabled: () => boolean;
+  private readonly _stopWatchingVisibility: () => void;
+  /** The level's bests as stored when it was loaded, to rank its result against. */
+  private _bestsAtLoad?: { levelNumber: number; moves?: number; seconds?: number };
 
   constructor(
     private readonly _generator: GameLevelSource,
     private readonly _repository: GameProgressSink,
+    options: GameViewModelOptions = {},
   ) {
     super(new GameViewModelState());
+    this._visibility = options.visibility ?? alwaysVisible;
+    this._isShuffleEnabled = options.isShuffleEnabled ?? (() => false);
+    this._stopWatchingVisibility = this._visibility.onChange((hidden) => this.onVisibilityChange(hidden));
   }
 
   // ---- board operations ----
@@ -132,6 +164,8 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
         clearSelectedPiece: true,
         moveCount: state.moveCount + 1,
         isComplete: complete,
+        levelResult: this.resultOf(state, complete, state.moveCount + 1),
+        undoHistory: withStep(state, 'move'),
       }),
     );
     this._persistInProgress();
@@ -153,6 +187,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
         clearSelectedPiece: true,
         moveCount: state.moveCount + 1,
         isComplete: false,
+        undoHistory: withStep(state, 'move'),
       }),
     );
     this._persistInProgress();
@@ -189,8 +224,41 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
         placedPieces: placed,
         moveCount: state.moveCount + 1,
         isComplete: complete,
+        levelResult: this.resultOf(state, complete, state.moveCount + 1),
         clearPreview: true,
         clearSelectedPiece: true,
+        undoHistory: withStep(state, 'move'),
+      }),
+    );
+    this._persistInProgress();
+  }
+
+  /**
+   * Takes back the last board change: a placement, a move, a return to the tray, a hint or a restart. The pieces it
+   * touched get back the turns they had; pieces that stayed in the tray keep theirs. It is a move itself, so the
+   * counter only goes up; undoing a restart continues the old game, its moves and seconds with those since added.
+   */
+  undo(): void {
+    const { state } = this;
+    const level = state.level;
+    if (!state.canUndo || !level) return;
+    const step = state.undoHistory[state.undoHistory.length - 1];
+    const newLevel = levelBeforeStep(level, step, state.placedPieces);
+    const complete = CellRules.isComplete(step.placedPieces, newLevel);
+    const isRestart = step.kind === 'restart';
+    const moveCount = (isRestart ? step.moveCount : 0) + state.moveCount + 1;
+    this.fireMoveHaptics(complete);
+    this.publish(
+      state.copyWith({
+        level: newLevel,
+        placedPieces: step.placedPieces,
+        moveCount,
+        elapsedSeconds: (isRestart ? step.elapsedSeconds : 0) + state.elapsedSeconds,
+        isComplete: complete,
+        levelResult: this.resultOf(state, complete, moveCount),
+        clearPreview: true,
+        clearSelectedPiece: true,
+        undoHistory: state.undoHistory.slice(0, -1),
       }),
     );
     this._persistInProgress();
@@ -199,13 +267,108 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   // ---- life cycle ----
 
   async loadLevel(levelNumber: number): Promise<void> {
+    await this.loadNumbered(levelNumber, []);
+  }
+
+  async loadRandomLevel(label: string, options: { seed?: number } = {}): Promise<void> {
+    await this.loadRandom(label, options.seed ?? Date.now(), []);
+  }
+
+  /**
+   * The restart button: the same puzzle again from an empty board. The board left behind becomes an undo step,
+   * unless it was solved (that game is over and recorded) or there was nothing on it to bring back.
+   */
+  async resetLevel(): Promise<void> {
+    const { state } = this;
+    const level = state.level;
+    if (!level) return;
+    const keepsBoard = !state.isComplete && (state.placedPieces.length > 0 || state.undoHistory.length > 0);
+    const history = keepsBoard ? withStep(state, 'restart') : [];
+    if (state.isRandomLevel) {
+      await this.loadRandom(state.randomDifficulty ?? '5x5', state.seed ?? Date.now(), history);
+      return;
+    }
+    try {
+      await this._repository.clearInProgress(level.levelNumber);
+    } catch {
+      // Reloading now would bring the saved board straight back; leave the board as it is.
+      return;
+    }
+    if (!this.mounted) return;
+    await this.loadNumbered(level.levelNumber, history);
+  }
+
+  /**
+   * Records the result once the board is solved; a failing call ends it quietly. The counters are the solved
+   * state's own: by the time a write has finished, "Next Level" may already have put the next level in its place.
+   */
+  async completeLevel(): Promise<void> {
+    const solved = this.state;
+    const level = solved.level;
+    if (!level || !solved.isComplete) return;
+    const { moveCount, elapsedSeconds } = solved;
+    try {
+      if (solved.isRandomLevel) {
+        await this._repository.addRandomLevelMoves(moveCount);
+        return;
+      }
+      const n = level.levelNumber;
+      await this._repository.completeLevel(n, moveCount);
+      if (!this.mounted) return;
+      await this._repository.recordLevelResult(n, moveCount, elapsedSeconds);
+      if (!this.mounted) return;
+      await this._repository.clearInProgress(n);
+    } catch {
+      // Results that cannot be stored are not the player's concern; the board stays solved.
+    }
+  }
+
+  override dispose(): void {
+    this._stopTimer();
+    this._stopWatchingVisibility();
+    super.dispose();
+  }
+
+  _startTimer(): void {
+    this._stopTimer();
+    this._clockWanted = true;
+    if (!this._visibility.hidden) this.startTicking();
+  }
+
+  _stopTimer(): void {
+    this._clockWanted = false;
+    this.stopTicking();
+  }
+
+  /** The save entry point after every move: the unfinished numbered level, without waiting. */
+  _persistInProgress(): void {
+    const { level, isRandomLevel, isComplete, placedPieces, moveCount, elapsedSeconds } = this.state;
+    if (!level || isRandomLevel || isComplete) return;
+    const turns = quarterTurnsOf(placedPieces, level);
+    this._repository.saveInProgress(level.levelNumber, placedPieces, moveCount, elapsedSeconds, turns).catch(() => {
+      // A failed save reaches neither the state nor the player; the next move saves again.
+    });
+  }
+
+  // ---- helpers ----
+
+  private async loadNumbered(levelNumber: number, undoHistory: readonly UndoStep[]): Promise<void> {
+    // A tick during the load would publish over the loading state, and over the error of a failed load.
+    this._stopTimer();
     this.publish(new GameViewModelState({ isLoading: true }));
     try {
-      const level = await this._generator.generateAsync(levelNumber);
+      const generated = await this._generator.generateAsync(levelNumber);
       if (!this.mounted) return;
       const progress = await this._repository.getProgress();
       if (!this.mounted) return;
-      const saved = progress.savedLevelNumber === levelNumber ? restoreSavedGame(progress, level) : undefined;
+      this._bestsAtLoad = {
+        levelNumber,
+        moves: progress.bestMoves?.get(levelNumber),
+        seconds: progress.bestTimeSeconds?.get(levelNumber),
+      };
+      const dealt = this.deal(generated, levelSeed(levelNumber));
+      const saved = progress.savedLevelNumber === levelNumber ? restoreSavedBoard(progress, dealt.level) : undefined;
+      const level = saved?.level ?? dealt.level;
       const placedPieces = saved?.placedPieces ?? [];
       const complete = CellRules.isComplete(placedPieces, level);
       this.publish(
@@ -215,6 +378,8 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
           isComplete: complete,
           moveCount: saved?.moveCount ?? 0,
           elapsedSeconds: saved?.elapsedSeconds ?? 0,
+          trayOrder: dealt.trayOrder,
+          undoHistory,
         }),
       );
       if (!complete) this._startTimer();
@@ -224,8 +389,8 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     }
   }
 
-  async loadRandomLevel(label: string, options: { seed?: number } = {}): Promise<void> {
-    const seed = options.seed ?? Date.now();
+  private async loadRandom(label: string, seed: number, undoHistory: readonly UndoStep[]): Promise<void> {
+    this._stopTimer();
     const size = _parseGridSize(label);
     this.publish(
       new GameViewModelState({
@@ -237,16 +402,19 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
       }),
     );
     try {
-      const level = await this._generator.generateRandomAsync(size, seed);
+      const generated = await this._generator.generateRandomAsync(size, seed);
       if (!this.mounted) return;
+      const dealt = this.deal(generated, seed);
       this.publish(
         this.state.copyWith({
-          level,
+          level: dealt.level,
           placedPieces: [],
           moveCount: 0,
           elapsedSeconds: 0,
           isLoading: false,
           randomGridSize: size,
+          trayOrder: dealt.trayOrder,
+          undoHistory,
         }),
       );
       this._startTimer();
@@ -258,54 +426,26 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     }
   }
 
-  /** The restart button: the same puzzle again from an empty board. */
-  async resetLevel(): Promise<void> {
-    const { state } = this;
-    const level = state.level;
-    if (!level) return;
-    if (state.isRandomLevel) {
-      await this.loadRandomLevel(state.randomDifficulty ?? '5x5', { seed: state.seed });
-      return;
-    }
-    try {
-      await this._repository.clearInProgress();
-    } catch {
-      // Reloading now would bring the saved board straight back; leave the board as it is.
-      return;
-    }
-    if (!this.mounted) return;
-    await this.loadLevel(level.levelNumber);
+  /** The level as the tray hands it out: shuffled and turned from its seed when the setting is on. */
+  private deal(level: GameLevel, seed: number | bigint): { level: GameLevel; trayOrder?: readonly number[] } {
+    return this._isShuffleEnabled() ? dealPieces(level, seed) : { level };
   }
 
-  /** Records the result once the board is solved; a failing call ends it quietly. */
-  async completeLevel(): Promise<void> {
-    const start = this.state;
-    const level = start.level;
-    if (!level || !start.isComplete) return;
-    try {
-      if (start.isRandomLevel) {
-        await this._repository.addRandomLevelMoves(start.moveCount);
-        return;
-      }
-      const n = level.levelNumber;
-      await this._repository.completeLevel(n, start.moveCount);
-      if (!this.mounted) return;
-      const { moveCount, elapsedSeconds } = this.state;
-      await this._repository.recordLevelResult(n, moveCount, elapsedSeconds);
-      if (!this.mounted) return;
-      await this._repository.clearInProgress();
-    } catch {
-      // Results that cannot be stored are not the player's concern; the board stays solved.
-    }
+  /**
+   * The result that a solving move publishes with the solved board, so the completion bar shows it at once: a random
+   * level keeps no bests; a numbered one is ranked against the bests read when it was loaded (only this screen can
+   * change them, by recording this very result).
+   */
+  private resultOf(state: GameViewModelState, complete: boolean, moveCount: number): LevelResult | undefined {
+    if (!complete || !state.level) return undefined;
+    if (state.isRandomLevel) return unrankedResult(moveCount, state.elapsedSeconds);
+    const bests = this._bestsAtLoad;
+    if (bests?.levelNumber !== state.level.levelNumber) return undefined;
+    return rankResult(moveCount, state.elapsedSeconds, bests.moves, bests.seconds);
   }
 
-  override dispose(): void {
-    this._stopTimer();
-    super.dispose();
-  }
-
-  _startTimer(): void {
-    this._stopTimer();
+  private startTicking(): void {
+    this.stopTicking();
     this._timer = setInterval(() => {
       if (!this.mounted) {
         this._stopTimer();
@@ -317,21 +457,15 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     }, 1000);
   }
 
-  _stopTimer(): void {
+  private stopTicking(): void {
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
   }
 
-  /** The save entry point after every move: the unfinished numbered level, without waiting. */
-  _persistInProgress(): void {
-    const { level, isRandomLevel, isComplete, placedPieces, moveCount, elapsedSeconds } = this.state;
-    if (!level || isRandomLevel || isComplete) return;
-    this._repository.saveInProgress(level.levelNumber, placedPieces, moveCount, elapsedSeconds).catch(() => {
-      // A failed save reaches neither the state nor the player; the next move saves again.
-    });
+  private onVisibilityChange(hidden: boolean): void {
+    if (hidden) this.stopTicking();
+    else if (this._clockWanted && this.mounted) this.startTicking();
   }
-
-  // ---- helpers ----
 
   /** Cells covered by every placed piece but `id`. */
   private occupiedExcept(id: number): CoordSet {
@@ -356,27 +490,4 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
       AppHaptics.mediumImpact();
     }
   }
-}
-
-/**
- * The saved board of a level. Only triples of integers count; an entry naming a piece the level
- * does not have, or one already restored, is dropped too: kept, it could never leave the board and
- * the level could never be completed.
- */
-function restoreSavedGame(
-  progress: SavedGameFields,
-  level: GameLevel,
-): { placedPieces: PlacedPiece[]; moveCount: number; elapsedSeconds: number } {
-  const stored = progress.savedPieces;
-  if (!stored) return { placedPieces: [], moveCount: 0, elapsedSeconds: 0 };
-  const restored: PlacedPiece[] = [];
-  const seen = new Set<number>();
-  for (const entry of stored) {
-    if (entry.length !== 3 || !entry.every((n) => Number.isInteger(n))) continue;
-    const [pieceId, row, col] = entry as readonly number[];
-    if (!level.getPieceById(pieceId) || seen.has(pieceId)) continue;
-    seen.add(pieceId);
-    restored.push(new PlacedPiece(pieceId, row, col));
-  }
-  return { placedPieces: restored, moveCount: progress.savedMoveCount, elapsedSeconds: progress.savedElapsedSeconds };
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLevelSource, RecordingProgress } from '../../../../../test/fake_game_services.ts';
 import { smallLevel } from '../../../../../test/levels.ts';
+import { UserProgress } from '../../../../domain/models/user_progress.ts';
+import type { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { _parseGridSize, GameViewModel } from './game_view_model.ts';
 import type { GameViewModelState } from './game_view_model_state.ts';
@@ -16,6 +18,27 @@ function controller() {
   const states: GameViewModelState[] = [];
   vm.addListener((_prev, next) => states.push(next));
   return { vm, source, progress, states };
+}
+
+/** The repository's record operations over one in-memory record. */
+class UserProgressSink extends RecordingProgress {
+  private progress = UserProgress.defaults;
+
+  override async getProgress() {
+    return this.progress;
+  }
+
+  override async saveInProgress(levelNumber: number, placed: readonly PlacedPiece[], moves: number, seconds: number, turns: ReadonlyMap<number, number>) {
+    this.progress = this.progress.withSavedGame(levelNumber, placed, moves, seconds, turns);
+  }
+
+  override async clearInProgress(levelNumber: number) {
+    if (this.progress.savedLevelNumber === levelNumber) this.progress = this.progress.withoutSavedGame();
+  }
+
+  override async recordLevelResult(levelNumber: number, moves: number, seconds: number) {
+    this.progress = this.progress.recordLevelResult(levelNumber, moves, seconds);
+  }
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -164,7 +187,7 @@ describe('resetLevel and completeLevel', () => {
     await vm.loadLevel(3);
     vm.placePiece(1, 0, 2);
     await vm.resetLevel();
-    expect(progress.calls.slice(-3)).toEqual(['saveInProgress 3 [1@0,2] 1 0', 'clearInProgress', 'getProgress']);
+    expect(progress.calls.slice(-3)).toEqual(['saveInProgress 3 [1@0,2] 1 0', 'clearInProgress 3', 'getProgress']);
     expect(source.requests).toEqual(['level 3', 'level 3']);
     expect(vm.state.moveCount).toBe(0);
   });
@@ -178,7 +201,7 @@ describe('resetLevel and completeLevel', () => {
     vm.revealHint();
     vm.revealHint();
     await vm.completeLevel();
-    expect(progress.calls.slice(-3)).toEqual(['completeLevel 2 3', 'recordLevelResult 2 3 9', 'clearInProgress']);
+    expect(progress.calls.slice(-3)).toEqual(['completeLevel 2 3', 'recordLevelResult 2 3 9', 'clearInProgress 2']);
   });
 
   it('adds only the moves of a random level', async () => {
@@ -211,5 +234,136 @@ describe('resetLevel and completeLevel', () => {
     await vm.completeLevel();
     await flush();
     expect(progress.calls).toEqual([]);
+  });
+});
+
+describe('the clock around loads and a hidden page', () => {
+  it('stops when a load starts, so a tick cannot clear the error of a failed reload', async () => {
+    vi.useFakeTimers();
+    const { vm, source } = controller();
+    await vm.loadLevel(1);
+    vi.advanceTimersByTime(2000);
+    source.hold = true;
+    source.failWith = new Error('worker died');
+    const reload = vm.resetLevel();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(vm.state).toMatchObject({ isLoading: true, elapsedSeconds: 0 });
+    source.release();
+    await reload;
+    vi.advanceTimersByTime(3000);
+    expect(vm.state).toMatchObject({ isLoading: false, error: 'Failed to load level: worker died' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('pauses while the page is hidden and goes on when it is shown', async () => {
+    vi.useFakeTimers();
+    const listeners = new Set<(hidden: boolean) => void>();
+    const page = {
+      hidden: false,
+      onChange(listener: (hidden: boolean) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      turn(hidden: boolean) {
+        page.hidden = hidden;
+        for (const listener of listeners) listener(hidden);
+      },
+    };
+    const vm = new GameViewModel(new FakeLevelSource((n) => smallLevel(n)), new RecordingProgress(), { visibility: page });
+    live.push(vm);
+    page.turn(true);
+    await vm.loadLevel(1);
+    vi.advanceTimersByTime(5000);
+    expect(vm.state.elapsedSeconds).toBe(0);
+    page.turn(false);
+    vi.advanceTimersByTime(3000);
+    page.turn(true);
+    vi.advanceTimersByTime(60_000);
+    page.turn(false);
+    vi.advanceTimersByTime(1000);
+    expect(vm.state.elapsedSeconds).toBe(4);
+
+    vm.revealHint();
+    vm.revealHint();
+    vm.revealHint();
+    page.turn(true);
+    page.turn(false);
+    expect(vi.getTimerCount()).toBe(0);
+    vm.dispose();
+    expect(listeners.size).toBe(0);
+  });
+});
+
+describe('completion against the bests', () => {
+  async function solved(bests: { moves?: number; seconds?: number }) {
+    vi.useFakeTimers();
+    const { vm, progress } = controller();
+    progress.saved = {
+      savedMoveCount: 0,
+      savedElapsedSeconds: 0,
+      bestMoves: new Map(bests.moves === undefined ? [] : [[1, bests.moves]]),
+      bestTimeSeconds: new Map(bests.seconds === undefined ? [] : [[1, bests.seconds]]),
+    };
+    await vm.loadLevel(1);
+    vi.advanceTimersByTime(5000);
+    vm.revealHint();
+    vm.revealHint();
+    vm.revealHint();
+    return { vm, progress };
+  }
+
+  it('records the solved counters even when "Next Level" has replaced the state meanwhile', async () => {
+    const { vm, progress } = await solved({});
+    const recording = vm.completeLevel();
+    const next = vm.loadLevel(2);
+    await Promise.all([recording, next]);
+    expect(progress.calls.filter((call) => /^(completeLevel|recordLevelResult|clearInProgress)/.test(call))).toEqual([
+      'completeLevel 1 3',
+      'recordLevelResult 1 3 5',
+      'clearInProgress 1',
+    ]);
+    expect(vm.state).toMatchObject({ levelResult: undefined, moveCount: 0 });
+    expect(vm.state.level?.levelNumber).toBe(2);
+  });
+
+  it.each([
+    ['a first solve', {}, { isNewBest: true, best: { moves: 3, seconds: 5 } }],
+    ['fewer moves than the best', { moves: 4, seconds: 2 }, { isNewBest: true, best: { moves: 3, seconds: 2 } }],
+    ['no better than the best', { moves: 3, seconds: 5 }, { isNewBest: false, best: { moves: 3, seconds: 5 } }],
+  ])('ranks %s with the solving move, against the bests read at the load', async (_name, bests, ranked) => {
+    const { vm } = await solved(bests);
+    expect(vm.state.levelResult).toEqual({ moves: 3, seconds: 5, ...ranked });
+  });
+
+  it('ranks a restarted level against the result just recorded', async () => {
+    vi.useFakeTimers();
+    const progress = new UserProgressSink();
+    const vm = new GameViewModel(new FakeLevelSource((n) => smallLevel(n)), progress);
+    live.push(vm);
+    await vm.loadLevel(1);
+    vm.revealHint();
+    vm.removePiece(0);
+    for (let i = 0; i < 4 && !vm.state.isComplete; i++) vm.revealHint();
+    await vm.completeLevel();
+    expect(vm.state.levelResult).toMatchObject({ moves: 5, isNewBest: true });
+    await vm.resetLevel();
+    for (let i = 0; i < 4 && !vm.state.isComplete; i++) vm.revealHint();
+    expect(vm.state.levelResult).toMatchObject({ moves: 3, isNewBest: true, best: { moves: 3, seconds: 0 } });
+    await vm.completeLevel();
+    await vm.resetLevel();
+    vm.revealHint();
+    vm.removePiece(0);
+    for (let i = 0; i < 4 && !vm.state.isComplete; i++) vm.revealHint();
+    expect(vm.state.levelResult).toMatchObject({ moves: 5, isNewBest: false, best: { moves: 3, seconds: 0 } });
+  });
+
+  it('gives a random level its result with the solving move, without bests', async () => {
+    const { vm } = controller();
+    await vm.loadRandomLevel('5x5', { seed: 1 });
+    vm.revealHint();
+    vm.revealHint();
+    expect(vm.state.levelResult).toBeUndefined();
+    vm.revealHint();
+    expect(vm.state.levelResult).toEqual({ moves: 3, seconds: 0, isNewBest: false });
   });
 });

@@ -3,6 +3,19 @@ import { CoordMap } from '../../../../domain/models/coord.ts';
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
 import type { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
 import { CellRules } from '../../../../domain/use_cases/cell_rules.ts';
+import type { LevelResult } from './level_result.ts';
+
+/**
+ * What Undo brings back: the board before one change. A move keeps the pieces and their turns; a restart also
+ * keeps the counters it set to zero, so that undoing it continues the old game rather than a fresh one.
+ */
+export interface UndoStep {
+  readonly kind: 'move' | 'restart';
+  readonly level: GameLevel;
+  readonly placedPieces: readonly PlacedPiece[];
+  readonly moveCount: number;
+  readonly elapsedSeconds: number;
+}
 
 export interface GameViewModelStateFields {
   level?: GameLevel;
@@ -19,6 +32,12 @@ export interface GameViewModelStateFields {
   randomDifficulty?: string;
   seed?: number;
   randomGridSize?: number;
+  /** Piece ids in tray order when the pieces were shuffled; level order otherwise. */
+  trayOrder?: readonly number[];
+  /** The board changes Undo can take back, the latest last. */
+  undoHistory: readonly UndoStep[];
+  /** A solved level's result, ranked against its bests; set by the move that solves it. */
+  levelResult?: LevelResult;
 }
 
 export interface GameViewModelStateChanges {
@@ -33,11 +52,15 @@ export interface GameViewModelStateChanges {
   elapsedSeconds?: number;
   error?: string;
   randomGridSize?: number;
+  trayOrder?: readonly number[];
+  undoHistory?: readonly UndoStep[];
+  levelResult?: LevelResult;
   clearPreview?: boolean;
   clearSelectedPiece?: boolean;
 }
 
 const noPieces: readonly PlacedPiece[] = Object.freeze([]);
+const noSteps: readonly UndoStep[] = Object.freeze([]);
 
 /** The immutable snapshot of the game being played. */
 export class GameViewModelState implements GameViewModelStateFields {
@@ -55,6 +78,9 @@ export class GameViewModelState implements GameViewModelStateFields {
   readonly randomDifficulty?: string;
   readonly seed?: number;
   readonly randomGridSize?: number;
+  readonly trayOrder?: readonly number[];
+  readonly undoHistory: readonly UndoStep[];
+  readonly levelResult?: LevelResult;
 
   /** A state built from scratch: every field not named takes its initial value. */
   constructor(fields: Partial<GameViewModelStateFields> = {}) {
@@ -72,6 +98,9 @@ export class GameViewModelState implements GameViewModelStateFields {
     this.randomDifficulty = fields.randomDifficulty;
     this.seed = fields.seed;
     this.randomGridSize = fields.randomGridSize;
+    this.trayOrder = fields.trayOrder;
+    this.undoHistory = fields.undoHistory ?? noSteps;
+    this.levelResult = fields.levelResult;
   }
 
   /**
@@ -94,14 +123,26 @@ export class GameViewModelState implements GameViewModelStateFields {
       randomDifficulty: this.randomDifficulty,
       seed: this.seed,
       randomGridSize: changes.randomGridSize ?? this.randomGridSize,
+      trayOrder: changes.trayOrder ?? this.trayOrder,
+      undoHistory: changes.undoHistory ?? this.undoHistory,
+      levelResult: changes.levelResult ?? this.levelResult,
     });
   }
 
-  /** The tray: pieces not on the board, in level order. */
+  /** Undo is offered on a level in play, and can act once there is a change to take back. */
+  get canUndo(): boolean {
+    return this.level !== undefined && !this.isComplete && !this.isLoading && this.undoHistory.length > 0;
+  }
+
+  /** The tray: pieces not on the board, in level order, or in the dealt order of a shuffled level. */
   get unplacedPieces(): BlockPiece[] {
-    if (!this.level) return [];
+    const level = this.level;
+    if (!level) return [];
     const placedIds = new Set(this.placedPieces.map((p) => p.pieceId));
-    return this.level.pieces.filter((piece) => !placedIds.has(piece.id));
+    const inOrder = this.trayOrder
+      ? this.trayOrder.map((id) => level.getPieceById(id)).filter((piece) => piece !== undefined)
+      : level.pieces;
+    return inOrder.filter((piece) => !placedIds.has(piece.id));
   }
 
   /** Cell to covering piece id; recomputed on every read, so read it once per build. */

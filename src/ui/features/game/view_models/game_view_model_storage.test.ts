@@ -82,4 +82,22 @@ describe('a game over the real stores', () => {
       savedLevelNumber: undefined,
     });
   });
+
+  it('resumes a turned piece turned, in the box file and after it is reopened', async () => {
+    const first = controller();
+    await first.loadLevel(1);
+    const piece = first.state.unplacedPieces.find((p) => p.width !== p.height)!;
+    first.rotatePiece(piece.id);
+    expect(first.placePiece(piece.id, 0, 0)).toBe(true);
+    const cells = first.state.level!.getPieceById(piece.id)!.cells;
+    await vi.waitFor(async () => expect((await stores.repository.getProgress()).savedPieces).toEqual([[piece.id, 0, 0, 1]]));
+    first.dispose();
+    await stores.close();
+    stores = await openStores(folder);
+
+    const second = controller();
+    await second.loadLevel(1);
+    expect(second.state.placedPieces.map((p) => [p.pieceId, p.row, p.col])).toEqual([[piece.id, 0, 0]]);
+    expect(second.state.level!.getPieceById(piece.id)!.cells).toEqual(cells);
+  });
 });

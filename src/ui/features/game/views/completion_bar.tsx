@@ -1,9 +1,13 @@
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css } from '../../../core/theme/colors.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import type { LevelResult } from '../view_models/level_result.ts';
+import { resultText } from './result_text.ts';
 
 interface CompletionBarProps {
   isRandomLevel: boolean;
+  /** How this result compares with the level's bests. */
+  result?: LevelResult;
   /** The height the tray and its gap took, so that the board does not jump when the bar takes their place. */
   minHeight: number;
   onMain: () => void;
@@ -14,7 +18,9 @@ interface CompletionBarProps {
 const buttonHeight = 42;
 
 /** Shown in place of the tray once the level is solved. */
-export function _buildCompletionBottomBar({ isRandomLevel, minHeight, onMain, onHome, onDonate }: CompletionBarProps) {
+export function _buildCompletionBottomBar({ isRandomLevel, result, minHeight, onMain, onHome, onDonate }: CompletionBarProps) {
+  const comparison = resultText(result);
+  const isNewBest = result?.isNewBest === true;
   return (
     <section
       aria-label="Level complete"
@@ -34,7 +40,26 @@ export function _buildCompletionBottomBar({ isRandomLevel, minHeight, onMain, on
       >
         Congratulations!
       </h2>
-      <div style={{ height: 10 }} />
+      {/* The line keeps its height even when it has nothing to say, so the buttons always sit in the same place. */}
+      <p
+        data-testid="level-result"
+        aria-live="polite"
+        style={{
+          height: 16,
+          marginTop: 2,
+          fontSize: 13,
+          lineHeight: '16px',
+          fontWeight: isNewBest ? 700 : 500,
+          color: css(isNewBest ? AppColors.headingDark : AppColors.subtext),
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {comparison}
+      </p>
+      <div style={{ height: 6 }} />
       <TangibleButton
         label={isRandomLevel ? 'Play Again' : 'Next Level'}
         isSecondary={false}

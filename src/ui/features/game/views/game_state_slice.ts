@@ -51,7 +51,10 @@ export const sameBesidesPreview: SameDrawing = (a, b) =>
   a.isRandomLevel === b.isRandomLevel &&
   a.randomDifficulty === b.randomDifficulty &&
   a.seed === b.seed &&
-  a.randomGridSize === b.randomGridSize;
+  a.randomGridSize === b.randomGridSize &&
+  a.trayOrder === b.trayOrder &&
+  a.undoHistory === b.undoHistory &&
+  a.levelResult === b.levelResult;
 
 /** What React draws of the board: the cells as the placed pieces cover them; the preview is painted. */
 export const sameBoardCells: SameDrawing = (a, b) => a.level === b.level && a.placedPieces === b.placedPieces;

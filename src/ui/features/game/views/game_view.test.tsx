@@ -201,7 +201,7 @@ describe('taps', () => {
     fireEvent.click(cell(0, 0));
     fireEvent.click(screen.getByRole('button', { name: 'Restart level' }));
     await settle();
-    expect(progress.calls).toContain('clearInProgress');
+    expect(progress.calls).toContain('clearInProgress 1');
     expect(levels.requests).toEqual(['level 1', 'level 1']);
     expect(game.state.placedPieces).toEqual([]);
   });
@@ -284,7 +284,7 @@ describe('completion', () => {
     expect(progress.calls.filter((call) => !call.startsWith('saveInProgress') && call !== 'getProgress')).toEqual([
       'completeLevel 1 3',
       'recordLevelResult 1 3 0',
-      'clearInProgress',
+      'clearInProgress 1',
     ]);
   });
 

@@ -52,6 +52,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
 
   const pop = navigator.pop;
   const reset = useCallback(() => void game.resetLevel(), [game]);
+  const undo = useCallback(() => game.undo(), [game]);
   const hint = () => {
     AppHaptics.lightImpact();
     game.revealHint();
@@ -75,6 +76,9 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
         title={gameTitle({ state, levelNumber, isRandomLevel, randomDifficulty })}
         onBack={pop}
         onReset={reset}
+        onUndo={undo}
+        showUndo={state.level !== undefined && !state.isComplete && !state.isLoading}
+        canUndo={state.canUndo}
         preset={settings.theme}
       />
       <GameBody

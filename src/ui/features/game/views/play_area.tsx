@@ -46,6 +46,7 @@ export function PlayArea({ state, game, settings, onNextLevel, onHome, bodyHeigh
       {state.isComplete ? (
         _buildCompletionBottomBar({
           isRandomLevel: state.isRandomLevel,
+          result: state.levelResult,
           minHeight: trayHeight + trayGap,
           onMain,
           onHome,

@@ -24,6 +24,12 @@ export class SettingsViewModel extends StateNotifier<AppSettings> {
     await this._settingsService.saveSettings(next);
   }
 
+  async toggleShuffleEnabled(value: boolean): Promise<void> {
+    const next = this.state.copyWith({ isShuffleEnabled: value });
+    this.publish(next);
+    await this._settingsService.saveSettings(next);
+  }
+
   async setTheme(theme: AppThemePreset): Promise<void> {
     AppColors.currentTheme = theme;
     const next = this.state.copyWith({ theme });

@@ -26,6 +26,8 @@ describe('SettingsView toggles', () => {
     { group: 'Hints', settings: { isHintEnabled: true }, tapped: 'Off', stored: false },
     { group: 'Haptic Feedback', settings: { isHapticsEnabled: false }, tapped: 'On', stored: true },
     { group: 'Haptic Feedback', settings: { isHapticsEnabled: true }, tapped: 'Off', stored: false },
+    { group: 'Shuffle pieces', settings: { isShuffleEnabled: false }, tapped: 'On', stored: true },
+    { group: 'Shuffle pieces', settings: { isShuffleEnabled: true }, tapped: 'Off', stored: false },
   ] as const)('$group: a tap on the inactive $tapped stores $stored', async ({ group, settings, tapped, stored }) => {
     const fixture = makeAppFixture({ settings });
     show(fixture);
@@ -35,7 +37,8 @@ describe('SettingsView toggles', () => {
     await act(async () => {});
     const saved = fixture.settingsService.saved;
     expect(saved).toHaveLength(1);
-    expect(group === 'Hints' ? saved[0].isHintEnabled : saved[0].isHapticsEnabled).toBe(stored);
+    const field = { Hints: 'isHintEnabled', 'Haptic Feedback': 'isHapticsEnabled', 'Shuffle pieces': 'isShuffleEnabled' } as const;
+    expect(saved[0][field[group]]).toBe(stored);
     expect(segment(group, tapped).getAttribute('aria-checked')).toBe('true');
     expect(segment(group, tapped === 'On' ? 'Off' : 'On').getAttribute('aria-checked')).toBe('false');
   });

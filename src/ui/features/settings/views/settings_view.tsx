@@ -62,6 +62,8 @@ export function SettingsView() {
         {_divider()}
         {_gameToggle('Hints', (value) => void settingsViewModel.toggleHintEnabled(value), settings.isHintEnabled)}
         {_divider()}
+        {_gameToggle('Shuffle pieces', (value) => void settingsViewModel.toggleShuffleEnabled(value), settings.isShuffleEnabled)}
+        {_divider()}
         <div style={{ height: 8 }} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           {linkButtons.map(({ label, link, isSecondary }) => (

@@ -1,0 +1,103 @@
+import { expect, type Page } from '@playwright/test';
+
+// What the browser tests of the game screen share: finding its parts and playing it as a player would. Where a
+// piece belongs is learnt only from the screen: a hint puts a piece on its solution cells, and every covered cell
+// names its piece in data-piece-id.
+
+export interface Cell {
+  row: number;
+  col: number;
+}
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+export const board = (page: Page) => page.getByTestId('board');
+export const tray = (page: Page) => page.getByTestId('piece-tray');
+export const card = (page: Page, pieceId: number) => tray(page).locator(`[data-piece-id="${pieceId}"]`);
+export const cell = (page: Page, row: number, col: number) => board(page).locator(`[data-row="${row}"][data-col="${col}"]`);
+export const moves = (page: Page) => page.getByTestId('stat-moves');
+export const completionBar = (page: Page) => page.getByRole('region', { name: 'Level complete' });
+export const levelResult = (page: Page) => page.getByTestId('level-result');
+
+/** Fails the test on any console error or page error. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(heading(page, 'Velmora')).toBeVisible();
+}
+
+/** Switches a setting of the settings screen from home and comes back. */
+export async function setSetting(page: Page, name: 'Hints' | 'Shuffle pieces', on: boolean): Promise<void> {
+  await button(page, 'Settings').click();
+  await page.getByRole('radiogroup', { name }).getByRole('radio', { name: on ? 'On' : 'Off' }).click();
+  await button(page, 'Close').click();
+  await expect(heading(page, 'Velmora')).toBeVisible();
+}
+
+export async function playCurrentLevel(page: Page): Promise<void> {
+  await button(page, 'Play').click();
+  await expect(board(page)).toBeVisible();
+  await expect(tray(page).getByRole('button').first()).toBeVisible();
+}
+
+/** All covered cells as "row,col=piece", in board order. */
+export async function boardPicture(page: Page): Promise<string[]> {
+  return board(page)
+    .locator('[data-kind="covered"]')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => `${node.getAttribute('data-row')},${node.getAttribute('data-col')}=${node.getAttribute('data-piece-id')}`),
+    );
+}
+
+export async function cellsOf(page: Page, pieceId: number): Promise<Cell[]> {
+  const cells = await board(page)
+    .locator(`[data-kind="covered"][data-piece-id="${pieceId}"]`)
+    .evaluateAll((nodes) =>
+      nodes.map((node) => ({ row: Number(node.getAttribute('data-row')), col: Number(node.getAttribute('data-col')) })),
+    );
+  return cells.sort((a, b) => a.row - b.row || a.col - b.col);
+}
+
+/** The tray's piece ids, in tray order. */
+export async function trayOrder(page: Page): Promise<number[]> {
+  return tray(page)
+    .locator('[data-piece-id]')
+    .evaluateAll((nodes) => nodes.map((node) => Number(node.getAttribute('data-piece-id'))));
+}
+
+/** Each tray card as "id:width×height" of its drawing, which a quarter turn swaps. */
+export async function trayShapes(page: Page): Promise<string[]> {
+  return tray(page)
+    .locator('[data-piece-id]')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const drawing = node.querySelector('[aria-hidden="true"]')!.getBoundingClientRect();
+        return `${node.getAttribute('data-piece-id')}:${Math.round(drawing.width)}×${Math.round(drawing.height)}`;
+      }),
+    );
+}
+
+/** Presses the hint button once and waits until the board has changed. */
+export async function takeHint(page: Page): Promise<void> {
+  const before = (await boardPicture(page)).join(' ');
+  await button(page, 'Hint').click();
+  await expect.poll(async () => (await boardPicture(page)).join(' ')).not.toBe(before);
+}
+
+/** Presses the hint button until the level is solved; returns the presses. */
+export async function solveWithHints(page: Page): Promise<number> {
+  let presses = 0;
+  while (!(await completionBar(page).isVisible())) {
+    expect(presses++).toBeLessThan(60);
+    await takeHint(page);
+  }
+  return presses;
+}
