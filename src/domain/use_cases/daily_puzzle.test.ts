@@ -1,7 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DailyResults } from '../models/daily_results.ts';
-import { addDays, dailyPuzzleFor, dailyPuzzleOn, dailyStreak, dayNumberOf, utcDateKey } from './daily_puzzle.ts';
+import {
+  addDays,
+  dailyPuzzleFor,
+  dailyPuzzleOfLevel,
+  dailyPuzzleOn,
+  dailyStreak,
+  dayNumberOf,
+  utcDateKey,
+} from './daily_puzzle.ts';
 
 describe('the daily puzzle of a date', () => {
   it.each([
@@ -35,6 +43,18 @@ describe('the daily puzzle of a date', () => {
         expect(Number.isSafeInteger(puzzle.seed)).toBe(true);
       }),
     );
+  });
+
+  it.each<[number, number, string | undefined]>([
+    [6, 20250106, '2025-01-06'],
+    [10, 20250112, '2025-01-12'],
+    [7, 20250106, undefined], // Monday's puzzle is 6×6
+    [6, 20250230, undefined], // no such day
+    [6, 2025010, undefined],
+    [6, 1736150400000, undefined], // a seed taken from the clock
+    [6, -20250106, undefined],
+  ])('a %i×%i level of seed %i is the daily puzzle of %s', (size, seed, date) => {
+    expect(dailyPuzzleOfLevel(size, seed)?.date).toBe(date);
   });
 
   it.each(['2025-02-29', '2025-13-01', '2025-1-6', '20250106', '2025-01-06T00:00', ''])(

@@ -49,6 +49,16 @@ export function dailyPuzzleFor(dateKey: string): DailyPuzzle {
   return { date: dateKey, gridSize: dailyGridSizeByWeekday[weekday], seed: Number(dateKey.replaceAll('-', '')) };
 }
 
+/** The daily puzzle that a level of this grid size and seed is, if it is one. */
+export function dailyPuzzleOfLevel(gridSize: number, seed: number): DailyPuzzle | undefined {
+  if (!Number.isSafeInteger(seed) || seed < 10_000_000 || seed > 99_999_999) return undefined;
+  const digits = String(seed);
+  const date = `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6, 8)}`;
+  if (dayNumberOf(date) === undefined) return undefined;
+  const puzzle = dailyPuzzleFor(date);
+  return puzzle.gridSize === gridSize ? puzzle : undefined;
+}
+
 /** The daily puzzle of the UTC day a moment falls on. */
 export function dailyPuzzleOn(epochMillis: number): DailyPuzzle {
   return dailyPuzzleFor(utcDateKey(epochMillis));

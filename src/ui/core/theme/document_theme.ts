@@ -1,6 +1,7 @@
 import type { AppThemeData, ColourRoles, TextRole } from './app_theme.ts';
 import { textRoles } from './app_theme.ts';
 import { css } from './colors.ts';
+import { installedAppColours } from './installed_app_colours.ts';
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
@@ -47,4 +48,5 @@ export function applyThemeToDocument(theme: AppThemeData, doc: Document = docume
     doc.head.appendChild(meta);
   }
   meta.content = css(theme.pageBackground);
+  void installedAppColours().publish({ themeColor: meta.content, backgroundColor: css(theme.pageBackground) });
 }

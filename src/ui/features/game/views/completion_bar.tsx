@@ -1,6 +1,7 @@
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css } from '../../../core/theme/colors.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import { CompletionActions, DailyCompletionNote, ShareButton } from './share_button.tsx';
 
 interface CompletionBarProps {
   isRandomLevel: boolean;
@@ -34,13 +35,16 @@ export function _buildCompletionBottomBar({ isRandomLevel, minHeight, onMain, on
       >
         Congratulations!
       </h2>
+      <DailyCompletionNote />
       <div style={{ height: 10 }} />
-      <TangibleButton
-        label={isRandomLevel ? 'Play Again' : 'Next Level'}
-        isSecondary={false}
-        height={buttonHeight}
-        onPressed={onMain}
-      />
+      <CompletionActions share={isRandomLevel ? <ShareButton height={buttonHeight} /> : null}>
+        <TangibleButton
+          label={isRandomLevel ? 'Play Again' : 'Next Level'}
+          isSecondary={false}
+          height={buttonHeight}
+          onPressed={onMain}
+        />
+      </CompletionActions>
       <div style={{ height: 8 }} />
       <TangibleButton
         label="Home"
