@@ -11,11 +11,18 @@ export const dailyResultsKey = 'daily_results';
  * list [moves, seconds], in the order the days were solved.
  */
 export class DailyResultsStore {
+  private decoded: { readonly stored: unknown; readonly results: DailyResults } | undefined;
+
   constructor(private readonly slot: ProgressBoxSlot) {}
 
-  /** What the box holds; entries that are not a valid day with two non-negative integers are left out. */
+  /**
+   * What the box holds; entries that are not a valid day with two non-negative integers are left out. The
+   * same stored value gives the same record, so callers can tell a change by identity.
+   */
   getResults(): DailyResults {
-    return decodeDailyResults(this.slot.get());
+    const stored = this.slot.get();
+    if (!this.decoded || this.decoded.stored !== stored) this.decoded = { stored, results: decodeDailyResults(stored) };
+    return this.decoded.results;
   }
 
   /**

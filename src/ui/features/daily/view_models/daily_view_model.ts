@@ -27,7 +27,8 @@ export class DailyViewModelState {
 export class DailyViewModel extends StateNotifier<DailyViewModelState> {
   constructor(
     private readonly store: DailyResultsStore,
-    private readonly now: () => number = Date.now,
+    /** The clock that tells the day, milliseconds since 1970 (UTC); also for the moments passed in here. */
+    readonly now: () => number = Date.now,
   ) {
     super(new DailyViewModelState(dailyPuzzleOn(now()), store.getResults()));
   }

@@ -39,14 +39,14 @@ export function useGameScreenLinks(
   useScreenAddress(gameAddress(state, screen));
   const daily = useRead(dailyViewModelProvider);
   useEffect(() => {
-    let loadedAt = Date.now();
+    let loadedAt = daily.now();
     return game.addListener((previous, next) => {
-      if (previous.isLoading && !next.isLoading && next.level) loadedAt = Date.now();
+      if (previous.isLoading && !next.isLoading && next.level) loadedAt = daily.now();
       if (!next.isComplete || previous.isComplete || !next.isRandomLevel) return;
       if (!next.level || next.seed === undefined) return;
       // The counters of the completing state itself, never of a state that may replace it meanwhile.
       void daily.recordSolvedLevel(
-        { gridSize: next.level.gridSize, seed: next.seed, loadedAt },
+        { gridSize: next.randomGridSize ?? next.level.gridSize, seed: next.seed, loadedAt },
         { moves: next.moveCount, seconds: next.elapsedSeconds },
       );
     });

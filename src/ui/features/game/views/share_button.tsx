@@ -36,7 +36,8 @@ export function ShareButton({ height, port = browserSharePort() }: { height: num
   const share =
     path && level && seed !== undefined
       ? () => {
-          const text = shareText({ gridSize: level.gridSize, seed, moves: state.moveCount, seconds: state.elapsedSeconds });
+          const gridSize = state.randomGridSize ?? level.gridSize;
+          const text = shareText({ gridSize, seed, moves: state.moveCount, seconds: state.elapsedSeconds });
           const url = new URL(path, location.origin).href;
           void shareOrCopy({ title: 'Velmora', text, url }, port).then((outcome) => {
             if (outcome === 'copied' || outcome === 'failed') setNotice(outcome);
@@ -71,7 +72,7 @@ export function DailyCompletionNote() {
   const daily = useWatch(dailyViewModelProvider);
   const { level, seed } = state;
   if (!state.isComplete || !state.isRandomLevel || !level || seed === undefined) return null;
-  const puzzle = dailyPuzzleOfLevel(level.gridSize, seed);
+  const puzzle = dailyPuzzleOfLevel(state.randomGridSize ?? level.gridSize, seed);
   if (!puzzle || !daily.results.resultOn(puzzle.date)) return null;
   const streak = daily.streak;
   return (
