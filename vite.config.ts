@@ -58,6 +58,22 @@ function webAppManifest(): Plugin {
   };
 }
 
+/**
+ * The app's page again as 404.html, for static hosts that answer an unknown path with that file: a level's
+ * link opened on a first visit (before the service worker) then still starts the app, which reads the path.
+ */
+function pageForUnknownPaths(): Plugin {
+  return {
+    name: 'velmora-page-for-unknown-paths',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type === 'asset') this.emitFile({ type: 'asset', fileName: '404.html', source: page.source });
+    },
+  };
+}
+
 // Installable and offline after one visit: every built file, the workers and their chunks included,
 // is precached. A new version waits until every window of the game is closed, so an update never
 // reloads a game in progress.
@@ -68,6 +84,8 @@ const progressiveWebApp = VitePWA({
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm}'],
+    // Offline, every path is answered with index.html below; its copy for hosts is not needed.
+    globIgnores: ['404.html'],
     // Every navigation gets the app's page, whatever its path: a level's link (/random/8x8/<seed>,
     // /level/<n>, /daily) opens offline after one visit, and a bad link still opens home with its message.
     navigateFallback: '/index.html',
@@ -84,7 +102,7 @@ const progressiveWebApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), progressiveWebApp, contentSecurityPolicyMeta(), appIconLinks(), webAppManifest()],
+  plugins: [react(), progressiveWebApp, contentSecurityPolicyMeta(), appIconLinks(), webAppManifest(), pageForUnknownPaths()],
   worker: { format: 'es' },
   build: { target: 'es2022' },
   test: {

@@ -301,6 +301,8 @@ test('a game left in the middle comes back with its board, moves and time, also 
   await playCurrentLevel(page);
   await placeSomewhere(page);
   await expect.poll(() => secondsShown(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  // The last move saves the seconds of its moment, at least these; later ticks are not saved.
+  const secondsBeforeLastMove = await secondsShown(page);
   await placeSomewhere(page);
   const savedSeconds = await secondsShown(page);
   const picture = await boardPicture(page);
@@ -322,5 +324,5 @@ test('a game left in the middle comes back with its board, moves and time, also 
   await expect(board(page)).toBeVisible();
   await expect.poll(() => boardPicture(page)).toEqual(picture);
   await expect(moves(page)).toHaveText('2');
-  expect(await secondsShown(page)).toBeGreaterThanOrEqual(savedSeconds);
+  expect(await secondsShown(page)).toBeGreaterThanOrEqual(secondsBeforeLastMove);
 });

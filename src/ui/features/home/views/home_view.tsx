@@ -125,6 +125,8 @@ function pageStyle(): CSSProperties {
     display: 'flex',
     flexDirection: 'column',
     height: '100%',
+    // A short landscape screen cannot show the whole menu at once; it scrolls rather than cutting it off.
+    overflowY: 'auto',
     background: css(AppColors.bg),
     color: css(AppColors.headingDark),
   };
