@@ -1,7 +1,6 @@
 import type { AppThemeData, ColourRoles, TextRole } from './app_theme.ts';
 import { textRoles } from './app_theme.ts';
 import { css } from './colors.ts';
-import { installedAppColours } from './installed_app_colours.ts';
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
@@ -48,5 +47,12 @@ export function applyThemeToDocument(theme: AppThemeData, doc: Document = docume
     doc.head.appendChild(meta);
   }
   meta.content = css(theme.pageBackground);
-  void installedAppColours().publish({ themeColor: meta.content, backgroundColor: css(theme.pageBackground) });
+  publishInstalledAppColours({ themeColor: meta.content, backgroundColor: css(theme.pageBackground) });
+}
+
+/** The installed app's manifest follows too; its code is not needed for the first frame, so it comes later. */
+function publishInstalledAppColours(colours: { themeColor: string; backgroundColor: string }): void {
+  void import('./installed_app_colours.ts')
+    .then(({ installedAppColours }) => installedAppColours().publish(colours))
+    .catch(() => undefined);
 }
