@@ -36,7 +36,8 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   useGameScreenLinks(game, state, { levelNumber, isRandomLevel });
 
   const load = useCallback(() => {
-    if (isRandomLevel) void (seed === undefined ? game.loadRandomLevel(randomDifficulty) : game.loadRandomLevel(randomDifficulty, { seed }));
+    if (isRandomLevel && seed !== undefined) void game.loadRandomLevel(randomDifficulty, { seed });
+    else if (isRandomLevel) void game.loadRandomLevel(randomDifficulty);
     else void game.loadLevel(levelNumber);
   }, [game, isRandomLevel, randomDifficulty, levelNumber, seed]);
 
