@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { appManifestCacheName, appManifestFileName, defaultAppManifestText } from './src/ui/core/theme/app_manifest.ts';
 
 // The built app runs only its own files: no inline or outside scripts, workers or connections.
 // A meta tag (not a header) so that any static host serving dist/ applies it; the dev server is
@@ -39,6 +40,40 @@ function appIconLinks(): Plugin {
   };
 }
 
+/**
+ * The web app manifest, built in the default preset's colours and linked from the page. It is not the PWA
+ * plugin's, which would precache it: the service worker must answer its address from the cache the page
+ * writes the stored preset's colours into (src/ui/core/theme/installed_app_colours.ts).
+ */
+function webAppManifest(): Plugin {
+  return {
+    name: 'velmora-web-app-manifest',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'manifest', href: `/${appManifestFileName}` }, injectTo: 'head' },
+    ],
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: appManifestFileName, source: defaultAppManifestText('/') });
+    },
+  };
+}
+
+/**
+ * The app's page again as 404.html, for static hosts that answer an unknown path with that file: a level's
+ * link opened on a first visit (before the service worker) then still starts the app, which reads the path.
+ */
+function pageForUnknownPaths(): Plugin {
+  return {
+    name: 'velmora-page-for-unknown-paths',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type === 'asset') this.emitFile({ type: 'asset', fileName: '404.html', source: page.source });
+    },
+  };
+}
+
 // Installable and offline after one visit: every built file, the workers and their chunks included,
 // is precached. A new version waits until every window of the game is closed, so an update never
 // reloads a game in progress.
@@ -46,36 +81,28 @@ const progressiveWebApp = VitePWA({
   strategies: 'generateSW',
   registerType: 'prompt',
   injectRegister: false,
-  // The glob below already takes every icon; listing them again would precache them twice.
-  includeManifestIcons: false,
-  manifest: {
-    id: '/',
-    name: 'Velmora',
-    short_name: 'Velmora',
-    description: 'Fit every polyomino into the square grid.',
-    lang: 'en',
-    start_url: '/',
-    scope: '/',
-    display: 'standalone',
-    orientation: 'portrait',
-    theme_color: '#EAF5ED',
-    background_color: '#EAF5ED',
-    categories: ['games', 'puzzle'],
-    icons: [
-      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-    ],
-  },
+  manifest: false,
   workbox: {
     globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm}'],
+    // Offline, every path is answered with index.html below; its copy for hosts is not needed.
+    globIgnores: ['404.html'],
+    // Every navigation gets the app's page, whatever its path: a level's link (/random/8x8/<seed>,
+    // /level/<n>, /daily) opens offline after one visit, and a bad link still opens home with its message.
     navigateFallback: '/index.html',
     cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        // The page keeps the manifest in the stored preset's colours here; before it has, the built one.
+        urlPattern: new RegExp(`/${appManifestFileName.replace('.', '\\.')}$`),
+        handler: 'CacheFirst',
+        options: { cacheName: appManifestCacheName },
+      },
+    ],
   },
 });
 
 export default defineConfig({
-  plugins: [react(), progressiveWebApp, contentSecurityPolicyMeta(), appIconLinks()],
+  plugins: [react(), progressiveWebApp, contentSecurityPolicyMeta(), appIconLinks(), webAppManifest(), pageForUnknownPaths()],
   worker: { format: 'es' },
   build: { target: 'es2022' },
   test: {

@@ -301,6 +301,8 @@ test('a game left in the middle comes back with its board, moves and time, also 
   await playCurrentLevel(page);
   await placeSomewhere(page);
   await expect.poll(() => secondsShown(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  // The last move saves the seconds of its moment, at least these; later ticks are not saved.
+  const secondsBeforeLastMove = await secondsShown(page);
   await placeSomewhere(page);
   const savedSeconds = await secondsShown(page);
   const picture = await boardPicture(page);
@@ -314,13 +316,13 @@ test('a game left in the middle comes back with its board, moves and time, also 
   expect(await secondsShown(page)).toBeGreaterThanOrEqual(savedSeconds);
   expect(await secondsShown(page)).toBeLessThan(savedSeconds + 5);
 
-  // The saved game is in the progress file: a reload reads it back.
+  // The saved game is in the progress file: a reload reads it back. The page is at the level's
+  // address, so the reload opens the level again.
   await page.waitForTimeout(500);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Velmora', exact: true })).toBeVisible();
-  await button(page, 'Play').click();
+  await expect(page.getByRole('heading', { name: 'Level 1', exact: true })).toBeVisible();
   await expect(board(page)).toBeVisible();
   await expect.poll(() => boardPicture(page)).toEqual(picture);
   await expect(moves(page)).toHaveText('2');
-  expect(await secondsShown(page)).toBeGreaterThanOrEqual(savedSeconds);
+  expect(await secondsShown(page)).toBeGreaterThanOrEqual(secondsBeforeLastMove);
 });

@@ -40,7 +40,17 @@ export class MemoryProgressStore {
   failClear?: Error;
   private held: (() => void)[] = [];
 
+  /** The values under the progress box's other keys. */
+  readonly slots = new Map<string, unknown>();
+
   constructor(public progress: UserProgress | undefined = undefined) {}
+
+  slot(key: string) {
+    return {
+      get: () => this.slots.get(key),
+      put: async (value: unknown) => void this.slots.set(key, value),
+    };
+  }
 
   getProgress(): Promise<UserProgress> {
     this.reads += 1;

@@ -1,9 +1,10 @@
 import { useNavigator } from '../src/platform/navigation.tsx';
 
 /** Stands in for the game screen: tells which level it was opened for and can be left. */
-export function GameView(props: { levelNumber: number; isRandomLevel?: boolean; randomDifficulty?: string }) {
+export function GameView(props: { levelNumber: number; isRandomLevel?: boolean; randomDifficulty?: string; seed?: number }) {
   const navigator = useNavigator();
-  const what = props.isRandomLevel ? `random ${props.randomDifficulty}` : `level ${props.levelNumber}`;
+  const seed = props.seed === undefined ? '' : ` seed ${props.seed}`;
+  const what = props.isRandomLevel ? `random ${props.randomDifficulty}${seed}` : `level ${props.levelNumber}`;
   return (
     <section aria-label="Game screen">
       <p>{`Playing ${what}`}</p>

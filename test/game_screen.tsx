@@ -10,7 +10,9 @@ import { ServiceGraphScope } from '../src/platform/service_graph_react.tsx';
 import { AppThemePreset } from '../src/ui/core/theme/app_theme_preset.ts';
 import { GameViewModel } from '../src/ui/features/game/view_models/game_view_model.ts';
 import { SettingsViewModel } from '../src/ui/features/settings/view_models/settings_view_model.ts';
-import { gameViewModelProvider, settingsProvider } from '../src/ui/providers/providers.ts';
+import { dailyViewModelProvider, gameViewModelProvider, settingsProvider } from '../src/ui/providers/providers.ts';
+import { DailyResultsStore } from '../src/data/services/daily_results_store.ts';
+import { DailyViewModel } from '../src/ui/features/daily/view_models/daily_view_model.ts';
 import { FakeLevelSource, RecordingProgress } from './fake_game_services.ts';
 import { smallLevel } from './levels.ts';
 
@@ -63,6 +65,14 @@ export interface GameScreenOptions {
   makeLevel?: (levelNumber: number, gridSize: number, seed: number) => GameLevel;
   isHintEnabled?: boolean;
   theme?: AppThemePreset;
+  /** The clock of the daily puzzle; the real one by default. */
+  now?: () => number;
+}
+
+/** The value under the daily results key, in memory. */
+export function memorySlot(initial?: unknown) {
+  const slot = { value: initial, get: () => slot.value, put: async (value: unknown) => void (slot.value = value) };
+  return slot;
 }
 
 /** A game screen over in-memory fakes: the real controller and settings view model, fake supply and storage. */
@@ -73,14 +83,17 @@ export function renderGameScreen(options: GameScreenOptions) {
   const settings = new SettingsViewModel(
     memorySettingsService(new AppSettings(options.isHintEnabled ?? false, false, options.theme ?? AppThemePreset.pastelMint)),
   );
+  const dailySlot = memorySlot();
+  const daily = new DailyViewModel(new DailyResultsStore(dailySlot), options.now);
   const graph = new ServiceGraph([
     overrideWithValue(gameViewModelProvider, game),
     overrideWithValue(settingsProvider, settings),
+    overrideWithValue(dailyViewModelProvider, daily),
   ]);
   const view = render(
     <ServiceGraphScope graph={graph}>
       <NavigationHost initial={options.screen} history={new MemoryHistory()} />
     </ServiceGraphScope>,
   );
-  return { ...view, game, levels, progress, settings, graph };
+  return { ...view, game, levels, progress, settings, graph, daily, dailySlot };
 }

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -40,6 +41,7 @@ type Stack = NavigationStack<ReactNode, DialogContent>;
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const TopScreenContext = createContext(true);
+const ScreenAddressContext = createContext<((address: string) => void) | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -50,6 +52,18 @@ export function useNavigator(): Navigator {
 /** The dialog half of the navigator, for components that only show dialogs. */
 export function useDialogs(): Pick<Navigator, 'showDialog'> {
   return useNavigator();
+}
+
+/**
+ * Shows `address` (a path of this origin) in the address bar while the calling screen is on top, and puts it
+ * on the screen's history entry, so that the back gesture returns to the address of the screen below.
+ * Undefined leaves the address as it is.
+ */
+export function useScreenAddress(address: string | undefined): void {
+  const setAddress = useContext(ScreenAddressContext);
+  useLayoutEffect(() => {
+    if (address !== undefined) setAddress?.(address);
+  }, [setAddress, address]);
 }
 
 /** True while the calling screen is the visible one (no screen above it). */
@@ -93,7 +107,12 @@ export function NavigationHost(props: { initial: ReactNode; history?: HistoryPor
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
         {routes.map((route, index) =>
           route.kind === 'screen' ? (
-            <ScreenLayer key={route.key} visible={index === topScreen} interactive={index === top}>
+            <ScreenLayer
+              key={route.key}
+              visible={index === topScreen}
+              interactive={index === top}
+              setAddress={(address) => stack.setAddress(route.key, address)}
+            >
               {route.screen}
             </ScreenLayer>
           ) : (
@@ -111,7 +130,14 @@ export function NavigationHost(props: { initial: ReactNode; history?: HistoryPor
   );
 }
 
-function ScreenLayer(props: { visible: boolean; interactive: boolean; children: ReactNode }) {
+function ScreenLayer(props: {
+  visible: boolean;
+  interactive: boolean;
+  setAddress: (address: string) => void;
+  children: ReactNode;
+}) {
+  // The first one given is kept: it sets the address of this layer's route, whose key never changes.
+  const [setAddress] = useState(() => props.setAddress);
   // Hidden screens keep their layout (and so their scroll positions) instead of being display:none.
   return (
     <div
@@ -126,7 +152,9 @@ function ScreenLayer(props: { visible: boolean; interactive: boolean; children: 
         contentVisibility: props.visible ? undefined : 'hidden',
       }}
     >
-      <TopScreenContext.Provider value={props.visible}>{props.children}</TopScreenContext.Provider>
+      <ScreenAddressContext.Provider value={setAddress}>
+        <TopScreenContext.Provider value={props.visible}>{props.children}</TopScreenContext.Provider>
+      </ScreenAddressContext.Provider>
     </div>
   );
 }

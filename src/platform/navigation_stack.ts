@@ -1,7 +1,8 @@
 /** The slice of the browser's session history the navigation stack needs; injectable for tests. */
 export interface HistoryPort {
-  pushState(state: unknown): void;
-  replaceState(state: unknown): void;
+  /** `url`, when given, is the address the new entry shows; without it the entry keeps the current one. */
+  pushState(state: unknown, url?: string): void;
+  replaceState(state: unknown, url?: string): void;
   go(delta: number): void;
   /** Calls `listener` with the state of the entry the browser moved to; returns the way to stop. */
   onPopState(listener: (state: unknown) => void): () => void;
@@ -9,8 +10,8 @@ export interface HistoryPort {
 
 export function browserHistory(win: Window = window): HistoryPort {
   return {
-    pushState: (state) => win.history.pushState(state, ''),
-    replaceState: (state) => win.history.replaceState(state, ''),
+    pushState: (state, url) => win.history.pushState(state, '', url),
+    replaceState: (state, url) => win.history.replaceState(state, '', url),
     go: (delta) => (delta === -1 ? win.history.back() : win.history.go(delta)),
     onPopState(listener) {
       const handle = (event: PopStateEvent) => listener(event.state);
@@ -56,6 +57,10 @@ export class NavigationStack<S, D> {
   private current: readonly Route<S, D>[];
   private readonly settlers = new Map<string, (result: unknown) => void>();
   private readonly listeners = new Set<() => void>();
+  /** The address each screen asked to show, by route key. */
+  private readonly addresses = new Map<string, string>();
+  /** The address each of our history entries shows, by depth, as far as we set one. */
+  private readonly entryAddresses: (string | undefined)[] = [];
   private readonly session = Math.random().toString(36).slice(2);
   private nextKey = 0;
   private historyDepth = 0;
@@ -90,7 +95,7 @@ export class NavigationStack<S, D> {
       this.stopListening = this.history.onPopState((state) => this.onPopState(state));
       if (!this.stamped) {
         this.stamped = true;
-        this.history.replaceState(this.stampAt(0));
+        this.replaceEntry(0);
       }
       this.syncHistory();
     }
@@ -115,13 +120,24 @@ export class NavigationStack<S, D> {
     const key = this.makeKey();
     const settle = this.settlers.get(old.key);
     this.settlers.delete(old.key);
+    this.addresses.delete(old.key);
     if (settle) this.settlers.set(key, settle);
     const routes = [...this.current];
     routes[index] = { kind: 'screen', key, screen };
     this.update(routes);
     if (this.history && this.stopListening && !this.traversing && index === routes.length - 1) {
-      this.history.replaceState(this.stampAt(this.historyDepth));
+      this.replaceEntry(this.historyDepth);
     }
+  }
+
+  /**
+   * The address the route's history entry shows (a level's link, say); routes without one show the address
+   * of the route below. Applied at once when the route's entry is the current one, else when it next is.
+   */
+  setAddress(key: string, address: string): void {
+    if (!this.current.some((route) => route.key === key)) return;
+    this.addresses.set(key, address);
+    this.syncAddress();
   }
 
   /** Closes the top route (a dialog resolves with no result); the first screen is never popped. */
@@ -144,6 +160,7 @@ export class NavigationStack<S, D> {
   }
 
   private remove(key: string, result: unknown): void {
+    this.addresses.delete(key);
     this.update(this.current.filter((route) => route.key !== key));
     const settle = this.settlers.get(key);
     this.settlers.delete(key);
@@ -165,18 +182,48 @@ export class NavigationStack<S, D> {
     const wanted = this.wantedDepth;
     while (this.historyDepth < wanted) {
       this.historyDepth += 1;
-      this.history.pushState(this.stampAt(this.historyDepth));
+      const address = this.addressAt(this.historyDepth);
+      this.history.pushState(this.stampAt(this.historyDepth), address);
+      this.entryAddresses.length = this.historyDepth;
+      this.entryAddresses.push(address);
     }
     if (this.historyDepth > wanted) {
       this.traversing = true;
       this.history.go(wanted - this.historyDepth);
+      return;
     }
+    this.syncAddress();
+  }
+
+  /** Brings the current entry's address in line with its route's, once no traversal is under way. */
+  private syncAddress(): void {
+    if (!this.history || !this.stopListening || this.traversing) return;
+    const depth = this.historyDepth;
+    const address = this.addressAt(depth);
+    if (address !== undefined && address !== this.entryAddresses[depth]) this.replaceEntry(depth);
+  }
+
+  private replaceEntry(depth: number): void {
+    const address = this.addressAt(depth);
+    this.history?.replaceState(this.stampAt(depth), address);
+    this.entryAddresses[depth] = address;
+  }
+
+  private addressAt(depth: number): string | undefined {
+    for (let index = Math.min(depth, this.current.length - 1); index >= 0; index--) {
+      const address = this.addresses.get(this.current[index].key);
+      if (address !== undefined) return address;
+    }
+    return undefined;
   }
 
   private onPopState(state: unknown): void {
     // Entries of an earlier page load (or none of ours) stand for the first screen.
-    const depth = isStamp(state) && state.navigationSession === this.session ? state.depth : 0;
+    const ours = isStamp(state) && state.navigationSession === this.session;
+    const depth = ours ? state.depth : 0;
     this.historyDepth = depth;
+    // Whatever address that entry shows, it is not one we set: it gets the first screen's.
+    if (!ours) this.entryAddresses[0] = undefined;
     if (this.traversing) {
       this.traversing = false;
     } else if (depth < this.wantedDepth) {
@@ -187,6 +234,7 @@ export class NavigationStack<S, D> {
       for (const route of closed) {
         const settle = this.settlers.get(route.key);
         this.settlers.delete(route.key);
+        this.addresses.delete(route.key);
         settle?.(undefined);
       }
     }

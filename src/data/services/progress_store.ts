@@ -7,9 +7,18 @@ export const progressBoxName = 'velmora_user_progress';
 const progressKey = 'progress';
 const progressTypeId = 0;
 
-/** The progress box: one whole `UserProgress` record under "progress". */
+/** One more key of the progress box, for a record kept beside "progress" in a value of its own. */
+export interface ProgressBoxSlot {
+  get(): unknown;
+  put(value: unknown): Promise<void>;
+}
+
+/**
+ * The progress box: one whole `UserProgress` record under "progress", and records of their own under other
+ * keys (a reader that knows only "progress" replays and skips them).
+ */
 export class ProgressStore {
-  private _progressBox?: Box<UserProgress>;
+  private _progressBox?: Box;
 
   constructor(
     private readonly boxStore: BoxStore,
@@ -22,11 +31,23 @@ export class ProgressStore {
     if (!this.boxStore.isAdapterRegistered(progressTypeId)) {
       this.boxStore.registerAdapter(new UserProgressAdapter());
     }
-    this._progressBox = await this.boxStore.openBox(progressBoxName, UserProgress);
+    // Not typed to UserProgress: the other keys hold plain values, and the record's type is checked on reading.
+    this._progressBox = await this.boxStore.openBox(progressBoxName);
   }
 
   async getProgress(): Promise<UserProgress> {
-    return this.box().get(progressKey) ?? UserProgress.defaults;
+    const stored = this.box().get(progressKey);
+    if (stored === undefined) return UserProgress.defaults;
+    if (!(stored instanceof UserProgress)) {
+      throw new TypeError(`The value under "${progressKey}" in box "${progressBoxName}" is not a UserProgress.`);
+    }
+    return stored;
+  }
+
+  /** Another key of the box; "progress" itself is only ever reached through the operations above. */
+  slot(key: string): ProgressBoxSlot {
+    if (key === progressKey) throw new Error(`"${progressKey}" is the progress record's own key.`);
+    return { get: () => this.box().get(key), put: (value) => this.box().put(key, value) };
   }
 
   saveProgress(progress: UserProgress): Promise<void> {
@@ -37,7 +58,7 @@ export class ProgressStore {
     return this.box().delete(progressKey);
   }
 
-  private box(): Box<UserProgress> {
+  private box(): Box {
     if (!this._progressBox) throw new Error('The progress store is used before init has completed.');
     return this._progressBox;
   }

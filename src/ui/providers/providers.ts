@@ -3,12 +3,14 @@ import { LevelGenerator } from '../../domain/use_cases/level_generator.ts';
 import { createBrowserLevelRunner } from './level_workers.ts';
 import { ProgressRepository } from '../../data/repositories/progress_repository.ts';
 import type { ProgressStore } from '../../data/services/progress_store.ts';
+import { DailyResultsStore, dailyResultsKey } from '../../data/services/daily_results_store.ts';
 import type { SettingsService } from '../../data/services/settings_service.ts';
 import { listenableProvider, objectProvider, stateProvider } from '../../platform/service_graph.ts';
 import { documentVisibility } from '../../platform/visibility.ts';
 import { GameViewModel } from '../features/game/view_models/game_view_model.ts';
 import type { GameViewModelState } from '../features/game/view_models/game_view_model_state.ts';
 import { HomeViewModel, type HomeViewModelState } from '../features/home/view_models/home_view_model.ts';
+import { DailyViewModel, type DailyViewModelState } from '../features/daily/view_models/daily_view_model.ts';
 import { SettingsViewModel } from '../features/settings/view_models/settings_view_model.ts';
 
 function mustBeOverridden(): never {
@@ -47,4 +49,14 @@ export const gameViewModelProvider = stateProvider<GameViewModel, GameViewModelS
       isShuffleEnabled: () => graph.snapshot(settingsProvider).isShuffleEnabled,
     }),
   { autoDispose: true },
+);
+
+export const dailyResultsStoreProvider = objectProvider(
+  'dailyResultsStoreProvider',
+  (graph) => new DailyResultsStore(graph.read(progressStoreProvider).slot(dailyResultsKey)),
+);
+
+export const dailyViewModelProvider = stateProvider<DailyViewModel, DailyViewModelState>(
+  'dailyViewModelProvider',
+  (graph) => new DailyViewModel(graph.read(dailyResultsStoreProvider)),
 );

@@ -47,4 +47,12 @@ export function applyThemeToDocument(theme: AppThemeData, doc: Document = docume
     doc.head.appendChild(meta);
   }
   meta.content = css(theme.pageBackground);
+  publishInstalledAppColours({ themeColor: meta.content, backgroundColor: css(theme.pageBackground) });
+}
+
+/** The installed app's manifest follows too; its code is not needed for the first frame, so it comes later. */
+function publishInstalledAppColours(colours: { themeColor: string; backgroundColor: string }): void {
+  void import('./installed_app_colours.ts')
+    .then(({ installedAppColours }) => installedAppColours().publish(colours))
+    .catch(() => undefined);
 }

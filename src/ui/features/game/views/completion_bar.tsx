@@ -3,6 +3,7 @@ import { css } from '../../../core/theme/colors.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import type { LevelResult } from '../view_models/level_result.ts';
 import { resultText } from './result_text.ts';
+import { CompletionActions, DailyCompletionNote, ShareButton } from './share_button.tsx';
 
 interface CompletionBarProps {
   isRandomLevel: boolean;
@@ -59,13 +60,16 @@ export function _buildCompletionBottomBar({ isRandomLevel, result, minHeight, on
       >
         {comparison}
       </p>
+      <DailyCompletionNote />
       <div style={{ height: 6 }} />
-      <TangibleButton
-        label={isRandomLevel ? 'Play Again' : 'Next Level'}
-        isSecondary={false}
-        height={buttonHeight}
-        onPressed={onMain}
-      />
+      <CompletionActions share={isRandomLevel ? <ShareButton height={buttonHeight} /> : null}>
+        <TangibleButton
+          label={isRandomLevel ? 'Play Again' : 'Next Level'}
+          isSecondary={false}
+          height={buttonHeight}
+          onPressed={onMain}
+        />
+      </CompletionActions>
       <div style={{ height: 8 }} />
       <TangibleButton
         label="Home"

@@ -12,29 +12,34 @@ import { GameHeader } from './game_header.tsx';
 import { sameBesidesPreview, useGameState } from './game_state_slice.ts';
 import { gameTitle } from './game_title.ts';
 import { HintButton } from './hint_button.tsx';
+import { useGameScreenLinks } from './game_links.ts';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 
 export interface GameViewProps {
   levelNumber: number;
   isRandomLevel?: boolean;
   randomDifficulty?: string;
+  /** The seed of a random level opened by its link or as the daily puzzle; none takes one from the clock. */
+  seed?: number;
 }
 
 /** Confetti rebuilds only when its trigger changes, not at every preview of a drag. */
 const Confetti = memo(ConfettiExplosion);
 
 /** The screen on which one level is played, from loading to the completion bar. */
-export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty = '5x5' }: GameViewProps) {
+export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty = '5x5', seed }: GameViewProps) {
   const settings = useWatch(settingsProvider);
   const state = useGameState(sameBesidesPreview);
   const game = useRead(gameViewModelProvider);
   const navigator = useNavigator();
   applyScreenSettings(settings);
+  useGameScreenLinks(game, state, { levelNumber, isRandomLevel });
 
   const load = useCallback(() => {
-    if (isRandomLevel) void game.loadRandomLevel(randomDifficulty);
+    if (isRandomLevel && seed !== undefined) void game.loadRandomLevel(randomDifficulty, { seed });
+    else if (isRandomLevel) void game.loadRandomLevel(randomDifficulty);
     else void game.loadLevel(levelNumber);
-  }, [game, isRandomLevel, randomDifficulty, levelNumber]);
+  }, [game, isRandomLevel, randomDifficulty, levelNumber, seed]);
 
   // One load right after the first frame, and none if the screen is already gone by then.
   useEffect(() => {

@@ -15,6 +15,8 @@ import { SettingsView } from '../../settings/views/settings_view.tsx';
 import { DeferredGameView, prefetchGameView } from '../../game/views/deferred_game_view.tsx';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button.tsx';
+import { DailyEntry } from '../../daily/views/daily_entry.tsx';
+import { StartAddressMessage, useStartAddress } from './start_address.tsx';
 
 const starOrange = 0xffff9800;
 const heartRed = 0xffef4444;
@@ -29,6 +31,7 @@ export function HomeView() {
   const homeViewModel = useRead(homeViewModelProvider);
   const navigator = useNavigator();
   applyScreenSettings(settings);
+  const startAddressMessage = useStartAddress(navigator);
 
   useEffect(() => {
     const task = setTimeout(() => void homeViewModel.loadProgress(), 0);
@@ -74,6 +77,7 @@ export function HomeView() {
           }}
         />
       </div>
+      <StartAddressMessage text={startAddressMessage} />
       <div style={{ flex: 3 }} />
       <h1
         style={{
@@ -95,6 +99,7 @@ export function HomeView() {
           isSecondary={false}
           onPressed={home.isLoading ? undefined : () => void play()}
         />
+        <DailyEntry navigator={navigator} />
         <TangibleButton label="Levels" height={48} isSecondary onPressed={() => void openLevels()} />
         <TangibleButton label="Random" height={48} isSecondary onPressed={() => _showDifficultyDialog(navigator)} />
         <TangibleButton
@@ -120,6 +125,8 @@ function pageStyle(): CSSProperties {
     display: 'flex',
     flexDirection: 'column',
     height: '100%',
+    // A short landscape screen cannot show the whole menu at once; it scrolls rather than cutting it off.
+    overflowY: 'auto',
     background: css(AppColors.bg),
     color: css(AppColors.headingDark),
   };

@@ -1,0 +1,62 @@
+import { DailyResults, type DailyResult } from '../../domain/models/daily_results.ts';
+import { dayNumberOf } from '../../domain/use_cases/daily_puzzle.ts';
+import type { ProgressBoxSlot } from './progress_store.ts';
+
+/** The key of the daily results in the progress box, beside "progress". */
+export const dailyResultsKey = 'daily_results';
+
+/**
+ * The solved daily puzzles, kept in the progress box under "daily_results" in plain values only, so that any
+ * reader of the box format decodes them: a map from the UTC date key (a string, "YYYY-MM-DD") to an integer
+ * list [moves, seconds], in the order the days were solved.
+ */
+export class DailyResultsStore {
+  private decoded: { readonly stored: unknown; readonly results: DailyResults } | undefined;
+
+  constructor(private readonly slot: ProgressBoxSlot) {}
+
+  /**
+   * What the box holds; entries that are not a valid day with two non-negative integers are left out. The
+   * same stored value gives the same record, so callers can tell a change by identity.
+   */
+  getResults(): DailyResults {
+    const stored = this.slot.get();
+    if (!this.decoded || this.decoded.stored !== stored) this.decoded = { stored, results: decodeDailyResults(stored) };
+    return this.decoded.results;
+  }
+
+  /**
+   * Writes a day's result once: when that day already has one, nothing is written and the stored one stands.
+   * Resolves with the results as they are afterwards; a failed write rejects and leaves them as they were.
+   */
+  async recordResult(dateKey: string, result: DailyResult): Promise<DailyResults> {
+    if (dayNumberOf(dateKey) === undefined) throw new RangeError(`Not a calendar date: "${dateKey}".`);
+    if (!isCount(result.moves) || !isCount(result.seconds)) {
+      throw new RangeError(`A daily result is two non-negative integers, not ${result.moves} and ${result.seconds}.`);
+    }
+    const current = this.getResults();
+    const next = current.withResult(dateKey, result);
+    if (next === current) return current;
+    await this.slot.put(encodeDailyResults(next));
+    return next;
+  }
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+export function encodeDailyResults(results: DailyResults): Map<string, number[]> {
+  return new Map([...results.byDate].map(([date, { moves, seconds }]) => [date, [moves, seconds]]));
+}
+
+export function decodeDailyResults(stored: unknown): DailyResults {
+  if (!(stored instanceof Map)) return DailyResults.empty;
+  const byDate = new Map<string, DailyResult>();
+  for (const [date, entry] of stored) {
+    if (typeof date !== 'string' || dayNumberOf(date) === undefined || !Array.isArray(entry) || entry.length < 2) continue;
+    const [moves, seconds] = entry as unknown[];
+    if (isCount(moves) && isCount(seconds)) byDate.set(date, { moves, seconds });
+  }
+  return byDate.size === 0 ? DailyResults.empty : new DailyResults(byDate);
+}

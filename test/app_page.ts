@@ -1,0 +1,81 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+// Steps through the built app that several browser tests share.
+
+export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+export const heading = (page: Page, name: string): Locator => page.getByRole('heading', { name, exact: true });
+
+/** Console errors and page errors of a page; a test expects none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+export async function expectHome(page: Page): Promise<void> {
+  await expect(heading(page, 'Velmora')).toBeVisible();
+}
+
+export async function turnHintsOn(page: Page): Promise<void> {
+  await button(page, 'Settings').click();
+  await page.getByRole('radiogroup', { name: 'Hints' }).getByRole('radio', { name: 'On' }).click();
+  await button(page, 'Close').click();
+  await expectHome(page);
+}
+
+/** Waits until the level is on the board and its tray is drawn. */
+export async function expectLevelShown(page: Page, gridSize?: number): Promise<void> {
+  await expect(page.getByTestId('board')).toBeVisible();
+  if (gridSize !== undefined) await expect(page.getByTestId('board')).toHaveAttribute('aria-label', `Board, ${gridSize} by ${gridSize}`);
+  await expect(page.getByTestId('piece-tray').getByRole('button').first()).toBeVisible();
+}
+
+/** Presses the hint button until the level is solved. */
+export async function solveWithHints(page: Page): Promise<void> {
+  const complete = page.getByRole('region', { name: 'Level complete' });
+  const hint = button(page, 'Hint');
+  for (let presses = 0; presses < 60 && !(await complete.isVisible()); presses++) {
+    if (await hint.isVisible()) await hint.click();
+    else await page.waitForTimeout(50);
+  }
+  await expect(complete).toBeVisible();
+}
+
+/** The pieces as the tray deals them, in order: each card's name, colour and cells as drawn (so turns count). */
+export async function trayDeal(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('piece-tray')
+    .locator('button[data-piece-id]')
+    .evaluateAll((cards) =>
+      cards.map((card) => {
+        const cells = [...card.querySelectorAll<HTMLElement>('[aria-hidden="true"] > div')];
+        const drawn = cells.map((cell) => `${cell.style.left} ${cell.style.top} ${cell.style.background}`);
+        return `${card.getAttribute('aria-label')}: ${drawn.join(', ')}`;
+      }),
+    );
+}
+
+/** Which piece covers each cell of a solved board. */
+export async function solvedBoard(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('board')
+    .locator('[data-kind="covered"]')
+    .evaluateAll((cells) => cells.map((cell) => `${cell.getAttribute('data-row')},${cell.getAttribute('data-col')}:${cell.getAttribute('data-piece-id')}`));
+}
+
+/** Resolves once the service worker has taken over precaching, so the next load can run offline. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (registration.active?.state !== 'activated') {
+      await new Promise<void>((done) => {
+        registration.active?.addEventListener('statechange', () => {
+          if (registration.active?.state === 'activated') done();
+        });
+      });
+    }
+  });
+}
