@@ -12,6 +12,7 @@ import {
   moves,
   openHome,
   playCurrentLevel,
+  reloadIntoLevel,
   setSetting,
   solveWithHints,
   takeHint,
@@ -60,9 +61,7 @@ test('a turned piece resumes turned after leaving and after a reload, and the hi
 
   // The move is in the progress file once its frame is written; a reload reads it from there.
   await page.waitForTimeout(300);
-  await page.reload();
-  await expect(heading(page, 'Velmora')).toBeVisible();
-  await playCurrentLevel(page);
+  await reloadIntoLevel(page);
   await expect.poll(() => boardPicture(page)).toEqual(picture);
   await expect(moves(page)).toHaveText('1');
 

@@ -3,9 +3,9 @@ import {
   button,
   cellsOf,
   completionBar,
-  heading,
   openHome,
   playCurrentLevel,
+  reloadIntoLevel,
   setSetting,
   solveWithHints,
   takeHint,
@@ -51,9 +51,7 @@ test('a shuffled level deals the same after leaving and after a reload, its hint
   expect(await trayOrder(page)).toEqual(dealt);
   expect(await trayShapes(page)).toEqual(shapes);
 
-  await page.reload();
-  await expect(heading(page, 'Velmora')).toBeVisible();
-  await playCurrentLevel(page);
+  await reloadIntoLevel(page);
   expect(await trayOrder(page)).toEqual(dealt);
   expect(await trayShapes(page)).toEqual(shapes);
 

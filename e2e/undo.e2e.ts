@@ -5,11 +5,11 @@ import {
   card,
   cell,
   completionBar,
-  heading,
   levelResult,
   moves,
   openHome,
   playCurrentLevel,
+  reloadIntoLevel,
   setSetting,
   solveWithHints,
   takeHint,
@@ -72,9 +72,7 @@ test('Undo takes back a placement, a hint and a Restart, each as a move, and wha
 
   // Saved like any other change: the board after the undo comes back after a reload.
   await page.waitForTimeout(300);
-  await page.reload();
-  await expect(heading(page, 'Velmora')).toBeVisible();
-  await playCurrentLevel(page);
+  await reloadIntoLevel(page);
   await expect.poll(() => boardPicture(page)).toEqual(afterOneHint);
   await expect(moves(page)).toHaveText('7');
 

@@ -48,6 +48,13 @@ export async function playCurrentLevel(page: Page): Promise<void> {
   await expect(tray(page).getByRole('button').first()).toBeVisible();
 }
 
+/** A reload while a level is played: the page is at the level's address, so the level opens again. */
+export async function reloadIntoLevel(page: Page): Promise<void> {
+  await page.reload();
+  await expect(board(page)).toBeVisible();
+  await expect(tray(page).getByRole('button').first()).toBeVisible();
+}
+
 /** All covered cells as "row,col=piece", in board order. */
 export async function boardPicture(page: Page): Promise<string[]> {
   return board(page)
