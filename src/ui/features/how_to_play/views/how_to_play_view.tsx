@@ -3,6 +3,7 @@ import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { insetBorder, shadows } from '../../../core/theme/inset_border.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { settingsProvider } from '../../../providers/providers.ts';
 import { makePresetCurrent } from '../../../core/utils/screen_settings.ts';
@@ -65,8 +66,7 @@ function _guideStep(number: string, title: string, description: string) {
         padding: 16,
         borderRadius: 16,
         background: css(AppColors.surface),
-        border: `1px solid ${css(AppColors.border)}`,
-        boxShadow: `0 4px 8px ${css(withAlpha(AppColors.headingDark, 0.06))}`,
+        boxShadow: shadows(insetBorder(1, AppColors.border), `0 4px 8px ${css(withAlpha(AppColors.headingDark, 0.06))}`),
       }}
     >
       <span
