@@ -140,6 +140,29 @@ describe('ConfettiExplosion', () => {
     expect(pending.size).toBe(0);
   });
 
+  it('under reduced motion draws one still scatter and no frames, and clears it after a moment', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }));
+    try {
+      const { container } = render(
+        <StrictMode>
+          <ConfettiExplosion trigger />
+        </StrictMode>,
+      );
+      const canvas = container.querySelector('canvas')!;
+      expect(shapesDrawn).toEqual([80]);
+      expect(pending.size).toBe(0);
+      expect(canvas.width).toBeGreaterThan(0);
+      vi.advanceTimersByTime(1199);
+      expect(canvas.width).toBeGreaterThan(0);
+      vi.advanceTimersByTime(1);
+      expect([canvas.width, canvas.height]).toEqual([0, 0]);
+      expect(shapesDrawn).toEqual([80]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('cancels its frame on unmount and runs without a 2D context', () => {
     vi.mocked(HTMLCanvasElement.prototype.getContext).mockReturnValue(null);
     const { unmount } = render(<ConfettiExplosion trigger />);

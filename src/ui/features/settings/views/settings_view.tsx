@@ -7,6 +7,7 @@ import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
 import { insetBorder } from '../../../core/theme/inset_border.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
+import { prefersReducedMotion } from '../../../core/utils/reduced_motion.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
@@ -170,6 +171,7 @@ function _confirmReset(navigator: Navigator, resetProgress: () => Promise<void>)
 function ResetDialog({ close, resetProgress }: { close: () => void; resetProgress: () => Promise<void> }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (prefersReducedMotion()) return;
     box.current?.animate?.(
       [
         { opacity: 0, transform: 'scale(0.96)' },
