@@ -286,12 +286,13 @@ describe('NavigationHost focus', () => {
     expect(document.activeElement).toBe(heading);
     expect(heading.getAttribute('tabindex')).toBe('-1');
 
+    const action = screen.getByText('Settings action');
+    action.focus();
     act(() => void nav().push(<Screen name="no heading" />));
     expect(document.activeElement).toBe(screen.getByText('no heading 0'));
 
     await act(async () => history.userBack());
-    expect(document.activeElement).toBe(heading);
-    screen.getByText('Settings action').focus();
+    expect(document.activeElement).toBe(action);
     act(() => nav().pop());
     expect(document.activeElement).toBe(opener);
   });
