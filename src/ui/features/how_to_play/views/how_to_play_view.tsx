@@ -31,8 +31,12 @@ export function HowToPlayView() {
   return (
     <ScreenPage>
       <ScreenHeader icon={ArrowLeft} label="Back" title="How to Play" onPress={() => navigator.pop()} />
+      {/* Focusable so that the steps can be scrolled from the keyboard on a short screen. */}
       <ol
+        tabIndex={0}
+        aria-label="Steps"
         style={{
+          outlineOffset: -2,
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
