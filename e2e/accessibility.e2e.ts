@@ -38,20 +38,30 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
-/** The serious and critical axe violations on the page as it is now, named by the screen they were found on. */
+/**
+ * The serious and critical axe violations on the page as it is now, named by the screen they were
+ * found on, and every text whose contrast axe could not decide: a check that cannot see a text (one
+ * covered by a layer, say) would otherwise pass it unread.
+ */
 async function seriousViolations(page: Page, where: string): Promise<string[]> {
   await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const findings = await page.evaluate(async (): Promise<Finding[]> => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const results = await axe.run(document, { resultTypes: ['violations'] });
-    return results.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({
-        rule: violation.id,
-        impact: violation.impact ?? '',
-        nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-      }));
+    const results = await axe.run(document, {
+      resultTypes: ['violations', 'incomplete'],
+      // Level numbers and move counts are one digit long and are text all the same.
+      checks: { 'color-contrast': { options: { ignoreLength: true } } },
+    } as import('axe-core').RunOptions);
+    const undecided = results.incomplete.filter((result) => result.id === 'color-contrast');
+    return [
+      ...results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical'),
+      ...undecided.map((result) => ({ ...result, id: 'color-contrast undecided' })),
+    ].map((result) => ({
+      rule: result.id,
+      impact: result.impact ?? '',
+      nodes: result.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? node.any.map((check) => check.message).join('; ')}`),
+    }));
   });
   return findings.map((finding) => `${where}: ${finding.rule} (${finding.impact})\n  ${finding.nodes.join('\n  ')}`);
 }
@@ -101,6 +111,8 @@ for (const phone of phones) {
       await expect(page.getByTestId('piece-tray').getByRole('button').first()).toBeVisible();
       found.push(...(await seriousViolations(page, 'game while playing')));
       await solveWithHints(page);
+      // Measured once the burst is over: while it flies, its layer covers the whole screen.
+      await expect(page.getByTestId('game-view').locator('canvas')).toBeHidden({ timeout: 5000 });
       found.push(...(await seriousViolations(page, 'game completed')));
       await button(page, 'Home').click();
 

@@ -116,15 +116,18 @@ describe('ConfettiExplosion', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(10_000);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(10_000);
     const { container } = render(<ConfettiExplosion trigger />);
+    const canvas = container.querySelector('canvas')!;
+    expect(canvas.style.visibility).toBe('hidden');
     frames(1000, 3992);
+    expect(canvas.style.visibility).toBe('');
     const drawnFrames = shapesDrawn.length;
     expect(drawnFrames).toBe(188);
     expect(shapesDrawn[drawnFrames - 1]).toBe(80);
     expect(pending.size).toBe(1);
     frame(4000);
     expect(pending.size).toBe(0);
-    const canvas = container.querySelector('canvas')!;
     expect([canvas.width, canvas.height]).toEqual([0, 0]);
+    expect(canvas.style.visibility).toBe('hidden');
     frame(4016);
     expect(shapesDrawn.length).toBe(drawnFrames);
   });
@@ -157,6 +160,7 @@ describe('ConfettiExplosion', () => {
       expect(canvas.width).toBeGreaterThan(0);
       vi.advanceTimersByTime(1);
       expect([canvas.width, canvas.height]).toEqual([0, 0]);
+      expect(canvas.style.visibility).toBe('hidden');
       expect(shapesDrawn).toEqual([80]);
     } finally {
       vi.useRealTimers();

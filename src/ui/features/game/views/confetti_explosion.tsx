@@ -107,15 +107,18 @@ class ConfettiAnimation {
       canvas.width = pixelWidth;
       canvas.height = pixelHeight;
     }
+    canvas.style.visibility = '';
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, width, height);
     this.painter.paint(context, width, height);
   }
 
-  // Idle, the layer is an empty box: nothing drawn and no pixel memory held.
+  // Idle, the layer is an empty box: nothing drawn and no pixel memory held. It is hidden as well,
+  // so that tools that look for what covers the screen (axe's contrast check) see past it.
   private release(canvas: HTMLCanvasElement): void {
     canvas.width = 0;
     canvas.height = 0;
+    canvas.style.visibility = 'hidden';
   }
 
   private contextOf(canvas: HTMLCanvasElement | null): CanvasRenderingContext2D | null {
@@ -157,7 +160,7 @@ export function ConfettiExplosion({ trigger, random = mathRandomSource }: Confet
       aria-hidden
       width={0}
       height={0}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', visibility: 'hidden' }}
     />
   );
 }
