@@ -122,6 +122,9 @@ function pageStyle(): CSSProperties {
     display: 'flex',
     flexDirection: 'column',
     height: '100%',
+    // A landscape phone is shorter than the menu: the page scrolls rather than cut it off.
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
     background: css(AppColors.bg),
     color: css(AppColors.headingDark),
   };
