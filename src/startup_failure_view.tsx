@@ -1,5 +1,6 @@
 import { AppColors } from './ui/core/theme/app_colors.ts';
 import { css } from './ui/core/theme/colors.ts';
+import { insetBorder } from './ui/core/theme/inset_border.ts';
 
 /** Why the saved data could not be opened, in words a player can act on. */
 export function startupFailureReason(error: unknown): string {
@@ -42,7 +43,7 @@ export function StartupFailureView({ error, onRetry }: { error: unknown; onRetry
           minWidth: 160,
           height: 48,
           borderRadius: 16,
-          border: `1.5px solid ${css(AppColors.border)}`,
+          boxShadow: insetBorder(1.5, AppColors.border),
           background: css(AppColors.primary),
           color: css(AppColors.headingDark),
           fontSize: 15,

@@ -257,6 +257,84 @@ describe('NavigationHost dialogs', () => {
   });
 });
 
+function TitledScreen({ title }: { title: string }) {
+  return (
+    <main>
+      <h1>{title}</h1>
+      <button type="button">{`${title} action`}</button>
+    </main>
+  );
+}
+
+/** A screen whose heading comes a moment after it opens, as one whose code is still loading. */
+function LateScreen({ ready }: { ready: Promise<void> }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => void ready.then(() => setShown(true)), [ready]);
+  return shown ? <TitledScreen title="Level 3" /> : <div />;
+}
+
+describe('NavigationHost focus', () => {
+  it('leaves the first screen alone, focuses the heading of each screen that opens, and gives focus back on a pop', async () => {
+    const history = new FakeHistory();
+    mount(history);
+    expect(document.activeElement).toBe(document.body);
+
+    const opener = screen.getByText('home 0');
+    opener.focus();
+    act(() => void nav().push(<TitledScreen title="Settings" />));
+    const heading = screen.getByRole('heading', { name: 'Settings' });
+    expect(document.activeElement).toBe(heading);
+    expect(heading.getAttribute('tabindex')).toBe('-1');
+
+    const action = screen.getByText('Settings action');
+    action.focus();
+    act(() => void nav().push(<Screen name="no heading" />));
+    expect(document.activeElement).toBe(screen.getByText('no heading 0'));
+
+    await act(async () => history.userBack());
+    expect(document.activeElement).toBe(action);
+    act(() => nav().pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('focuses the heading of a replacing screen, and of one that draws it a moment later', async () => {
+    mount(new FakeHistory());
+    act(() => void nav().push(<TitledScreen title="Level 1" />));
+    act(() => nav().replace(<TitledScreen title="Level 2" />));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Level 2' }));
+
+    let draw = () => {};
+    act(() => void nav().replace(<LateScreen ready={new Promise((resolve) => (draw = resolve))} />));
+    expect(document.activeElement).toBe(document.body);
+    await act(async () => draw());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Level 3' }));
+  });
+
+  it('after a dialog opened a screen, gives focus back to what opened the dialog when that screen closes', async () => {
+    mount(new FakeHistory());
+    const random = screen.getByText('home 0');
+    random.focus();
+    act(() => {
+      void nav().showDialog<string>((close) => (
+        <button
+          type="button"
+          onClick={() => {
+            close();
+            void nav().push(<TitledScreen title="7x7" />);
+          }}
+        >
+          7x7
+        </button>
+      ));
+    });
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+    fireEvent.click(screen.getByText('7x7'));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '7x7' }));
+    act(() => nav().pop());
+    expect(document.activeElement).toBe(random);
+  });
+});
+
 describe('NavigationHost on the real session history', () => {
   it('keeps browser history and the stack in step', async () => {
     mount(browserHistory(window));

@@ -111,6 +111,7 @@ export function NavigationHost(props: { initial: ReactNode; history?: HistoryPor
               key={route.key}
               visible={index === topScreen}
               interactive={index === top}
+              isFirst={index === 0}
               setAddress={(address) => stack.setAddress(route.key, address)}
             >
               {route.screen}
@@ -130,19 +131,82 @@ export function NavigationHost(props: { initial: ReactNode; history?: HistoryPor
   );
 }
 
+const controls = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Where focus goes in a screen that opens: its main heading, else its first control. */
+function entryOf(layer: HTMLElement): HTMLElement | null {
+  const heading = layer.querySelector<HTMLElement>('h1');
+  if (heading) {
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    return heading;
+  }
+  return layer.querySelector<HTMLElement>(controls);
+}
+
+function focusWithin(element: HTMLElement | null, layer: HTMLElement): boolean {
+  if (!element?.isConnected || !layer.contains(element)) return false;
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+function hasFocusIn(layer: HTMLElement): boolean {
+  return layer.contains(document.activeElement) && document.activeElement !== layer;
+}
+
+/**
+ * Moves focus into a screen that opens, so that a screen reader starts there and Tab goes on from
+ * there: to the heading or first control, waiting for it if the screen draws it later (a screen whose
+ * code is still loading). Ends when focus is placed, or the player has put it in the screen.
+ */
+function focusEntry(layer: HTMLElement): () => void {
+  if (hasFocusIn(layer) || focusWithin(entryOf(layer), layer)) return () => {};
+  const observer = new MutationObserver(() => {
+    if (hasFocusIn(layer) || focusWithin(entryOf(layer), layer)) observer.disconnect();
+  });
+  observer.observe(layer, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 function ScreenLayer(props: {
   visible: boolean;
   interactive: boolean;
+  isFirst: boolean;
   setAddress: (address: string) => void;
   children: ReactNode;
 }) {
   // The first one given is kept: it sets the address of this layer's route, whose key never changes.
   const [setAddress] = useState(() => props.setAddress);
+  const layer = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(false);
+  const { visible, isFirst } = props;
+
+  // A screen that opens takes focus; one uncovered again gives it back to what the player last had
+  // focused there, usually the control that opened the screen above. The first screen of the app
+  // leaves focus where the browser put it.
+  useEffect(() => {
+    const node = layer.current;
+    if (!node) return undefined;
+    if (!visible) {
+      wasCovered.current = true;
+      return undefined;
+    }
+    const returning = wasCovered.current;
+    wasCovered.current = false;
+    if (returning && focusWithin(lastFocused.current, node)) return undefined;
+    if (!returning && isFirst) return undefined;
+    return focusEntry(node);
+  }, [visible, isFirst]);
+
   // Hidden screens keep their layout (and so their scroll positions) instead of being display:none.
   return (
     <div
+      ref={layer}
       inert={!props.interactive}
       aria-hidden={props.visible ? undefined : true}
+      onFocus={(event) => {
+        lastFocused.current = event.target;
+      }}
       style={{
         position: 'absolute',
         inset: 0,

@@ -29,6 +29,7 @@ export const textRoles = [
 
 export type TextRole = (typeof textRoles)[number];
 
+/** The colours `AppColors` hands out, published to the stylesheet as `--color-*` properties. */
 export interface ColourRoles {
   readonly bg: number;
   readonly surface: number;
@@ -38,6 +39,10 @@ export interface ColourRoles {
   readonly gridLines: number;
   readonly accent: number;
   readonly border: number;
+  readonly accentFill: number;
+  readonly onAccent: number;
+  readonly dangerText: number;
+  readonly edge: number;
 }
 
 export interface AppThemeData {
@@ -89,7 +94,7 @@ function textStylesOf(preset: AppThemePreset): Record<TextRole, TextStyle> {
     titleLarge: heading('titleLarge'),
     titleMedium: heading('titleMedium'),
     bodyLarge: { ...baseScale.bodyLarge, color: preset.headingDark, fontWeight: 500 },
-    bodyMedium: { ...baseScale.bodyMedium, color: preset.subtext, fontWeight: 400 },
+    bodyMedium: { ...baseScale.bodyMedium, color: preset.palette.subtext, fontWeight: 400 },
     labelLarge: { ...baseScale.labelLarge, color: preset.headingDark, fontWeight: 600 },
   };
 }
@@ -108,10 +113,14 @@ export class AppTheme {
         surface: preset.surface,
         primary: preset.primary,
         headingDark: preset.headingDark,
-        subtext: preset.subtext,
+        subtext: preset.palette.subtext,
         gridLines: preset.gridLines,
-        accent: preset.accent,
+        accent: preset.palette.accent,
         border: preset.border,
+        accentFill: preset.palette.accentFill,
+        onAccent: preset.palette.onAccent,
+        dangerText: preset.palette.dangerText,
+        edge: preset.palette.edge,
       },
       appBar: {
         background: 'transparent',

@@ -1,3 +1,4 @@
+import { accessiblePaletteOf, type AccessiblePalette } from './accessible_palette.ts';
 import { relativeLuminance } from './colors.ts';
 
 interface PresetColours {
@@ -22,6 +23,8 @@ export class AppThemePreset implements PresetColours {
   readonly accent: number;
   readonly border: number;
   readonly isDark: boolean;
+  /** Where the colours above must be read or seen, the shades of them that reach WCAG AA. */
+  readonly palette: AccessiblePalette;
 
   private constructor(
     readonly id: string,
@@ -37,6 +40,7 @@ export class AppThemePreset implements PresetColours {
     this.accent = colours.accent;
     this.border = colours.border;
     this.isDark = relativeLuminance(colours.bg) < 0.5;
+    this.palette = accessiblePaletteOf(colours, this.isDark);
     Object.freeze(this);
   }
 

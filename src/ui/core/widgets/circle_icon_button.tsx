@@ -1,6 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import { AppColors } from '../theme/app_colors.ts';
 import { css, withAlpha } from '../theme/colors.ts';
+import { insetBorder, shadows } from '../theme/inset_border.ts';
 
 export interface CircleIconButtonProps {
   icon: LucideIcon;
@@ -14,7 +15,7 @@ export interface CircleIconButtonProps {
 }
 
 /**
- * The round icon button of the screen headers: the icon with 12 pixels around it (border included) on a surface disc
+ * The round icon button of the screen headers: the icon with 12 pixels around it on a surface disc
  * with a border and a faint shadow. Haptics are the caller's, as each screen gives its own pulse.
  */
 export function CircleIconButton({ icon: Icon, label, onPress, iconSize = 20, iconColor, disabled = false }: CircleIconButtonProps) {
@@ -35,8 +36,7 @@ export function CircleIconButton({ icon: Icon, label, onPress, iconSize = 20, ic
         padding: 0,
         borderRadius: '50%',
         background: css(AppColors.surface),
-        border: `1.5px solid ${css(AppColors.border)}`,
-        boxShadow: `0 3px 4px 0 ${css(withAlpha(AppColors.headingDark, 0.08))}`,
+        boxShadow: shadows(insetBorder(1.5, AppColors.border), `0 3px 4px 0 ${css(withAlpha(AppColors.headingDark, 0.08))}`),
         color: css(iconColor ?? AppColors.headingDark),
         opacity: disabled ? 0.4 : 1,
         transition: 'opacity 150ms',

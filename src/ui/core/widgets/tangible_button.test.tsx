@@ -39,7 +39,7 @@ describe('TangibleButton', () => {
     fireEvent.pointerDown(button, touch);
     expect(pulses).toEqual(['selectionClick']);
     expect(tile().style.transform).toBe('translateY(3px)');
-    expect(tile().style.boxShadow).toBe('0 1px 1px 0 rgba(27, 77, 62, 0.122)');
+    expect(tile().style.boxShadow).toBe('inset 0 0 0 1.5px #A5D6A7, 0 1px 1px 0 rgba(27, 77, 62, 0.122)');
     expect(onPressed).not.toHaveBeenCalled();
 
     fireEvent.pointerUp(button, touch);
@@ -47,7 +47,8 @@ describe('TangibleButton', () => {
     expect(onPressed).not.toHaveBeenCalled();
     fireEvent.click(button, { detail: 1 });
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(tile().style.boxShadow).toBe('0 4px 4px 0 rgba(27, 77, 62, 0.122)');
+    expect(tile().style.boxShadow).toBe('inset 0 0 0 1.5px #A5D6A7, 0 4px 4px 0 rgba(27, 77, 62, 0.122)');
+    expect(tile().style.border).toBe('');
     expect(pulses).toEqual(['selectionClick']);
   });
 
@@ -79,6 +80,25 @@ describe('TangibleButton', () => {
     fireEvent.click(screen.getByRole('button'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(pulses).toEqual([]);
+  });
+
+  it('with reduced motion asked for, changes only its shadow on a press, at once', () => {
+    const listeners = new Set<() => void>();
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+      addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+    }));
+    try {
+      render(<TangibleButton label="Play" onPressed={() => {}} height={48} />);
+      fireEvent.pointerDown(screen.getByRole('button'), touch);
+      expect(tile().style.transform).toBe('translateY(0)');
+      expect(tile().style.transition).toBe('none');
+      expect(tile().style.boxShadow).toContain('0 1px 1px 0');
+      expect(listeners.size).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('without onPressed looks the same, never sinks, fires no haptic and ignores every activation', () => {
@@ -113,7 +133,7 @@ describe('TangibleButton', () => {
     const style = tile().style;
     expect(style.background).toBe('rgb(211, 47, 47)');
     expect(style.color).toBe('rgb(255, 255, 255)');
-    expect(style.border).toBe('1.5px solid rgba(255, 82, 82, 0.333)');
+    expect(style.boxShadow).toMatch(/^inset 0 0 0 1\.5px rgba\(255, 82, 82, 0\.333\), /);
     expect(screen.getByRole('button').style.height).toBe('44px');
   });
 
@@ -137,6 +157,6 @@ describe('TangibleButton', () => {
     expect(fills()).toEqual(['rgb(45, 45, 45)', 'rgb(28, 28, 28)']);
     const playTile = screen.getByRole('button', { name: 'Play' }).firstElementChild as HTMLElement;
     expect(playTile.style.color).toBe('rgb(255, 255, 255)');
-    expect(playTile.style.border).toBe('1.5px solid rgba(255, 255, 255, 0.239)');
+    expect(playTile.style.boxShadow).toMatch(/^inset 0 0 0 1\.5px rgba\(255, 255, 255, 0\.239\), /);
   });
 });

@@ -1,7 +1,9 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { AppColors } from '../theme/app_colors.ts';
 import { css, withAlpha } from '../theme/colors.ts';
+import { insetBorder, shadows } from '../theme/inset_border.ts';
 import { AppHaptics } from '../utils/app_haptics.ts';
+import { useReducedMotion } from '../utils/reduced_motion.ts';
 
 export interface TangibleButtonProps {
   label: string;
@@ -17,13 +19,17 @@ export interface TangibleButtonProps {
 const sinkDepth = 3;
 const transition = 'transform 80ms ease-out, box-shadow 80ms ease-out';
 
-/** The shared text button: a rounded tile that sinks while a finger rests on it. */
+/**
+ * The shared text button: a rounded tile that sinks while a finger rests on it. With reduced motion
+ * asked for, it does not move: only its shadow tightens, at once.
+ */
 export function TangibleButton(props: TangibleButtonProps) {
   const { label, onPressed, isSecondary = false, height } = props;
   const [isPressed, setIsPressed] = useState(false);
   const activePointer = useRef<number | null>(null);
   const enabled = onPressed !== undefined;
   const pressed = isPressed && enabled;
+  const still = useReducedMotion();
 
   const fill = props.backgroundColor ?? (isSecondary ? AppColors.surface : AppColors.primary);
   const text = props.textColor ?? AppColors.headingDark;
@@ -75,11 +81,10 @@ export function TangibleButton(props: TangibleButtonProps) {
           width: '100%',
           height: '100%',
           borderRadius: 16,
-          border: `1.5px solid ${css(border)}`,
           background: css(fill),
-          boxShadow: pressed ? `0 1px 1px 0 ${shadow}` : `0 4px 4px 0 ${shadow}`,
-          transform: pressed ? `translateY(${sinkDepth}px)` : 'translateY(0)',
-          transition,
+          boxShadow: shadows(insetBorder(1.5, border), pressed ? `0 1px 1px 0 ${shadow}` : `0 4px 4px 0 ${shadow}`),
+          transform: pressed && !still ? `translateY(${sinkDepth}px)` : 'translateY(0)',
+          transition: still ? 'none' : transition,
           color: css(text),
           fontSize: 15,
           fontWeight: 600,

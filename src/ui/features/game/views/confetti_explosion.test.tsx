@@ -116,15 +116,18 @@ describe('ConfettiExplosion', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(10_000);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(10_000);
     const { container } = render(<ConfettiExplosion trigger />);
+    const canvas = container.querySelector('canvas')!;
+    expect(canvas.style.visibility).toBe('hidden');
     frames(1000, 3992);
+    expect(canvas.style.visibility).toBe('');
     const drawnFrames = shapesDrawn.length;
     expect(drawnFrames).toBe(188);
     expect(shapesDrawn[drawnFrames - 1]).toBe(80);
     expect(pending.size).toBe(1);
     frame(4000);
     expect(pending.size).toBe(0);
-    const canvas = container.querySelector('canvas')!;
     expect([canvas.width, canvas.height]).toEqual([0, 0]);
+    expect(canvas.style.visibility).toBe('hidden');
     frame(4016);
     expect(shapesDrawn.length).toBe(drawnFrames);
   });
@@ -138,6 +141,30 @@ describe('ConfettiExplosion', () => {
     expect(pending.size).toBe(1);
     frames(4516, 5100);
     expect(pending.size).toBe(0);
+  });
+
+  it('under reduced motion draws one still scatter and no frames, and clears it after a moment', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }));
+    try {
+      const { container } = render(
+        <StrictMode>
+          <ConfettiExplosion trigger />
+        </StrictMode>,
+      );
+      const canvas = container.querySelector('canvas')!;
+      expect(shapesDrawn).toEqual([80]);
+      expect(pending.size).toBe(0);
+      expect(canvas.width).toBeGreaterThan(0);
+      vi.advanceTimersByTime(1199);
+      expect(canvas.width).toBeGreaterThan(0);
+      vi.advanceTimersByTime(1);
+      expect([canvas.width, canvas.height]).toEqual([0, 0]);
+      expect(canvas.style.visibility).toBe('hidden');
+      expect(shapesDrawn).toEqual([80]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('cancels its frame on unmount and runs without a 2D context', () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../../../core/utils/reduced_motion.ts';
 import {
   burstConfetti,
   confettiDurationMs,
@@ -7,6 +8,10 @@ import {
   type ConfettiParticle,
   type RandomSource,
 } from './confetti.ts';
+
+/** Under reduced motion the burst is one still picture of the shapes this many steps into their flight. */
+const stillSteps = 30;
+const stillShownMs = 1200;
 
 /**
  * Drives one canvas outside React: a fixed particle step and a repaint on every displayed frame, for
@@ -20,6 +25,7 @@ class ConfettiAnimation {
   private frame: number | null = null;
   private startedAt: number | null = null;
   private running = false;
+  private stillTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly random: RandomSource) {}
 
@@ -35,12 +41,39 @@ class ConfettiAnimation {
     this.canvas = null;
   }
 
-  /** A burst during another one replaces its particles and runs a fresh three seconds. */
+  /**
+   * A burst during another one replaces its particles and runs a fresh three seconds. A player who
+   * asked for less motion gets the celebration without the flight: one still scatter, soon gone.
+   */
   burst(): void {
     burstConfetti(this.particles, this.random);
+    this.clearStill();
+    if (prefersReducedMotion()) {
+      this.showStill();
+      return;
+    }
     this.running = true;
     this.startedAt = null;
     this.requestFrame();
+  }
+
+  private showStill(): void {
+    this.running = false;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    for (let step = 0; step < stillSteps; step++) for (const particle of this.particles) particle.update();
+    this.draw();
+    // The canvas drawn on is the one cleared, even if the layer was detached and attached meanwhile.
+    const canvas = this.canvas;
+    this.stillTimer = setTimeout(() => {
+      this.stillTimer = null;
+      if (canvas) this.release(canvas);
+    }, stillShownMs);
+  }
+
+  private clearStill(): void {
+    if (this.stillTimer !== null) clearTimeout(this.stillTimer);
+    this.stillTimer = null;
   }
 
   private requestFrame(): void {
@@ -53,7 +86,7 @@ class ConfettiAnimation {
     this.startedAt ??= time;
     if (time - this.startedAt >= confettiDurationMs) {
       this.running = false;
-      this.release();
+      if (this.canvas) this.release(this.canvas);
       return;
     }
     for (const particle of this.particles) particle.update();
@@ -74,16 +107,18 @@ class ConfettiAnimation {
       canvas.width = pixelWidth;
       canvas.height = pixelHeight;
     }
+    canvas.style.visibility = '';
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, width, height);
     this.painter.paint(context, width, height);
   }
 
-  // Idle, the layer is an empty box: nothing drawn and no pixel memory held.
-  private release(): void {
-    if (!this.canvas) return;
-    this.canvas.width = 0;
-    this.canvas.height = 0;
+  // Idle, the layer is an empty box: nothing drawn and no pixel memory held. It is hidden as well,
+  // so that tools that look for what covers the screen (axe's contrast check) see past it.
+  private release(canvas: HTMLCanvasElement): void {
+    canvas.width = 0;
+    canvas.height = 0;
+    canvas.style.visibility = 'hidden';
   }
 
   private contextOf(canvas: HTMLCanvasElement | null): CanvasRenderingContext2D | null {
@@ -125,7 +160,7 @@ export function ConfettiExplosion({ trigger, random = mathRandomSource }: Confet
       aria-hidden
       width={0}
       height={0}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', visibility: 'hidden' }}
     />
   );
 }

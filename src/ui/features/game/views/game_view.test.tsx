@@ -164,7 +164,7 @@ describe('taps', () => {
     expect([bar.width, bar.height]).toEqual([3, 1]);
     expect(game.state.selectedPieceId).toBe(1);
     expect(card(1).getAttribute('aria-pressed')).toBe('true');
-    expect(card(1).firstElementChild).toHaveProperty('style.borderWidth', '2.5px');
+    expect((card(1).firstElementChild as HTMLElement).style.boxShadow).toMatch(/^inset 0 0 0 2\.5px /);
   });
 
   it('on an empty cell place the selected piece there', async () => {

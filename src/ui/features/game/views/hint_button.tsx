@@ -1,6 +1,8 @@
 import { Lightbulb } from 'lucide-react';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css } from '../../../core/theme/colors.ts';
+import { visibleMark } from '../../../core/theme/contrast.ts';
+import { insetBorder, shadows } from '../../../core/theme/inset_border.ts';
 
 const bulbYellow = 0xffffcc00;
 const elevation4 =
@@ -26,11 +28,10 @@ export function HintButton({ onPressed }: { onPressed: () => void }) {
         height: 56,
         borderRadius: 16,
         background: css(AppColors.surface),
-        border: `1.5px solid ${css(AppColors.border)}`,
-        boxShadow: elevation4,
+        boxShadow: shadows(insetBorder(1.5, AppColors.border), elevation4),
       }}
     >
-      <Lightbulb size={26} strokeWidth={2.25} color={css(bulbYellow)} aria-hidden />
+      <Lightbulb size={26} strokeWidth={2.25} color={css(visibleMark(bulbYellow, AppColors.surface))} aria-hidden />
     </button>
   );
 }

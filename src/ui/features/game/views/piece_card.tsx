@@ -3,6 +3,7 @@ import type { BlockPiece } from '../../../../domain/models/block_piece.ts';
 import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { insetBorder, shadows } from '../../../core/theme/inset_border.ts';
 import { blockThemeOf, type _BlockTheme } from './block_themes.ts';
 import type { DragController } from './drag_controller.ts';
 import { _renderPieceWidget } from './piece_drawing.tsx';
@@ -26,11 +27,10 @@ export function _pieceCard(piece: BlockPiece, theme: _BlockTheme, isSelected: bo
         height: pieceCardSide,
         borderRadius: 16,
         background: css(AppColors.surface),
-        border: isSelected ? `2.5px solid ${css(AppColors.accent)}` : `1.2px solid ${css(AppColors.border)}`,
         boxShadow: isSelected
-          ? `0 4px 8px 0 ${css(withAlpha(AppColors.accent, 0.25))}`
-          : `0 2px 4px 0 ${css(withAlpha(AppColors.headingDark, 0.08))}`,
-        transition: 'border-color 150ms ease, border-width 150ms ease, box-shadow 150ms ease',
+          ? shadows(insetBorder(2.5, AppColors.accent), `0 4px 8px 0 ${css(withAlpha(AppColors.accent, 0.25))}`)
+          : shadows(insetBorder(1.2, AppColors.border), `0 2px 4px 0 ${css(withAlpha(AppColors.headingDark, 0.08))}`),
+        transition: 'box-shadow 150ms ease',
       }}
     >
       {_renderPieceWidget(piece, theme, pieceCardCellSide(piece))}

@@ -5,6 +5,8 @@ import { useNavigator, type Navigator } from '../../../../platform/navigation.ts
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { visibleMark } from '../../../core/theme/contrast.ts';
+import { insetBorder, shadows } from '../../../core/theme/inset_border.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
@@ -59,7 +61,7 @@ export function HomeView() {
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
         <CircleIconButton
           icon={Star}
-          iconColor={starOrange}
+          iconColor={visibleMark(starOrange, AppColors.surface)}
           label="Star the project"
           onPress={() => {
             AppHaptics.selectionClick();
@@ -69,7 +71,7 @@ export function HomeView() {
         {home.progress ? <LevelPill level={home.progress.currentLevel} /> : null}
         <CircleIconButton
           icon={Heart}
-          iconColor={heartRed}
+          iconColor={visibleMark(heartRed, AppColors.surface)}
           label="Support Velmora"
           onPress={() => {
             AppHaptics.selectionClick();
@@ -125,8 +127,9 @@ function pageStyle(): CSSProperties {
     display: 'flex',
     flexDirection: 'column',
     height: '100%',
-    // A short landscape screen cannot show the whole menu at once; it scrolls rather than cutting it off.
+    // A landscape phone is shorter than the menu: the page scrolls rather than cut it off.
     overflowY: 'auto',
+    overscrollBehavior: 'contain',
     background: css(AppColors.bg),
     color: css(AppColors.headingDark),
   };
@@ -139,8 +142,7 @@ function LevelPill({ level }: { level: number }) {
         padding: '7px 16px',
         borderRadius: 999,
         background: css(AppColors.surface),
-        border: `1.5px solid ${css(AppColors.border)}`,
-        boxShadow: `0 3px 4px ${css(withAlpha(AppColors.headingDark, 0.08))}`,
+        boxShadow: shadows(insetBorder(1.5, AppColors.border), `0 3px 4px ${css(withAlpha(AppColors.headingDark, 0.08))}`),
         color: css(AppColors.headingDark),
         fontSize: 14,
         fontWeight: 700,
@@ -189,8 +191,7 @@ function DifficultyDialog({ close, navigator }: { close: () => void; navigator: 
         padding: 24,
         borderRadius: 20,
         background: css(AppColors.bg),
-        border: `1px solid ${css(AppColors.border)}`,
-        boxShadow: `0 12px 32px ${css(withAlpha(0xff000000, 0.18))}`,
+        boxShadow: shadows(insetBorder(1, AppColors.border), `0 12px 32px ${css(withAlpha(0xff000000, 0.18))}`),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

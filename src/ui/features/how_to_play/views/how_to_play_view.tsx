@@ -3,6 +3,7 @@ import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { insetBorder, shadows } from '../../../core/theme/inset_border.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { settingsProvider } from '../../../providers/providers.ts';
 import { makePresetCurrent } from '../../../core/utils/screen_settings.ts';
@@ -30,8 +31,12 @@ export function HowToPlayView() {
   return (
     <ScreenPage>
       <ScreenHeader icon={ArrowLeft} label="Back" title="How to Play" onPress={() => navigator.pop()} />
+      {/* Focusable so that the steps can be scrolled from the keyboard on a short screen. */}
       <ol
+        tabIndex={0}
+        aria-label="Steps"
         style={{
+          outlineOffset: -2,
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
@@ -65,8 +70,7 @@ function _guideStep(number: string, title: string, description: string) {
         padding: 16,
         borderRadius: 16,
         background: css(AppColors.surface),
-        border: `1px solid ${css(AppColors.border)}`,
-        boxShadow: `0 4px 8px ${css(withAlpha(AppColors.headingDark, 0.06))}`,
+        boxShadow: shadows(insetBorder(1, AppColors.border), `0 4px 8px ${css(withAlpha(AppColors.headingDark, 0.06))}`),
       }}
     >
       <span

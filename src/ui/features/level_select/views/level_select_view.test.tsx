@@ -77,8 +77,9 @@ describe('LevelSelectView', () => {
       expect(locked.textContent).toBe('');
       if (completed > 0) {
         const done = within(grid).getByRole('button', { name: 'Level 1, completed' });
-        expect(done.style.background).toBe('rgb(16, 185, 129)');
-        expect(done.style.border).toBe('1.5px solid rgb(5, 150, 105)');
+        // The fixed green, deepened so that its white number reads.
+        expect(done.style.background).toBe('rgb(12, 135, 94)');
+        expect(done.style.boxShadow).toMatch(/^inset 0 0 0 1\.5px #0A6C4B, /);
         expect(done.querySelector('svg')).not.toBeNull();
       }
     },

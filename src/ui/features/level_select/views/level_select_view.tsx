@@ -4,7 +4,9 @@ import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
+import { completedLevelEdge, completedLevelFill, onCompletedLevel } from '../../../core/theme/accessible_palette.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { insetBorder, shadows } from '../../../core/theme/inset_border.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { homeViewModelProvider, levelGeneratorProvider, settingsProvider } from '../../../providers/providers.ts';
 import { DeferredGameView } from '../../game/views/deferred_game_view.tsx';
@@ -12,9 +14,9 @@ import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
 
 // Completed cards keep their green whatever the preset, so progress reads the same in every theme.
-const completedFill = 0xff10b981;
-const completedBorder = 0xff059669;
-const white = 0xffffffff;
+const completedFill = completedLevelFill;
+const completedBorder = completedLevelEdge;
+const white = onCompletedLevel;
 
 /** Levels 1 to current + 10; the larger of the stored level and the one after the highest completed is current. */
 function levelCards(progress: UserProgress | undefined): {
@@ -122,17 +124,19 @@ function _buildLevelCard(completed: boolean, current: boolean, locked: boolean, 
           justifyContent: 'center',
           gap: 2,
           background: css(fill),
-          border: `${borderWidth}px solid ${css(border)}`,
-          boxShadow: `0 4px 8px ${css(withAlpha(AppColors.headingDark, current ? 0.12 : 0.06))}`,
+          boxShadow: shadows(
+            insetBorder(borderWidth, border),
+            `0 4px 8px ${css(withAlpha(AppColors.headingDark, current ? 0.12 : 0.06))}`,
+          ),
           color: css(textColor),
           fontSize: 15,
           fontWeight: 600,
           fontVariantNumeric: 'tabular-nums',
-          transition: 'background-color 150ms, border-color 150ms, border-width 150ms, box-shadow 150ms, color 150ms',
+          transition: 'background-color 150ms, box-shadow 150ms, color 150ms',
         }}
       >
         {locked ? (
-          <Lock size={20} color={css(withAlpha(AppColors.subtext, 0.6))} aria-hidden />
+          <Lock size={20} color={css(AppColors.subtext)} aria-hidden />
         ) : (
           <>
             <span>{level}</span>

@@ -66,14 +66,19 @@ describe('SettingsView toggles', () => {
   });
 
   it.each([
-    [AppThemePreset.obsidian, 'rgb(18, 18, 18)'],
-    [AppThemePreset.pastelSky, 'rgb(255, 255, 255)'],
-  ])('writes the active "On" of %s in its contrast colour', (theme, text) => {
+    // Obsidian's accent carries dark text as it is; Cloud Sky's is deepened until white reads on it.
+    [AppThemePreset.obsidian, 'rgb(18, 18, 18)', 'rgb(129, 199, 132)'],
+    [AppThemePreset.pastelSky, 'rgb(255, 255, 255)', 'rgb(2, 124, 191)'],
+  ])('writes the active "On" of %s in its contrast colour on the readable accent fill', (theme, text, fill) => {
     AppColors.currentTheme = theme;
-    show(makeAppFixture({ settings: { theme, isHintEnabled: true } }));
+    show(makeAppFixture({ settings: { theme, isHintEnabled: true, isHapticsEnabled: false } }));
     const on = segment('Hints', 'On');
     expect(on.style.color).toBe(text);
-    expect(on.style.background).toBe(theme === AppThemePreset.obsidian ? 'rgb(129, 199, 132)' : 'rgb(2, 136, 209)');
+    expect(on.style.background).toBe(fill);
+    expect(on.style.boxShadow).toBe('none');
+    // An active "Off" is ringed, so that it shows by more than a faint tint.
+    expect(segment('Haptic Feedback', 'Off').style.boxShadow).toMatch(/^inset 0 0 0 1\.5px /);
+    expect(segment('Haptic Feedback', 'On').style.boxShadow).toBe('none');
   });
 });
 
@@ -93,14 +98,13 @@ describe('SettingsView swatches', () => {
 
     const obsidian = within(strip).getByRole('button', { name: 'Obsidian Dark' });
     expect(obsidian.style.background).toBe('rgb(18, 18, 18)');
-    expect(obsidian.style.boxShadow).toBe('none');
+    expect(obsidian.style.boxShadow).toBe('inset 0 0 0 1px rgba(255, 255, 255, 0.239)');
     fireEvent.click(obsidian);
     expect(pulses).toEqual(['selectionClick']);
     expect(AppColors.currentTheme).toBe(AppThemePreset.obsidian);
     await act(async () => {});
     expect(pressed().map((swatch) => swatch.getAttribute('aria-label'))).toEqual(['Obsidian Dark']);
-    expect(obsidian.style.border).toBe('2.5px solid rgb(129, 199, 132)');
-    expect(obsidian.style.boxShadow).toBe('0 0 8px 1px rgba(129, 199, 132, 0.349)');
+    expect(obsidian.style.boxShadow).toBe('inset 0 0 0 2.5px #81C784, 0 0 8px 1px rgba(129, 199, 132, 0.349)');
     expect(screen.getByText('Obsidian Dark', { selector: 'span' })).toBeTruthy();
     expect(screen.getByRole('main').style.background).toBe('rgb(18, 18, 18)');
     expect(fixture.settingsService.saved.map((settings) => settings.theme)).toEqual([AppThemePreset.obsidian]);

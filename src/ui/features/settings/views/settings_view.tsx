@@ -4,20 +4,21 @@ import { openWithFallbacks } from '../../../../platform/links.ts';
 import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
-import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { insetBorder } from '../../../core/theme/inset_border.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
+import { prefersReducedMotion } from '../../../core/utils/reduced_motion.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
 import { gateHaptics } from '../../../core/utils/screen_settings.ts';
 import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
+import { SwatchStrip } from './swatch_strip.tsx';
 
 const danger = 0xffff5252;
 const dangerBorder = 0x55ff5252;
 const resetFill = 0xffd32f2f;
 const white = 0xffffffff;
-const darkOnAccent = 0xff121212;
 
 // Default colours of `TangibleButton`: primary fill for the first, surface for the others.
 const linkButtons = [
@@ -80,7 +81,7 @@ export function SettingsView() {
             height={48}
             isSecondary
             backgroundColor={AppColors.surface}
-            textColor={danger}
+            textColor={AppColors.dangerText}
             borderColor={dangerBorder}
             onPressed={() => _confirmReset(navigator, () => homeViewModel.resetProgress())}
           />
@@ -100,59 +101,9 @@ function _sectionTitle(text: string) {
   );
 }
 
-function SwatchStrip({ selected, onChoose }: { selected: AppThemePreset; onChoose: (preset: AppThemePreset) => void }) {
-  // The strip bleeds to the screen edges and has room above and below so the glow is not clipped,
-  // while it still takes 46 points of the list.
-  return (
-    <div
-      role="group"
-      aria-label="Colour preset"
-      style={{
-        height: 46 + 2 * 10,
-        margin: '-10px -24px',
-        padding: '10px 24px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollbarWidth: 'none',
-        overscrollBehaviorX: 'contain',
-      }}
-    >
-      {AppThemePreset.values.map((preset) => {
-        const isSelected = preset === selected;
-        return (
-          <button
-            key={preset.id}
-            type="button"
-            aria-label={preset.displayName}
-            aria-pressed={isSelected}
-            onClick={() => onChoose(preset)}
-            style={{
-              width: 44,
-              height: 44,
-              flex: 'none',
-              borderRadius: '50%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: css(preset.bg),
-              border: isSelected ? `2.5px solid ${css(preset.accent)}` : `1px solid ${css(preset.border)}`,
-              boxShadow: isSelected ? `0 0 8px 1px ${css(withAlpha(preset.accent, 0.35))}` : 'none',
-              transition: 'border 150ms, box-shadow 150ms',
-            }}
-          >
-            <span style={{ width: 14, height: 14, borderRadius: '50%', background: css(preset.accent) }} />
-          </button>
-        );
-      })}
-    </div>
-  );
-}
-
 function _gameToggle(label: string, onChanged: (value: boolean) => void, value: boolean) {
-  const onText = AppColors.currentTheme.isDark ? darkOnAccent : white;
+  // The active segment shows by more than its text colour: a deep accent fill for "On", a ring
+  // for "Off", each 3:1 against the track.
   const segment = (text: string, active: boolean, fill: number | undefined, activeText: number, choose: boolean) => (
     <button
       type="button"
@@ -170,10 +121,11 @@ function _gameToggle(label: string, onChanged: (value: boolean) => void, value: 
         display: 'flex',
         alignItems: 'center',
         background: fill === undefined ? 'transparent' : css(fill),
+        boxShadow: active && !choose ? insetBorder(1.5, AppColors.edge) : 'none',
         color: css(active ? activeText : AppColors.subtext),
         fontSize: 13,
         fontWeight: 600,
-        transition: 'background-color 150ms, color 150ms',
+        transition: 'background-color 150ms, color 150ms, box-shadow 150ms',
         cursor: active ? 'default' : 'pointer',
       }}
     >
@@ -193,10 +145,10 @@ function _gameToggle(label: string, onChanged: (value: boolean) => void, value: 
           display: 'flex',
           borderRadius: 10,
           background: css(AppColors.surface),
-          border: `1px solid ${css(AppColors.border)}`,
+          boxShadow: insetBorder(1, AppColors.border),
         }}
       >
-        {segment('On', value, value ? AppColors.accent : undefined, onText, true)}
+        {segment('On', value, value ? AppColors.accentFill : undefined, AppColors.onAccent, true)}
         {segment('Off', !value, value ? undefined : withAlpha(AppColors.headingDark, 0.15), AppColors.headingDark, false)}
       </div>
     </div>
@@ -221,6 +173,7 @@ function _confirmReset(navigator: Navigator, resetProgress: () => Promise<void>)
 function ResetDialog({ close, resetProgress }: { close: () => void; resetProgress: () => Promise<void> }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (prefersReducedMotion()) return;
     box.current?.animate?.(
       [
         { opacity: 0, transform: 'scale(0.96)' },
@@ -248,7 +201,7 @@ function ResetDialog({ close, resetProgress }: { close: () => void; resetProgres
         padding: 24,
         borderRadius: 20,
         background: css(AppColors.surface),
-        border: `1.5px solid ${css(withAlpha(danger, 0.5))}`,
+        boxShadow: insetBorder(1.5, withAlpha(danger, 0.5)),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
