@@ -4,15 +4,28 @@ import { PlacedPiece } from '../src/domain/models/placed_piece.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
 import type { FileSystem } from '../src/platform/file_system.ts';
 
+/** What one record size costs: saves while playing, the file they grow, and opening it. */
 export interface StoreBenchFigures {
-  /** Median time of one put of a progress record with a saved game: its write and flush. */
+  readonly completedLevels: number;
+  /** One save of the whole record as the game makes it (write, flush and any compaction it sets off). */
   readonly putMedianMs: number;
-  readonly putP90Ms: number;
-  /** Median time to open (replay) a progress box of 61 frames. */
-  readonly open61MedianMs: number;
+  readonly putP95Ms: number;
+  /** The longest the progress box file grew to between compactions. */
+  readonly largestFileBytes: number;
+  /** Median time to open (replay) a box file of that largest length. */
+  readonly openMedianMs: number;
   readonly puts: number;
   readonly opens: number;
 }
+
+export interface StoreBenchOptions {
+  readonly levels?: readonly number[];
+  readonly puts?: number;
+  readonly opens?: number;
+}
+
+const boxName = 'velmora_user_progress';
+const movesPerLevel = 18;
 
 const median = (values: number[]) => quantile(values, 0.5);
 
@@ -28,40 +41,103 @@ function storeIn(fs: FileSystem, folder: string): BoxStore {
   return store;
 }
 
-/** The same measurements over any file system, so Node files and the browser's OPFS compare directly. */
-export async function runStoreBench(fs: FileSystem, folder: string, puts = 300, opens = 25): Promise<StoreBenchFigures> {
-  await fs.mkdirp(folder);
-  const pieces = Array.from({ length: 12 }, (_, i) => new PlacedPiece(i, i % 7, (i * 3) % 7));
-  const writer = storeIn(fs, folder);
-  const box = await writer.openBox('velmora_user_progress', UserProgress);
-  const putTimes: number[] = [];
-  let progress = UserProgress.defaults.recordLevelResult(1, 20, 30).recordLevelResult(2, 25, 41);
-  for (let i = 0; i < puts; i++) {
-    progress = progress.withSavedGame(3, pieces.slice(0, i % 12), i, i);
-    const start = performance.now();
-    await box.put('progress', progress);
-    putTimes.push(performance.now() - start);
+/** The record of a player who has completed `levels` numbered levels in order. */
+function recordWith(levels: number): UserProgress {
+  const moves = new Map<number, number>();
+  const seconds = new Map<number, number>();
+  for (let level = 1; level <= levels; level++) {
+    moves.set(level, 8 + (level % 23));
+    seconds.set(level, 20 + ((level * 7) % 300));
   }
-  await writer.close();
+  return new UserProgress({
+    currentLevel: levels + 1,
+    highestLevelCompleted: levels,
+    totalMoves: levels * 19,
+    bestMoves: moves,
+    bestTimeSeconds: seconds,
+  });
+}
 
-  const filler = storeIn(fs, folder);
-  const sixtyOne = await filler.openBox('bench_61', UserProgress);
-  for (let i = 0; i < 61; i++) await sixtyOne.put('progress', progress.withSavedGame(3, pieces, i, i));
-  await filler.close();
-  const openTimes: number[] = [];
-  for (let i = 0; i < opens; i++) {
-    const reader = storeIn(fs, folder);
-    const start = performance.now();
-    const opened = await reader.openBox('bench_61', UserProgress);
-    openTimes.push(performance.now() - start);
-    if (opened.get('progress')?.savedMoveCount !== 60) throw new Error('The 61-frame box did not replay.');
-    await reader.close();
+/**
+ * The records the repository saves while a player goes on from `levels` completed levels: one per move of a
+ * level (a growing board of a 10×10 level), then the three of its completion, as the game controller makes them.
+ */
+function* playedRecords(levels: number, count: number): Generator<UserProgress> {
+  let progress = recordWith(levels);
+  const pieces = Array.from({ length: movesPerLevel }, (_, i) => new PlacedPiece(i, i % 10, (i * 3) % 10));
+  for (let made = 0; ; ) {
+    const level = progress.currentLevel;
+    for (let move = 1; move <= movesPerLevel; move++) {
+      progress = progress.withSavedGame(level, pieces.slice(0, move), move, move * 3);
+      yield progress;
+      if (++made === count) return;
+    }
+    const steps = [
+      (p: UserProgress) => p.incrementLevel().addMoves(movesPerLevel),
+      (p: UserProgress) => p.recordLevelResult(level, movesPerLevel, movesPerLevel * 3),
+      (p: UserProgress) => p.withoutSavedGame(),
+    ];
+    for (const step of steps) {
+      progress = step(progress);
+      yield progress;
+      if (++made === count) return;
+    }
   }
-  return {
-    putMedianMs: median(putTimes),
-    putP90Ms: quantile(putTimes, 0.9),
-    open61MedianMs: median(openTimes),
-    puts,
-    opens,
-  };
+}
+
+/** Saves `count` played records into a new box in `folder`; the put times and the file length after each. */
+async function play(fs: FileSystem, folder: string, levels: number, count: number) {
+  const store = storeIn(fs, folder);
+  const box = await store.openBox(boxName, UserProgress);
+  const times: number[] = [];
+  const lengths: number[] = [];
+  try {
+    for (const record of playedRecords(levels, count)) {
+      const start = performance.now();
+      await box.put('progress', record);
+      times.push(performance.now() - start);
+      lengths.push(box.fileLength);
+    }
+  } finally {
+    await store.close();
+  }
+  return { times, lengths };
+}
+
+/** The same measurements over any file system, so Node files and the browser's OPFS compare directly. */
+export async function runStoreBench(fs: FileSystem, folder: string, options: StoreBenchOptions = {}): Promise<StoreBenchFigures[]> {
+  const { levels = [0, 1_000, 10_000], puts = 300, opens = 25 } = options;
+  const figures: StoreBenchFigures[] = [];
+  for (const completed of levels) {
+    const home = `${folder}/levels-${completed}`;
+    await fs.mkdirp(home);
+    const { times, lengths } = await play(fs, home, completed, puts);
+    const largestFileBytes = Math.max(...lengths);
+
+    // The same saves again, stopped where the file was longest, give the file to open.
+    const longest = `${folder}/longest-${completed}`;
+    await fs.mkdirp(longest);
+    await play(fs, longest, completed, lengths.indexOf(largestFileBytes) + 1);
+    const openTimes: number[] = [];
+    for (let i = 0; i < opens; i++) {
+      const store = storeIn(fs, longest);
+      const start = performance.now();
+      const box = await store.openBox(boxName, UserProgress);
+      openTimes.push(performance.now() - start);
+      if (box.fileLength !== largestFileBytes || box.get('progress') === undefined) {
+        throw new Error(`The ${largestFileBytes}-byte box did not replay.`);
+      }
+      await store.close();
+    }
+    figures.push({
+      completedLevels: completed,
+      putMedianMs: median(times),
+      putP95Ms: quantile(times, 0.95),
+      largestFileBytes,
+      openMedianMs: median(openTimes),
+      puts,
+      opens,
+    });
+  }
+  return figures;
 }

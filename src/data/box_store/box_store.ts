@@ -1,8 +1,8 @@
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from '../../platform/file_system.ts';
-import { Box, boxFiles, type BoxFiles, type FrameLocation } from './box.ts';
-import { decodeFrame } from './frame.ts';
+import { Box, boxFiles, type BoxFiles, type BoxRecovery } from './box.ts';
+import { replayFrames } from './box_replay.ts';
+import { keepCopy, keptCopyPath } from './kept_copy.ts';
 import { TypeRegistry, type AdapterType, type TypeAdapter } from './type_registry.ts';
-import type { BoxKey } from './value_tag.ts';
 
 /** Another tab, window or process has the box open. */
 export class BoxLockedError extends Error {
@@ -99,29 +99,27 @@ export class BoxStore {
       file = await fs.open(files.box, { create: true });
       const size = await file.size();
       const bytes = size === 0 ? new Uint8Array(0) : await file.read(0, size);
-      const values = new Map<BoxKey, unknown>();
-      const frames = new Map<BoxKey, FrameLocation>();
-      let obsoleteCount = 0;
-      let offset = 0;
-      while (offset < bytes.length) {
-        const frame = decodeFrame(this.registry, bytes, offset);
-        if (frame === 'damaged') break;
-        if (frame.deleted) {
-          if (frames.delete(frame.key)) obsoleteCount++;
-          values.delete(frame.key);
-        } else {
-          if (frames.has(frame.key)) obsoleteCount++;
-          frames.set(frame.key, { offset, length: frame.length });
-          values.set(frame.key, frame.value);
-        }
-        offset += frame.length;
-      }
-      if (offset < bytes.length) {
+      const { values, frames, obsoleteCount, dropped, onlyUnfinishedWrite } = replayFrames(this.registry, bytes, valueType);
+      let writeOffset = bytes.length;
+      let recovery: BoxRecovery | undefined;
+      let rewrite = false;
+      if (dropped.length > 0) {
         console.log('Recovering corrupted box.');
-        await file.truncate(offset);
-        await file.flush();
+        const droppedBytes = dropped.reduce((sum, range) => sum + range.end - range.start, 0);
+        // Nothing is cut or rewritten unless the bytes as found are kept first.
+        const copyPath = await keepCopy(fs, file, keptCopyPath(files.box)).catch(() => undefined);
+        if (copyPath !== undefined) {
+          const tail = dropped.length === 1 && dropped[0].end === bytes.length ? dropped[0] : undefined;
+          if (tail) writeOffset = await cutAt(file, tail.start, writeOffset);
+          else rewrite = true;
+        }
+        recovery = { droppedBytes, onlyUnfinishedWrite, copyPath };
+        console.warn(
+          `Dropped ${droppedBytes} damaged bytes of the box "${name}"; ` +
+            (copyPath ? `the file as found is kept as ${copyPath}.` : 'no copy could be kept, so the file is left as it is.'),
+        );
       }
-      return new Box<T>({
+      const box = new Box<T>({
         name,
         valueType,
         fileSystem: fs,
@@ -131,12 +129,15 @@ export class BoxStore {
         lock,
         values,
         frames,
-        writeOffset: offset,
+        writeOffset,
         obsoleteCount,
+        recovery,
         onClosed: (box) => {
           if (this.boxes.get(name) === box) this.boxes.delete(name);
         },
-      }) as Box<unknown>;
+      });
+      if (rewrite) await box.rewriteWithoutDamage();
+      return box as Box<unknown>;
     } catch (error) {
       await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
@@ -151,6 +152,17 @@ async function takeLock(fs: FileSystem, path: string, name: string): Promise<Fil
   } catch (error) {
     if (error instanceof FileLockedError) throw new BoxLockedError(name, { cause: error });
     throw error;
+  }
+}
+
+/** Cuts the file at `offset`; the new write offset, which is the file's end if it could not be cut. */
+async function cutAt(file: FileHandle, offset: number, fileLength: number): Promise<number> {
+  try {
+    await file.truncate(offset);
+    await file.flush();
+    return offset;
+  } catch {
+    return file.size().catch(() => fileLength);
   }
 }
 
