@@ -15,6 +15,7 @@ import { runStoreBench, type StoreBenchFigures } from '../test/store_bench.ts';
 
 const puts = 300;
 const opens = 25;
+const damagedOpens = 7;
 const levels = [0, 1_000, 10_000];
 const port = Number(process.env.BENCH_PORT ?? 4191);
 const root = resolve(import.meta.dirname, '..');
@@ -31,7 +32,7 @@ const contentTypes: Record<string, string> = {
 async function benchNode(): Promise<StoreBenchFigures[]> {
   const folder = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
   try {
-    return await runStoreBench(new NodeFileSystem(), folder, { levels, puts, opens });
+    return await runStoreBench(new NodeFileSystem(), folder, { levels, puts, opens, damagedOpens });
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
@@ -57,16 +58,20 @@ async function benchOpfs(): Promise<StoreBenchFigures[]> {
     stdio: 'inherit',
   });
   const server = await serve(harnessOut);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  // A profile on disk, as a player's browser has: the private file system of an incognito-like context (what
+  // a plain new context is) lives in memory behind another process and measures something else.
+  const profile = await mkdtemp(join(tmpdir(), 'velmora-bench-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: chromiumArgs });
   try {
     const page = await browser.newPage();
     const { port: served } = server.address() as AddressInfo;
     await page.goto(`http://127.0.0.1:${served}/storage.html`);
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
-    return await page.evaluate((options) => window.storageHarness.bench(options), { levels, puts, opens });
+    return await page.evaluate((options) => window.storageHarness.bench(options), { levels, puts, opens, damagedOpens });
   } finally {
     await browser.close();
     server.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
 
@@ -74,12 +79,18 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 const rows: [string, StoreBenchFigures[]][] = [['Node files', await benchNode()], ['OPFS in Chromium', await benchOpfs()]];
-console.log(`\nProgress box: ${puts} saves while playing from each record size; ${opens} openings of the longest file\n`);
-console.log('| File system | completed levels | one save (put median / p95) | largest file before compaction | open of that file |');
-console.log('| --- | ---: | --- | ---: | ---: |');
+console.log(
+  `\nProgress box: ${puts} saves while playing on from each record size; ${opens} openings of the longest file, ` +
+    `${damagedOpens} of it with a bit flipped in its first frame\n`,
+);
+console.log(
+  '| File system | completed levels | one save (put median / p95) | largest file before compaction | open of that file | open with a flipped bit |',
+);
+console.log('| --- | ---: | --- | ---: | ---: | ---: |');
 for (const [name, figures] of rows) {
   for (const f of figures) {
     const save = `${ms(f.putMedianMs)} / ${ms(f.putP95Ms)}`;
-    console.log(`| ${name} | ${f.completedLevels.toLocaleString('en')} | ${save} | ${megabytes(f.largestFileBytes)} | ${ms(f.openMedianMs)} |`);
+    const files = `${megabytes(f.largestFileBytes)} | ${ms(f.openMedianMs)} | ${ms(f.damagedOpenMedianMs)}`;
+    console.log(`| ${name} | ${f.completedLevels.toLocaleString('en')} | ${save} | ${files} |`);
   }
 }

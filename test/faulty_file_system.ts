@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../src/platform/file_system.ts';
+import type { FileHandle, FileLock, FileSystem, OpenOptions, WriteOptions } from '../src/platform/file_system.ts';
 
 export type FaultyOperation = 'open' | 'read' | 'write' | 'flush' | 'truncate' | 'rename' | 'delete';
 
@@ -100,13 +100,14 @@ class FaultyFile implements FileHandle {
     return this.inner.read(offset, length);
   }
 
-  async write(offset: number, bytes: Uint8Array): Promise<void> {
+  async write(offset: number, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
     const fault = this.fs.take('write', this.path);
     if (fault) {
       if (fault.tornAfter) await this.inner.write(offset, bytes.subarray(0, fault.tornAfter));
       throw new InjectedFault(`write ${this.path}`);
     }
-    await this.inner.write(offset, bytes);
+    await this.inner.write(offset, bytes, { handOver: options.handOver });
+    if (options.flush) await this.flush();
   }
 
   async truncate(length: number): Promise<void> {

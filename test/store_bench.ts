@@ -1,8 +1,10 @@
 import { BoxStore } from '../src/data/box_store/box_store.ts';
+import { encodeFrames, putEntry } from '../src/data/box_store/frame.ts';
+import { TypeRegistry } from '../src/data/box_store/type_registry.ts';
 import { UserProgressAdapter } from '../src/data/services/user_progress_adapter.ts';
 import { PlacedPiece } from '../src/domain/models/placed_piece.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
-import type { FileSystem } from '../src/platform/file_system.ts';
+import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../src/platform/file_system.ts';
 
 /** What one record size costs: saves while playing, the file they grow, and opening it. */
 export interface StoreBenchFigures {
@@ -14,6 +16,11 @@ export interface StoreBenchFigures {
   readonly largestFileBytes: number;
   /** Median time to open (replay) a box file of that largest length. */
   readonly openMedianMs: number;
+  /**
+   * Median time to open that file with one bit flipped in its first frame: the scan past the damage, the copy
+   * kept of the file and its rewrite.
+   */
+  readonly damagedOpenMedianMs: number;
   readonly puts: number;
   readonly opens: number;
 }
@@ -22,6 +29,7 @@ export interface StoreBenchOptions {
   readonly levels?: readonly number[];
   readonly puts?: number;
   readonly opens?: number;
+  readonly damagedOpens?: number;
 }
 
 const boxName = 'velmora_user_progress';
@@ -85,39 +93,135 @@ function* playedRecords(levels: number, count: number): Generator<UserProgress> 
   }
 }
 
-/** Saves `count` played records into a new box in `folder`; the put times and the file length after each. */
+/**
+ * Passes everything through and notes how long the box file ever grew: a put completes only after the
+ * compaction it set off, so the file at its longest is seen only in its writes.
+ */
+class MeasuredFileSystem implements FileSystem {
+  longest = 0;
+
+  constructor(
+    private readonly inner: FileSystem,
+    private readonly boxFile: string,
+  ) {}
+
+  documentsFolder = () => this.inner.documentsFolder();
+  exists = (path: string) => this.inner.exists(path);
+  mkdirp = (path: string) => this.inner.mkdirp(path);
+  rename = (from: string, to: string) => this.inner.rename(from, to);
+  delete = (path: string) => this.inner.delete(path);
+  lock = (path: string): Promise<FileLock> => this.inner.lock(path);
+
+  async open(path: string, options?: OpenOptions): Promise<FileHandle> {
+    const file = await this.inner.open(path, options);
+    if (path !== this.boxFile) return file;
+    return {
+      read: (offset, length) => file.read(offset, length),
+      write: async (offset, bytes, options) => {
+        // A buffer handed over may be gone once written.
+        const end = offset + bytes.length;
+        await file.write(offset, bytes, options);
+        this.longest = Math.max(this.longest, end);
+      },
+      truncate: (length) => file.truncate(length),
+      flush: () => file.flush(),
+      size: () => file.size(),
+      close: () => file.close(),
+    };
+  }
+}
+
+/** Saves `count` played records into a new box in `folder`: each put's time, and the put that made the longest file. */
 async function play(fs: FileSystem, folder: string, levels: number, count: number) {
-  const store = storeIn(fs, folder);
+  const measured = new MeasuredFileSystem(fs, `${folder}/${boxName}.box`);
+  const store = storeIn(measured, folder);
   const box = await store.openBox(boxName, UserProgress);
   const times: number[] = [];
-  const lengths: number[] = [];
+  let longestAfter = 0;
+  let longest = 0;
   try {
     for (const record of playedRecords(levels, count)) {
       const start = performance.now();
       await box.put('progress', record);
       times.push(performance.now() - start);
-      lengths.push(box.fileLength);
+      if (measured.longest > longest) [longest, longestAfter] = [measured.longest, times.length];
     }
   } finally {
     await store.close();
   }
-  return { times, lengths };
+  return { times, longest, longestAfter };
+}
+
+/** The file as the saves leave it just after the frame of put number `puts`, before any compaction it sets off. */
+async function fileAtItsLongest(fs: FileSystem, folder: string, levels: number, puts: number): Promise<number> {
+  await play(fs, folder, levels, puts - 1);
+  const last = [...playedRecords(levels, puts)].at(-1)!;
+  const registry = new TypeRegistry();
+  registry.registerAdapter(new UserProgressAdapter());
+  const file = await fs.open(`${folder}/${boxName}.box`);
+  try {
+    const length = await file.size();
+    await file.write(length, encodeFrames(registry, [putEntry('progress', last)]).bytes);
+    await file.flush();
+    return await file.size();
+  } finally {
+    await file.close();
+  }
+}
+
+async function writeWhole(fs: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
+  const file = await fs.open(path, { create: true, truncate: true });
+  try {
+    await file.write(0, bytes, { flush: true });
+  } finally {
+    await file.close();
+  }
+}
+
+/** Opens the box in `folder` `count` times, each time from its file with a bit of the first frame flipped. */
+async function openDamaged(fs: FileSystem, folder: string, count: number): Promise<number[]> {
+  const path = `${folder}/${boxName}.box`;
+  const file = await fs.open(path);
+  const damaged = await file.read(0, await file.size());
+  await file.close();
+  damaged[9] ^= 0x10;
+  const times: number[] = [];
+  // The recovery's console lines, once per opening, would bury the figures.
+  const { log, warn } = console;
+  console.log = console.warn = () => undefined;
+  try {
+    for (let i = 0; i < count; i++) await openOnce();
+  } finally {
+    Object.assign(console, { log, warn });
+  }
+  return times;
+
+  async function openOnce(): Promise<void> {
+    await writeWhole(fs, path, damaged);
+    const store = storeIn(fs, folder);
+    const start = performance.now();
+    const box = await store.openBox(boxName, UserProgress);
+    times.push(performance.now() - start);
+    if (box.recovery === undefined || box.get('progress') === undefined) throw new Error('The damaged box did not recover.');
+    await store.close();
+  }
 }
 
 /** The same measurements over any file system, so Node files and the browser's OPFS compare directly. */
 export async function runStoreBench(fs: FileSystem, folder: string, options: StoreBenchOptions = {}): Promise<StoreBenchFigures[]> {
-  const { levels = [0, 1_000, 10_000], puts = 300, opens = 25 } = options;
+  const { levels = [0, 1_000, 10_000], puts = 300, opens = 25, damagedOpens = 7 } = options;
   const figures: StoreBenchFigures[] = [];
   for (const completed of levels) {
     const home = `${folder}/levels-${completed}`;
     await fs.mkdirp(home);
-    const { times, lengths } = await play(fs, home, completed, puts);
-    const largestFileBytes = Math.max(...lengths);
+    const { times, longest: largestFileBytes, longestAfter } = await play(fs, home, completed, puts);
 
     // The same saves again, stopped where the file was longest, give the file to open.
     const longest = `${folder}/longest-${completed}`;
     await fs.mkdirp(longest);
-    await play(fs, longest, completed, lengths.indexOf(largestFileBytes) + 1);
+    if ((await fileAtItsLongest(fs, longest, completed, longestAfter)) !== largestFileBytes) {
+      throw new Error('The saves did not make the same file again.');
+    }
     const openTimes: number[] = [];
     for (let i = 0; i < opens; i++) {
       const store = storeIn(fs, longest);
@@ -129,12 +233,14 @@ export async function runStoreBench(fs: FileSystem, folder: string, options: Sto
       }
       await store.close();
     }
+    const damagedOpenTimes = await openDamaged(fs, longest, damagedOpens);
     figures.push({
       completedLevels: completed,
       putMedianMs: median(times),
       putP95Ms: quantile(times, 0.95),
       largestFileBytes,
       openMedianMs: median(openTimes),
+      damagedOpenMedianMs: median(damagedOpenTimes),
       puts,
       opens,
     });

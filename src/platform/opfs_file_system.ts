@@ -1,11 +1,18 @@
-import { FileLockedError, type FileHandle, type FileLock, type FileSystem, type OpenOptions } from './file_system.ts';
+import {
+  FileLockedError,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+  type OpenOptions,
+  type WriteOptions,
+} from './file_system.ts';
 
 /** A request to the storage worker; handles are numbers the worker hands out. */
 export type StorageRequest =
   | { readonly op: 'documentsFolder' }
   | { readonly op: 'open'; readonly path: string; readonly create: boolean; readonly truncate: boolean }
   | { readonly op: 'read'; readonly handle: number; readonly offset: number; readonly length: number }
-  | { readonly op: 'write'; readonly handle: number; readonly offset: number; readonly bytes: Uint8Array }
+  | { readonly op: 'write'; readonly handle: number; readonly offset: number; readonly bytes: Uint8Array; readonly flush: boolean }
   | { readonly op: 'truncate'; readonly handle: number; readonly length: number }
   | { readonly op: 'flush' | 'size' | 'close'; readonly handle: number }
   | { readonly op: 'exists' | 'mkdirp' | 'delete' | 'lock'; readonly path: string }
@@ -142,9 +149,10 @@ class OpfsFile implements FileHandle {
     return (await this.fs.call({ op: 'read', handle: this.handle, offset, length })) as Uint8Array;
   }
 
-  async write(offset: number, bytes: Uint8Array): Promise<void> {
-    // The copy is transferred to the worker, so the caller's buffer stays usable.
-    await this.fs.call({ op: 'write', handle: this.handle, offset, bytes: bytes.slice() });
+  async write(offset: number, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
+    // Unless it is handed over, a copy is transferred to the worker, so the caller's buffer stays usable.
+    const sent = options.handOver ? bytes : bytes.slice();
+    await this.fs.call({ op: 'write', handle: this.handle, offset, bytes: sent, flush: !!options.flush });
   }
 
   async truncate(length: number): Promise<void> {

@@ -132,13 +132,14 @@ function read(handle: number, offset: number, length: number): Uint8Array {
   return count === length ? buffer : buffer.slice(0, count);
 }
 
-function write(handle: number, offset: number, bytes: Uint8Array): void {
+function write(handle: number, offset: number, bytes: Uint8Array, flush: boolean): void {
   const sync = file(handle);
   for (let done = 0; done < bytes.length; ) {
     const count = sync.write(bytes.subarray(done), { at: offset + done });
     if (count <= 0) throw new Error('The file accepted no more bytes.');
     done += count;
   }
+  if (flush) sync.flush();
 }
 
 async function perform(message: StorageMessage): Promise<unknown> {
@@ -151,7 +152,7 @@ async function perform(message: StorageMessage): Promise<unknown> {
     case 'read':
       return read(message.handle, message.offset, message.length);
     case 'write':
-      return write(message.handle, message.offset, message.bytes);
+      return write(message.handle, message.offset, message.bytes, message.flush);
     case 'truncate':
       return file(message.handle).truncate(message.length);
     case 'flush':

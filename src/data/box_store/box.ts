@@ -16,7 +16,7 @@ const compactionMinRatio = 0.15;
  * Compact, too, once the file holds more than this many bytes that no live key needs: a record that grows with
  * the player's history would otherwise make a file of 61 copies of itself.
  */
-export const compactionMaxObsoleteBytes = 1 << 20;
+export const compactionMaxObsoleteBytes = 1.25 * (1 << 20);
 /** Compaction copies runs of adjacent frames up to this size per read. */
 const compactionChunkBytes = 64 * 1024;
 
@@ -245,8 +245,7 @@ export class Box<T = unknown> {
   private async append(encoded: EncodedFrames, frames: readonly FrameEntry[]): Promise<void> {
     const start = this.writeOffset;
     try {
-      await this.file.write(start, encoded.bytes);
-      await this.file.flush();
+      await this.file.write(start, encoded.bytes, { handOver: true, flush: true });
     } catch (error) {
       // Best effort: a torn frame left behind is cut off at the next opening anyway.
       await this.file.truncate(start).catch(() => undefined);
@@ -344,7 +343,7 @@ export class Box<T = unknown> {
       }
       const bytes = await this.file.read(start, end - start);
       if (bytes.length < end - start) throw new Error(compactionEofMessage);
-      await out.write(written, bytes);
+      await out.write(written, bytes, { handOver: true });
       written += bytes.length;
       i = next;
     }

@@ -25,7 +25,7 @@ export class BoxWriter {
   private readonly known: { readonly start: number; readonly length: number; readonly crc: number }[] = [];
 
   constructor(
-    private readonly registry: TypeRegistry,
+    readonly registry: TypeRegistry,
     initialCapacity = 256,
   ) {
     this.buffer = new Uint8Array(Math.max(16, initialCapacity));
@@ -55,6 +55,16 @@ export class BoxWriter {
     if (crc !== undefined && bytes.length > 0) this.known.push({ start: this.position, length: bytes.length, crc });
     this.buffer.set(bytes, this.position);
     this.position += bytes.length;
+  }
+
+  /** Makes room for `extra` more bytes at once, so that large writes known ahead grow the buffer only once. */
+  reserve(extra: number): void {
+    const needed = this.position + extra;
+    if (needed <= this.buffer.length) return;
+    const grown = new Uint8Array(needed);
+    grown.set(this.buffer.subarray(0, this.position));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
   }
 
   /** The CRC-32 of the bytes written in [start, end), combining the known checksums of runs copied whole. */

@@ -1,3 +1,4 @@
+import { BoxReader } from './box_reader.ts';
 import { checkedLength, readFrameKey, type CheckedFrame } from './frame.ts';
 import type { TypeRegistry } from './type_registry.ts';
 import { keyKind, ValueTag } from './value_tag.ts';
@@ -26,8 +27,10 @@ const shortestKeyedFrame = 10;
  * key and checksum hold and goes on from there, so a damaged region costs only the frames it touches.
  *
  * A candidate offset must first pass checks that read a few bytes (the length fits, the key kind and key length
- * fit the frame, the value's tag is one that can be read and its size agrees with the frame's), so the checksum,
- * the one check that reads the whole candidate, runs on almost no offset that is not a real frame.
+ * fit the frame, the value's tag is one that can be read and its size agrees with the frame's); a value whose
+ * size only its content tells (a list, a map, a record) must decode to exactly the end of the frame, which
+ * bytes that are not a value fail within a few bytes. So the checksum, which reads the whole candidate, runs
+ * on almost no offset that is not a real frame, and the scan stays close to linear in the damaged bytes.
  */
 export function scanFrames(registry: TypeRegistry, bytes: Uint8Array): FrameScan {
   const frames: CheckedFrame[] = [];
@@ -96,7 +99,6 @@ function plausibleFrame(registry: TypeRegistry, bytes: Uint8Array, view: DataVie
  */
 function plausibleValue(registry: TypeRegistry, bytes: Uint8Array, view: DataView, at: number, size: number): boolean {
   const tag = bytes[at];
-  const count = () => view.getUint32(at + 1, true);
   switch (tag) {
     case ValueTag.nothing:
       return size === 1;
@@ -111,23 +113,27 @@ function plausibleValue(registry: TypeRegistry, bytes: Uint8Array, view: DataVie
     case ValueTag.bigInt:
       return size >= 2 && size === 2 + bytes[at + 1];
   }
-  if (tag > ValueTag.referenceList) return registry.adapterForTag(tag) !== undefined;
+  if (tag > ValueTag.referenceList) return registry.adapterForTag(tag) !== undefined && decodesToEnd(registry, bytes, at, size);
   if (size < 5) return false;
   switch (tag) {
     case ValueTag.string:
     case ValueTag.byteList:
     case ValueTag.boolList:
-      return size === 5 + count();
+      return size === 5 + view.getUint32(at + 1, true);
     case ValueTag.intList:
     case ValueTag.doubleList:
-      return size === 5 + 8 * count();
-    case ValueTag.stringList:
-      return size >= 5 + 4 * count();
-    case ValueTag.list:
-      return size >= 5 + count();
-    case ValueTag.map:
-      return size >= 5 + 2 * count();
+      return size === 5 + 8 * view.getUint32(at + 1, true);
     default:
-      return size >= 6;
+      return decodesToEnd(registry, bytes, at, size);
   }
+}
+
+function decodesToEnd(registry: TypeRegistry, bytes: Uint8Array, at: number, size: number): boolean {
+  const reader = new BoxReader(registry, bytes, at, at + size);
+  try {
+    reader.readValue();
+  } catch {
+    return false;
+  }
+  return reader.availableBytes === 0;
 }
