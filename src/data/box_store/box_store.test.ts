@@ -10,7 +10,7 @@ import { UserProgress } from '../../domain/models/user_progress.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
-import { BoxCompactionError, type Box } from './box.ts';
+import { BoxCompactionError, compactionMaxObsoleteBytes, type Box } from './box.ts';
 import { BoxLockedError, BoxStore } from './box_store.ts';
 import { encodeFrames, putEntry } from './frame.ts';
 import { TypeRegistry } from './type_registry.ts';
@@ -395,6 +395,18 @@ describe('compaction', () => {
     expect(await fileLength('velmora_settings')).toBe(24 + 27 + 36);
     const expected = frames(['haptics_enabled', true], ['app_theme', 'pastelButter'], ['hint_enabled', true]).bytes;
     expect(await fileBytes('velmora_settings')).toEqual(expected);
+  });
+
+  it('also compacts once more obsolete bytes than the limit pile up, long before 61 frames', async () => {
+    const box = await newStore().openBox('b');
+    await box.put('small', 1);
+    const big = (n: number) => new Uint8Array(300_000).fill(n);
+    const frameLength = frames(['big', big(0)]).lengths[0];
+    const putsBeforeCompaction = Math.floor(compactionMaxObsoleteBytes / frameLength) + 1;
+    for (let i = 0; i < putsBeforeCompaction; i++) await box.put('big', big(i));
+    expect(await fileLength('b')).toBe(frames(['small', 1]).bytes.length + putsBeforeCompaction * frameLength);
+    await box.put('big', big(99));
+    expect(await fileBytes('b')).toEqual(frames(['small', 1], ['big', big(99)]).bytes);
   });
 
   it('compacts a box without live keys to an empty file', async () => {
