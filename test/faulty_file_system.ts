@@ -21,6 +21,8 @@ export class InjectedFault extends Error {
 /** Wraps a file system and makes chosen operations fail once each, in the order the faults were added. */
 export class FaultyFileSystem implements FileSystem {
   private readonly faults: Fault[] = [];
+  /** While true, every write fails as on a full disk, writing nothing. */
+  full = false;
   /** Every faultable operation asked for, as "operation path". */
   readonly log: string[] = [];
 
@@ -101,6 +103,7 @@ class FaultyFile implements FileHandle {
   }
 
   async write(offset: number, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
+    if (this.fs.full) throw new InjectedFault(`write ${this.path}: no space left on the device`);
     const fault = this.fs.take('write', this.path);
     if (fault) {
       if (fault.tornAfter) await this.inner.write(offset, bytes.subarray(0, fault.tornAfter));

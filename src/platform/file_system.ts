@@ -65,6 +65,14 @@ export class FileLockedError extends Error {
   }
 }
 
+/**
+ * The browser gives the program no private file system: it is missing (an older browser) or turned off (as in
+ * some private windows). Nothing can be stored, and trying again in the same browser does not help.
+ */
+export class StorageUnavailableError extends Error {
+  override readonly name = 'StorageUnavailableError';
+}
+
 /** The folder part of a "/"-separated path ("" for a bare name). */
 export function parentOf(path: string): string {
   const slash = path.lastIndexOf('/');

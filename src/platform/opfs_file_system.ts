@@ -1,5 +1,6 @@
 import {
   FileLockedError,
+  StorageUnavailableError,
   type FileHandle,
   type FileLock,
   type FileSystem,
@@ -27,6 +28,8 @@ export type StorageReply =
 
 /** The error name the worker uses for a lock held elsewhere. */
 export const lockedErrorName = 'FileLockedError';
+/** The error name the worker uses when the browser offers it no private file system. */
+export const unavailableErrorName = 'StorageUnavailableError';
 
 interface Waiting {
   readonly resolve: (result: unknown) => void;
@@ -44,7 +47,12 @@ export class OpfsFileSystem implements FileSystem {
   private readonly waiting = new Map<number, Waiting>();
   private failure: Error | undefined;
 
-  constructor(private readonly worker: Worker) {
+  /** Without a worker, every operation fails with `StorageUnavailableError`. */
+  constructor(private readonly worker: Worker | undefined) {
+    if (!worker) {
+      this.failure = new StorageUnavailableError('This browser offers no origin private file system.');
+      return;
+    }
     worker.addEventListener('message', (event: MessageEvent<StorageReply>) => this.settle(event.data));
     worker.addEventListener('error', (event) => {
       event.preventDefault();
@@ -52,8 +60,9 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
-  /** A file system backed by a new storage worker. */
+  /** A file system backed by a new storage worker, or one that says why there can be none. */
   static create(): OpfsFileSystem {
+    if (!OpfsFileSystem.isSupported()) return new OpfsFileSystem(undefined);
     return new OpfsFileSystem(
       new Worker(new URL('./storage_worker.ts', import.meta.url), { type: 'module', name: 'velmora-storage' }),
     );
@@ -103,7 +112,7 @@ export class OpfsFileSystem implements FileSystem {
 
   /** Ends the worker; the browser then lets go of every handle and lock it held. */
   terminate(): void {
-    this.worker.terminate();
+    this.worker?.terminate();
     this.fail(new Error('The storage worker has been terminated.'));
   }
 
@@ -111,9 +120,10 @@ export class OpfsFileSystem implements FileSystem {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     const transfer = request.op === 'write' ? [request.bytes.buffer as ArrayBuffer] : [];
+    const worker = this.worker!;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject, path: lockPath });
-      this.worker.postMessage({ ...request, id } satisfies StorageMessage, transfer);
+      worker.postMessage({ ...request, id } satisfies StorageMessage, transfer);
     });
   }
 
@@ -125,6 +135,8 @@ export class OpfsFileSystem implements FileSystem {
       waiting.resolve(reply.result);
     } else if (reply.name === lockedErrorName && waiting.path !== undefined) {
       waiting.reject(new FileLockedError(waiting.path));
+    } else if (reply.name === unavailableErrorName) {
+      waiting.reject(new StorageUnavailableError(reply.message));
     } else {
       const error = new Error(reply.message);
       error.name = reply.name;

@@ -1,7 +1,7 @@
 // The dedicated worker behind OpfsFileSystem: the only place that touches the Origin Private File System.
 // Synchronous access handles exist only in workers, and the browser lets one of them per file exist at a time,
 // across every tab and worker of the origin, which is what makes the lock file exclusive.
-import { lockedErrorName, type StorageMessage, type StorageReply } from './opfs_file_system.ts';
+import { lockedErrorName, unavailableErrorName, type StorageMessage, type StorageReply } from './opfs_file_system.ts';
 
 /** The parts of FileSystemSyncAccessHandle used here (the DOM typings leave the worker-only API out). */
 interface SyncAccessHandle {
@@ -33,8 +33,30 @@ function segments(path: string): string[] {
   return path.split('/').filter((part) => part !== '' && part !== '.');
 }
 
+/** The private file system's root, or `unavailableErrorName` when the browser offers none to this worker. */
+function openRoot(): Promise<FileSystemDirectoryHandle> {
+  const unavailable = (why: string) => Object.assign(new Error(why), { name: unavailableErrorName });
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    return Promise.reject(unavailable('This browser offers no origin private file system.'));
+  }
+  if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
+    return Promise.reject(unavailable('This browser cannot write files of the origin private file system in place.'));
+  }
+  return navigator.storage.getDirectory().catch((error: unknown) => {
+    // Private windows of some browsers refuse the file system outright.
+    if (isNamed(error, 'SecurityError') || isNamed(error, 'NotAllowedError')) {
+      throw unavailable(`The origin private file system is turned off here (${(error as Error).message}).`);
+    }
+    throw error;
+  });
+}
+
 async function folder(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  root ??= navigator.storage.getDirectory();
+  if (!root) {
+    root = openRoot();
+    // A failure is not kept for the next request: a transient one may have passed by then.
+    root.catch(() => (root = undefined));
+  }
   let dir = await root;
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
   return dir;

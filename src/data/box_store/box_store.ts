@@ -81,6 +81,35 @@ export class BoxStore {
     return box as Box<T>;
   }
 
+  /**
+   * Moves the file of a box that is not open aside, to the name of the kept copy ("….box.damaged", replacing an
+   * older one), so that the box opens empty next time; the copy's path, or undefined when there was no file
+   * or only an empty one. Moving keeps the bytes as they are even on a full disk, or when the file cannot be
+   * read at all. Fails with `BoxLockedError` when another tab, window or process holds the box.
+   */
+  async setAside(name: string): Promise<string | undefined> {
+    const key = name.toLowerCase();
+    if (this.boxes.has(key) || this.openings.has(key)) throw new Error(`The box "${key}" is open.`);
+    const home = this.home;
+    if (home === undefined) throw new Error('The box store has no home folder: call init first.');
+    const fs = this.fileSystem;
+    const files = boxFiles(home, key);
+    const lock = await takeLock(fs, files.lock, key);
+    try {
+      await settle(fs, files);
+      if (!(await fs.exists(files.box))) return undefined;
+      if ((await sizeOf(fs, files.box)) === 0) {
+        await fs.delete(files.box);
+        return undefined;
+      }
+      const copyPath = keptCopyPath(files.box);
+      await fs.rename(files.box, copyPath);
+      return copyPath;
+    } finally {
+      await lock.release();
+    }
+  }
+
   /** Closes every open box. */
   async close(): Promise<void> {
     await Promise.all([...this.boxes.values()].map((box) => box.close()));
@@ -152,6 +181,20 @@ async function takeLock(fs: FileSystem, path: string, name: string): Promise<Fil
   } catch (error) {
     if (error instanceof FileLockedError) throw new BoxLockedError(name, { cause: error });
     throw error;
+  }
+}
+
+/** The length of a file, or undefined when it cannot even be opened. */
+async function sizeOf(fs: FileSystem, path: string): Promise<number | undefined> {
+  try {
+    const file = await fs.open(path);
+    try {
+      return await file.size();
+    } finally {
+      await file.close();
+    }
+  } catch {
+    return undefined;
   }
 }
 

@@ -4,6 +4,7 @@ import { createBrowserLevelRunner } from './level_workers.ts';
 import { ProgressRepository } from '../../data/repositories/progress_repository.ts';
 import type { ProgressStore } from '../../data/services/progress_store.ts';
 import type { SettingsService } from '../../data/services/settings_service.ts';
+import { StorageStatus, type StorageStatusState } from '../../data/services/storage_status.ts';
 import { listenableProvider, objectProvider, stateProvider } from '../../platform/service_graph.ts';
 import { GameViewModel } from '../features/game/view_models/game_view_model.ts';
 import type { GameViewModelState } from '../features/game/view_models/game_view_model_state.ts';
@@ -18,6 +19,12 @@ export const progressStoreProvider = objectProvider<ProgressStore>('progressStor
 
 export const settingsServiceProvider = objectProvider<SettingsService>('settingsServiceProvider', mustBeOverridden);
 
+/** Whether saves succeed and what damage start-up found; `main` supplies the one it reported that damage to. */
+export const storageStatusProvider = stateProvider<StorageStatus, StorageStatusState>(
+  'storageStatusProvider',
+  () => new StorageStatus(),
+);
+
 export const levelGeneratorProvider = objectProvider(
   'levelGeneratorProvider',
   () => new LevelGenerator(createBrowserLevelRunner()),
@@ -25,12 +32,12 @@ export const levelGeneratorProvider = objectProvider(
 
 export const progressRepositoryProvider = listenableProvider(
   'progressRepositoryProvider',
-  (graph) => new ProgressRepository(graph.read(progressStoreProvider)),
+  (graph) => new ProgressRepository(graph.read(progressStoreProvider), graph.read(storageStatusProvider)),
 );
 
 export const settingsProvider = stateProvider<SettingsViewModel, AppSettings>(
   'settingsProvider',
-  (graph) => new SettingsViewModel(graph.read(settingsServiceProvider)),
+  (graph) => new SettingsViewModel(graph.read(settingsServiceProvider), graph.read(storageStatusProvider)),
 );
 
 export const homeViewModelProvider = stateProvider<HomeViewModel, HomeViewModelState>(
