@@ -109,7 +109,9 @@ class FaultyFile implements FileHandle {
       if (fault.tornAfter) await this.inner.write(offset, bytes.subarray(0, fault.tornAfter));
       throw new InjectedFault(`write ${this.path}`);
     }
-    await this.inner.write(offset, bytes, { handOver: options.handOver });
+    await this.inner.write(offset, bytes);
+    // As where bytes go to another thread: a buffer handed over is gone once written.
+    if (options.handOver) structuredClone(bytes.buffer, { transfer: [bytes.buffer as ArrayBuffer] });
     if (options.flush) await this.flush();
   }
 

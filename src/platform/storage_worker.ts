@@ -158,7 +158,10 @@ function write(handle: number, offset: number, bytes: Uint8Array, flush: boolean
   const sync = file(handle);
   for (let done = 0; done < bytes.length; ) {
     const count = sync.write(bytes.subarray(done), { at: offset + done });
-    if (count <= 0) throw new Error('The file accepted no more bytes.');
+    // Out of quota, Chromium has been seen to answer with an error code as a huge count instead of throwing.
+    if (count <= 0 || count > bytes.length - done) {
+      throw Object.assign(new Error('The file accepted no more bytes: the storage is full.'), { name: 'QuotaExceededError' });
+    }
     done += count;
   }
   if (flush) sync.flush();

@@ -344,7 +344,7 @@ export class Box<T = unknown> {
       const bytes = await this.file.read(start, end - start);
       if (bytes.length < end - start) throw new Error(compactionEofMessage);
       await out.write(written, bytes, { handOver: true });
-      written += bytes.length;
+      written += end - start;
       i = next;
     }
   }
