@@ -111,7 +111,7 @@ test('a bit flipped in a frame costs only that frame; the file as found is kept 
 
   await openApp(page);
   await expect(levelPill(page, 5)).toBeVisible();
-  await expect(notice(page)).toContainText('Part of your saved progress was damaged; everything that could be read was kept.');
+  await expect(notice(page)).toContainText('Part of your saved progress was damaged; the rest was kept.');
   await expect(notice(page)).toContainText('kept as velmora_settings.box.damaged');
   await expectSettings(page, 'On', 'Off', 'Honey Butter');
   await button(page, 'OK').click();
@@ -167,7 +167,7 @@ test('a record that cannot be read at all starts afresh, and the player is told 
   await openApp(page);
   await expect(levelPill(page, 1)).toBeVisible();
   await expect(notice(page)).toHaveText(
-    'Your saved progress could not be read, so it starts afresh. The file as it was is kept as velmora_user_progress.box.damaged.OK',
+    'Your saved progress could not be read, so it starts afresh. The old file is kept as velmora_user_progress.box.damaged.OK',
   );
 });
 
@@ -206,7 +206,7 @@ test.describe('a full storage', () => {
 
     await setQuota(page, 1);
     await hint(page, 3);
-    await expect(saveNotice(page)).toHaveText(/^Progress could not be saved\./);
+    await expect(saveNotice(page)).toHaveText(/^Progress could not be saved: /);
     await hint(page, 4);
     // The notice lies in the page's flow above the screen, over none of its controls.
     const noticeBox = (await saveNotice(page).boundingBox())!;
@@ -230,7 +230,7 @@ test.describe('a full storage', () => {
     await button(page, 'Settings').click();
     await setQuota(page, 1);
     await page.getByRole('group', { name: 'Colour preset' }).getByRole('button', { name: 'Obsidian Dark' }).click();
-    await expect(saveNotice(page)).toHaveText(/^Progress could not be saved\./);
+    await expect(saveNotice(page)).toHaveText(/^Progress could not be saved: /);
     await toggle(page, 'Haptic Feedback').getByRole('radio', { name: 'Off' }).click();
     await expect(page.getByRole('main')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
 

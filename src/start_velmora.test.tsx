@@ -84,7 +84,7 @@ describe('start-up with damaged or unreadable saved data', () => {
     const graph = await act(() => main(root, new NodeFileSystem(folder)));
     expect(graph).toBeDefined();
     const notice = await screen.findByRole('status');
-    expect(notice.textContent).toMatch(/Part of your saved progress was damaged; everything that could be read was kept/);
+    expect(notice.textContent).toMatch(/Part of your saved progress was damaged; the rest was kept/);
     expect(notice.textContent).toMatch(/kept as velmora_user_progress\.box\.damaged/);
     expect(await readFile(file('velmora_user_progress.box.damaged'))).toEqual(damaged);
     expect(await screen.findByText('Level 3')).toBeTruthy();

@@ -8,8 +8,7 @@ import { storageStatusProvider } from './ui/providers/providers.ts';
 const warning = 0xffe65100;
 
 export const saveFailedText =
-  'Progress could not be saved. The device may be out of storage space. You can keep playing: ' +
-  'Velmora saves again with your next move or change.';
+  'Progress could not be saved: the device may be full. Play on; Velmora saves again with your next move.';
 
 const words = { progress: 'progress', settings: 'settings' } as const;
 
@@ -23,10 +22,8 @@ export function damageText(reports: readonly DamageReport[]): string {
     .map(({ data, copyPath, defaultsUsed }) => {
       const lost = defaultsUsed
         ? `Your saved ${words[data]} could not be read, so ${data === 'progress' ? 'it starts afresh' : 'the defaults are used'}.`
-        : `Part of your saved ${words[data]} was damaged; everything that could be read was kept.`;
-      const kept = copyPath
-        ? ` The file as it was is kept as ${fileName(copyPath)}.`
-        : ' No copy could be kept, so the file is left as it was.';
+        : `Part of your saved ${words[data]} was damaged; the rest was kept.`;
+      const kept = copyPath ? ` The old file is kept as ${fileName(copyPath)}.` : ' The file is left as it was.';
       return lost + kept;
     })
     .join(' ');
@@ -45,8 +42,8 @@ export function StorageNotice() {
     display: 'flex',
     alignItems: 'flex-start',
     gap: 10,
-    margin: '8px 12px 0',
-    padding: '10px 12px',
+    margin: '6px 12px 0',
+    padding: '8px 12px',
     borderRadius: 14,
     background: css(AppColors.surface),
     color: css(AppColors.headingDark),

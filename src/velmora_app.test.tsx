@@ -53,7 +53,7 @@ describe('VelmoraApp', () => {
     fixture.settingsService.failSave = new Error('no space left on the device');
     await act(() => fixture.graph.read(settingsProvider).toggleHintEnabled(true));
     const notice = screen.getByRole('alert');
-    expect(notice.textContent).toMatch(/^Progress could not be saved\./);
+    expect(notice.textContent).toMatch(/^Progress could not be saved: /);
     // In the page's flow before the screens, so it lies over none of their controls.
     expect(notice.compareDocumentPosition(screen.getByRole('main')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(screen.getByRole('main').contains(notice)).toBe(false);
@@ -77,7 +77,7 @@ describe('VelmoraApp', () => {
       </ServiceGraphScope>,
     );
     expect(screen.getByRole('status').textContent).toBe(
-      'Your saved progress could not be read, so it starts afresh. The file as it was is kept as velmora_user_progress.box.damaged.OK',
+      'Your saved progress could not be read, so it starts afresh. The old file is kept as velmora_user_progress.box.damaged.OK',
     );
     act(() => screen.getByRole('button', { name: 'OK' }).click());
     expect(screen.queryByRole('status')).toBeNull();
