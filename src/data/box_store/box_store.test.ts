@@ -227,6 +227,27 @@ describe('recovering a damaged file', () => {
     expect((await readFile(copy('b'))).subarray(0, 2)).toEqual(Buffer.from([7, 7]));
   });
 
+  it('keeps a copy of an open box on request, after the writes asked for before', async () => {
+    const box = await newStore().openBox('b');
+    expect(await box.keepCopy()).toBeUndefined();
+    void box.put('a', 1);
+    expect(await box.keepCopy()).toBe(copy('b'));
+    expect(new Uint8Array(await readFile(copy('b')))).toEqual(frames(['a', 1]).bytes);
+    await box.put('a', 2);
+    expect(new Uint8Array(await readFile(copy('b')))).toEqual(frames(['a', 1]).bytes);
+  });
+
+  it('sets the file of a closed box aside as the kept copy, so that it opens empty', async () => {
+    const store = newStore();
+    const box = await store.openBox('b');
+    await box.put('a', 1);
+    await expect(store.setAside('b')).rejects.toThrow('is open');
+    await box.close();
+    expect(await store.setAside('b')).toBe(copy('b'));
+    expect(new Uint8Array(await readFile(copy('b')))).toEqual(frames(['a', 1]).bytes);
+    expect((await store.openBox('b')).size).toBe(0);
+  });
+
   it('appends after the cut, over the damaged bytes', async () => {
     await writeFile(file('cut'), three.bytes.subarray(0, three.bytes.length - 5));
     const box = await newStore().openBox('cut');
