@@ -1,5 +1,6 @@
-// Median latency of a progress put (write and flush) and the time to open a 61-frame progress box, on Node
-// files and on the browser's OPFS in the system Chromium. Run with `npm run bench:store`.
+// One save of the progress record while playing (put median and p95), the largest the progress box grows to
+// between compactions, and the time to open a file of that length, at 0, 1,000 and 10,000 completed levels, on
+// Node files and on the browser's OPFS in the system Chromium. Run with `npm run bench:store`.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -14,6 +15,9 @@ import { runStoreBench, type StoreBenchFigures } from '../test/store_bench.ts';
 
 const puts = 300;
 const opens = 25;
+const damagedOpens = 7;
+const levels = [0, 1_000, 10_000];
+const port = Number(process.env.BENCH_PORT ?? 4191);
 const root = resolve(import.meta.dirname, '..');
 const harnessOut = join(root, '.bench', 'harness');
 
@@ -25,10 +29,10 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-async function benchNode(): Promise<StoreBenchFigures> {
+async function benchNode(): Promise<StoreBenchFigures[]> {
   const folder = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
   try {
-    return await runStoreBench(new NodeFileSystem(), folder, puts, opens);
+    return await runStoreBench(new NodeFileSystem(), folder, { levels, puts, opens, damagedOpens });
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
@@ -45,34 +49,48 @@ function serve(folder: string): Promise<Server> {
     response.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });
-  return new Promise((resolveServer) => server.listen(0, '127.0.0.1', () => resolveServer(server)));
+  return new Promise((resolveServer) => server.listen(port, '127.0.0.1', () => resolveServer(server)));
 }
 
-async function benchOpfs(): Promise<StoreBenchFigures> {
+async function benchOpfs(): Promise<StoreBenchFigures[]> {
   execFileSync('npx', ['vite', 'build', '-c', 'vite.harness.config.ts', '--outDir', harnessOut, '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
   });
   const server = await serve(harnessOut);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  // A profile on disk, as a player's browser has: the private file system of an incognito-like context (what
+  // a plain new context is) lives in memory behind another process and measures something else.
+  const profile = await mkdtemp(join(tmpdir(), 'velmora-bench-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: chromiumArgs });
   try {
     const page = await browser.newPage();
-    const { port } = server.address() as AddressInfo;
-    await page.goto(`http://127.0.0.1:${port}/storage.html`);
+    const { port: served } = server.address() as AddressInfo;
+    await page.goto(`http://127.0.0.1:${served}/storage.html`);
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
-    return await page.evaluate(([p, o]) => window.storageHarness.bench(p, o), [puts, opens] as const);
+    return await page.evaluate((options) => window.storageHarness.bench(options), { levels, puts, opens, damagedOpens });
   } finally {
     await browser.close();
     server.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
 
-const format = (ms: number) => `${ms.toFixed(3)} ms`;
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
-const rows: [string, StoreBenchFigures][] = [['Node files', await benchNode()], ['OPFS in Chromium', await benchOpfs()]];
-console.log(`\nBox store (${puts} puts of a progress record with a saved game; ${opens} openings of a 61-frame box)\n`);
-console.log('| File system | put median (write + flush) | put p90 | open of 61 frames (median) |');
-console.log('| --- | --- | --- | --- |');
+const rows: [string, StoreBenchFigures[]][] = [['Node files', await benchNode()], ['OPFS in Chromium', await benchOpfs()]];
+console.log(
+  `\nProgress box: ${puts} saves while playing on from each record size; ${opens} openings of the longest file, ` +
+    `${damagedOpens} of it with a bit flipped in its first frame\n`,
+);
+console.log(
+  '| File system | completed levels | one save (put median / p95) | largest file before compaction | open of that file | open with a flipped bit |',
+);
+console.log('| --- | ---: | --- | ---: | ---: | ---: |');
 for (const [name, figures] of rows) {
-  console.log(`| ${name} | ${format(figures.putMedianMs)} | ${format(figures.putP90Ms)} | ${format(figures.open61MedianMs)} |`);
+  for (const f of figures) {
+    const save = `${ms(f.putMedianMs)} / ${ms(f.putP95Ms)}`;
+    const files = `${megabytes(f.largestFileBytes)} | ${ms(f.openMedianMs)} | ${ms(f.damagedOpenMedianMs)}`;
+    console.log(`| ${name} | ${f.completedLevels.toLocaleString('en')} | ${save} | ${files} |`);
+  }
 }

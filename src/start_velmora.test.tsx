@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
-import { readFile } from 'node:fs/promises';
+import { act, screen, waitFor } from '@testing-library/react';
+import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FaultyFileSystem } from '../test/faulty_file_system.ts';
 import { makeStoreFolder, openStores, removeFolder } from '../test/stores.ts';
 import { BoxStore } from './data/box_store/box_store.ts';
+import { StorageUnavailableError, type FileSystem } from './platform/file_system.ts';
 import { NodeFileSystem } from './platform/node_file_system.ts';
 import { main } from './start_velmora.tsx';
 import { AppColors } from './ui/core/theme/app_colors.ts';
@@ -33,6 +36,7 @@ describe('start-up', () => {
     const reload = vi.fn();
     await act(() => main(root, new NodeFileSystem(folder), reload));
     expect(screen.getByRole('alert').textContent).toMatch(/already open in another tab or window/);
+    expect(screen.queryByRole('button', { name: 'Start fresh' })).toBeNull();
     act(() => screen.getByRole('button', { name: 'Try again' }).click());
     expect(reload).toHaveBeenCalledOnce();
     expect(await readFile(join(folder, 'velmora_user_progress.box'))).toEqual(before);
@@ -53,5 +57,84 @@ describe('start-up', () => {
     const probe = new BoxStore(new NodeFileSystem(folder));
     probe.init(folder);
     await expect(probe.openBox('velmora_settings')).rejects.toThrow(/already open/);
+  });
+});
+
+describe('start-up with damaged or unreadable saved data', () => {
+  const file = (name: string) => join(folder, name);
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  async function storedProgress(levels: number): Promise<Buffer> {
+    const stores = await openStores(folder);
+    for (let level = 1; level <= levels; level++) await stores.repository.completeLevel(level, 10);
+    await stores.settingsService.saveSettings(stores.settingsService.getSettings().copyWith({ isHintEnabled: true }));
+    await stores.close();
+    return readFile(file('velmora_user_progress.box'));
+  }
+
+  it('opens with every intact frame, keeps the damaged file and tells the player once', async () => {
+    const before = await storedProgress(2);
+    const damaged = Buffer.from(before);
+    damaged[20] ^= 0x04;
+    await writeFile(file('velmora_user_progress.box'), damaged);
+    const graph = await act(() => main(root, new NodeFileSystem(folder)));
+    expect(graph).toBeDefined();
+    const notice = await screen.findByRole('status');
+    expect(notice.textContent).toMatch(/Part of your saved progress was damaged; the rest was kept/);
+    expect(notice.textContent).toMatch(/kept as velmora_user_progress\.box\.damaged/);
+    expect(await readFile(file('velmora_user_progress.box.damaged'))).toEqual(damaged);
+    expect(await screen.findByText('Level 3')).toBeTruthy();
+    act(() => screen.getByRole('button', { name: 'OK' }).click());
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('says nothing of a last write that never finished', async () => {
+    const before = await storedProgress(1);
+    await writeFile(file('velmora_user_progress.box'), before.subarray(0, before.length - 9));
+    await act(() => main(root, new NodeFileSystem(folder)));
+    expect(await screen.findByText('Velmora')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('offers a fresh start for a file it cannot read, which keeps both files as copies first', async () => {
+    const progress = await storedProgress(3);
+    const settings = await readFile(file('velmora_settings.box'));
+    const fs = new FaultyFileSystem(new NodeFileSystem(folder));
+    fs.failNext({ operation: 'read', pathEnd: 'velmora_settings.box' });
+    await act(() => main(root, fs, vi.fn()));
+    expect(screen.getByRole('alert').textContent).toMatch(/could not be read .*Nothing has been deleted/);
+    await act(async () => screen.getByRole('button', { name: 'Start fresh' }).click());
+    const notice = await screen.findByRole('status');
+    expect(notice.textContent).toMatch(/Your saved progress could not be read, so it starts afresh/);
+    expect(notice.textContent).toMatch(/velmora_settings\.box\.damaged/);
+    expect(await readFile(file('velmora_user_progress.box.damaged'))).toEqual(progress);
+    expect(await readFile(file('velmora_settings.box.damaged'))).toEqual(settings);
+    expect(await screen.findByText('Level 1')).toBeTruthy();
+  });
+
+  it('leaves the files alone and says why when even the fresh start fails', async () => {
+    const progress = await storedProgress(1);
+    const fs = new FaultyFileSystem(new NodeFileSystem(folder));
+    fs.failNext({ operation: 'read', pathEnd: 'velmora_user_progress.box' });
+    fs.failNext({ operation: 'rename', pathEnd: '.damaged' });
+    await act(() => main(root, fs, vi.fn()));
+    await act(async () => screen.getByRole('button', { name: 'Start fresh' }).click());
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/rename/));
+    expect(await readFile(file('velmora_user_progress.box'))).toEqual(progress);
+    expect(existsSync(file('velmora_user_progress.box.damaged'))).toBe(false);
+    expect(screen.getByRole('button', { name: 'Start fresh' })).toBeTruthy();
+  });
+
+  it('tells a browser without the private file system so, with no fresh start', async () => {
+    const none = new NodeFileSystem(folder) as FileSystem;
+    none.documentsFolder = () => Promise.reject(new StorageUnavailableError('no OPFS'));
+    await act(() => main(root, none, vi.fn()));
+    expect(screen.getByRole('alert').textContent).toMatch(/does not give Velmora the private file storage/);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Start fresh' })).toBeNull();
   });
 });

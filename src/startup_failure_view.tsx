@@ -1,21 +1,63 @@
+import { useState } from 'react';
 import { AppColors } from './ui/core/theme/app_colors.ts';
 import { css } from './ui/core/theme/colors.ts';
 import { insetBorder } from './ui/core/theme/inset_border.ts';
 
+const isNamed = (error: unknown, name: string) => error instanceof Error && error.name === name;
+
 /** Why the saved data could not be opened, in words a player can act on. */
 export function startupFailureReason(error: unknown): string {
-  if (error instanceof Error && error.name === 'BoxLockedError') {
+  if (isNamed(error, 'BoxLockedError')) {
     return 'Velmora is already open in another tab or window, which holds its saved data. Close it there, then try again.';
+  }
+  if (isNamed(error, 'StorageUnavailableError')) {
+    return (
+      'This browser does not give Velmora the private file storage (the origin private file system) it keeps ' +
+      'your game in: it may be turned off, as in some private windows, or missing in an older browser. Open ' +
+      'Velmora in a normal window of an up-to-date browser.'
+    );
   }
   const detail = error instanceof Error ? error.message : String(error);
   return `The saved data could not be read (${detail}). Nothing has been deleted.`;
 }
 
 /**
- * Shown instead of the game when a store fails to open. It never touches the box files: the data
- * may be intact and merely locked, and a retry must find it as it was.
+ * A fresh start helps only where the saved data itself is the trouble: not while another tab holds it (that tab
+ * has the game open), nor where the browser stores nothing at all.
  */
-export function StartupFailureView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+export function canStartFresh(error: unknown): boolean {
+  return !isNamed(error, 'BoxLockedError') && !isNamed(error, 'StorageUnavailableError');
+}
+
+function buttonStyle(primary: boolean) {
+  return {
+    minWidth: 160,
+    height: 48,
+    padding: '0 20px',
+    borderRadius: 16,
+    boxShadow: insetBorder(1.5, AppColors.border),
+    background: css(primary ? AppColors.primary : AppColors.surface),
+    color: css(AppColors.headingDark),
+    fontSize: 15,
+    fontWeight: 600,
+  } as const;
+}
+
+/**
+ * Shown instead of the game when a store fails to open. By itself it never touches the box files: the data
+ * may be intact and merely locked, and a retry must find it as it was. "Start fresh", offered where it can
+ * help, sets the files aside as copies before the game starts with defaults.
+ */
+export function StartupFailureView({
+  error,
+  onRetry,
+  onStartFresh,
+}: {
+  error: unknown;
+  onRetry: () => void;
+  onStartFresh?: () => Promise<void>;
+}) {
+  const [starting, setStarting] = useState(false);
   return (
     <main
       role="alert"
@@ -36,22 +78,29 @@ export function StartupFailureView({ error, onRetry }: { error: unknown; onRetry
       <p style={{ fontSize: 14, lineHeight: 1.4, margin: 0, maxWidth: 340, color: css(AppColors.subtext) }}>
         {startupFailureReason(error)}
       </p>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          minWidth: 160,
-          height: 48,
-          borderRadius: 16,
-          boxShadow: insetBorder(1.5, AppColors.border),
-          background: css(AppColors.primary),
-          color: css(AppColors.headingDark),
-          fontSize: 15,
-          fontWeight: 600,
-        }}
-      >
+      <button type="button" onClick={onRetry} style={buttonStyle(true)}>
         Try again
       </button>
+      {onStartFresh && (
+        <>
+          <button
+            type="button"
+            disabled={starting}
+            onClick={() => {
+              setStarting(true);
+              void onStartFresh()
+                .catch(() => undefined)
+                .finally(() => setStarting(false));
+            }}
+            style={buttonStyle(false)}
+          >
+            Start fresh
+          </button>
+          <p style={{ fontSize: 12, lineHeight: 1.4, margin: 0, maxWidth: 300, color: css(AppColors.subtext) }}>
+            Start fresh keeps a copy of the saved data beside it, then starts with a new game and the default settings.
+          </p>
+        </>
+      )}
     </main>
   );
 }

@@ -5,7 +5,7 @@ import { makeAppFixture } from '../test/app_services.tsx';
 import { ServiceGraphScope } from './platform/service_graph_react.tsx';
 import { AppColors } from './ui/core/theme/app_colors.ts';
 import { AppThemePreset } from './ui/core/theme/app_theme_preset.ts';
-import { settingsProvider } from './ui/providers/providers.ts';
+import { settingsProvider, storageStatusProvider } from './ui/providers/providers.ts';
 import { VelmoraApp } from './velmora_app.tsx';
 
 vi.mock('./ui/features/game/views/game_view.tsx', () => import('../test/fake_game_view.tsx'));
@@ -40,5 +40,46 @@ describe('VelmoraApp', () => {
     expect(document.documentElement.style.getPropertyValue('color-scheme')).toBe('dark');
     expect(document.documentElement.style.getPropertyValue('--color-bg')).toBe('#121212');
     expect(screen.getByRole('main').style.background).toBe('rgb(18, 18, 18)');
+  });
+
+  it('shows one notice above the screen while saves fail, and clears it once a save succeeds', async () => {
+    const fixture = makeAppFixture();
+    render(
+      <ServiceGraphScope graph={fixture.graph}>
+        <VelmoraApp />
+      </ServiceGraphScope>,
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    fixture.settingsService.failSave = new Error('no space left on the device');
+    await act(() => fixture.graph.read(settingsProvider).toggleHintEnabled(true));
+    const notice = screen.getByRole('alert');
+    expect(notice.textContent).toMatch(/^Progress could not be saved: /);
+    // In the page's flow before the screens, so it lies over none of their controls.
+    expect(notice.compareDocumentPosition(screen.getByRole('main')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByRole('main').contains(notice)).toBe(false);
+
+    fixture.settingsService.failSave = undefined;
+    await act(() => fixture.graph.read(settingsProvider).toggleHapticsEnabled(false));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(fixture.settingsService.settings).toMatchObject({ isHintEnabled: true, isHapticsEnabled: false });
+  });
+
+  it('tells of damaged data until the player dismisses it', async () => {
+    const fixture = makeAppFixture();
+    fixture.graph.read(storageStatusProvider).reportDamage({
+      data: 'progress',
+      copyPath: '/velmora_user_progress.box.damaged',
+      defaultsUsed: true,
+    });
+    render(
+      <ServiceGraphScope graph={fixture.graph}>
+        <VelmoraApp />
+      </ServiceGraphScope>,
+    );
+    expect(screen.getByRole('status').textContent).toBe(
+      'Your saved progress could not be read, so it starts afresh. The old file is kept as velmora_user_progress.box.damaged.OK',
+    );
+    act(() => screen.getByRole('button', { name: 'OK' }).click());
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

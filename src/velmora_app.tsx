@@ -7,6 +7,7 @@ import { AppTheme } from './ui/core/theme/app_theme.ts';
 import { applyThemeToDocument } from './ui/core/theme/document_theme.ts';
 import { HomeView } from './ui/features/home/views/home_view.tsx';
 import { settingsProvider } from './ui/providers/providers.ts';
+import { StorageNotice } from './storage_notice.tsx';
 
 function makePresetCurrent(settings: AppSettings): void {
   AppColors.currentTheme = settings.theme;
@@ -30,5 +31,13 @@ export function VelmoraApp() {
     document.title = 'Velmora';
   }, []);
 
-  return <NavigationHost initial={<HomeView />} />;
+  // The storage notice takes its room from the screens rather than lying over their controls.
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <StorageNotice />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <NavigationHost initial={<HomeView />} />
+      </div>
+    </div>
+  );
 }

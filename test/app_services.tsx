@@ -19,6 +19,8 @@ import {
 /** Settings kept in memory; every save is recorded. */
 export class MemorySettingsService {
   readonly saved: AppSettings[] = [];
+  /** While set, every save fails with it, as on a full disk. */
+  failSave?: Error;
 
   constructor(public settings: AppSettings) {}
 
@@ -27,6 +29,7 @@ export class MemorySettingsService {
   }
 
   async saveSettings(settings: AppSettings): Promise<void> {
+    if (this.failSave) throw this.failSave;
     this.settings = settings;
     this.saved.push(settings);
   }

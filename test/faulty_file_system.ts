@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../src/platform/file_system.ts';
+import type { FileHandle, FileLock, FileSystem, OpenOptions, WriteOptions } from '../src/platform/file_system.ts';
 
 export type FaultyOperation = 'open' | 'read' | 'write' | 'flush' | 'truncate' | 'rename' | 'delete';
 
@@ -21,6 +21,8 @@ export class InjectedFault extends Error {
 /** Wraps a file system and makes chosen operations fail once each, in the order the faults were added. */
 export class FaultyFileSystem implements FileSystem {
   private readonly faults: Fault[] = [];
+  /** While true, every write fails as on a full disk, writing nothing. */
+  full = false;
   /** Every faultable operation asked for, as "operation path". */
   readonly log: string[] = [];
 
@@ -100,13 +102,17 @@ class FaultyFile implements FileHandle {
     return this.inner.read(offset, length);
   }
 
-  async write(offset: number, bytes: Uint8Array): Promise<void> {
+  async write(offset: number, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
+    if (this.fs.full) throw new InjectedFault(`write ${this.path}: no space left on the device`);
     const fault = this.fs.take('write', this.path);
     if (fault) {
       if (fault.tornAfter) await this.inner.write(offset, bytes.subarray(0, fault.tornAfter));
       throw new InjectedFault(`write ${this.path}`);
     }
     await this.inner.write(offset, bytes);
+    // As where bytes go to another thread: a buffer handed over is gone once written.
+    if (options.handOver) structuredClone(bytes.buffer, { transfer: [bytes.buffer as ArrayBuffer] });
+    if (options.flush) await this.flush();
   }
 
   async truncate(length: number): Promise<void> {

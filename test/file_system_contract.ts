@@ -77,6 +77,19 @@ export const fileSystemContract: readonly ContractCase[] = [
     },
   },
   {
+    name: 'a write that hands its bytes over and flushes with them lands like any other',
+    async run(fs, folder) {
+      const path = `${folder}/a.box`;
+      const file = await fs.open(path, { create: true });
+      await file.write(0, bytes(1, 2, 3), { handOver: true, flush: true });
+      await file.write(3, bytes(0, 4, 5).subarray(1), { handOver: true });
+      await file.close();
+      const again = await fs.open(path);
+      equal(await again.read(0, 10), bytes(1, 2, 3, 4, 5), 'content');
+      await again.close();
+    },
+  },
+  {
     name: 'truncate shrinks the file and later writes go where asked',
     async run(fs, folder) {
       const file = await fs.open(`${folder}/a.box`, { create: true });

@@ -1,18 +1,39 @@
 import { BoxStore } from '../src/data/box_store/box_store.ts';
+import { encodeFrames, putEntry } from '../src/data/box_store/frame.ts';
+import { TypeRegistry } from '../src/data/box_store/type_registry.ts';
 import { UserProgressAdapter } from '../src/data/services/user_progress_adapter.ts';
 import { PlacedPiece } from '../src/domain/models/placed_piece.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
-import type { FileSystem } from '../src/platform/file_system.ts';
+import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../src/platform/file_system.ts';
 
+/** What one record size costs: saves while playing, the file they grow, and opening it. */
 export interface StoreBenchFigures {
-  /** Median time of one put of a progress record with a saved game: its write and flush. */
+  readonly completedLevels: number;
+  /** One save of the whole record as the game makes it (write, flush and any compaction it sets off). */
   readonly putMedianMs: number;
-  readonly putP90Ms: number;
-  /** Median time to open (replay) a progress box of 61 frames. */
-  readonly open61MedianMs: number;
+  readonly putP95Ms: number;
+  /** The longest the progress box file grew to between compactions. */
+  readonly largestFileBytes: number;
+  /** Median time to open (replay) a box file of that largest length. */
+  readonly openMedianMs: number;
+  /**
+   * Median time to open that file with one bit flipped in its first frame: the scan past the damage, the copy
+   * kept of the file and its rewrite.
+   */
+  readonly damagedOpenMedianMs: number;
   readonly puts: number;
   readonly opens: number;
 }
+
+export interface StoreBenchOptions {
+  readonly levels?: readonly number[];
+  readonly puts?: number;
+  readonly opens?: number;
+  readonly damagedOpens?: number;
+}
+
+const boxName = 'velmora_user_progress';
+const movesPerLevel = 18;
 
 const median = (values: number[]) => quantile(values, 0.5);
 
@@ -28,40 +49,201 @@ function storeIn(fs: FileSystem, folder: string): BoxStore {
   return store;
 }
 
-/** The same measurements over any file system, so Node files and the browser's OPFS compare directly. */
-export async function runStoreBench(fs: FileSystem, folder: string, puts = 300, opens = 25): Promise<StoreBenchFigures> {
-  await fs.mkdirp(folder);
-  const pieces = Array.from({ length: 12 }, (_, i) => new PlacedPiece(i, i % 7, (i * 3) % 7));
-  const writer = storeIn(fs, folder);
-  const box = await writer.openBox('velmora_user_progress', UserProgress);
-  const putTimes: number[] = [];
-  let progress = UserProgress.defaults.recordLevelResult(1, 20, 30).recordLevelResult(2, 25, 41);
-  for (let i = 0; i < puts; i++) {
-    progress = progress.withSavedGame(3, pieces.slice(0, i % 12), i, i);
-    const start = performance.now();
-    await box.put('progress', progress);
-    putTimes.push(performance.now() - start);
+/** The record of a player who has completed `levels` numbered levels in order. */
+function recordWith(levels: number): UserProgress {
+  const moves = new Map<number, number>();
+  const seconds = new Map<number, number>();
+  for (let level = 1; level <= levels; level++) {
+    moves.set(level, 8 + (level % 23));
+    seconds.set(level, 20 + ((level * 7) % 300));
   }
-  await writer.close();
+  return new UserProgress({
+    currentLevel: levels + 1,
+    highestLevelCompleted: levels,
+    totalMoves: levels * 19,
+    bestMoves: moves,
+    bestTimeSeconds: seconds,
+  });
+}
 
-  const filler = storeIn(fs, folder);
-  const sixtyOne = await filler.openBox('bench_61', UserProgress);
-  for (let i = 0; i < 61; i++) await sixtyOne.put('progress', progress.withSavedGame(3, pieces, i, i));
-  await filler.close();
-  const openTimes: number[] = [];
-  for (let i = 0; i < opens; i++) {
-    const reader = storeIn(fs, folder);
-    const start = performance.now();
-    const opened = await reader.openBox('bench_61', UserProgress);
-    openTimes.push(performance.now() - start);
-    if (opened.get('progress')?.savedMoveCount !== 60) throw new Error('The 61-frame box did not replay.');
-    await reader.close();
+/**
+ * The records the repository saves while a player goes on from `levels` completed levels: one per move of a
+ * level (a growing board of a 10×10 level), then the three of its completion, as the game controller makes them.
+ */
+function* playedRecords(levels: number, count: number): Generator<UserProgress> {
+  let progress = recordWith(levels);
+  const pieces = Array.from({ length: movesPerLevel }, (_, i) => new PlacedPiece(i, i % 10, (i * 3) % 10));
+  for (let made = 0; ; ) {
+    const level = progress.currentLevel;
+    for (let move = 1; move <= movesPerLevel; move++) {
+      progress = progress.withSavedGame(level, pieces.slice(0, move), move, move * 3);
+      yield progress;
+      if (++made === count) return;
+    }
+    const steps = [
+      (p: UserProgress) => p.incrementLevel().addMoves(movesPerLevel),
+      (p: UserProgress) => p.recordLevelResult(level, movesPerLevel, movesPerLevel * 3),
+      (p: UserProgress) => p.withoutSavedGame(),
+    ];
+    for (const step of steps) {
+      progress = step(progress);
+      yield progress;
+      if (++made === count) return;
+    }
   }
-  return {
-    putMedianMs: median(putTimes),
-    putP90Ms: quantile(putTimes, 0.9),
-    open61MedianMs: median(openTimes),
-    puts,
-    opens,
-  };
+}
+
+/**
+ * Passes everything through and notes how long the box file ever grew: a put completes only after the
+ * compaction it set off, so the file at its longest is seen only in its writes.
+ */
+class MeasuredFileSystem implements FileSystem {
+  longest = 0;
+
+  constructor(
+    private readonly inner: FileSystem,
+    private readonly boxFile: string,
+  ) {}
+
+  documentsFolder = () => this.inner.documentsFolder();
+  exists = (path: string) => this.inner.exists(path);
+  mkdirp = (path: string) => this.inner.mkdirp(path);
+  rename = (from: string, to: string) => this.inner.rename(from, to);
+  delete = (path: string) => this.inner.delete(path);
+  lock = (path: string): Promise<FileLock> => this.inner.lock(path);
+
+  async open(path: string, options?: OpenOptions): Promise<FileHandle> {
+    const file = await this.inner.open(path, options);
+    if (path !== this.boxFile) return file;
+    return {
+      read: (offset, length) => file.read(offset, length),
+      write: async (offset, bytes, options) => {
+        // A buffer handed over may be gone once written.
+        const end = offset + bytes.length;
+        await file.write(offset, bytes, options);
+        this.longest = Math.max(this.longest, end);
+      },
+      truncate: (length) => file.truncate(length),
+      flush: () => file.flush(),
+      size: () => file.size(),
+      close: () => file.close(),
+    };
+  }
+}
+
+/** Saves `count` played records into a new box in `folder`: each put's time, and the put that made the longest file. */
+async function play(fs: FileSystem, folder: string, levels: number, count: number) {
+  const measured = new MeasuredFileSystem(fs, `${folder}/${boxName}.box`);
+  const store = storeIn(measured, folder);
+  const box = await store.openBox(boxName, UserProgress);
+  const times: number[] = [];
+  let longestAfter = 0;
+  let longest = 0;
+  try {
+    for (const record of playedRecords(levels, count)) {
+      const start = performance.now();
+      await box.put('progress', record);
+      times.push(performance.now() - start);
+      if (measured.longest > longest) [longest, longestAfter] = [measured.longest, times.length];
+    }
+  } finally {
+    await store.close();
+  }
+  return { times, longest, longestAfter };
+}
+
+/** The file as the saves leave it just after the frame of put number `puts`, before any compaction it sets off. */
+async function fileAtItsLongest(fs: FileSystem, folder: string, levels: number, puts: number): Promise<number> {
+  await play(fs, folder, levels, puts - 1);
+  const last = [...playedRecords(levels, puts)].at(-1)!;
+  const registry = new TypeRegistry();
+  registry.registerAdapter(new UserProgressAdapter());
+  const file = await fs.open(`${folder}/${boxName}.box`);
+  try {
+    const length = await file.size();
+    await file.write(length, encodeFrames(registry, [putEntry('progress', last)]).bytes);
+    await file.flush();
+    return await file.size();
+  } finally {
+    await file.close();
+  }
+}
+
+async function writeWhole(fs: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
+  const file = await fs.open(path, { create: true, truncate: true });
+  try {
+    await file.write(0, bytes, { flush: true });
+  } finally {
+    await file.close();
+  }
+}
+
+/** Opens the box in `folder` `count` times, each time from its file with a bit of the first frame flipped. */
+async function openDamaged(fs: FileSystem, folder: string, count: number): Promise<number[]> {
+  const path = `${folder}/${boxName}.box`;
+  const file = await fs.open(path);
+  const damaged = await file.read(0, await file.size());
+  await file.close();
+  damaged[9] ^= 0x10;
+  const times: number[] = [];
+  // The recovery's console lines, once per opening, would bury the figures.
+  const { log, warn } = console;
+  console.log = console.warn = () => undefined;
+  try {
+    for (let i = 0; i < count; i++) await openOnce();
+  } finally {
+    Object.assign(console, { log, warn });
+  }
+  return times;
+
+  async function openOnce(): Promise<void> {
+    await writeWhole(fs, path, damaged);
+    const store = storeIn(fs, folder);
+    const start = performance.now();
+    const box = await store.openBox(boxName, UserProgress);
+    times.push(performance.now() - start);
+    if (box.recovery === undefined || box.get('progress') === undefined) throw new Error('The damaged box did not recover.');
+    await store.close();
+  }
+}
+
+/** The same measurements over any file system, so Node files and the browser's OPFS compare directly. */
+export async function runStoreBench(fs: FileSystem, folder: string, options: StoreBenchOptions = {}): Promise<StoreBenchFigures[]> {
+  const { levels = [0, 1_000, 10_000], puts = 300, opens = 25, damagedOpens = 7 } = options;
+  const figures: StoreBenchFigures[] = [];
+  for (const completed of levels) {
+    const home = `${folder}/levels-${completed}`;
+    await fs.mkdirp(home);
+    const { times, longest: largestFileBytes, longestAfter } = await play(fs, home, completed, puts);
+
+    // The same saves again, stopped where the file was longest, give the file to open.
+    const longest = `${folder}/longest-${completed}`;
+    await fs.mkdirp(longest);
+    if ((await fileAtItsLongest(fs, longest, completed, longestAfter)) !== largestFileBytes) {
+      throw new Error('The saves did not make the same file again.');
+    }
+    const openTimes: number[] = [];
+    for (let i = 0; i < opens; i++) {
+      const store = storeIn(fs, longest);
+      const start = performance.now();
+      const box = await store.openBox(boxName, UserProgress);
+      openTimes.push(performance.now() - start);
+      if (box.fileLength !== largestFileBytes || box.get('progress') === undefined) {
+        throw new Error(`The ${largestFileBytes}-byte box did not replay.`);
+      }
+      await store.close();
+    }
+    const damagedOpenTimes = await openDamaged(fs, longest, damagedOpens);
+    figures.push({
+      completedLevels: completed,
+      putMedianMs: median(times),
+      putP95Ms: quantile(times, 0.95),
+      largestFileBytes,
+      openMedianMs: median(openTimes),
+      damagedOpenMedianMs: median(damagedOpenTimes),
+      puts,
+      opens,
+    });
+  }
+  return figures;
 }

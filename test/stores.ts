@@ -5,6 +5,8 @@ import { BoxStore } from '../src/data/box_store/box_store.ts';
 import { ProgressRepository } from '../src/data/repositories/progress_repository.ts';
 import { ProgressStore } from '../src/data/services/progress_store.ts';
 import { SettingsService } from '../src/data/services/settings_service.ts';
+import { StorageStatus } from '../src/data/services/storage_status.ts';
+import type { FileSystem } from '../src/platform/file_system.ts';
 import { NodeFileSystem } from '../src/platform/node_file_system.ts';
 
 /** Both stores opened over real box files in a folder of their own. */
@@ -14,6 +16,8 @@ export interface OpenedStores {
   progressStore: ProgressStore;
   settingsService: SettingsService;
   repository: ProgressRepository;
+  /** What the repository reports its writes to. */
+  status: StorageStatus;
   progressFileSize(): Promise<number>;
   settingsFileSize(): Promise<number>;
   close(): Promise<void>;
@@ -23,20 +27,22 @@ export async function makeStoreFolder(): Promise<string> {
   return mkdtemp(join(tmpdir(), 'velmora-stores-'));
 }
 
-export async function openStores(folder: string): Promise<OpenedStores> {
-  const fileSystem = new NodeFileSystem(folder);
+/** Both stores over real files in `folder`, through `fileSystem` when given (a faulty one, say). */
+export async function openStores(folder: string, fileSystem: FileSystem = new NodeFileSystem(folder)): Promise<OpenedStores> {
   const boxStore = new BoxStore(fileSystem);
   const progressStore = new ProgressStore(boxStore, () => fileSystem.documentsFolder());
   await progressStore.init();
   const settingsService = new SettingsService(boxStore);
   await settingsService.init();
   const size = async (name: string) => (await stat(join(folder, name))).size;
+  const status = new StorageStatus();
   return {
     folder,
     boxStore,
     progressStore,
     settingsService,
-    repository: new ProgressRepository(progressStore),
+    repository: new ProgressRepository(progressStore, status),
+    status,
     progressFileSize: () => size('velmora_user_progress.box'),
     settingsFileSize: () => size('velmora_settings.box'),
     close: () => boxStore.close(),

@@ -3,7 +3,7 @@ import { UserProgressAdapter } from '../../src/data/services/user_progress_adapt
 import { UserProgress } from '../../src/domain/models/user_progress.ts';
 import { OpfsFileSystem } from '../../src/platform/opfs_file_system.ts';
 import { fileSystemContract } from '../../test/file_system_contract.ts';
-import { runStoreBench, type StoreBenchFigures } from '../../test/store_bench.ts';
+import { runStoreBench, type StoreBenchFigures, type StoreBenchOptions } from '../../test/store_bench.ts';
 
 const fs = OpfsFileSystem.create();
 let store: BoxStore | undefined;
@@ -66,10 +66,10 @@ const harness = {
     await store?.close();
   },
 
-  async bench(puts?: number, opens?: number): Promise<StoreBenchFigures> {
+  async bench(options?: StoreBenchOptions): Promise<StoreBenchFigures[]> {
     const folder = `bench-${crypto.randomUUID()}`;
     try {
-      return await runStoreBench(fs, `/${folder}`, puts, opens);
+      return await runStoreBench(fs, `/${folder}`, options);
     } finally {
       await removeFolder(folder);
     }

@@ -3,12 +3,22 @@ export interface FileHandle {
   /** Up to `length` bytes from `offset`; fewer only where the file ends. */
   read(offset: number, length: number): Promise<Uint8Array>;
   /** Writes all the bytes at `offset`, growing the file as needed. */
-  write(offset: number, bytes: Uint8Array): Promise<void>;
+  write(offset: number, bytes: Uint8Array, options?: WriteOptions): Promise<void>;
   truncate(length: number): Promise<void>;
   /** Completes when everything written so far is on the storage device. */
   flush(): Promise<void>;
   size(): Promise<number>;
   close(): Promise<void>;
+}
+
+export interface WriteOptions {
+  /**
+   * The caller gives the bytes' buffer away and never uses it again, so a file system that passes bytes to
+   * another thread need not copy them.
+   */
+  readonly handOver?: boolean;
+  /** Also flush, as `flush` does, before completing: one request where the file lives on another thread. */
+  readonly flush?: boolean;
 }
 
 export interface OpenOptions {
@@ -53,6 +63,14 @@ export class FileLockedError extends Error {
   constructor(readonly path: string) {
     super(`The file "${path}" is locked by another process, tab or window.`);
   }
+}
+
+/**
+ * The browser gives the program no private file system: it is missing (an older browser) or turned off (as in
+ * some private windows). Nothing can be stored, and trying again in the same browser does not help.
+ */
+export class StorageUnavailableError extends Error {
+  override readonly name = 'StorageUnavailableError';
 }
 
 /** The folder part of a "/"-separated path ("" for a bare name). */

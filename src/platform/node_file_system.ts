@@ -1,7 +1,7 @@
 import { constants } from 'node:fs';
 import { link, mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import type { FileHandle as NodeFileHandle } from 'node:fs/promises';
-import { FileLockedError, parentOf, type FileHandle, type FileLock, type FileSystem, type OpenOptions } from './file_system.ts';
+import { FileLockedError, parentOf, type FileHandle, type FileLock, type FileSystem, type OpenOptions, type WriteOptions } from './file_system.ts';
 
 /** Lock files this process holds, so that a lock file left by a dead process with our pid counts as stale. */
 const heldLocks = new Set<string>();
@@ -94,12 +94,13 @@ class NodeFile implements FileHandle {
     return filled === length ? buffer : buffer.slice(0, filled);
   }
 
-  async write(offset: number, bytes: Uint8Array): Promise<void> {
+  async write(offset: number, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
     let done = 0;
     while (done < bytes.length) {
       const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, offset + done);
       done += bytesWritten;
     }
+    if (options.flush) await this.flush();
   }
 
   async truncate(length: number): Promise<void> {

@@ -48,7 +48,17 @@ describe('OpfsFileSystem', () => {
     const buffer = new Uint8Array([1, 2, 3, 4]);
     await file.write(8, buffer.subarray(1, 3));
     expect(Array.from(buffer)).toEqual([1, 2, 3, 4]);
-    expect(worker.received.at(-1)).toMatchObject({ op: 'write', handle: 1, offset: 8 });
+    expect(worker.received.at(-1)).toMatchObject({ op: 'write', handle: 1, offset: 8, flush: false });
+  });
+
+  it('sends a buffer handed over as it is, and a flush with the write in one request', async () => {
+    const worker = new FakeWorker((message) => ({ ok: true, result: message.op === 'open' ? 1 : undefined }));
+    const file = await fileSystemOver(worker).open('/a.box', { create: true });
+    const buffer = new Uint8Array([1, 2, 3, 4]);
+    await file.write(0, buffer, { handOver: true, flush: true });
+    expect(buffer.length).toBe(0);
+    expect(worker.received.map((message) => message.op)).toEqual(['open', 'write']);
+    expect(worker.received.at(-1)).toMatchObject({ op: 'write', flush: true });
   });
 
   it('fails waiting and later calls once the worker has failed', async () => {

@@ -1,11 +1,19 @@
-import { FileLockedError, type FileHandle, type FileLock, type FileSystem, type OpenOptions } from './file_system.ts';
+import {
+  FileLockedError,
+  StorageUnavailableError,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+  type OpenOptions,
+  type WriteOptions,
+} from './file_system.ts';
 
 /** A request to the storage worker; handles are numbers the worker hands out. */
 export type StorageRequest =
   | { readonly op: 'documentsFolder' }
   | { readonly op: 'open'; readonly path: string; readonly create: boolean; readonly truncate: boolean }
   | { readonly op: 'read'; readonly handle: number; readonly offset: number; readonly length: number }
-  | { readonly op: 'write'; readonly handle: number; readonly offset: number; readonly bytes: Uint8Array }
+  | { readonly op: 'write'; readonly handle: number; readonly offset: number; readonly bytes: Uint8Array; readonly flush: boolean }
   | { readonly op: 'truncate'; readonly handle: number; readonly length: number }
   | { readonly op: 'flush' | 'size' | 'close'; readonly handle: number }
   | { readonly op: 'exists' | 'mkdirp' | 'delete' | 'lock'; readonly path: string }
@@ -20,6 +28,8 @@ export type StorageReply =
 
 /** The error name the worker uses for a lock held elsewhere. */
 export const lockedErrorName = 'FileLockedError';
+/** The error name the worker uses when the browser offers it no private file system. */
+export const unavailableErrorName = 'StorageUnavailableError';
 
 interface Waiting {
   readonly resolve: (result: unknown) => void;
@@ -37,7 +47,12 @@ export class OpfsFileSystem implements FileSystem {
   private readonly waiting = new Map<number, Waiting>();
   private failure: Error | undefined;
 
-  constructor(private readonly worker: Worker) {
+  /** Without a worker, every operation fails with `StorageUnavailableError`. */
+  constructor(private readonly worker: Worker | undefined) {
+    if (!worker) {
+      this.failure = new StorageUnavailableError('This browser offers no origin private file system.');
+      return;
+    }
     worker.addEventListener('message', (event: MessageEvent<StorageReply>) => this.settle(event.data));
     worker.addEventListener('error', (event) => {
       event.preventDefault();
@@ -45,8 +60,9 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
-  /** A file system backed by a new storage worker. */
+  /** A file system backed by a new storage worker, or one that says why there can be none. */
   static create(): OpfsFileSystem {
+    if (!OpfsFileSystem.isSupported()) return new OpfsFileSystem(undefined);
     return new OpfsFileSystem(
       new Worker(new URL('./storage_worker.ts', import.meta.url), { type: 'module', name: 'velmora-storage' }),
     );
@@ -96,7 +112,7 @@ export class OpfsFileSystem implements FileSystem {
 
   /** Ends the worker; the browser then lets go of every handle and lock it held. */
   terminate(): void {
-    this.worker.terminate();
+    this.worker?.terminate();
     this.fail(new Error('The storage worker has been terminated.'));
   }
 
@@ -104,9 +120,10 @@ export class OpfsFileSystem implements FileSystem {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     const transfer = request.op === 'write' ? [request.bytes.buffer as ArrayBuffer] : [];
+    const worker = this.worker!;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject, path: lockPath });
-      this.worker.postMessage({ ...request, id } satisfies StorageMessage, transfer);
+      worker.postMessage({ ...request, id } satisfies StorageMessage, transfer);
     });
   }
 
@@ -118,6 +135,8 @@ export class OpfsFileSystem implements FileSystem {
       waiting.resolve(reply.result);
     } else if (reply.name === lockedErrorName && waiting.path !== undefined) {
       waiting.reject(new FileLockedError(waiting.path));
+    } else if (reply.name === unavailableErrorName) {
+      waiting.reject(new StorageUnavailableError(reply.message));
     } else {
       const error = new Error(reply.message);
       error.name = reply.name;
@@ -142,9 +161,10 @@ class OpfsFile implements FileHandle {
     return (await this.fs.call({ op: 'read', handle: this.handle, offset, length })) as Uint8Array;
   }
 
-  async write(offset: number, bytes: Uint8Array): Promise<void> {
-    // The copy is transferred to the worker, so the caller's buffer stays usable.
-    await this.fs.call({ op: 'write', handle: this.handle, offset, bytes: bytes.slice() });
+  async write(offset: number, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
+    // Unless it is handed over, a copy is transferred to the worker, so the caller's buffer stays usable.
+    const sent = options.handOver ? bytes : bytes.slice();
+    await this.fs.call({ op: 'write', handle: this.handle, offset, bytes: sent, flush: !!options.flush });
   }
 
   async truncate(length: number): Promise<void> {

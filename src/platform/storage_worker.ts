@@ -1,7 +1,7 @@
 // The dedicated worker behind OpfsFileSystem: the only place that touches the Origin Private File System.
 // Synchronous access handles exist only in workers, and the browser lets one of them per file exist at a time,
 // across every tab and worker of the origin, which is what makes the lock file exclusive.
-import { lockedErrorName, type StorageMessage, type StorageReply } from './opfs_file_system.ts';
+import { lockedErrorName, unavailableErrorName, type StorageMessage, type StorageReply } from './opfs_file_system.ts';
 
 /** The parts of FileSystemSyncAccessHandle used here (the DOM typings leave the worker-only API out). */
 interface SyncAccessHandle {
@@ -33,8 +33,30 @@ function segments(path: string): string[] {
   return path.split('/').filter((part) => part !== '' && part !== '.');
 }
 
+/** The private file system's root, or `unavailableErrorName` when the browser offers none to this worker. */
+function openRoot(): Promise<FileSystemDirectoryHandle> {
+  const unavailable = (why: string) => Object.assign(new Error(why), { name: unavailableErrorName });
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    return Promise.reject(unavailable('This browser offers no origin private file system.'));
+  }
+  if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
+    return Promise.reject(unavailable('This browser cannot write files of the origin private file system in place.'));
+  }
+  return navigator.storage.getDirectory().catch((error: unknown) => {
+    // Private windows of some browsers refuse the file system outright.
+    if (isNamed(error, 'SecurityError') || isNamed(error, 'NotAllowedError')) {
+      throw unavailable(`The origin private file system is turned off here (${(error as Error).message}).`);
+    }
+    throw error;
+  });
+}
+
 async function folder(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  root ??= navigator.storage.getDirectory();
+  if (!root) {
+    root = openRoot();
+    // A failure is not kept for the next request: a transient one may have passed by then.
+    root.catch(() => (root = undefined));
+  }
   let dir = await root;
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
   return dir;
@@ -132,13 +154,17 @@ function read(handle: number, offset: number, length: number): Uint8Array {
   return count === length ? buffer : buffer.slice(0, count);
 }
 
-function write(handle: number, offset: number, bytes: Uint8Array): void {
+function write(handle: number, offset: number, bytes: Uint8Array, flush: boolean): void {
   const sync = file(handle);
   for (let done = 0; done < bytes.length; ) {
     const count = sync.write(bytes.subarray(done), { at: offset + done });
-    if (count <= 0) throw new Error('The file accepted no more bytes.');
+    // Out of quota, Chromium has been seen to answer with an error code as a huge count instead of throwing.
+    if (count <= 0 || count > bytes.length - done) {
+      throw Object.assign(new Error('The file accepted no more bytes: the storage is full.'), { name: 'QuotaExceededError' });
+    }
     done += count;
   }
+  if (flush) sync.flush();
 }
 
 async function perform(message: StorageMessage): Promise<unknown> {
@@ -151,7 +177,7 @@ async function perform(message: StorageMessage): Promise<unknown> {
     case 'read':
       return read(message.handle, message.offset, message.length);
     case 'write':
-      return write(message.handle, message.offset, message.bytes);
+      return write(message.handle, message.offset, message.bytes, message.flush);
     case 'truncate':
       return file(message.handle).truncate(message.length);
     case 'flush':

@@ -1,5 +1,7 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/file_system.ts';
+import type { FrameLocation } from './box_replay.ts';
 import { deleteEntry, encodeFrames, putEntry, type EncodedFrames, type FrameEntry } from './frame.ts';
+import { keepCopy, keptCopyPath } from './kept_copy.ts';
 import type { AdapterType, TypeRegistry } from './type_registry.ts';
 import type { BoxKey } from './value_tag.ts';
 
@@ -10,13 +12,35 @@ export const compactionEofMessage = 'Could not compact box: Unexpected EOF.';
 const compactionMinObsolete = 60;
 /** ...and they are more than this share of the live keys. */
 const compactionMinRatio = 0.15;
+/**
+ * Compact, too, once the file holds more than this many bytes that no live key needs: a record that grows with
+ * the player's history would otherwise make a file of 61 copies of itself.
+ */
+export const compactionMaxObsoleteBytes = 1.25 * (1 << 20);
 /** Compaction copies runs of adjacent frames up to this size per read. */
 const compactionChunkBytes = 64 * 1024;
 
-/** Where the frame that last set a key lies in the box file. */
-export interface FrameLocation {
-  readonly offset: number;
-  readonly length: number;
+export type { FrameLocation } from './box_replay.ts';
+
+/** What opening a damaged box file dropped, and where the original bytes are kept. */
+export interface BoxRecovery {
+  readonly droppedBytes: number;
+  /** Only the unfinished last frame of a write cut short was dropped: nothing that had been acknowledged. */
+  readonly onlyUnfinishedWrite: boolean;
+  /** The copy of the file as it was found; undefined while no copy could be made (the file is then left alone). */
+  readonly copyPath: string | undefined;
+}
+
+/**
+ * The frames of a write are in the file, but the compaction the write set off failed; the box goes on with its
+ * old file. The message is that of the failure, which is the cause.
+ */
+export class BoxCompactionError extends Error {
+  override readonly name = 'BoxCompactionError';
+
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+  }
 }
 
 /**
@@ -45,6 +69,7 @@ export function boxFiles(home: string, name: string): BoxFiles {
 export interface OpenedBox<T> {
   readonly name: string;
   readonly valueType: AdapterType<T> | undefined;
+  readonly keyTypes?: ReadonlyMap<BoxKey, AdapterType<unknown>>;
   readonly fileSystem: FileSystem;
   readonly registry: TypeRegistry;
   readonly files: BoxFiles;
@@ -54,6 +79,7 @@ export interface OpenedBox<T> {
   readonly frames: ReadonlyMap<BoxKey, FrameLocation>;
   readonly writeOffset: number;
   readonly obsoleteCount: number;
+  readonly recovery: BoxRecovery | undefined;
   readonly onClosed: (box: Box<T>) => void;
 }
 
@@ -70,6 +96,11 @@ export class Box<T = unknown> {
   private file: FileHandle;
   private writeOffset: number;
   private obsoleteCount: number;
+  /** The total length of the frames in `frames`: the bytes of the file that are still needed. */
+  private liveBytes = 0;
+  /** The file still holds dropped bytes of which no copy has been kept; it must not be rewritten before one is. */
+  private damageUncopied: boolean;
+  private recoveryReport: BoxRecovery | undefined;
   private compactionQueued = false;
   private closed = false;
   private queue: Promise<unknown> = Promise.resolve();
@@ -81,13 +112,26 @@ export class Box<T = unknown> {
       this.entries.set(key, { value, deleted: false, state: 'written', previous: null });
     }
     this.frames = new Map(opened.frames);
+    for (const { length } of this.frames.values()) this.liveBytes += length;
     this.file = opened.file;
     this.writeOffset = opened.writeOffset;
     this.obsoleteCount = opened.obsoleteCount;
+    this.recoveryReport = opened.recovery;
+    this.damageUncopied = opened.recovery !== undefined && opened.recovery.copyPath === undefined;
+  }
+
+  /** What was dropped when the box was opened from a damaged file, if it was. */
+  get recovery(): BoxRecovery | undefined {
+    return this.recoveryReport;
   }
 
   get isOpen(): boolean {
     return !this.closed;
+  }
+
+  /** The length of the box file once the file work asked for so far is done, compactions included. */
+  get fileLength(): number {
+    return this.writeOffset;
   }
 
   /** The number of keys with a value. */
@@ -112,8 +156,9 @@ export class Box<T = unknown> {
     this.ensureOpen();
     const entry = this.entries.get(key);
     if (entry === undefined || entry.deleted) return defaultValue;
-    if (this.valueType !== undefined && !(entry.value instanceof this.valueType)) {
-      throw new TypeError(`The value under ${JSON.stringify(key)} in box "${this.name}" is not a ${this.valueType.name}.`);
+    const type = this.valueType ?? this.opened.keyTypes?.get(key);
+    if (type !== undefined && !(entry.value instanceof type)) {
+      throw new TypeError(`The value under ${JSON.stringify(key)} in box "${this.name}" is not a ${type.name}.`);
     }
     return entry.value as T;
   }
@@ -127,6 +172,24 @@ export class Box<T = unknown> {
   delete(key: BoxKey): Promise<void> {
     if (!this.closed && !this.containsKey(key)) return Promise.resolve();
     return this.change(deleteEntry(key));
+  }
+
+  /**
+   * Keeps a copy of the box file as it is once the file work asked for so far is done, beside it under the name
+   * of the box file followed by ".damaged"; the path of the copy, or undefined when the file is empty.
+   */
+  keepCopy(): Promise<string | undefined> {
+    this.ensureOpen();
+    return this.enqueue(() => this.copyFile());
+  }
+
+  /**
+   * Rewrites the file with only the frames of its live keys, the damage left out, as compaction does; on failure
+   * the box goes on with the file as it is, and a later compaction tries again.
+   */
+  async rewriteWithoutDamage(): Promise<void> {
+    this.compactionQueued = true;
+    await this.enqueue(() => this.compact()).catch(() => undefined);
   }
 
   /** Waits for the file work already asked for, then closes the file and deletes the lock file. */
@@ -184,8 +247,7 @@ export class Box<T = unknown> {
   private async append(encoded: EncodedFrames, frames: readonly FrameEntry[]): Promise<void> {
     const start = this.writeOffset;
     try {
-      await this.file.write(start, encoded.bytes);
-      await this.file.flush();
+      await this.file.write(start, encoded.bytes, { handOver: true, flush: true });
     } catch (error) {
       // Best effort: a torn frame left behind is cut off at the next opening anyway.
       await this.file.truncate(start).catch(() => undefined);
@@ -194,9 +256,16 @@ export class Box<T = unknown> {
     let offset = start;
     frames.forEach((frame, i) => {
       const length = encoded.lengths[i];
-      const replaced = frame.deleted ? this.frames.delete(frame.key) : this.frames.has(frame.key);
-      if (replaced) this.obsoleteCount++;
-      if (!frame.deleted) this.frames.set(frame.key, { offset, length });
+      const replaced = this.frames.get(frame.key);
+      if (replaced) {
+        this.obsoleteCount++;
+        this.liveBytes -= replaced.length;
+        this.frames.delete(frame.key);
+      }
+      if (!frame.deleted) {
+        this.frames.set(frame.key, { offset, length });
+        this.liveBytes += length;
+      }
       offset += length;
     });
     this.writeOffset = offset;
@@ -206,7 +275,9 @@ export class Box<T = unknown> {
     if (this.compactionQueued) return undefined;
     const live = this.frames.size;
     const ratio = live === 0 ? Number.POSITIVE_INFINITY : this.obsoleteCount / live;
-    if (this.obsoleteCount <= compactionMinObsolete || ratio <= compactionMinRatio) return undefined;
+    const manyFrames = this.obsoleteCount > compactionMinObsolete && ratio > compactionMinRatio;
+    const manyBytes = this.writeOffset - this.liveBytes > compactionMaxObsoleteBytes;
+    if (!manyFrames && !manyBytes) return undefined;
     this.compactionQueued = true;
     return this.enqueue(() => this.compact());
   }
@@ -214,11 +285,17 @@ export class Box<T = unknown> {
   /**
    * Rewrites the box file with one frame per key the file sets, copied byte for byte in file order, and swaps it
    * in with one rename. The file's own content decides what is copied, so a write still queued cannot lose the
-   * key's earlier value if the process dies before that write.
+   * key's earlier value if the process dies before that write. A file with damage no copy has been kept of
+   * gets its copy first.
    */
   private async compact(): Promise<void> {
     try {
       const { fileSystem, files } = this.opened;
+      if (this.damageUncopied) {
+        const copyPath = await this.copyFile();
+        this.damageUncopied = false;
+        if (this.recoveryReport) this.recoveryReport = { ...this.recoveryReport, copyPath };
+      }
       const kept = [...this.frames].sort((a, b) => a[1].offset - b[1].offset);
       const out = await fileSystem.open(files.compaction, { create: true, truncate: true });
       try {
@@ -239,10 +316,17 @@ export class Box<T = unknown> {
         this.frames.set(key, { offset, length });
         offset += length;
       }
+      this.liveBytes = offset;
       this.obsoleteCount = 0;
+    } catch (error) {
+      throw error instanceof BoxCompactionError ? error : new BoxCompactionError(error);
     } finally {
       this.compactionQueued = false;
     }
+  }
+
+  private copyFile(): Promise<string | undefined> {
+    return keepCopy(this.opened.fileSystem, this.file, keptCopyPath(this.opened.files.box));
   }
 
   private async copyFrames(locations: readonly FrameLocation[], out: FileHandle): Promise<void> {
@@ -261,8 +345,8 @@ export class Box<T = unknown> {
       }
       const bytes = await this.file.read(start, end - start);
       if (bytes.length < end - start) throw new Error(compactionEofMessage);
-      await out.write(written, bytes);
-      written += bytes.length;
+      await out.write(written, bytes, { handOver: true });
+      written += end - start;
       i = next;
     }
   }

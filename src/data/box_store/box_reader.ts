@@ -1,14 +1,20 @@
 import type { TypeRegistry } from './type_registry.ts';
 import { BoxReferenceList, keyKind, ValueTag, type BoxKey } from './value_tag.ts';
 
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// A leading U+FEFF is part of the stored text, not a byte-order mark to drop.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 export const notEnoughBytes = 'Not enough bytes available.';
+
+/** Far deeper than anything the program writes, and far shallower than the call stack. */
+export const maxValueDepth = 64;
+export const tooDeepMessage = `Values nested more than ${maxValueDepth} deep. Frame might be corrupted.`;
 
 /** Reads box values from a bounded part of a byte array; nothing past the bound is ever read. */
 export class BoxReader {
   private readonly view: DataView;
   private position: number;
+  private depth = 0;
 
   constructor(
     private readonly registry: TypeRegistry,
@@ -33,6 +39,12 @@ export class BoxReader {
   readByte(): number {
     this.need(1);
     return this.bytes[this.position++];
+  }
+
+  /** The next byte, left to be read. */
+  peekByte(): number {
+    this.need(1);
+    return this.bytes[this.position];
   }
 
   readUint32(): number {
@@ -135,7 +147,23 @@ export class BoxReader {
     throw new Error('Unsupported key type. Frame might be corrupted.');
   }
 
+  /** One tagged value; values nested more than `maxValueDepth` deep fail with `tooDeepMessage`. */
   readValue(): unknown {
+    if (this.depth >= maxValueDepth) throw new Error(tooDeepMessage);
+    this.depth++;
+    try {
+      return this.readTaggedValue();
+    } finally {
+      this.depth--;
+    }
+  }
+
+  /** The bytes from `start` (an index into the byte array, at most `offset`) up to where the next read starts. */
+  bytesSince(start: number): Uint8Array {
+    return this.bytes.subarray(start, this.position);
+  }
+
+  private readTaggedValue(): unknown {
     const tag = this.readByte();
     switch (tag) {
       case ValueTag.nothing:

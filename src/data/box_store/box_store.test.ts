@@ -3,15 +3,15 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { concat, frameWithChecksum } from '../../../test/box_frames.ts';
 import { FaultyFileSystem, InjectedFault, type Fault } from '../../../test/faulty_file_system.ts';
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
 import { UserProgress } from '../../domain/models/user_progress.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
-import type { Box } from './box.ts';
+import { BoxCompactionError, compactionMaxObsoleteBytes, type Box } from './box.ts';
 import { BoxLockedError, BoxStore } from './box_store.ts';
-import { crc32 } from './crc32.ts';
 import { encodeFrames, putEntry } from './frame.ts';
 import { TypeRegistry } from './type_registry.ts';
 
@@ -112,36 +112,23 @@ describe('opening', () => {
     await first.close();
     await expect(newStore().openBox('velmora_user_progress', UserProgress)).resolves.toBeDefined();
   });
-
-  it('fails, leaving the file unchanged and the lock free, on a frame it cannot decode', async () => {
-    const good = frames(['a', 1]).bytes;
-    const unknown = new Uint8Array([0, 0, 0, 0, 1, 1, 0x62, 33, 0, 0, 0, 0]);
-    new DataView(unknown.buffer).setUint32(0, unknown.length, true);
-    new DataView(unknown.buffer).setUint32(unknown.length - 4, crc32(unknown, 0, unknown.length - 4), true);
-    const content = new Uint8Array([...good, ...unknown, 1, 2, 3]);
-    await writeFile(file('bad'), content);
-    const store = newStore();
-    await expect(store.openBox('bad')).rejects.toThrow(
-      'Cannot read, unknown typeId: 33. Did you forget to register an adapter?',
-    );
-    expect(await fileBytes('bad')).toEqual(content);
-    expect(existsSync(file('bad', 'lock'))).toBe(false);
-    expect(store.isBoxOpen('bad')).toBe(false);
-    await expect(newStore().openBox('bad')).rejects.toThrow('unknown typeId: 33');
-  });
 });
 
-describe('repairing a damaged tail', () => {
+describe('recovering a damaged file', () => {
   const three = frames(['first', 1], ['second', 'two'], ['third', [3, 3]]);
   const starts = [0, three.lengths[0], three.lengths[0] + three.lengths[1]];
-  const keysBefore = (frame: number) => ['first', 'second', 'third'].slice(0, frame);
+  const keys = ['first', 'second', 'third'];
+  const copy = (name: string) => file(name, 'box.damaged');
 
-  it('opens a file whose last frame lacks its final byte without that frame, one frame shorter', async () => {
-    await writeFile(file('cut'), three.bytes.subarray(0, three.bytes.length - 1));
+  it('opens a file whose last frame lacks its final byte without that frame, one frame shorter, the original kept', async () => {
+    const cut = three.bytes.subarray(0, three.bytes.length - 1);
+    await writeFile(file('cut'), cut);
     const box = await newStore().openBox('cut');
     expect(box.keys()).toEqual(['first', 'second']);
     expect(logged()).toEqual(['Recovering corrupted box.']);
     expect(await fileLength('cut')).toBe(starts[2]);
+    expect(new Uint8Array(await readFile(copy('cut')))).toEqual(cut);
+    expect(box.recovery).toEqual({ droppedBytes: cut.length - starts[2], onlyUnfinishedWrite: true, copyPath: copy('cut') });
   });
 
   it('cut at every byte of the last frame, keeps the frames before it', async () => {
@@ -157,19 +144,108 @@ describe('repairing a damaged tail', () => {
     }
   });
 
-  it('with a bit flipped in any byte, keeps only the frames before the damaged one', async () => {
+  it('with a bit flipped in any byte, keeps every other frame and the original, and is clean at the next opening', async () => {
     for (let at = 0; at < three.bytes.length; at++) {
       log.mockClear();
       const damaged = three.bytes.slice();
       damaged[at] ^= 1 << (at % 8);
       await writeFile(file('flip'), damaged);
-      const frame = starts.filter((start) => start <= at).length - 1;
+      const hit = starts.filter((start) => start <= at).length - 1;
       const box = await newStore().openBox('flip');
-      expect(box.keys(), `flip at ${at}`).toEqual(keysBefore(frame));
+      expect(box.keys(), `flip at ${at}`).toEqual(keys.filter((_, i) => i !== hit));
       expect(logged()).toEqual(['Recovering corrupted box.']);
-      await box.close();
-      expect(await fileLength('flip')).toBe(starts[frame]);
+      expect(new Uint8Array(await readFile(copy('flip')))).toEqual(damaged);
+      await box.put('after', at);
+      const reopened = await reopen(stores.at(-1)!, 'flip');
+      expect(reopened.keys()).toEqual([...keys.filter((_, i) => i !== hit), 'after']);
+      expect(reopened.recovery).toBeUndefined();
+      expect(logged()).toEqual(['Recovering corrupted box.']);
+      await reopened.close();
     }
+  });
+
+  it('skips stray bytes between frames and a frame whose checksum holds but whose value cannot be read', async () => {
+    const unreadable = frameWithChecksum('01 06 73 65 63 6f 6e 64 21');
+    const stray = new Uint8Array([0xde, 0xad, 0xbe, 0xef, 0, 0, 0]);
+    const parts = [0, 1, 2].map((i) => three.bytes.subarray(starts[i], starts[i] + three.lengths[i]));
+    const content = concat(stray, parts[0], parts[1], unreadable, stray, parts[2]);
+    await writeFile(file('mixed'), content);
+    const box = await newStore().openBox('mixed');
+    expect(box.keys()).toEqual(keys);
+    expect(box.get('second')).toBe('two');
+    expect(box.recovery?.droppedBytes).toBe(2 * stray.length + unreadable.length);
+    expect(box.recovery?.onlyUnfinishedWrite).toBe(false);
+    expect(new Uint8Array(await readFile(copy('mixed')))).toEqual(content);
+    expect(await fileBytes('mixed')).toEqual(three.bytes);
+  });
+
+  it('opens a typed box whose record is of another type with the value before it, or none', async () => {
+    await writeFile(file('velmora_user_progress'), frames(['progress', 'not a record']).bytes);
+    const box = (await reopenTyped(newStore())).box;
+    expect(box.get('progress')).toBeUndefined();
+    expect(box.recovery?.copyPath).toBe(copy('velmora_user_progress'));
+  });
+
+  it('keeps the newest copy when damage is found again', async () => {
+    await writeFile(file('b'), concat(three.bytes, new Uint8Array([1])));
+    await reopen(newStore(), 'b');
+    const second = concat(frames(['x', 1]).bytes, new Uint8Array([2, 2]));
+    await writeFile(file('b'), second);
+    await reopen(stores.at(-1)!, 'b');
+    expect(new Uint8Array(await readFile(copy('b')))).toEqual(second);
+  });
+
+  it('leaves the file alone while no copy can be kept, and cleans it once one can', async () => {
+    const damaged = concat(new Uint8Array([9, 9, 9]), three.bytes);
+    await writeFile(file('b'), damaged);
+    const fs = new FaultyFileSystem(nodeFs);
+    fs.failNext({ operation: 'open', pathEnd: '.damaged.part' });
+    const box = await newStore(fs).openBox('b');
+    expect(box.keys()).toEqual(keys);
+    expect(box.recovery).toEqual({ droppedBytes: 3, onlyUnfinishedWrite: false, copyPath: undefined });
+    expect(existsSync(copy('b'))).toBe(false);
+    await box.put('fourth', 4);
+    expect((await fileBytes('b')).subarray(0, damaged.length)).toEqual(damaged);
+    const reopened = await reopen(stores.at(-1)!, 'b');
+    expect(reopened.keys()).toEqual([...keys, 'fourth']);
+    expect(new Uint8Array(await readFile(copy('b')))).toEqual(concat(damaged, frames(['fourth', 4]).bytes));
+    expect(await fileBytes('b')).toEqual(concat(three.bytes, frames(['fourth', 4]).bytes));
+  });
+
+  it('keeps a copy before a compaction rewrites a file whose damage could not be copied at opening', async () => {
+    await writeFile(file('b'), concat(new Uint8Array([7, 7]), frames(['k', 0]).bytes));
+    const fs = new FaultyFileSystem(nodeFs);
+    await writeFile(copy('b'), 'an older copy');
+    fs.failNext({ operation: 'write', pathEnd: '.damaged.part' });
+    const box = await newStore(fs).openBox('b');
+    expect(box.recovery?.copyPath).toBeUndefined();
+    expect(await readFile(copy('b'), 'utf8')).toBe('an older copy');
+    expect(existsSync(`${copy('b')}.part`)).toBe(false);
+    for (let i = 1; i <= 61; i++) await box.put('k', i);
+    expect(await fileLength('b')).toBe(frames(['k', 61]).bytes.length);
+    expect(box.recovery?.copyPath).toBe(copy('b'));
+    expect((await readFile(copy('b'))).subarray(0, 2)).toEqual(Buffer.from([7, 7]));
+  });
+
+  it('keeps a copy of an open box on request, after the writes asked for before', async () => {
+    const box = await newStore().openBox('b');
+    expect(await box.keepCopy()).toBeUndefined();
+    void box.put('a', 1);
+    expect(await box.keepCopy()).toBe(copy('b'));
+    expect(new Uint8Array(await readFile(copy('b')))).toEqual(frames(['a', 1]).bytes);
+    await box.put('a', 2);
+    expect(new Uint8Array(await readFile(copy('b')))).toEqual(frames(['a', 1]).bytes);
+  });
+
+  it('sets the file of a closed box aside as the kept copy, so that it opens empty', async () => {
+    const store = newStore();
+    const box = await store.openBox('b');
+    await box.put('a', 1);
+    await expect(store.setAside('b')).rejects.toThrow('is open');
+    await box.close();
+    expect(await store.setAside('b')).toBe(copy('b'));
+    expect(new Uint8Array(await readFile(copy('b')))).toEqual(frames(['a', 1]).bytes);
+    expect((await store.openBox('b')).size).toBe(0);
   });
 
   it('appends after the cut, over the damaged bytes', async () => {
@@ -218,12 +294,24 @@ describe('writing', () => {
     expect(await fileLength('b')).toBe(frames(['a', 1]).bytes.length);
   });
 
-  it('checks the value type in a typed box on get', async () => {
-    const untyped = await newStore().openBox('velmora_user_progress');
-    await untyped.put('progress', 'not a record');
-    const typed = await (await reopenTyped(stores.at(-1)!)).box;
-    expect(() => typed.get('progress')).toThrow(TypeError);
+  it('gives the default of a get in a typed box for a missing key', async () => {
+    const typed = (await reopenTyped(newStore())).box;
     expect(typed.get('missing', UserProgress.defaults)).toBe(UserProgress.defaults);
+  });
+
+  it('skips a frame of the wrong type under a typed key at opening, and leaves the other keys untyped', async () => {
+    const keyTypes = { keyTypes: new Map([['progress', UserProgress]]) };
+    const record = UserProgress.defaults.addMoves(9);
+    const first = await newStore().openBox('typed_keys', keyTypes);
+    await first.put('progress', record);
+    await first.put('other', 'plain');
+    await first.put('progress', 'not a record');
+    expect(() => first.get('progress')).toThrow(TypeError);
+    await first.close();
+    const box = await newStore().openBox('typed_keys', keyTypes);
+    expect(box.get('progress')).toEqual(record);
+    expect(box.get('other')).toBe('plain');
+    expect(box.recovery?.copyPath).toMatch(/typed_keys\.box\.damaged$/);
   });
 
   it('keeps every kind of value across a reopening', async () => {
@@ -345,6 +433,18 @@ describe('compaction', () => {
     expect(await fileBytes('velmora_settings')).toEqual(expected);
   });
 
+  it('also compacts once more obsolete bytes than the limit pile up, long before 61 frames', async () => {
+    const box = await newStore().openBox('b');
+    await box.put('small', 1);
+    const big = (n: number) => new Uint8Array(300_000).fill(n);
+    const frameLength = frames(['big', big(0)]).lengths[0];
+    const putsBeforeCompaction = Math.floor(compactionMaxObsoleteBytes / frameLength) + 1;
+    for (let i = 0; i < putsBeforeCompaction; i++) await box.put('big', big(i));
+    expect(await fileLength('b')).toBe(frames(['small', 1]).bytes.length + putsBeforeCompaction * frameLength);
+    await box.put('big', big(99));
+    expect(await fileBytes('b')).toEqual(frames(['small', 1], ['big', big(99)]).bytes);
+  });
+
   it('compacts a box without live keys to an empty file', async () => {
     const box = await newStore().openBox('b');
     for (let i = 0; i < 60; i++) {
@@ -379,7 +479,9 @@ describe('compaction', () => {
     const box = await newStore(fs).openBox('b');
     for (let i = 0; i < 61; i++) await box.put('k', i);
     fs.failNext({ operation: 'rename' });
-    await expect(box.put('k', 61)).rejects.toBeInstanceOf(InjectedFault);
+    const failure = box.put('k', 61);
+    await expect(failure).rejects.toBeInstanceOf(BoxCompactionError);
+    await expect(failure).rejects.toMatchObject({ cause: expect.any(InjectedFault) });
     expect(await fileLength('b')).toBe(62 * frames(['k', 1]).bytes.length);
     await box.put('j', 'after');
     expect(await fileLength('b')).toBe(frames(['k', 61], ['j', 'after']).bytes.length);

@@ -59,6 +59,8 @@ it('keeps every acknowledged put when the writing process is killed, compactions
     store.init(home);
     store.registerAdapter(new UserProgressAdapter());
     const box = await store.openBox('crash');
+    // A kill can cut a write short, which is no damage to tell the player of.
+    expect(box.recovery?.onlyUnfinishedWrite ?? true).toBe(true);
     const counter = box.get('counter') as number;
     expect(counter).toBeGreaterThanOrEqual(lastAcked);
     expect(counter).toBeLessThanOrEqual(lastAcked + 1);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ascii, hex, toHex } from '../../../test/bytes.ts';
 import { BoxReader } from './box_reader.ts';
 import { BoxWriter } from './box_writer.ts';
+import { crc32 } from './crc32.ts';
 import { TypeRegistry } from './type_registry.ts';
 import { BoxReferenceList, UtcFlaggedDate } from './value_tag.ts';
 
@@ -101,6 +102,42 @@ describe('BoxWriter.writeKey', () => {
   });
 });
 
+describe('BoxWriter.writeEncoded', () => {
+  const encoded = (value: unknown) => {
+    const writer = new BoxWriter(registry);
+    writer.writeValue(value);
+    return writer.toBytes();
+  };
+
+  it('copies earlier bytes whole, and checksums across them from their known checksum', () => {
+    const map = encoded(new Map([[3, 20]]));
+    const writer = new BoxWriter(registry, 16);
+    writer.writeUint32(7);
+    writer.writeEncoded(map, crc32(map));
+    writer.writeValue('after');
+    writer.writeEncoded(map);
+    const plain = new BoxWriter(registry, 16);
+    plain.writeUint32(7);
+    for (const value of [new Map([[3, 20]]), 'after', new Map([[3, 20]])]) plain.writeValue(value);
+    expect(toHex(writer.toBytes())).toBe(toHex(plain.toBytes()));
+    for (const [start, end] of [[0, writer.length], [2, writer.length - 3], [4, 4 + map.length], [5, 9]]) {
+      expect(writer.checksum(start, end), `${start}..${end}`).toBe(crc32(plain.toBytes(), start, end));
+    }
+  });
+
+  it('trusts the checksum it is given, so a wrong one shows in the checksum of the range', () => {
+    const writer = new BoxWriter(registry);
+    writer.writeEncoded(hex('01 02 03'), 0x12345678);
+    expect(writer.checksum(0)).toBe(0x12345678);
+  });
+
+  it('refuses to overwrite bytes it copied whole', () => {
+    const writer = new BoxWriter(registry);
+    writer.writeEncoded(hex('01 02 03 04'), 1);
+    expect(() => writer.setUint32(2, 5)).toThrow(RangeError);
+  });
+});
+
 describe('BoxReader.readValue', () => {
   it('reads any non-zero boolean byte as true', () => {
     expect(new BoxReader(registry, hex('03 02')).readValue()).toBe(true);
@@ -113,6 +150,8 @@ describe('BoxReader.readValue', () => {
   it.each<[string, unknown]>([
     ['a typed real list as a plain list', new Float64Array([0.25, 2])],
     ['an empty string', ''],
+    ['a string that starts with a byte-order mark', '\uFEFFpastelButter'],
+    ['a string of only a byte-order mark', '\uFEFF'],
     ['a nested map', new Map<unknown, unknown>([['a', new Map([[1, [true]]])], [2, null]])],
     ['infinity', Number.POSITIVE_INFINITY],
   ])('round-trips %s', (_name, value) => {

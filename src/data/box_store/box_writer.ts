@@ -1,3 +1,4 @@
+import { crc32Combine, crc32Continue } from './crc32.ts';
 import type { TypeRegistry } from './type_registry.ts';
 import { BoxReferenceList, keyKind, ValueTag, type BoxKey } from './value_tag.ts';
 
@@ -20,9 +21,11 @@ export class BoxWriter {
   private buffer: Uint8Array;
   private view: DataView;
   private position = 0;
+  /** Runs of bytes written whole from an earlier encoding, with their known checksums, in write order. */
+  private readonly known: { readonly start: number; readonly length: number; readonly crc: number }[] = [];
 
   constructor(
-    private readonly registry: TypeRegistry,
+    readonly registry: TypeRegistry,
     initialCapacity = 256,
   ) {
     this.buffer = new Uint8Array(Math.max(16, initialCapacity));
@@ -43,6 +46,39 @@ export class BoxWriter {
     return this.buffer.slice(0, this.position);
   }
 
+  /**
+   * Bytes encoded before (for example a value that has not changed since the last write), copied as they are.
+   * Their CRC-32, when given, spares `checksum` from reading them again.
+   */
+  writeEncoded(bytes: Uint8Array, crc?: number): void {
+    this.ensure(bytes.length);
+    if (crc !== undefined && bytes.length > 0) this.known.push({ start: this.position, length: bytes.length, crc });
+    this.buffer.set(bytes, this.position);
+    this.position += bytes.length;
+  }
+
+  /** Makes room for `extra` more bytes at once, so that large writes known ahead grow the buffer only once. */
+  reserve(extra: number): void {
+    const needed = this.position + extra;
+    if (needed <= this.buffer.length) return;
+    const grown = new Uint8Array(needed);
+    grown.set(this.buffer.subarray(0, this.position));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  /** The CRC-32 of the bytes written in [start, end), combining the known checksums of runs copied whole. */
+  checksum(start: number, end = this.position): number {
+    let crc = 0;
+    let at = start;
+    for (const run of this.known) {
+      if (run.start < at || run.start + run.length > end) continue;
+      crc = crc32Combine(crc32Continue(crc, this.buffer, at, run.start), run.crc, run.length);
+      at = run.start + run.length;
+    }
+    return crc32Continue(crc, this.buffer, at, end);
+  }
+
   writeByte(byte: number): void {
     if (!Number.isInteger(byte) || byte < 0 || byte > 0xff) throw new RangeError(`Not a byte: ${byte}.`);
     this.ensure(1);
@@ -61,6 +97,9 @@ export class BoxWriter {
       throw new RangeError(`Not an unsigned 32-bit number: ${value}.`);
     }
     if (at < 0 || at + 4 > this.buffer.length) throw new RangeError('Position outside the written bytes.');
+    if (this.known.some((run) => at < run.start + run.length && run.start < at + 4)) {
+      throw new RangeError('Cannot overwrite bytes copied whole.');
+    }
     this.view.setUint32(at, value, true);
   }
 

@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ascii, hex, toHex } from '../../../test/bytes.ts';
-import { crc32 } from './crc32.ts';
+import { crc32, crc32Combine, crc32Continue } from './crc32.ts';
 import { decodeFrame, deleteEntry, encodeFrames, putEntry } from './frame.ts';
 import { TypeRegistry } from './type_registry.ts';
 
@@ -18,6 +19,19 @@ describe('crc32', () => {
   it('covers only the given range', () => {
     const bytes = new TextEncoder().encode('xx123456789yy');
     expect(crc32(bytes, 2, 11)).toBe(0xcbf43926);
+  });
+
+  it('continues and combines checksums of parts into that of the whole', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), fc.uint8Array({ maxLength: 300 }), (a, b) => {
+        const whole = new Uint8Array([...a, ...b]);
+        expect(crc32Continue(crc32(a), b, 0, b.length)).toBe(crc32(whole));
+        expect(crc32Combine(crc32(a), crc32(b), b.length)).toBe(crc32(whole));
+      }),
+    );
+    expect(crc32Combine(0x9ae0daaf, 0, 0)).toBe(0x9ae0daaf);
+    const large = new Uint8Array(1_000_003).fill(0x5a);
+    expect(crc32Combine(crc32(large, 0, 3), crc32(large, 3), large.length - 3)).toBe(crc32(large));
   });
 });
 

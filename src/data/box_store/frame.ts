@@ -16,6 +16,16 @@ export interface EncodedFrames {
   readonly lengths: readonly number[];
 }
 
+/** A frame whose length and checksum hold and whose key can be read; its value is not decoded yet. */
+export interface CheckedFrame {
+  readonly offset: number;
+  readonly length: number;
+  readonly key: BoxKey;
+  /** Where the value starts; a deletion has no value, and this is where its checksum starts. */
+  readonly valueOffset: number;
+  readonly deleted: boolean;
+}
+
 /** Length field, key, value (none for a deletion) and checksum; the smallest possible frame. */
 export const minFrameLength = 8;
 
@@ -33,10 +43,35 @@ export function encodeFrames(registry: TypeRegistry, entries: readonly FrameEntr
     if (!entry.deleted) writer.writeValue(entry.value);
     const length = writer.length - start + 4;
     writer.setUint32(start, length);
-    writer.writeUint32(crc32(writer.bytes, start, writer.length));
+    writer.writeUint32(writer.checksum(start));
     lengths.push(length);
   }
-  return { bytes: writer.toBytes(), lengths };
+  // The writer is not used again, so its bytes need no copy.
+  return { bytes: writer.bytes, lengths };
+}
+
+/** The length of the frame at `offset` when its length field fits the bytes and its checksum holds. */
+export function checkedLength(bytes: Uint8Array, offset: number): number | undefined {
+  const left = bytes.length - offset;
+  if (left < 4) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset + offset, left);
+  const length = view.getUint32(0, true);
+  if (length < minFrameLength || length > left) return undefined;
+  if (crc32(bytes, offset, offset + length - 4) !== view.getUint32(length - 4, true)) return undefined;
+  return length;
+}
+
+/** Reads the key of a frame of that length; throws the reader's error when the key cannot be read. */
+export function readFrameKey(registry: TypeRegistry, bytes: Uint8Array, offset: number, length: number): CheckedFrame {
+  const valueEnd = offset + length - 4;
+  const reader = new BoxReader(registry, bytes, offset + 4, valueEnd);
+  const key = reader.readKey();
+  return { offset, length, key, valueOffset: reader.offset, deleted: reader.offset === valueEnd };
+}
+
+/** Decodes the value of a checked frame that is not a deletion; throws the reader's error when it cannot. */
+export function readFrameValue(registry: TypeRegistry, bytes: Uint8Array, frame: CheckedFrame): unknown {
+  return new BoxReader(registry, bytes, frame.valueOffset, frame.offset + frame.length - 4).readValue();
 }
 
 /**
@@ -44,15 +79,9 @@ export function encodeFrames(registry: TypeRegistry, entries: readonly FrameEntr
  * whose key or value cannot be read throws the reader's error.
  */
 export function decodeFrame(registry: TypeRegistry, bytes: Uint8Array, offset: number): DecodedFrame | 'damaged' {
-  const left = bytes.length - offset;
-  if (left < 4) return 'damaged';
-  const view = new DataView(bytes.buffer, bytes.byteOffset + offset, left);
-  const length = view.getUint32(0, true);
-  if (length < minFrameLength || length > left) return 'damaged';
-  const checksumAt = offset + length - 4;
-  if (crc32(bytes, offset, checksumAt) !== view.getUint32(length - 4, true)) return 'damaged';
-  const reader = new BoxReader(registry, bytes, offset + 4, checksumAt);
-  const key = reader.readKey();
-  if (reader.availableBytes === 0) return { key, deleted: true, length };
-  return { key, deleted: false, value: reader.readValue(), length };
+  const length = checkedLength(bytes, offset);
+  if (length === undefined) return 'damaged';
+  const frame = readFrameKey(registry, bytes, offset, length);
+  if (frame.deleted) return { key: frame.key, deleted: true, length };
+  return { key: frame.key, deleted: false, value: readFrameValue(registry, bytes, frame), length };
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FaultyFileSystem, InjectedFault } from '../../../test/faulty_file_system.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
+import { NodeFileSystem } from '../../platform/node_file_system.ts';
 
 let folder: string;
 let stores: OpenedStores;
@@ -93,5 +95,60 @@ describe('ProgressRepository saved games of turned pieces and of other levels', 
     expect((await repo.getProgress()).savedLevelNumber).toBe(5);
     await repo.clearInProgress(5);
     expect((await repo.getProgress()).savedLevelNumber).toBeUndefined();
+  });
+});
+
+describe('ProgressRepository on a full disk', () => {
+  let fs: FaultyFileSystem;
+
+  beforeEach(async () => {
+    await stores.close();
+    fs = new FaultyFileSystem(new NodeFileSystem(folder));
+    stores = await openStores(folder, fs);
+  });
+
+  it('reports failed saves, keeps playing from memory and loses nothing once a write succeeds again', async () => {
+    const repo = stores.repository;
+    await repo.completeLevel(1, 10);
+    fs.full = true;
+    const { notices } = await effect(async () => {
+      await expect(repo.saveInProgress(2, [new PlacedPiece(0, 0, 0)], 1, 4)).rejects.toBeInstanceOf(InjectedFault);
+      await expect(repo.completeLevel(2, 7)).rejects.toBeInstanceOf(InjectedFault);
+      await expect(repo.recordLevelResult(2, 7, 30)).rejects.toBeInstanceOf(InjectedFault);
+    });
+    expect(notices).toBe(0);
+    expect(stores.status.state.unsaved).toEqual(new Set(['progress']));
+    expect(await repo.getProgress()).toMatchObject({ currentLevel: 3, totalMoves: 17, savedLevelNumber: 2 });
+
+    fs.full = false;
+    await repo.clearInProgress();
+    expect(stores.status.state.saveFailed).toBe(false);
+    await stores.close();
+    stores = await openStores(folder);
+    const progress = await stores.repository.getProgress();
+    expect(progress).toMatchObject({ currentLevel: 3, highestLevelCompleted: 2, totalMoves: 17, savedLevelNumber: undefined });
+    expect([...progress.bestMoves]).toEqual([[2, 7]]);
+  });
+
+  it('reports a failed reset the same way', async () => {
+    await stores.repository.completeLevel(1, 10);
+    fs.full = true;
+    await expect(stores.repository.resetProgress()).rejects.toBeInstanceOf(InjectedFault);
+    expect(stores.status.state.saveFailed).toBe(true);
+    fs.full = false;
+    await stores.repository.resetProgress();
+    expect(stores.status.state.saveFailed).toBe(false);
+  });
+
+  it('counts a save as done when only the compaction after its frame failed', async () => {
+    const repo = stores.repository;
+    for (let i = 0; i < 61; i++) await repo.saveInProgress(1, [], i, i);
+    fs.failNext({ operation: 'rename' });
+    const { notices } = await effect(() => repo.saveInProgress(1, [], 61, 61));
+    expect(notices).toBe(1);
+    expect(stores.status.state.saveFailed).toBe(false);
+    await stores.close();
+    stores = await openStores(folder);
+    expect((await stores.repository.getProgress()).savedMoveCount).toBe(61);
   });
 });

@@ -1,7 +1,9 @@
 import type { PlacedPiece } from '../../domain/models/placed_piece.ts';
 import { UserProgress } from '../../domain/models/user_progress.ts';
 import { Listenable } from '../../platform/listenable.ts';
+import { BoxCompactionError } from '../box_store/box.ts';
 import type { ProgressStore } from '../services/progress_store.ts';
+import type { StorageStatus } from '../services/storage_status.ts';
 
 /**
  * Caches the progress record, turns game events into whole-record saves and tells its listeners
@@ -11,7 +13,10 @@ import type { ProgressStore } from '../services/progress_store.ts';
 export class ProgressRepository extends Listenable {
   private cached?: UserProgress;
 
-  constructor(private readonly store: ProgressStore) {
+  constructor(
+    private readonly store: ProgressStore,
+    private readonly status?: StorageStatus,
+  ) {
     super();
   }
 
@@ -23,9 +28,14 @@ export class ProgressRepository extends Listenable {
     return this.cached;
   }
 
+  /**
+   * A failed write is reported to the storage status and to the caller; the cache keeps the new record, so the
+   * next save writes it whole. A compaction that failed after the record's frame was written is no failure of
+   * the save.
+   */
   async saveProgress(progress: UserProgress): Promise<void> {
     this.cached = progress;
-    await this.store.saveProgress(progress);
+    await this.written(() => this.store.saveProgress(progress));
     this.notifyListeners();
   }
 
@@ -67,7 +77,19 @@ export class ProgressRepository extends Listenable {
 
   async resetProgress(): Promise<void> {
     this.cached = undefined;
-    await this.store.clearProgress();
+    await this.written(() => this.store.clearProgress());
     this.notifyListeners();
+  }
+
+  private async written(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      if (!(error instanceof BoxCompactionError)) {
+        this.status?.reportSaveFailed('progress');
+        throw error;
+      }
+    }
+    this.status?.reportSaved('progress');
   }
 }

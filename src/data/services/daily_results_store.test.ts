@@ -59,14 +59,16 @@ describe('DailyResultsStore', () => {
     await stores.repository.completeLevel(1, 9);
     await dailyStore().recordResult('2025-01-06', { moves: 21, seconds: 95 });
     await stores.close();
-    // The box typed to UserProgress, as the format's own reader opens it: the extra key replays and stays apart.
+    // As the format's own reader replays it: every frame decodes, and the record's key still holds the record.
     const reader = new BoxStore(new NodeFileSystem(folder));
     reader.init(folder);
     reader.registerAdapter(new UserProgressAdapter());
-    const box = await reader.openBox(progressBoxName, UserProgress);
+    const box = await reader.openBox(progressBoxName);
     try {
-      expect(box.get('progress')?.currentLevel).toBe(2);
+      expect(box.get('progress')).toBeInstanceOf(UserProgress);
+      expect((box.get('progress') as UserProgress).currentLevel).toBe(2);
       expect(box.keys()).toEqual(['progress', dailyResultsKey]);
+      expect(box.get(dailyResultsKey)).toBeInstanceOf(Map);
     } finally {
       await reader.close();
     }

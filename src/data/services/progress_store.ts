@@ -31,17 +31,12 @@ export class ProgressStore {
     if (!this.boxStore.isAdapterRegistered(progressTypeId)) {
       this.boxStore.registerAdapter(new UserProgressAdapter());
     }
-    // Not typed to UserProgress: the other keys hold plain values, and the record's type is checked on reading.
-    this._progressBox = await this.boxStore.openBox(progressBoxName);
+    // Typed by key: the other keys hold plain values, and only "progress" must be a record.
+    this._progressBox = await this.boxStore.openBox(progressBoxName, { keyTypes: new Map([[progressKey, UserProgress]]) });
   }
 
   async getProgress(): Promise<UserProgress> {
-    const stored = this.box().get(progressKey);
-    if (stored === undefined) return UserProgress.defaults;
-    if (!(stored instanceof UserProgress)) {
-      throw new TypeError(`The value under "${progressKey}" in box "${progressBoxName}" is not a UserProgress.`);
-    }
-    return stored;
+    return (this.box().get(progressKey) as UserProgress | undefined) ?? UserProgress.defaults;
   }
 
   /** Another key of the box; "progress" itself is only ever reached through the operations above. */

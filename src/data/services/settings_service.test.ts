@@ -66,8 +66,14 @@ describe('SettingsService', () => {
     expect(stores.settingsService.getSettings()).toMatchObject({ isShuffleEnabled: true, isHintEnabled: false });
   });
 
-  it('fails on a stored value of the wrong kind', async () => {
-    await stores.boxStore.box('velmora_settings').put('hint_enabled', 'yes');
-    expect(() => stores.settingsService.getSettings()).toThrow(TypeError);
+  it('reads a stored value of the wrong kind as that setting\'s default, and the next save mends it', async () => {
+    const box = stores.boxStore.box('velmora_settings');
+    await box.put('hint_enabled', 'yes');
+    await box.put('haptics_enabled', 0);
+    await box.put('app_theme', true);
+    const settings = stores.settingsService.getSettings();
+    expect([settings.isHintEnabled, settings.isHapticsEnabled, settings.theme]).toEqual([false, true, AppThemePreset.pastelButter]);
+    await stores.settingsService.saveSettings(settings.copyWith({ isHintEnabled: true }));
+    expect(['hint_enabled', 'haptics_enabled', 'app_theme'].map((key) => box.get(key))).toEqual([true, true, 'pastelButter']);
   });
 });

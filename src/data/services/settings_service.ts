@@ -43,6 +43,7 @@ export class SettingsService {
   }
 }
 
+/** The stored value, or the setting's default when it is missing or of the wrong kind (the next save mends it). */
 function readValue<K extends 'boolean' | 'string'>(
   box: Box<unknown>,
   key: string,
@@ -50,6 +51,5 @@ function readValue<K extends 'boolean' | 'string'>(
   kind: K,
 ): K extends 'boolean' ? boolean : string {
   const value = box.get(key, fallback);
-  if (typeof value !== kind) throw new TypeError(`The setting "${key}" holds a ${typeof value}, not a ${kind}.`);
-  return value as K extends 'boolean' ? boolean : string;
+  return (typeof value === kind ? value : fallback) as K extends 'boolean' ? boolean : string;
 }

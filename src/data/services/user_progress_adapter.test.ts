@@ -4,7 +4,7 @@ import { PlacedPiece } from '../../domain/models/placed_piece.ts';
 import { UserProgress } from '../../domain/models/user_progress.ts';
 import { BoxReader } from '../box_store/box_reader.ts';
 import { BoxWriter } from '../box_store/box_writer.ts';
-import { encodeFrames, putEntry } from '../box_store/frame.ts';
+import { decodeFrame, encodeFrames, putEntry } from '../box_store/frame.ts';
 import { TypeRegistry } from '../box_store/type_registry.ts';
 import { UserProgressAdapter } from './user_progress_adapter.ts';
 
@@ -57,6 +57,53 @@ describe('UserProgressAdapter.write', () => {
 
   it('refuses a field that is not an integer', () => {
     expect(() => encode(new UserProgress({ totalMoves: 1.5 }))).toThrow(TypeError);
+  });
+});
+
+describe('UserProgressAdapter with large maps', () => {
+  const played = (levels: number) => {
+    const moves = new Map<number, number>();
+    const seconds = new Map<number, number>();
+    for (let level = 1; level <= levels; level++) {
+      moves.set(level, 5 + (level % 11));
+      seconds.set(level, 30 + level);
+    }
+    return new UserProgress({ currentLevel: levels + 1, highestLevelCompleted: levels, bestMoves: moves, bestTimeSeconds: seconds });
+  };
+  const frameOf = (progress: UserProgress) => encodeFrames(registry, [putEntry('progress', progress)]).bytes;
+  /** The same record built anew, so that nothing encoded before can be reused for it. */
+  const fresh = (progress: UserProgress) =>
+    new UserProgress({ ...progress, bestMoves: new Map(progress.bestMoves), bestTimeSeconds: new Map(progress.bestTimeSeconds) });
+
+  it('writes the same frame, checksum included, whether its maps were written before or not', () => {
+    let progress = played(500);
+    const first = frameOf(progress);
+    expect(toHex(frameOf(progress))).toBe(toHex(first));
+    expect(decodeFrame(registry, frameOf(progress), 0)).not.toBe('damaged');
+    for (let move = 1; move <= 3; move++) {
+      progress = progress.withSavedGame(501, [new PlacedPiece(move, 0, 0)], move, move);
+      expect(toHex(frameOf(progress))).toBe(toHex(frameOf(fresh(progress))));
+    }
+    progress = progress.recordLevelResult(501, 9, 12).recordLevelResult(3, 1, 1);
+    expect(toHex(frameOf(progress))).toBe(toHex(frameOf(fresh(progress))));
+  });
+
+  it('writes a record read back from a frame as it writes the record itself', () => {
+    const progress = played(200).withSavedGame(201, [new PlacedPiece(2, 1, 1)], 1, 1);
+    const read = decodeFrame(registry, frameOf(progress), 0);
+    if (read === 'damaged' || read.deleted) throw new Error('not a record frame');
+    const again = read.value as UserProgress;
+    expect(fieldsOf(again)).toEqual(fieldsOf(progress));
+    expect(toHex(frameOf(again))).toBe(toHex(frameOf(fresh(progress))));
+    expect(toHex(frameOf(again.addMoves(1)))).toBe(toHex(frameOf(fresh(progress.addMoves(1)))));
+  });
+
+  it('writes a map stored in another shape as the writer writes it', () => {
+    const entries = Array.from({ length: 40 }, (_, i) => `02 ${int(i + 1).slice(3)} 01 ${int(i % 7).slice(3)}`);
+    const body = `01 03 0b 28 00 00 00 ${entries.join(' ')}`;
+    const read = readBody(body);
+    expect([...read.bestMoves]).toEqual(Array.from({ length: 40 }, (_, i) => [i + 1, i % 7]));
+    expect(toHex(encode(read))).toBe(toHex(encode(fresh(read))));
   });
 });
 

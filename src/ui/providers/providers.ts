@@ -5,6 +5,7 @@ import { ProgressRepository } from '../../data/repositories/progress_repository.
 import type { ProgressStore } from '../../data/services/progress_store.ts';
 import { DailyResultsStore, dailyResultsKey } from '../../data/services/daily_results_store.ts';
 import type { SettingsService } from '../../data/services/settings_service.ts';
+import { StorageStatus, type StorageStatusState } from '../../data/services/storage_status.ts';
 import { listenableProvider, objectProvider, stateProvider } from '../../platform/service_graph.ts';
 import { documentVisibility } from '../../platform/visibility.ts';
 import { GameViewModel } from '../features/game/view_models/game_view_model.ts';
@@ -21,6 +22,12 @@ export const progressStoreProvider = objectProvider<ProgressStore>('progressStor
 
 export const settingsServiceProvider = objectProvider<SettingsService>('settingsServiceProvider', mustBeOverridden);
 
+/** Whether saves succeed and what damage start-up found; `main` supplies the one it reported that damage to. */
+export const storageStatusProvider = stateProvider<StorageStatus, StorageStatusState>(
+  'storageStatusProvider',
+  () => new StorageStatus(),
+);
+
 export const levelGeneratorProvider = objectProvider(
   'levelGeneratorProvider',
   () => new LevelGenerator(createBrowserLevelRunner()),
@@ -28,12 +35,12 @@ export const levelGeneratorProvider = objectProvider(
 
 export const progressRepositoryProvider = listenableProvider(
   'progressRepositoryProvider',
-  (graph) => new ProgressRepository(graph.read(progressStoreProvider)),
+  (graph) => new ProgressRepository(graph.read(progressStoreProvider), graph.read(storageStatusProvider)),
 );
 
 export const settingsProvider = stateProvider<SettingsViewModel, AppSettings>(
   'settingsProvider',
-  (graph) => new SettingsViewModel(graph.read(settingsServiceProvider)),
+  (graph) => new SettingsViewModel(graph.read(settingsServiceProvider), graph.read(storageStatusProvider)),
 );
 
 export const homeViewModelProvider = stateProvider<HomeViewModel, HomeViewModelState>(
@@ -58,5 +65,5 @@ export const dailyResultsStoreProvider = objectProvider(
 
 export const dailyViewModelProvider = stateProvider<DailyViewModel, DailyViewModelState>(
   'dailyViewModelProvider',
-  (graph) => new DailyViewModel(graph.read(dailyResultsStoreProvider)),
+  (graph) => new DailyViewModel(graph.read(dailyResultsStoreProvider), Date.now, graph.read(storageStatusProvider)),
 );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memorySlot } from '../../../../../test/game_screen.tsx';
 import { DailyResultsStore } from '../../../../data/services/daily_results_store.ts';
+import { StorageStatus } from '../../../../data/services/storage_status.ts';
 import { DailyViewModel } from './daily_view_model.ts';
 
 const at = (iso: string) => Date.parse(iso);
@@ -35,16 +36,18 @@ describe('DailyViewModel', () => {
     expect(slot.value).toBeUndefined();
   });
 
-  it('keeps its state when the write fails, so the next solve of the day writes again', async () => {
+  it('keeps its state when the write fails and says so, so the next solve of the day writes again', async () => {
     let failing = true;
     const slot = memorySlot();
     const put = slot.put;
     slot.put = (value) => (failing ? Promise.reject(new Error('quota')) : put(value));
-    const daily = new DailyViewModel(new DailyResultsStore(slot), () => at('2025-01-06T08:00:00Z'));
+    const status = new StorageStatus();
+    const daily = new DailyViewModel(new DailyResultsStore(slot), () => at('2025-01-06T08:00:00Z'), status);
     const level = { gridSize: 6, seed: 20250106, loadedAt: daily.now() };
     const before = daily.state;
     await daily.recordSolvedLevel(level, { moves: 5, seconds: 30 });
     expect(daily.state).toBe(before);
+    expect(status.state.saveFailed).toBe(true);
     failing = false;
     await daily.recordSolvedLevel(level, { moves: 7, seconds: 40 });
     expect(daily.state.todayResult).toEqual({ moves: 7, seconds: 40 });

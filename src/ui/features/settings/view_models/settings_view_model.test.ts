@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FaultyFileSystem } from '../../../../../test/faulty_file_system.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../../../test/stores.ts';
+import { NodeFileSystem } from '../../../../platform/node_file_system.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { SettingsViewModel } from './settings_view_model.ts';
@@ -43,5 +45,26 @@ describe('SettingsViewModel', () => {
     expect(vm.state).toMatchObject({ isHintEnabled: false, isHapticsEnabled: false });
     expect((await stores.settingsFileSize()) - before).toBe(2 * (24 + 27 + 36));
     expect(stores.settingsService.getSettings().isHapticsEnabled).toBe(false);
+  });
+});
+
+describe('SettingsViewModel on a full disk', () => {
+  it('tells the storage status of a failed save instead of failing, keeps the choice and stores it with the next change', async () => {
+    await stores.close();
+    const fs = new FaultyFileSystem(new NodeFileSystem(folder));
+    stores = await openStores(folder, fs);
+    const vm = new SettingsViewModel(stores.settingsService, stores.status);
+    fs.full = true;
+    await expect(vm.toggleHintEnabled(true)).resolves.toBeUndefined();
+    await expect(vm.setTheme(AppThemePreset.obsidian)).resolves.toBeUndefined();
+    expect(vm.state).toMatchObject({ isHintEnabled: true, theme: AppThemePreset.obsidian });
+    expect(stores.status.state.unsaved).toEqual(new Set(['settings']));
+    fs.full = false;
+    await vm.toggleHapticsEnabled(false);
+    expect(stores.status.state.saveFailed).toBe(false);
+    await stores.close();
+    stores = await openStores(folder);
+    const stored = stores.settingsService.getSettings();
+    expect([stored.isHintEnabled, stored.isHapticsEnabled, stored.theme]).toEqual([true, false, AppThemePreset.obsidian]);
   });
 });

@@ -1,12 +1,20 @@
 import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import type { SettingsService } from '../../../../data/services/settings_service.ts';
+import { StorageStatus } from '../../../../data/services/storage_status.ts';
 import { StateNotifier } from '../../../../platform/state_notifier.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 
-/** The three settings for every screen; each change is published at once, then written. */
+/**
+ * The three settings for every screen; each change is published at once, then written. A failed write is told
+ * to the storage status, never to the caller: the setting stays as chosen and is written again with the next
+ * change, and the screens that start these writes without waiting leave no rejection unhandled.
+ */
 export class SettingsViewModel extends StateNotifier<AppSettings> {
-  constructor(private readonly _settingsService: SettingsService) {
+  constructor(
+    private readonly _settingsService: SettingsService,
+    private readonly _storageStatus: StorageStatus = new StorageStatus(),
+  ) {
     const settings = _settingsService.getSettings();
     super(settings);
     AppColors.currentTheme = settings.theme;
@@ -15,13 +23,13 @@ export class SettingsViewModel extends StateNotifier<AppSettings> {
   async toggleHintEnabled(value: boolean): Promise<void> {
     const next = this.state.copyWith({ isHintEnabled: value });
     this.publish(next);
-    await this._settingsService.saveSettings(next);
+    await this._storageStatus.track('settings', () => this._settingsService.saveSettings(next));
   }
 
   async toggleHapticsEnabled(value: boolean): Promise<void> {
     const next = this.state.copyWith({ isHapticsEnabled: value });
     this.publish(next);
-    await this._settingsService.saveSettings(next);
+    await this._storageStatus.track('settings', () => this._settingsService.saveSettings(next));
   }
 
   async toggleShuffleEnabled(value: boolean): Promise<void> {
@@ -34,6 +42,6 @@ export class SettingsViewModel extends StateNotifier<AppSettings> {
     AppColors.currentTheme = theme;
     const next = this.state.copyWith({ theme });
     this.publish(next);
-    await this._settingsService.saveSettings(next);
+    await this._storageStatus.track('settings', () => this._settingsService.saveSettings(next));
   }
 }
