@@ -218,9 +218,8 @@ test.describe('a full storage', () => {
     await setQuota(page);
     await hint(page, 5);
     await expect(saveNotice(page)).toHaveCount(0);
+    // The page is at the level's address, so the reload opens the level again, from the file.
     await page.reload();
-    await expect(heading(page, 'Velmora')).toBeVisible();
-    await button(page, 'Play').click();
     await expect(moves(page)).toHaveText('5');
     await expect(page.getByTestId('board').locator('[data-kind="covered"]').first()).toBeVisible();
   });
