@@ -7,6 +7,20 @@ const dragCellSide = 24;
 const dragScale = 1.15;
 
 /**
+ * The centre of the image's first cell position (row 0, column 0 of the piece's box) on screen, from
+ * the image's top-left corner as laid out: the image is drawn enlarged around its own centre, so the
+ * cell sits a little up and left of where it would be unscaled. The board cell under this point is
+ * where the piece would land, so the preview lines up with what the player sees, whatever the board's
+ * cell side.
+ */
+export function firstCellCentre(piece: BlockPiece): { x: number; y: number } {
+  const half = dragCellSide / 2;
+  const centreX = piece.width * half;
+  const centreY = piece.height * half;
+  return { x: centreX + (half - centreX) * dragScale, y: centreY + (half - centreY) * dragScale };
+}
+
+/**
  * The piece under the finger, above the whole page. Its position is never rendered by React: the
  * drag controller sets the transform on the node directly, from the ref on.
  */
