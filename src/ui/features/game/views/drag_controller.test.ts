@@ -32,6 +32,7 @@ class ManualFrames implements FrameScheduler {
 
 class RecordingOperations implements DragOperations {
   readonly calls: string[] = [];
+  readonly state = { isValidPreview: true };
   rotatePiece(id: number) {
     this.calls.push(`rotate ${id}`);
   }
@@ -180,7 +181,25 @@ describe('dragging a card', () => {
     expect(image.style.transform).toBe('translate3d(140px, 190px, 0)');
   });
 
-  it('clears the preview once when the finger leaves the board', () => {
+  it('marks the image while the preview under it is refused, and not once the piece is off the board', () => {
+    grab();
+    move(110, 180);
+    const image = document.createElement('div');
+    controller.attachImage(image);
+    operations.state.isValidPreview = false;
+    frames.flush();
+    expect(image.hasAttribute('data-refused')).toBe(true);
+    operations.state.isValidPreview = true;
+    move(112, 182);
+    frames.flush();
+    expect(image.hasAttribute('data-refused')).toBe(false);
+    operations.state.isValidPreview = false;
+    move(110, 500);
+    frames.flush();
+    expect(image.hasAttribute('data-refused')).toBe(false);
+  });
+
+  it('clears the preview once when the piece leaves the board', () => {
     grab();
     move(110, 180);
     frames.flush();

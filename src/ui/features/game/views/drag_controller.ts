@@ -1,9 +1,11 @@
 import type { BlockPiece } from '../../../../domain/models/block_piece.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
-import { firstCellCentre } from './drag_image.tsx';
+import { firstCellCentre, refusedAttribute } from './drag_image.tsx';
 
 /** The game operations a card drag or tap ends in. */
 export interface DragOperations {
+  /** Whether the preview last asked for fits. */
+  readonly state: { readonly isValidPreview: boolean };
   rotatePiece(id: number): void;
   updatePreview(id: number, row: number, col: number): void;
   clearPreview(): void;
@@ -70,6 +72,8 @@ interface ActivePointer {
   /** The finger position the anchor was judged for. */
   judgedX: number;
   judgedY: number;
+  /** The preview under the image is refused. */
+  refused: boolean;
 }
 
 /**
@@ -103,6 +107,7 @@ export class DragController {
   readonly attachImage = (node: HTMLElement | null): void => {
     this.image = node;
     this.moveImage();
+    this.markImage();
   };
 
   pointerDown(event: PointerEvent, piece: BlockPiece, card: HTMLElement): void {
@@ -126,6 +131,7 @@ export class DragController {
       anchor: null,
       judgedX: Number.NaN,
       judgedY: Number.NaN,
+      refused: false,
     };
     try {
       card.setPointerCapture?.(event.pointerId);
@@ -218,6 +224,11 @@ export class DragController {
     active.anchor = anchor;
     if (anchor) this.operations.updatePreview(active.piece.id, anchor.row, anchor.col);
     else if (wasShown && clearOffBoard) this.operations.clearPreview();
+    const refused = anchor !== null && !this.operations.state.isValidPreview;
+    if (refused !== active.refused) {
+      active.refused = refused;
+      this.markImage();
+    }
   }
 
   private startDrag(active: ActivePointer): void {
@@ -225,6 +236,11 @@ export class DragController {
     active.board = this.measureBoard();
     AppHaptics.selectionClick();
     this.onDragChange(active.piece);
+  }
+
+  private markImage(): void {
+    if (!this.image) return;
+    this.image.toggleAttribute(refusedAttribute, this.active?.refused ?? false);
   }
 
   private moveImage(): void {

@@ -5,6 +5,18 @@ import { _renderPieceWidget } from './piece_drawing.tsx';
 
 const dragCellSide = 24;
 const dragScale = 1.15;
+const tileInset = 1.2;
+
+/** Marks the image while the preview under it is refused: its cells then wear a cross, as the board's do. */
+export const refusedAttribute = 'data-refused';
+
+const crossColour = '#7F0000';
+const bar = (angle: number) =>
+  `linear-gradient(${angle}deg,transparent calc(50% - 1.5px),${crossColour} calc(50% - 1.5px),` +
+  `${crossColour} calc(50% + 1.5px),transparent calc(50% + 1.5px))`;
+const dragImageCss =
+  `.velmora-drag-cross{position:absolute;visibility:hidden;background:${bar(45)},${bar(-45)}}` +
+  `[${refusedAttribute}] .velmora-drag-cross{visibility:visible}`;
 
 /**
  * The centre of the image's first cell position (row 0, column 0 of the piece's box) on screen, from
@@ -21,8 +33,10 @@ export function firstCellCentre(piece: BlockPiece): { x: number; y: number } {
 }
 
 /**
- * The piece under the finger, above the whole page. Its position is never rendered by React: the
- * drag controller sets the transform on the node directly, from the ref on.
+ * The piece under the finger, above the whole page. Its position and its refused mark are never
+ * rendered by React: the drag controller sets them on the node directly, from the ref on. Lined up
+ * with the preview, the image covers the middle of the preview's cells, so the refusal's cross is
+ * drawn on the image too.
  */
 export function DragImage({ piece, attach }: { piece: BlockPiece; attach: (node: HTMLElement | null) => void }) {
   return createPortal(
@@ -39,8 +53,21 @@ export function DragImage({ piece, attach }: { piece: BlockPiece; attach: (node:
         willChange: 'transform',
       }}
     >
-      <div style={{ transform: `scale(${dragScale})`, transformOrigin: 'center' }}>
+      <style>{dragImageCss}</style>
+      <div style={{ position: 'relative', transform: `scale(${dragScale})`, transformOrigin: 'center' }}>
         {_renderPieceWidget(piece, blockThemeOf(piece.colorIndex), dragCellSide)}
+        {piece.cells.map((cell) => (
+          <div
+            key={`${cell.row}:${cell.col}`}
+            className="velmora-drag-cross"
+            style={{
+              left: cell.col * dragCellSide + tileInset,
+              top: cell.row * dragCellSide + tileInset,
+              width: dragCellSide - 2 * tileInset,
+              height: dragCellSide - 2 * tileInset,
+            }}
+          />
+        ))}
       </div>
     </div>,
     document.body,
