@@ -29,7 +29,7 @@ import { chromium, devices, type Browser, type CDPSession, type Page } from '@pl
 import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
-import { frameTraceCategories, framesOf, phases, type FrameWork } from './frame_trace.ts';
+import { frameTraceCategories, framesOf, phases, type FrameWork, type TraceFrames } from './frame_trace.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 4197);
@@ -152,7 +152,7 @@ async function openTenByTen(page: Page, baseUrl: string, hints: number): Promise
 }
 
 /** Frames of `work`, traced. */
-async function tracedFrames(browser: Browser, page: Page, work: () => Promise<void>, saveAs?: string): Promise<FrameWork[]> {
+async function tracedFrames(browser: Browser, page: Page, work: () => Promise<void>, saveAs?: string): Promise<TraceFrames> {
   await browser.startTracing(page, { categories: frameTraceCategories });
   await work();
   const trace = await browser.stopTracing();
@@ -160,7 +160,10 @@ async function tracedFrames(browser: Browser, page: Page, work: () => Promise<vo
   return framesOf(JSON.parse(trace.toString('utf8')));
 }
 
-/** Counts animation frames in the page until the returned function is called; it hands back their intervals. */
+/**
+ * Counts animation frames in the page until the returned function is called; it hands back their
+ * intervals. Evaluated code, so the frame traces leave its own script out.
+ */
 async function startFrameClock(page: Page): Promise<() => Promise<number[]>> {
   await page.evaluate(`{
     const stamps = [];
@@ -187,13 +190,22 @@ interface Scenario {
   covered: number;
   previewShown: boolean;
   appPerMove: number[];
-  idleFrames: FrameWork[];
-  dragFrames: FrameWork[];
+  still: TraceFrames;
+  drag: TraceFrames;
   intervals: number[];
   moves: number;
 }
 
-async function measure(browser: Browser, baseUrl: string, hints: number, rate: number, sweeps: number, traceDir?: string): Promise<Scenario> {
+interface OpenBoard {
+  page: Page;
+  board: { x: number; y: number; width: number; height: number };
+  finger: TouchFinger;
+  covered: number;
+  close(): Promise<void>;
+}
+
+/** A 10 × 10 board, the CPU slowed. */
+async function openBoard(browser: Browser, baseUrl: string, hints: number, rate: number, initScript?: string): Promise<OpenBoard> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -201,30 +213,41 @@ async function measure(browser: Browser, baseUrl: string, hints: number, rate: n
     isMobile: true,
     serviceWorkers: 'block',
   });
+  const page = await context.newPage();
+  if (initScript) await page.addInitScript(initScript);
+  await openTenByTen(page, baseUrl, hints);
+  const covered = await page.locator('[data-kind="covered"]').count();
+  const session: CDPSession = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  const board = await boxOf(page.getByTestId('board'));
+  const finger = await TouchFinger.on(page);
+  const close = async () => {
+    await finger.detach();
+    await context.close();
+  };
+  return { page, board, finger, covered, close };
+}
+
+/** Takes hold of the first tray card and brings it over the board's bottom row. */
+async function holdOverBoard({ page, board, finger }: OpenBoard): Promise<void> {
+  const card = await boxOf(page.getByTestId('piece-tray').getByRole('button').first());
+  await finger.down({ x: card.x + 10, y: card.y + 10 });
+  await finger.glideTo(page, { x: board.x + board.width / 2, y: board.y + board.height - 10 }, 10);
+  await settleFrames(page);
+}
+
+/** One move at a time, the app's own work timed in the page; also whether the preview showed. */
+async function timeSingleMoves(browser: Browser, baseUrl: string, hints: number, rate: number, sweeps: number) {
+  const timed = await openBoard(browser, baseUrl, hints, rate, timeAppWork);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(timeAppWork);
-    await openTenByTen(page, baseUrl, hints);
-    const covered = await page.locator('[data-kind="covered"]').count();
-
-    const session: CDPSession = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate });
-
-    const board = await boxOf(page.getByTestId('board'));
-    const card = await boxOf(page.getByTestId('piece-tray').getByRole('button').first());
-    const finger = await TouchFinger.on(page);
-
+    const { page, board, finger } = timed;
     // Frames without a move: what the measuring itself and the idle page cost.
     const idleApp: number[] = [];
     for (let i = 0; i < 60; i++) idleApp.push(await appTimeOf(page, () => settleFrames(page)));
-
-    await finger.down({ x: card.x + 10, y: card.y + 10 });
-    await finger.glideTo(page, { x: board.x + board.width / 2, y: board.y + board.height - 10 }, 10);
-    await settleFrames(page);
-    const previewShown = (await page.locator('[data-kind="preview"]').count()) > 0;
-
-    // About 22 pixels a move: a brisk drag, the preview changing cell at most moves.
     const idleBase = quantile(idleApp, 0.5);
+    await holdOverBoard(timed);
+    const previewShown = (await page.locator('[data-kind="preview"]').count()) > 0;
+    // About 22 pixels a move: a brisk drag, the preview changing cell at most moves.
     const appPerMove: number[] = [];
     for (let sweep = 0; sweep < sweeps; sweep++) {
       for (const point of sweepPath(board, 16)) {
@@ -235,16 +258,33 @@ async function measure(browser: Browser, baseUrl: string, hints: number, rate: n
         appPerMove.push(Math.max(0, ms - idleBase));
       }
     }
+    return { previewShown, appPerMove };
+  } finally {
+    await timed.close();
+  }
+}
 
-    // The finger held still, then a continuous drag at 60 Hz; both traced with the frame clock running.
-    const idleFrames = await tracedFrames(browser, page, async () => {
-      const stop = await startFrameClock(page);
-      await new Promise((done) => setTimeout(done, 1000));
-      await stop();
-    }, traceDir ? join(traceDir, `still-hints-${hints}.json`) : undefined);
+async function measure(browser: Browser, baseUrl: string, hints: number, rate: number, sweeps: number, traceDir?: string): Promise<Scenario> {
+  const { previewShown, appPerMove } = await timeSingleMoves(browser, baseUrl, hints, rate, sweeps);
+
+  // A page without the timing wrappers: the finger held still, then a continuous drag at 60 Hz, traced.
+  const traced = await openBoard(browser, baseUrl, hints, rate);
+  try {
+    const { page, board, finger } = traced;
+    await holdOverBoard(traced);
+    const still = await tracedFrames(
+      browser,
+      page,
+      async () => {
+        const stop = await startFrameClock(page);
+        await new Promise((done) => setTimeout(done, 1000));
+        await stop();
+      },
+      traceDir ? join(traceDir, `still-hints-${hints}.json`) : undefined,
+    );
     const continuous = sweepPath(board, 24);
     let intervals: number[] = [];
-    const dragFrames = await tracedFrames(
+    const drag = await tracedFrames(
       browser,
       page,
       async () => {
@@ -265,10 +305,9 @@ async function measure(browser: Browser, baseUrl: string, hints: number, rate: n
     );
     await finger.moveTo({ x: board.x + board.width / 2, y: board.y + board.height + 120 });
     await finger.up();
-    await finger.detach();
-    return { hints, covered, previewShown, appPerMove, idleFrames, dragFrames, intervals, moves: continuous.length };
+    return { hints, covered: traced.covered, previewShown, appPerMove, still, drag, intervals, moves: continuous.length };
   } finally {
-    await context.close();
+    await traced.close();
   }
 }
 
@@ -284,26 +323,32 @@ function report(s: Scenario, rate: number, version: string): boolean {
       `  median ${fmt(quantile(s.appPerMove, 0.5))} ms   p95 ${fmt(appP95)} ms` +
       `   target < ${targetAppP95Ms} ms: ${appP95 < targetAppP95Ms ? 'met' : 'not met'}`,
   );
-  console.log(`  continuous drag, ${s.moves} moves at 60 Hz; all main-thread work per frame, from a trace:`);
-  const totals = s.dragFrames.map((f) => f.total);
-  const idle = s.idleFrames.map((f) => f.total);
+  const frames = s.drag.frames;
+  console.log(`  continuous drag, ${s.moves} moves at 60 Hz; main-thread work per frame from a trace (${frames.length} frames):`);
+  const totals = frames.map((f) => f.total);
+  const still = s.still.frames.map((f) => f.total);
   const frameP95 = quantile(totals, 0.95);
   console.log(
     `    all work            median ${fmt(quantile(totals, 0.5))} ms   p95 ${fmt(frameP95)} ms   max ${fmt(Math.max(...totals))} ms` +
-      `   (${totals.length} frames; finger still: median ${fmt(quantile(idle, 0.5))}, p95 ${fmt(quantile(idle, 0.95))} ms)`,
+      `   (finger held still: median ${fmt(quantile(still, 0.5))}, p95 ${fmt(quantile(still, 0.95))} ms)`,
   );
-  const script = s.dragFrames.map((f) => f.byPhase.script);
-  console.log(`    script              median ${fmt(quantile(script, 0.5))} ms   p95 ${fmt(quantile(script, 0.95))} ms`);
-  const worst = [...s.dragFrames].sort((a, b) => a.total - b.total).slice(Math.floor(0.9 * s.dragFrames.length));
-  const mean = (frames: readonly FrameWork[], phase: (typeof phases)[number]) =>
-    frames.reduce((sum, f) => sum + f.byPhase[phase], 0) / Math.max(1, frames.length);
-  console.log(`    by phase, mean ms   ${phases.map((p) => `${p} ${mean(s.dragFrames, p).toFixed(2)}`).join('  ')}`);
+  const script = frames.map((f) => f.byPhase.script);
+  const scriptP95 = quantile(script, 0.95);
+  console.log(`    script              median ${fmt(quantile(script, 0.5))} ms   p95 ${fmt(scriptP95)} ms`);
+  const worst = [...frames].sort((a, b) => a.total - b.total).slice(Math.floor(0.9 * frames.length));
+  const mean = (of: readonly FrameWork[], phase: (typeof phases)[number]) =>
+    of.reduce((sum, f) => sum + f.byPhase[phase], 0) / Math.max(1, of.length);
+  console.log(`    by phase, mean ms   ${phases.map((p) => `${p} ${mean(frames, p).toFixed(2)}`).join('  ')}`);
   console.log(`    the slowest 10 %    ${phases.map((p) => `${p} ${mean(worst, p).toFixed(2)}`).join('  ')}`);
-  const dropped = s.intervals.filter((interval) => interval > 1.5 * frameMs).length;
+  const late = s.intervals.filter((interval) => interval > 1.5 * frameMs).length;
   console.log(
-    `    dropped frames (interval > ${(1.5 * frameMs).toFixed(1)} ms): ${dropped} of ${s.intervals.length}` +
-      `   longest interval ${fmt(Math.max(...s.intervals))} ms` +
-      `   target p95 ≤ ${targetFrameP95Ms} ms and 0 dropped: ${frameP95 <= targetFrameP95Ms && dropped === 0 ? 'met' : 'not met'}`,
+    `    dropped frames: ${late} of ${s.intervals.length} animation-frame intervals above ${(1.5 * frameMs).toFixed(1)} ms` +
+      ` (longest ${Math.max(...s.intervals).toFixed(1)} ms); ${s.drag.droppedFrames} frames the compositor dropped or drew` +
+      ` without the main thread's update`,
+  );
+  const met = frameP95 <= targetFrameP95Ms && scriptP95 < targetAppP95Ms && late === 0 && s.drag.droppedFrames === 0;
+  console.log(
+    `    target: all work p95 ≤ ${targetFrameP95Ms} ms, script p95 < ${targetAppP95Ms} ms, none dropped: ${met ? 'met' : 'not met'}`,
   );
   return s.previewShown;
 }

@@ -8,6 +8,8 @@
  * durations, so style, layout, paint, layerizing and commit are counted as well as script. Within the
  * tasks each event's own time (less its children) goes to a phase by the event's name, or to its
  * parent's phase when the name is not known, so a forced layout inside a script counts as layout.
+ * Script the measuring page itself runs (functions without a source URL: evaluated code, such as a
+ * frame clock) is left out of both, so that only the app's work and the browser's are counted.
  */
 
 export const frameTraceCategories = [
@@ -49,7 +51,12 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string } };
+}
+
+/** A call into script that no file of the page holds: the measuring harness's own. */
+function isHarnessCall(e: TraceEvent): boolean {
+  return e.name === 'FunctionCall' && !e.args?.data?.url;
 }
 
 export interface FrameWork {
@@ -58,6 +65,14 @@ export interface FrameWork {
   /** All main-thread work of the frame, in milliseconds. */
   total: number;
   byPhase: Record<Phase, number>;
+}
+
+export interface TraceFrames {
+  frames: FrameWork[];
+  /** Frames the compositor reported dropped or drew without the main thread's update. */
+  droppedFrames: number;
+  /** Milliseconds of harness script left out. */
+  harnessMs: number;
 }
 
 function emptyPhases(): Record<Phase, number> {
@@ -83,30 +98,37 @@ function endOf(e: TraceEvent): number {
   return e.ts + (e.dur ?? 0);
 }
 
-/** Own time of each event under `task`, by phase. */
-function phasesOf(task: TraceEvent, inside: readonly TraceEvent[], into: Record<Phase, number>): void {
-  const stack: { event: TraceEvent; phase: Phase; childTime: number }[] = [{ event: task, phase: 'other', childTime: 0 }];
+/** Own time of each event under `task`, by phase; returns the milliseconds of harness script in it. */
+function phasesOf(task: TraceEvent, inside: readonly TraceEvent[], into: Record<Phase, number>): number {
+  const stack: { event: TraceEvent; phase: Phase | null; childTime: number }[] = [{ event: task, phase: 'other', childTime: 0 }];
+  let harness = 0;
   const close = (until: number) => {
     while (stack.length > 1 && endOf(stack[stack.length - 1].event) <= until) {
       const done = stack.pop()!;
-      into[done.phase] += ((done.event.dur ?? 0) - done.childTime) / 1000;
+      const own = ((done.event.dur ?? 0) - done.childTime) / 1000;
+      if (done.phase === null) harness += own;
+      else into[done.phase] += own;
       stack[stack.length - 1].childTime += done.event.dur ?? 0;
     }
   };
   for (const e of inside) {
     close(e.ts);
     const parent = stack[stack.length - 1];
-    stack.push({ event: e, phase: phaseOfName[e.name] ?? parent.phase, childTime: 0 });
+    const phase = parent.phase === null || isHarnessCall(e) ? null : (phaseOfName[e.name] ?? parent.phase);
+    stack.push({ event: e, phase, childTime: 0 });
   }
   close(Number.POSITIVE_INFINITY);
   into.other += ((task.dur ?? 0) - stack[0].childTime) / 1000;
+  return harness;
 }
 
 /** The frames of the page's main thread, in order; the first frame of the trace is left out (its start is unknown). */
-export function framesOf(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): FrameWork[] {
+export function framesOf(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): TraceFrames {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
   const main = mainThreadOf(events);
-  if (!main) return [];
+  if (!main) return { frames: [], droppedFrames: 0, harnessMs: 0 };
+  const pid = main.split(':')[0];
+  const droppedFrames = events.filter((e) => e.name === 'DroppedFrame' && String(e.pid) === pid).length;
   const own = events.filter((e) => `${e.pid}:${e.tid}` === main).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const tasks: TraceEvent[] = [];
   for (const e of own) {
@@ -119,6 +141,7 @@ export function framesOf(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): F
   const detailed = own.filter((e) => e.ph === 'X' && e.name !== 'RunTask');
 
   const frames: FrameWork[] = [];
+  let harnessMs = 0;
   let pending: TraceEvent[] = [];
   let started = false;
   let f = 0;
@@ -133,16 +156,17 @@ export function framesOf(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): F
       const byPhase = emptyPhases();
       let total = 0;
       for (const t of pending) {
-        total += (t.dur ?? 0) / 1000;
         while (d < detailed.length && detailed[d].ts < t.ts) d++;
         const inside: TraceEvent[] = [];
         for (let i = d; i < detailed.length && detailed[i].ts < endOf(t); i++) inside.push(detailed[i]);
-        phasesOf(t, inside, byPhase);
+        const harness = phasesOf(t, inside, byPhase);
+        harnessMs += harness;
+        total += (t.dur ?? 0) / 1000 - harness;
       }
       frames.push({ at: task.ts / 1000, total, byPhase });
     }
     started = true;
     pending = [];
   }
-  return frames;
+  return { frames, droppedFrames, harnessMs };
 }
