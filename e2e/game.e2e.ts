@@ -164,7 +164,7 @@ test('the preview follows the drag, red where the piece does not fit, and a drop
   // Red and crossed, over the board and on the dragged image that covers it.
   const refused = page.getByTestId('preview-layer').locator('.velmora-preview-cell:not(.velmora-preview-hidden) > span').first();
   await expect(refused).toHaveCSS('background-image', /^linear-gradient\(45deg.*linear-gradient\(-45deg/);
-  await expect(page.getByTestId('drag-image')).toHaveAttribute('data-refused', '');
+  await expect(page.getByTestId('drag-image')).toHaveAttribute('data-preview', 'refused');
   await expect(first).toHaveCSS('opacity', '0.3');
   await expect(page.getByTestId('drag-image')).toHaveCount(1);
 

@@ -181,22 +181,21 @@ describe('dragging a card', () => {
     expect(image.style.transform).toBe('translate3d(140px, 190px, 0)');
   });
 
-  it('marks the image while the preview under it is refused, and not once the piece is off the board', () => {
+  it('marks on the image whether the preview under it fits, and nothing once the piece is off the board', () => {
     grab();
     move(110, 180);
     const image = document.createElement('div');
     controller.attachImage(image);
     operations.state.isValidPreview = false;
     frames.flush();
-    expect(image.hasAttribute('data-refused')).toBe(true);
+    expect(image.getAttribute('data-preview')).toBe('refused');
     operations.state.isValidPreview = true;
     move(112, 182);
     frames.flush();
-    expect(image.hasAttribute('data-refused')).toBe(false);
-    operations.state.isValidPreview = false;
+    expect(image.getAttribute('data-preview')).toBe('fits');
     move(110, 500);
     frames.flush();
-    expect(image.hasAttribute('data-refused')).toBe(false);
+    expect(image.hasAttribute('data-preview')).toBe(false);
   });
 
   it('clears the preview once when the piece leaves the board', () => {

@@ -1,6 +1,6 @@
 import type { BlockPiece } from '../../../../domain/models/block_piece.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
-import { firstCellCentre, refusedAttribute } from './drag_image.tsx';
+import { firstCellCentre, previewAttribute, type ImagePreview } from './drag_image.tsx';
 
 /** The game operations a card drag or tap ends in. */
 export interface DragOperations {
@@ -72,8 +72,8 @@ interface ActivePointer {
   /** The finger position the anchor was judged for. */
   judgedX: number;
   judgedY: number;
-  /** The preview under the image is refused. */
-  refused: boolean;
+  /** What the preview under the image shows. */
+  preview: ImagePreview;
 }
 
 /**
@@ -131,7 +131,7 @@ export class DragController {
       anchor: null,
       judgedX: Number.NaN,
       judgedY: Number.NaN,
-      refused: false,
+      preview: null,
     };
     try {
       card.setPointerCapture?.(event.pointerId);
@@ -224,9 +224,9 @@ export class DragController {
     active.anchor = anchor;
     if (anchor) this.operations.updatePreview(active.piece.id, anchor.row, anchor.col);
     else if (wasShown && clearOffBoard) this.operations.clearPreview();
-    const refused = anchor !== null && !this.operations.state.isValidPreview;
-    if (refused !== active.refused) {
-      active.refused = refused;
+    const preview: ImagePreview = anchor === null ? null : this.operations.state.isValidPreview ? 'fits' : 'refused';
+    if (preview !== active.preview) {
+      active.preview = preview;
       this.markImage();
     }
   }
@@ -240,7 +240,9 @@ export class DragController {
 
   private markImage(): void {
     if (!this.image) return;
-    this.image.toggleAttribute(refusedAttribute, this.active?.refused ?? false);
+    const preview = this.active?.preview ?? null;
+    if (preview) this.image.setAttribute(previewAttribute, preview);
+    else this.image.removeAttribute(previewAttribute);
   }
 
   private moveImage(): void {

@@ -7,8 +7,14 @@ const dragCellSide = 24;
 const dragScale = 1.15;
 const tileInset = 1.2;
 
-/** Marks the image while the preview under it is refused: its cells then wear a cross, as the board's do. */
-export const refusedAttribute = 'data-refused';
+/**
+ * Says what the preview under the image shows: "fits" or "refused", absent while there is none. Over
+ * a preview the piece is drawn see-through, so the preview's outline shows even where the image, drawn
+ * larger than the board's cells on a small board, covers it; a refused preview's cross is drawn on the
+ * image's cells too.
+ */
+export const previewAttribute = 'data-preview';
+export type ImagePreview = 'fits' | 'refused' | null;
 
 const crossColour = '#7F0000';
 const bar = (angle: number) =>
@@ -16,7 +22,8 @@ const bar = (angle: number) =>
   `${crossColour} calc(50% + 1.5px),transparent calc(50% + 1.5px))`;
 const dragImageCss =
   `.velmora-drag-cross{position:absolute;visibility:hidden;background:${bar(45)},${bar(-45)}}` +
-  `[${refusedAttribute}] .velmora-drag-cross{visibility:visible}`;
+  `[${previewAttribute}="refused"] .velmora-drag-cross{visibility:visible}` +
+  `[${previewAttribute}] .velmora-drag-piece{opacity:0.6}`;
 
 /**
  * The centre of the image's first cell position (row 0, column 0 of the piece's box) on screen, from
@@ -33,10 +40,8 @@ export function firstCellCentre(piece: BlockPiece): { x: number; y: number } {
 }
 
 /**
- * The piece under the finger, above the whole page. Its position and its refused mark are never
- * rendered by React: the drag controller sets them on the node directly, from the ref on. Lined up
- * with the preview, the image covers the middle of the preview's cells, so the refusal's cross is
- * drawn on the image too.
+ * The piece under the finger, above the whole page. Its position and what the preview under it shows
+ * are never rendered by React: the drag controller sets them on the node directly, from the ref on.
  */
 export function DragImage({ piece, attach }: { piece: BlockPiece; attach: (node: HTMLElement | null) => void }) {
   return createPortal(
@@ -55,7 +60,7 @@ export function DragImage({ piece, attach }: { piece: BlockPiece; attach: (node:
     >
       <style>{dragImageCss}</style>
       <div style={{ position: 'relative', transform: `scale(${dragScale})`, transformOrigin: 'center' }}>
-        {_renderPieceWidget(piece, blockThemeOf(piece.colorIndex), dragCellSide)}
+        <div className="velmora-drag-piece">{_renderPieceWidget(piece, blockThemeOf(piece.colorIndex), dragCellSide)}</div>
         {piece.cells.map((cell) => (
           <div
             key={`${cell.row}:${cell.col}`}
