@@ -91,8 +91,8 @@ async function isComplete(page: Page): Promise<boolean> {
 
 /**
  * Drags a tray card with a finger that takes hold 10 pixels inside its top-left corner, so that the
- * corner, which picks the anchor cell, lands in the middle of (row, col). Returns with the finger
- * still down when `hold` is set.
+ * corner lands in the middle of (row, col) and the dragged image's first cell, which picks the anchor
+ * cell, a few pixels further in. Returns with the finger still down when `hold` is set.
  */
 async function dragCard(page: Page, source: Locator, target: Cell, options: { hold?: boolean } = {}): Promise<TouchFinger> {
   const size = await gridSize(page);
@@ -161,8 +161,10 @@ test('the preview follows the drag, red where the piece does not fit, and a drop
   const corner = cell(page, size - 1, size - 1);
   await expect(corner).toHaveAttribute('data-kind', 'preview');
   await expect(corner).toHaveAttribute('data-valid', 'false');
-  const tint = await corner.locator('span').evaluate((tile) => getComputedStyle(tile).backgroundColor);
-  expect(tint).toBe('rgba(244, 67, 54, 0.5)');
+  // Red and crossed, over the board and on the dragged image that covers it.
+  const refused = page.getByTestId('preview-layer').locator('.velmora-preview-cell:not(.velmora-preview-hidden) > span').first();
+  await expect(refused).toHaveCSS('background-image', /^linear-gradient\(45deg.*linear-gradient\(-45deg/);
+  await expect(page.getByTestId('drag-image')).toHaveAttribute('data-preview', 'refused');
   await expect(first).toHaveCSS('opacity', '0.3');
   await expect(page.getByTestId('drag-image')).toHaveCount(1);
 

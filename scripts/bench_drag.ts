@@ -1,34 +1,41 @@
 /**
  * Drag benchmark: a piece dragged by a touch finger back and forth across a 10 × 10 board of the
- * production build, in the system Chromium at the phone viewport, with the CPU slowed four times.
+ * production build, in the system Chromium at the phone viewport, with the CPU slowed four times; once
+ * on an empty board and once on a mostly covered one (pieces placed with hints).
  *
- * Main-thread time per pointer move, net of the same measure over frames without a move:
- *   - app: the page's pointer and touch move listeners and its animation-frame callbacks, each with
- *     the microtasks it queued (React renders a store change in a microtask), timed in the page with
- *     performance.now() by wrappers installed before the app loads;
- *   - all JavaScript and all main-thread work: growth of the DevTools ScriptDuration and TaskDuration
- *     metrics over one move and the two frames after it (the latter includes style, paint and commit).
- * Then a continuous drag sends one move every 16.7 ms without waiting and counts the frames the page
- * dropped: animation-frame intervals above 1.5 × 16.7 ms.
+ * Two measures:
+ *   - app script per pointer move: the page's pointer and touch move listeners and its animation-frame
+ *     callbacks, each with the microtasks it queued (React renders a store change in a microtask),
+ *     timed in the page with performance.now() by wrappers installed before the app loads, one move at
+ *     a time and net of the same measure over frames without a move;
+ *   - all main-thread work per frame: a continuous drag sends one move every 16.7 ms without waiting
+ *     while a DevTools trace records the renderer's main thread; each frame's work is the sum of the
+ *     top-level tasks' durations from the end of the previous frame's rendering task to the end of its
+ *     own (input, script, style, layout, paint, layerize, commit), split by phase (frame_trace.ts).
+ *     Frames the page dropped are animation-frame intervals above 1.5 × 16.7 ms, timed in the page.
  *
  *   npm run bench:drag                  builds into .bench/drag-dist, then measures
  *   npm run bench:drag -- --no-build    measures the last build
  *   npm run bench:drag -- --rate 1      without CPU slow-down
- *   npm run bench:drag -- --sweeps 4    more moves (each sweep crosses all ten rows)
+ *   npm run bench:drag -- --sweeps 4    more single moves (each sweep crosses all ten rows)
  *   npm run bench:drag -- --dist DIR    builds into (or with --no-build measures) DIR
- *   npm run bench:drag -- --hints 12    first places 12 pieces with hints (turned on in the settings)
+ *   npm run bench:drag -- --hints 0,15  the boards to drag over: pieces placed with hints first (default 0,20)
+ *   npm run bench:drag -- --trace DIR   also writes each continuous drag's raw trace into DIR
  */
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
+import { frameTraceCategories, framesOf, phases, type FrameWork, type TraceFrames } from './frame_trace.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 4197);
 const frameMs = 1000 / 60;
-const targetP95Ms = 4;
+const targetAppP95Ms = 4;
+const targetFrameP95Ms = 8;
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);
@@ -90,31 +97,14 @@ const timeAppWork = `{
     });
 }`;
 
-interface MainThreadTime {
-  /** The app's own move listeners and animation-frame callbacks with the renders they cause. */
-  app: number;
-  /** All JavaScript. */
-  script: number;
-  /** Everything the renderer's main thread did. */
-  task: number;
+async function appWork(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { benchAppWork: { ms: number } }).benchAppWork.ms);
 }
 
-async function mainThreadTime(session: CDPSession, page: Page): Promise<MainThreadTime> {
-  const { metrics } = await session.send('Performance.getMetrics');
-  const value = (name: string) => {
-    const metric = metrics.find((m) => m.name === name);
-    if (!metric) throw new Error(`Chromium reports no ${name} metric.`);
-    return metric.value * 1000;
-  };
-  const app = await page.evaluate(() => (window as unknown as { benchAppWork: { ms: number } }).benchAppWork.ms);
-  return { app, script: value('ScriptDuration'), task: value('TaskDuration') };
-}
-
-async function timeOf(session: CDPSession, page: Page, work: () => Promise<void>): Promise<MainThreadTime> {
-  const before = await mainThreadTime(session, page);
+async function appTimeOf(page: Page, work: () => Promise<void>): Promise<number> {
+  const before = await appWork(page);
   await work();
-  const after = await mainThreadTime(session, page);
-  return { app: after.app - before.app, script: after.script - before.script, task: after.task - before.task };
+  return (await appWork(page)) - before;
 }
 
 /** Two frames: the one that runs the drag's animation-frame work and the one after its paint. */
@@ -161,10 +151,215 @@ async function openTenByTen(page: Page, baseUrl: string, hints: number): Promise
   }
 }
 
+/** Frames of `work`, traced. */
+async function tracedFrames(browser: Browser, page: Page, work: () => Promise<void>, saveAs?: string): Promise<TraceFrames> {
+  await browser.startTracing(page, { categories: frameTraceCategories });
+  await work();
+  const trace = await browser.stopTracing();
+  if (saveAs) writeFileSync(saveAs, trace);
+  return framesOf(JSON.parse(trace.toString('utf8')));
+}
+
+/**
+ * Counts animation frames in the page until the returned function is called; it hands back their
+ * intervals. Evaluated code, so the frame traces leave its own script out.
+ */
+async function startFrameClock(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(`{
+    const stamps = [];
+    window.benchFrames = stamps;
+    window.benchFramesRunning = true;
+    const tick = (time) => {
+      stamps.push(time);
+      if (window.benchFramesRunning) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }`);
+  return async () => {
+    const stamps = await page.evaluate(() => {
+      const w = window as unknown as { benchFrames: number[]; benchFramesRunning: boolean };
+      w.benchFramesRunning = false;
+      return w.benchFrames.slice();
+    });
+    return stamps.slice(1).map((t, i) => t - stamps[i]);
+  };
+}
+
+interface Scenario {
+  hints: number;
+  covered: number;
+  previewShown: boolean;
+  appPerMove: number[];
+  still: TraceFrames;
+  drag: TraceFrames;
+  intervals: number[];
+  moves: number;
+}
+
+interface OpenBoard {
+  page: Page;
+  board: { x: number; y: number; width: number; height: number };
+  finger: TouchFinger;
+  covered: number;
+  close(): Promise<void>;
+}
+
+/** A 10 × 10 board, the CPU slowed. */
+async function openBoard(browser: Browser, baseUrl: string, hints: number, rate: number, initScript?: string): Promise<OpenBoard> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  if (initScript) await page.addInitScript(initScript);
+  await openTenByTen(page, baseUrl, hints);
+  const covered = await page.locator('[data-kind="covered"]').count();
+  const session: CDPSession = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  const board = await boxOf(page.getByTestId('board'));
+  const finger = await TouchFinger.on(page);
+  const close = async () => {
+    await finger.detach();
+    await context.close();
+  };
+  return { page, board, finger, covered, close };
+}
+
+/** Takes hold of the first tray card and brings it over the board's bottom row. */
+async function holdOverBoard({ page, board, finger }: OpenBoard): Promise<void> {
+  const card = await boxOf(page.getByTestId('piece-tray').getByRole('button').first());
+  await finger.down({ x: card.x + 10, y: card.y + 10 });
+  await finger.glideTo(page, { x: board.x + board.width / 2, y: board.y + board.height - 10 }, 10);
+  await settleFrames(page);
+}
+
+/** One move at a time, the app's own work timed in the page; also whether the preview showed. */
+async function timeSingleMoves(browser: Browser, baseUrl: string, hints: number, rate: number, sweeps: number) {
+  const timed = await openBoard(browser, baseUrl, hints, rate, timeAppWork);
+  try {
+    const { page, board, finger } = timed;
+    // Frames without a move: what the measuring itself and the idle page cost.
+    const idleApp: number[] = [];
+    for (let i = 0; i < 60; i++) idleApp.push(await appTimeOf(page, () => settleFrames(page)));
+    const idleBase = quantile(idleApp, 0.5);
+    await holdOverBoard(timed);
+    const previewShown = (await page.locator('[data-kind="preview"]').count()) > 0;
+    // About 22 pixels a move: a brisk drag, the preview changing cell at most moves.
+    const appPerMove: number[] = [];
+    for (let sweep = 0; sweep < sweeps; sweep++) {
+      for (const point of sweepPath(board, 16)) {
+        const ms = await appTimeOf(page, async () => {
+          await finger.moveTo(point);
+          await settleFrames(page);
+        });
+        appPerMove.push(Math.max(0, ms - idleBase));
+      }
+    }
+    return { previewShown, appPerMove };
+  } finally {
+    await timed.close();
+  }
+}
+
+async function measure(browser: Browser, baseUrl: string, hints: number, rate: number, sweeps: number, traceDir?: string): Promise<Scenario> {
+  const { previewShown, appPerMove } = await timeSingleMoves(browser, baseUrl, hints, rate, sweeps);
+
+  // A page without the timing wrappers: the finger held still, then a continuous drag at 60 Hz, traced.
+  const traced = await openBoard(browser, baseUrl, hints, rate);
+  try {
+    const { page, board, finger } = traced;
+    await holdOverBoard(traced);
+    const still = await tracedFrames(
+      browser,
+      page,
+      async () => {
+        const stop = await startFrameClock(page);
+        await new Promise((done) => setTimeout(done, 1000));
+        await stop();
+      },
+      traceDir ? join(traceDir, `still-hints-${hints}.json`) : undefined,
+    );
+    const continuous = sweepPath(board, 24);
+    let intervals: number[] = [];
+    const drag = await tracedFrames(
+      browser,
+      page,
+      async () => {
+        const stop = await startFrameClock(page);
+        await settleFrames(page);
+        const sent: Promise<void>[] = [];
+        const start = performance.now();
+        for (let i = 0; i < continuous.length; i++) {
+          const wait = start + i * frameMs - performance.now();
+          if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+          sent.push(finger.moveTo(continuous[i]));
+        }
+        await Promise.all(sent);
+        await settleFrames(page);
+        intervals = await stop();
+      },
+      traceDir ? join(traceDir, `drag-hints-${hints}.json`) : undefined,
+    );
+    await finger.moveTo({ x: board.x + board.width / 2, y: board.y + board.height + 120 });
+    await finger.up();
+    return { hints, covered: traced.covered, previewShown, appPerMove, still, drag, intervals, moves: continuous.length };
+  } finally {
+    await traced.close();
+  }
+}
+
+const fmt = (value: number) => value.toFixed(2).padStart(6);
+
+function report(s: Scenario, rate: number, version: string): boolean {
+  const board = s.hints > 0 ? `${s.covered} of 100 cells covered by ${s.hints} hints` : 'empty';
+  console.log(`Drag over a 10 × 10 board, ${board}, touch input, CPU slowed ${rate}×, Chromium ${version}`);
+  console.log(`  preview shown during the drag: ${s.previewShown ? 'yes' : 'NO'}`);
+  const appP95 = quantile(s.appPerMove, 0.95);
+  console.log(
+    `  app script per pointer move (${s.appPerMove.length} single moves, net of idle frames):` +
+      `  median ${fmt(quantile(s.appPerMove, 0.5))} ms   p95 ${fmt(appP95)} ms` +
+      `   target < ${targetAppP95Ms} ms: ${appP95 < targetAppP95Ms ? 'met' : 'not met'}`,
+  );
+  const frames = s.drag.frames;
+  console.log(`  continuous drag, ${s.moves} moves at 60 Hz; main-thread work per frame from a trace (${frames.length} frames):`);
+  const totals = frames.map((f) => f.total);
+  const still = s.still.frames.map((f) => f.total);
+  const frameP95 = quantile(totals, 0.95);
+  console.log(
+    `    all work            median ${fmt(quantile(totals, 0.5))} ms   p95 ${fmt(frameP95)} ms   max ${fmt(Math.max(...totals))} ms` +
+      `   (finger held still: median ${fmt(quantile(still, 0.5))}, p95 ${fmt(quantile(still, 0.95))} ms)`,
+  );
+  const script = frames.map((f) => f.byPhase.script);
+  const scriptP95 = quantile(script, 0.95);
+  console.log(`    script              median ${fmt(quantile(script, 0.5))} ms   p95 ${fmt(scriptP95)} ms`);
+  const worst = [...frames].sort((a, b) => a.total - b.total).slice(Math.floor(0.9 * frames.length));
+  const mean = (of: readonly FrameWork[], phase: (typeof phases)[number]) =>
+    of.reduce((sum, f) => sum + f.byPhase[phase], 0) / Math.max(1, of.length);
+  console.log(`    by phase, mean ms   ${phases.map((p) => `${p} ${mean(frames, p).toFixed(2)}`).join('  ')}`);
+  console.log(`    the slowest 10 %    ${phases.map((p) => `${p} ${mean(worst, p).toFixed(2)}`).join('  ')}`);
+  const late = s.intervals.filter((interval) => interval > 1.5 * frameMs).length;
+  console.log(
+    `    dropped frames: ${late} of ${s.intervals.length} animation-frame intervals above ${(1.5 * frameMs).toFixed(1)} ms` +
+      ` (longest ${Math.max(...s.intervals).toFixed(1)} ms); ${s.drag.droppedFrames} frames the compositor dropped or drew` +
+      ` without the main thread's update`,
+  );
+  const met = frameP95 <= targetFrameP95Ms && scriptP95 < targetAppP95Ms && late === 0 && s.drag.droppedFrames === 0;
+  console.log(
+    `    target: all work p95 ≤ ${targetFrameP95Ms} ms, script p95 < ${targetAppP95Ms} ms, none dropped: ${met ? 'met' : 'not met'}`,
+  );
+  return s.previewShown;
+}
+
 async function main(): Promise<void> {
   const rate = Number(option('--rate') ?? 4);
   const sweeps = Number(option('--sweeps') ?? 2);
-  const hints = Number(option('--hints') ?? 0);
+  const boards = (option('--hints') ?? '0,20').split(',').map(Number);
+  const traceOption = option('--trace');
+  const traceDir = traceOption ? resolve(traceOption) : undefined;
+  if (traceDir) mkdirSync(traceDir, { recursive: true });
   if (!process.argv.includes('--no-build')) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
       cwd: root,
@@ -179,100 +374,10 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    await page.addInitScript(timeAppWork);
-    await openTenByTen(page, `http://127.0.0.1:${port}/`, hints);
-
-    const session = await context.newCDPSession(page);
-    await session.send('Performance.enable');
-    await session.send('Emulation.setCPUThrottlingRate', { rate });
-
-    const board = await boxOf(page.getByTestId('board'));
-    const card = await boxOf(page.getByTestId('piece-tray').getByRole('button').first());
-    const finger = await TouchFinger.on(page);
-
-    // Frames without a move: what the measuring itself and the idle page cost.
-    const idle: MainThreadTime[] = [];
-    for (let i = 0; i < 60; i++) idle.push(await timeOf(session, page, () => settleFrames(page)));
-
-    await finger.down({ x: card.x + 10, y: card.y + 10 });
-    await finger.glideTo(page, { x: board.x + board.width / 2, y: board.y + board.height - 10 }, 10);
-    await settleFrames(page);
-    const previewShown = (await page.locator('[data-kind="preview"]').count()) > 0;
-
-    // About 22 pixels a move: a brisk drag, the preview changing cell at most moves.
-    const perMove: MainThreadTime[] = [];
-    for (let sweep = 0; sweep < sweeps; sweep++) {
-      for (const point of sweepPath(board, 16)) {
-        perMove.push(
-          await timeOf(session, page, async () => {
-            await finger.moveTo(point);
-            await settleFrames(page);
-          }),
-        );
-      }
+    for (const hints of boards) {
+      const scenario = await measure(browser, `http://127.0.0.1:${port}/`, hints, rate, sweeps, traceDir);
+      if (!report(scenario, rate, browser.version())) process.exitCode = 1;
     }
-
-    // Continuous drag at 60 Hz, every frame timed in the page.
-    await page.evaluate(`{
-      const stamps = [];
-      window.benchFrames = stamps;
-      const tick = (time) => {
-        stamps.push(time);
-        if (stamps.length < 100000) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    }`);
-    await settleFrames(page);
-    const continuous = sweepPath(board, 24);
-    const sent: Promise<void>[] = [];
-    const start = performance.now();
-    for (let i = 0; i < continuous.length; i++) {
-      const wait = start + i * frameMs - performance.now();
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      sent.push(finger.moveTo(continuous[i]));
-    }
-    await Promise.all(sent);
-    await settleFrames(page);
-    const stamps = await page.evaluate(() => (window as unknown as { benchFrames: number[] }).benchFrames.slice());
-    await finger.moveTo({ x: board.x + board.width / 2, y: board.y + board.height + 120 });
-    await finger.up();
-    await finger.detach();
-
-    const intervals = stamps.slice(1).map((t, i) => t - stamps[i]);
-    const dropped = intervals.filter((interval) => interval > 1.5 * frameMs).length;
-    const fmt = (value: number) => value.toFixed(2).padStart(6);
-    const row = (label: string, pick: (t: MainThreadTime) => number): number => {
-      const base = quantile(idle.map(pick), 0.5);
-      const net = perMove.map((t) => Math.max(0, pick(t) - base));
-      console.log(
-        `    ${label.padEnd(22)} median ${fmt(quantile(net, 0.5))} ms   p95 ${fmt(quantile(net, 0.95))} ms` +
-          `   (idle frames ${fmt(base)} ms)`,
-      );
-      return quantile(net, 0.95);
-    };
-
-    const placed = hints > 0 ? `, ${await page.locator('[data-kind="covered"]').count()} cells covered by ${hints} hints` : ', empty';
-    console.log(`Drag over a 10 × 10 board${placed}, touch input, CPU slowed ${rate}×, Chromium ${browser.version()}`);
-    console.log(`  preview shown during the drag: ${previewShown ? 'yes' : 'NO'}`);
-    console.log(`  main-thread time per pointer move, net of idle frames (${perMove.length} moves):`);
-    const appP95 = row('app handlers + render', (t) => t.app);
-    row('all JavaScript', (t) => t.script);
-    row('all main-thread work', (t) => t.task);
-    console.log(`    target app p95 < ${targetP95Ms} ms: ${appP95 < targetP95Ms ? 'met' : 'not met'}`);
-    console.log(`  continuous drag: ${continuous.length} moves at 60 Hz over ${intervals.length} frames`);
-    console.log(
-      `    dropped frames (interval > ${(1.5 * frameMs).toFixed(1)} ms): ${dropped}` +
-        `   longest interval ${fmt(Math.max(...intervals))} ms   median ${fmt(quantile(intervals, 0.5))} ms`,
-    );
-    if (!previewShown) process.exitCode = 1;
   } finally {
     await browser.close();
     await new Promise<void>((done) => server.httpServer.close(() => done()));

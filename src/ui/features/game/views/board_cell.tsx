@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { pieceLabel } from './piece_card.tsx';
-import { tileClass, type CellKind } from './tile_looks.ts';
+import { notchCorners, tileClass, type CellKind } from './tile_looks.ts';
 
 /** Everything a cell shows, as primitives, so an unchanged cell skips its render. */
 export interface BoardCellProps {
@@ -12,7 +12,9 @@ export interface BoardCellProps {
   /** Id of the covering piece; -1 unless covered. */
   pieceId: number;
   isValidPreview: boolean;
-  isDark: boolean;
+  /** Open sides and inner corners of the tile (tile_looks). */
+  open: number;
+  notches: number;
 }
 
 export function cellLabel(props: BoardCellProps): string {
@@ -27,8 +29,12 @@ export function cellLabel(props: BoardCellProps): string {
   }
 }
 
-/** One board square: a tile inset by 2 pixels. Taps are handled once for the whole board. */
+/**
+ * One board square: a tile inset by 2 pixels, or reaching the cell's edge where the same piece goes on.
+ * Taps are handled once for the whole board; the drag preview is drawn over the board, not here.
+ */
 export const BoardCell = memo(function BoardCell(props: BoardCellProps) {
+  const shape = { open: props.open, notches: props.notches };
   return (
     <button
       type="button"
@@ -38,9 +44,15 @@ export const BoardCell = memo(function BoardCell(props: BoardCellProps) {
       data-valid={props.kind === 'preview' ? String(props.isValidPreview) : undefined}
       data-piece-id={props.kind === 'covered' ? props.pieceId : undefined}
       aria-label={cellLabel(props)}
-      style={{ display: 'block', flex: '1 1 0', height: '100%', padding: 2, minWidth: 0, minHeight: 0 }}
+      style={{ display: 'block', flex: '1 1 0', height: '100%', padding: 0, minWidth: 0, minHeight: 0 }}
     >
-      <span className={tileClass(props.kind, props.colorIndex, props.isValidPreview, props.isDark)} />
+      <span className={tileClass(props.kind === 'covered' ? 'covered' : 'empty', props.colorIndex, shape)}>
+        {props.notches !== 0
+          ? notchCorners.map(([bit, corner]) =>
+              props.notches & bit ? <span key={corner} className={`velmora-notch velmora-notch-${corner}`} /> : null,
+            )
+          : null}
+      </span>
     </button>
   );
 });

@@ -1,7 +1,7 @@
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
 import type { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
 import { CellRules } from '../../../../domain/use_cases/cell_rules.ts';
-import type { CellKind } from './tile_looks.ts';
+import { allSidesOpen, tileShape, type CellKind } from './tile_looks.ts';
 
 /** What one board cell shows. */
 export interface CellLook {
@@ -10,19 +10,37 @@ export interface CellLook {
   /** The covering piece; -1 unless covered. */
   readonly pieceId: number;
   readonly isValidPreview: boolean;
+  /** Sides of the tile that border another piece or an empty cell (`sideTop` … of tile_looks). */
+  readonly open: number;
+  /** Inner corners of the covering piece at this cell (`notchTopLeft` … of tile_looks). */
+  readonly notches: number;
 }
 
 export type BoardLooks = readonly (readonly CellLook[])[];
 
-const emptyLook: CellLook = Object.freeze({ kind: 'empty', colorIndex: 0, pieceId: -1, isValidPreview: false });
+const emptyLook: CellLook = Object.freeze({
+  kind: 'empty',
+  colorIndex: 0,
+  pieceId: -1,
+  isValidPreview: false,
+  open: allSidesOpen,
+  notches: 0,
+});
 
 export function sameLook(a: CellLook, b: CellLook): boolean {
-  return a.kind === b.kind && a.colorIndex === b.colorIndex && a.pieceId === b.pieceId && a.isValidPreview === b.isValidPreview;
+  return (
+    a.kind === b.kind &&
+    a.colorIndex === b.colorIndex &&
+    a.pieceId === b.pieceId &&
+    a.isValidPreview === b.isValidPreview &&
+    a.open === b.open &&
+    a.notches === b.notches
+  );
 }
 
 /**
- * The board as the placed pieces cover it, row by row. It changes only with a placement, so it is
- * kept across the many previews of a drag.
+ * The board as the placed pieces cover it, row by row, each covered cell joined to the cells of its
+ * own piece. It changes only with a placement, so it is kept across the many previews of a drag.
  */
 export function placedLooks(level: GameLevel, placedPieces: readonly PlacedPiece[]): BoardLooks {
   const occupancy = CellRules.buildOccupiedMap(placedPieces, level);
@@ -32,37 +50,14 @@ export function placedLooks(level: GameLevel, placedPieces: readonly PlacedPiece
     const looks: CellLook[] = [];
     for (let col = 0; col < level.gridSize; col++) {
       const covering = occupancy.getAt(row, col);
-      looks.push(
-        covering === undefined
-          ? emptyLook
-          : { kind: 'covered', colorIndex: colorOf.get(covering) ?? covering, pieceId: covering, isValidPreview: false },
-      );
+      if (covering === undefined) {
+        looks.push(emptyLook);
+        continue;
+      }
+      const { open, notches } = tileShape((r, c) => occupancy.getAt(r, c) === covering, row, col);
+      looks.push({ kind: 'covered', colorIndex: colorOf.get(covering) ?? covering, pieceId: covering, isValidPreview: false, open, notches });
     }
     rows.push(looks);
-  }
-  return rows;
-}
-
-/**
- * The placed looks with the preview laid over its free cells. Rows the preview does not touch are the
- * very same arrays, so their row components skip without comparing a cell.
- */
-export function withPreview(
-  placed: BoardLooks,
-  level: GameLevel,
-  preview: PlacedPiece | undefined,
-  isValidPreview: boolean,
-): BoardLooks {
-  const piece = preview ? level.getPieceById(preview.pieceId) : undefined;
-  if (!preview || !piece) return placed;
-  const look: CellLook = { kind: 'preview', colorIndex: piece.colorIndex, pieceId: -1, isValidPreview };
-  const rows = [...placed];
-  for (const cell of piece.placedCoords(preview.row, preview.col)) {
-    const row = rows[cell.row];
-    if (!row || cell.col < 0 || cell.col >= row.length || row[cell.col].kind === 'covered') continue;
-    const copy = row === placed[cell.row] ? [...row] : (row as CellLook[]);
-    copy[cell.col] = look;
-    rows[cell.row] = copy;
   }
   return rows;
 }

@@ -5,17 +5,16 @@ import { sameLook, type CellLook } from './board_looks.ts';
 interface BoardRowProps {
   row: number;
   looks: readonly CellLook[];
-  isDark: boolean;
 }
 
 function sameRow(a: BoardRowProps, b: BoardRowProps): boolean {
-  if (a.row !== b.row || a.isDark !== b.isDark) return false;
+  if (a.row !== b.row) return false;
   if (a.looks === b.looks) return true;
   return a.looks.length === b.looks.length && a.looks.every((look, i) => sameLook(look, b.looks[i]));
 }
 
-/** One board row: a preview crosses a few rows, so the others are not even compared cell by cell. */
-export const BoardRow = memo(function BoardRow({ row, looks, isDark }: BoardRowProps) {
+/** One board row: a placement changes a few rows, so the others are not even compared cell by cell. */
+export const BoardRow = memo(function BoardRow({ row, looks }: BoardRowProps) {
   return (
     <div style={{ display: 'flex', flex: '1 1 0', minHeight: 0 }}>
       {looks.map((look, col) => (
@@ -27,7 +26,8 @@ export const BoardRow = memo(function BoardRow({ row, looks, isDark }: BoardRowP
           colorIndex={look.colorIndex}
           pieceId={look.pieceId}
           isValidPreview={look.isValidPreview}
-          isDark={isDark}
+          open={look.open}
+          notches={look.notches}
         />
       ))}
     </div>

@@ -32,6 +32,7 @@ class ManualFrames implements FrameScheduler {
 
 class RecordingOperations implements DragOperations {
   readonly calls: string[] = [];
+  readonly state = { isValidPreview: true };
   rotatePiece(id: number) {
     this.calls.push(`rotate ${id}`);
   }
@@ -147,7 +148,7 @@ describe('dragging a card', () => {
     expect(controller.isDragging).toBe(true);
   });
 
-  it('asks for one preview per frame, for the card corner under the latest finger position', () => {
+  it("asks for one preview per frame, for the cell under the image's first cell at the latest finger position", () => {
     grab();
     move(60, 300);
     move(90, 250);
@@ -155,7 +156,8 @@ describe('dragging a card', () => {
     expect(operations.calls).toEqual([]);
     expect(frames.pending).toBe(1);
     frames.flush();
-    // Finger (110, 180) less the grab (10, 10) puts the corner at board (100, 70): row 1, column 2.
+    // The image's corner is at (100, 170); its first cell, drawn 1.15 times around the image's centre,
+    // has its centre 10.2 pixels further in: board (110.2, 80.2), row 1, column 2.
     expect(operations.calls).toEqual(['preview 3 1,2']);
   });
 
@@ -179,7 +181,24 @@ describe('dragging a card', () => {
     expect(image.style.transform).toBe('translate3d(140px, 190px, 0)');
   });
 
-  it('clears the preview once when the finger leaves the board', () => {
+  it('marks on the image whether the preview under it fits, and nothing once the piece is off the board', () => {
+    grab();
+    move(110, 180);
+    const image = document.createElement('div');
+    controller.attachImage(image);
+    operations.state.isValidPreview = false;
+    frames.flush();
+    expect(image.getAttribute('data-preview')).toBe('refused');
+    operations.state.isValidPreview = true;
+    move(112, 182);
+    frames.flush();
+    expect(image.getAttribute('data-preview')).toBe('fits');
+    move(110, 500);
+    frames.flush();
+    expect(image.hasAttribute('data-preview')).toBe(false);
+  });
+
+  it('clears the preview once when the piece leaves the board', () => {
     grab();
     move(110, 180);
     frames.flush();
@@ -190,32 +209,47 @@ describe('dragging a card', () => {
     expect(operations.calls).toEqual(['preview 3 1,2', 'clear']);
   });
 
-  it('gives a negative anchor when the corner lies above and left of the board', () => {
-    const down = pointer('pointerdown', 80, 460);
+  // Each card is taken hold of at its middle, 34 pixels in; the board's last column starts at x 150
+  // and ends at 200, its bottom row at y 250 to 300.
+  it.each([
+    // Bar of three rows: first cell centre (12, 8.4) from the image's corner.
+    ['a one-cell-wide piece, the finger right of the board, lands in the last column', 'X/X/X', 210, 190, '1,3'],
+    // Bar of three columns: first cell centre (8.4, 12).
+    ['a one-cell-tall piece, the finger below the board, lands in the bottom row', 'XXX', 100, 310, '3,1'],
+    // Corner piece (10.2, 10.2): its lower cell lies on the top row, the others above the board.
+    ['a piece hanging over the top edge still asks for a preview, for the game to judge', 'XX/X.', 40, 110, '-1,0'],
+    ['a piece entirely below the board gives no preview and is not placed', 'XXX', 100, 330, null],
+    ['a piece entirely right of the board gives no preview and is not placed', 'X/X/X', 260, 190, null],
+  ])('%s', (_, picture, x, y, anchor) => {
+    const held = pieceFromPicture(5, picture, 0, 0);
+    const down = pointer('pointerdown', 54, 434);
     card.dispatchEvent(down);
-    controller.pointerDown(down, piece, card);
-    move(2, 102);
+    controller.pointerDown(down, held, card);
+    move(x, y);
     frames.flush();
-    expect(operations.calls).toEqual(['preview 3 -2,-2']);
+    lift(x, y);
+    expect(operations.calls).toEqual(anchor ? [`preview 5 ${anchor}`, `place 5 ${anchor}`, 'clear'] : ['clear']);
   });
 
-  it('places the piece at the drop cell, then clears the preview and the image', () => {
+  it('places the piece where the last preview was, then clears the preview and the image', () => {
     grab();
     move(110, 180);
     frames.flush();
-    lift(160, 230);
-    expect(operations.calls).toEqual(['preview 3 1,2', 'place 3 2,3', 'clear']);
+    lift(110, 180);
+    expect(operations.calls).toEqual(['preview 3 1,2', 'place 3 1,2', 'clear']);
     expect(dragChanges).toEqual([3, null]);
     expect(frames.pending).toBe(0);
     controller.click(piece);
     expect(operations.calls).not.toContain('rotate 3');
   });
 
-  it('drops without a pending frame: the last move is judged at the lift', () => {
+  it('brings the preview up to a lift that comes before the frame of the last move, and drops there', () => {
     grab();
     move(110, 180);
-    lift(110, 180);
-    expect(operations.calls).toEqual(['place 3 1,2', 'clear']);
+    frames.flush();
+    move(160, 230);
+    lift(160, 230);
+    expect(operations.calls).toEqual(['preview 3 1,2', 'preview 3 2,3', 'place 3 2,3', 'clear']);
   });
 
   it.each([

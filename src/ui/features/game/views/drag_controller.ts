@@ -1,8 +1,11 @@
 import type { BlockPiece } from '../../../../domain/models/block_piece.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
+import { firstCellCentre, previewAttribute, type ImagePreview } from './drag_image.tsx';
 
 /** The game operations a card drag or tap ends in. */
 export interface DragOperations {
+  /** Whether the preview last asked for fits. */
+  readonly state: { readonly isValidPreview: boolean };
   rotatePiece(id: number): void;
   updatePreview(id: number, row: number, col: number): void;
   clearPreview(): void;
@@ -41,9 +44,13 @@ const browserFrames: FrameScheduler = {
 interface BoardGeometry {
   readonly left: number;
   readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
+  readonly gridSize: number;
   readonly cellSide: number;
+}
+
+interface Anchor {
+  readonly row: number;
+  readonly col: number;
 }
 
 interface ActivePointer {
@@ -60,12 +67,20 @@ interface ActivePointer {
   y: number;
   dragging: boolean;
   board: BoardGeometry | null;
-  overBoard: boolean;
+  /** Where the preview asked for last lies; null while the piece is off the board. */
+  anchor: Anchor | null;
+  /** The finger position the anchor was judged for. */
+  judgedX: number;
+  judgedY: number;
+  /** What the preview under the image shows. */
+  preview: ImagePreview;
 }
 
 /**
  * One card drag at a time, outside React: pointer moves only record the finger, and one animation
- * frame moves the dragged image by a transform and asks for at most one preview.
+ * frame moves the dragged image by a transform and asks for at most one preview. Where the piece lands
+ * follows the dragged image, not the finger: a piece held by its middle reaches the last column and
+ * the bottom row, and a lift places (or refuses) exactly the preview last asked for.
  */
 export class DragController {
   private readonly operations: DragOperations;
@@ -92,6 +107,7 @@ export class DragController {
   readonly attachImage = (node: HTMLElement | null): void => {
     this.image = node;
     this.moveImage();
+    this.markImage();
   };
 
   pointerDown(event: PointerEvent, piece: BlockPiece, card: HTMLElement): void {
@@ -112,7 +128,10 @@ export class DragController {
       y: event.clientY,
       dragging: false,
       board: null,
-      overBoard: false,
+      anchor: null,
+      judgedX: Number.NaN,
+      judgedY: Number.NaN,
+      preview: null,
     };
     try {
       card.setPointerCapture?.(event.pointerId);
@@ -169,7 +188,9 @@ export class DragController {
     }
     active.x = event.clientX;
     active.y = event.clientY;
-    const anchor = this.anchorUnderFinger(active);
+    // A lift between a move and its frame: the preview catches up first, so the drop is what it shows.
+    if (active.x !== active.judgedX || active.y !== active.judgedY) this.judge(active, false);
+    const anchor = active.anchor;
     this.finish();
     if (anchor) this.operations.placePiece(active.piece.id, anchor.row, anchor.col);
     this.operations.clearPreview();
@@ -188,21 +209,40 @@ export class DragController {
     const active = this.active;
     if (!active?.dragging) return;
     this.moveImage();
-    const anchor = this.anchorUnderFinger(active);
-    if (anchor) {
-      active.overBoard = true;
-      this.operations.updatePreview(active.piece.id, anchor.row, anchor.col);
-    } else if (active.overBoard) {
-      active.overBoard = false;
-      this.operations.clearPreview();
-    }
+    this.judge(active);
   };
+
+  /**
+   * Asks for the preview at the piece's anchor, or clears it once the piece has left the board (left
+   * to the end of the drag when `clearOffBoard` is false).
+   */
+  private judge(active: ActivePointer, clearOffBoard = true): void {
+    active.judgedX = active.x;
+    active.judgedY = active.y;
+    const anchor = this.anchorOf(active);
+    const wasShown = active.anchor !== null;
+    active.anchor = anchor;
+    if (anchor) this.operations.updatePreview(active.piece.id, anchor.row, anchor.col);
+    else if (wasShown && clearOffBoard) this.operations.clearPreview();
+    const preview: ImagePreview = anchor === null ? null : this.operations.state.isValidPreview ? 'fits' : 'refused';
+    if (preview !== active.preview) {
+      active.preview = preview;
+      this.markImage();
+    }
+  }
 
   private startDrag(active: ActivePointer): void {
     active.dragging = true;
     active.board = this.measureBoard();
     AppHaptics.selectionClick();
     this.onDragChange(active.piece);
+  }
+
+  private markImage(): void {
+    if (!this.image) return;
+    const preview = this.active?.preview ?? null;
+    if (preview) this.image.setAttribute(previewAttribute, preview);
+    else this.image.removeAttribute(previewAttribute);
   }
 
   private moveImage(): void {
@@ -212,19 +252,24 @@ export class DragController {
   }
 
   /**
-   * The cell under the card's top-left corner while the finger is over the board; null off the board
-   * or before the board is laid out. The cell may lie outside the grid: the game judges it.
+   * The board cell under the dragged image's first cell position, while at least one cell of the piece
+   * anchored there lies on the board, wherever the finger is; null when the piece is entirely off the
+   * board or the board is not laid out. Other cells may hang off the grid: the game judges them.
    */
-  private anchorUnderFinger(active: ActivePointer): { row: number; col: number } | null {
+  private anchorOf(active: ActivePointer): Anchor | null {
     active.board ??= this.measureBoard();
     const board = active.board;
     if (!board) return null;
-    const { x, y } = active;
-    if (x < board.left || x >= board.right || y < board.top || y >= board.bottom) return null;
-    return {
-      row: Math.floor((y - active.grabY - board.top) / board.cellSide),
-      col: Math.floor((x - active.grabX - board.left) / board.cellSide),
-    };
+    const first = firstCellCentre(active.piece);
+    const row = Math.floor((active.y - active.grabY + first.y - board.top) / board.cellSide);
+    const col = Math.floor((active.x - active.grabX + first.x - board.left) / board.cellSide);
+    const n = board.gridSize;
+    const touchesBoard = active.piece.cells.some((cell) => {
+      const r = row + cell.row;
+      const c = col + cell.col;
+      return r >= 0 && r < n && c >= 0 && c < n;
+    });
+    return touchesBoard ? { row, col } : null;
   }
 
   private measureBoard(): BoardGeometry | null {
@@ -233,7 +278,7 @@ export class DragController {
     const gridSize = Number(element.dataset.gridSize);
     const rect = element.getBoundingClientRect();
     if (!(gridSize > 0) || rect.width <= 0 || rect.height <= 0) return null;
-    return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom, cellSide: rect.width / gridSize };
+    return { left: rect.left, top: rect.top, gridSize, cellSide: rect.width / gridSize };
   }
 
   private finish(): void {

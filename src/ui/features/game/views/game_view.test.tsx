@@ -51,10 +51,6 @@ function cell(row: number, col: number): HTMLElement {
   });
 }
 
-function tile(row: number, col: number): HTMLElement {
-  return cell(row, col).firstElementChild as HTMLElement;
-}
-
 function card(pieceId: number): HTMLElement {
   return screen.getByRole('button', { name: new RegExp(`^Piece ${pieceId + 1},`) });
 }
@@ -204,48 +200,6 @@ describe('taps', () => {
     expect(progress.calls).toContain('clearInProgress 1');
     expect(levels.requests).toEqual(['level 1', 'level 1']);
     expect(game.state.placedPieces).toEqual([]);
-  });
-});
-
-describe('the board', () => {
-  it.each([
-    ['light', AppThemePreset.pastelMint, { background: 'rgb(255, 255, 255)', boxShadow: '0 3px 0 0 #E4E2DC' }],
-    ['dark', AppThemePreset.obsidian, { background: '#1C1C1C', boxShadow: 'inset 0 0 0 1px #2D2D2D,0 3px 0 0 #0A0A0A' }],
-  ])('draws empty cells for a %s preset', async (_, theme, look) => {
-    await openLevel({ screen: <GameView levelNumber={1} />, theme });
-    const style = getComputedStyle(tile(1, 1));
-    // jsdom leaves custom properties unresolved; the board carries the preset's values.
-    const board = screen.getByTestId('board');
-    const resolved = (value: string) => value.replace(/var\((--[\w-]+)\)/g, (_, name) => board.style.getPropertyValue(name));
-    expect({ background: resolved(style.background), boxShadow: resolved(style.boxShadow) }).toEqual(look);
-    expect(style.borderRadius).toBe('8px');
-    expect(cell(1, 1).style.padding).toBe('2px');
-  });
-
-  it('tints a valid preview in the piece colour with a white border', async () => {
-    const { game } = await openLevel({ screen: <GameView levelNumber={1} /> });
-    act(() => game.updatePreview(0, 1, 1));
-    for (const [row, col] of [[1, 1], [1, 2], [2, 1]]) {
-      expect(getComputedStyle(tile(row, col)).background).toBe('rgba(247, 213, 71, 0.749)');
-      expect(getComputedStyle(tile(row, col)).boxShadow).toBe('inset 0 0 0 2px #FFFFFF');
-    }
-    expect(cell(2, 2).dataset.kind).toBe('empty');
-  });
-
-  it('tints only the free cells of an invalid preview red and keeps covered cells as they are', async () => {
-    const { game } = await openLevel({ screen: <GameView levelNumber={1} /> });
-    tapCard(1);
-    tapCard(1);
-    tapCard(1);
-    tapCard(1);
-    fireEvent.click(cell(0, 2));
-    act(() => game.updatePreview(0, 1, 1));
-    expect(getComputedStyle(tile(1, 1)).background).toBe('rgba(244, 67, 54, 0.502)');
-    expect(getComputedStyle(tile(1, 1)).boxShadow).toBe('inset 0 0 0 2px #F44336');
-    expect(cell(1, 1).dataset.valid).toBe('false');
-    expect(cell(1, 2).dataset.kind).toBe('covered');
-    expect(getComputedStyle(tile(1, 2)).background).toBe('rgb(95, 114, 228)');
-    expect(getComputedStyle(tile(1, 2)).boxShadow).toBe('0 3px 0 0 #3F51C4');
   });
 });
 

@@ -4,7 +4,7 @@ import { smallLevel } from '../../../../../test/levels.ts';
 import { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { placedLooks } from './board_looks.ts';
-import { PreviewPainter } from './preview_painter.ts';
+import { hiddenLayerClass, PreviewPainter } from './preview_painter.ts';
 import { tileClass } from './tile_looks.ts';
 
 // The small level:   0 0 1
@@ -12,7 +12,7 @@ import { tileClass } from './tile_looks.ts';
 //                    2 2 1
 const level = smallLevel();
 
-/** A board drawn the way React draws it: one button per cell holding its tile. */
+/** A board drawn the way React draws it: one button per cell holding its tile, and the empty layer. */
 function boardOf(placed: readonly PlacedPiece[]) {
   const looks = placedLooks(level, placed);
   const board = document.createElement('div');
@@ -24,49 +24,91 @@ function boardOf(placed: readonly PlacedPiece[]) {
       button.dataset.kind = look.kind;
       button.setAttribute('aria-label', `cell ${r} ${c}`);
       const tile = document.createElement('span');
-      tile.className = tileClass(look.kind, look.colorIndex, false, false);
+      tile.className = tileClass(look.kind === 'covered' ? 'covered' : 'empty', look.colorIndex, look);
       button.append(tile);
       board.append(button);
     }),
   );
+  const layer = document.createElement('div');
+  layer.className = hiddenLayerClass;
+  board.append(layer);
   const at = (r: number, c: number) => board.querySelector<HTMLElement>(`[data-row="${r}"][data-col="${c}"]`)!;
-  return { board, looks, at };
+  const kinds = () =>
+    looks.map((row, r) => row.map((_, c) => ({ empty: '.', covered: 'C', preview: at(r, c).dataset.valid === 'true' ? 'P' : 'x' })[at(r, c).dataset.kind as 'empty']).join(''));
+  const tiles = () => [...layer.children].map((cell) => ({ hidden: cell.classList.contains('velmora-preview-hidden'), left: (cell as HTMLElement).style.left, top: (cell as HTMLElement).style.top }));
+  return { board, layer, looks, at, kinds, tiles };
 }
 
 const previewing = (placed: PlacedPiece[], preview: PlacedPiece | undefined, valid: boolean) =>
   new GameViewModelState({ level, placedPieces: placed, previewPlacement: preview, isValidPreview: valid });
 
+const third = 100 / 3;
+
 describe('PreviewPainter', () => {
-  it('paints only the free cells of a preview, moves with it and puts every cell back', () => {
+  it('draws the piece in its own layer, moved by a transform, and marks only the free cells on the board', () => {
     const placed = [new PlacedPiece(1, 0, 2)];
-    const { board, looks, at } = boardOf(placed);
-    const before = board.innerHTML;
+    const { board, layer, looks, at, kinds, tiles } = boardOf(placed);
+    const cellsBefore = [...board.querySelectorAll('button')].map((button) => button.outerHTML);
     const painter = new PreviewPainter();
-    painter.attach(board, 3, looks, false);
+    painter.attach(board, layer, 3, looks);
 
+    // Piece 0 (XX/X.) at (1, 1) covers (1,1) (1,2) (2,1): (1,2) is piece 1's, so its tile is hidden.
     painter.paint(previewing(placed, new PlacedPiece(0, 1, 1), false));
-    expect([at(1, 1).dataset.kind, at(1, 1).dataset.valid, at(2, 1).dataset.kind]).toEqual(['preview', 'false', 'preview']);
-    expect(at(1, 2).dataset.kind).toBe('covered');
-    expect(at(1, 1).firstElementChild!.className).toBe(tileClass('preview', 0, false, false));
+    expect(layer.className).toBe('velmora-preview velmora-preview-invalid');
+    expect(layer.style.transform).toBe(`translate(${third}%, ${third}%)`);
+    expect(tiles()).toEqual([
+      { hidden: false, left: '0%', top: '0%' },
+      { hidden: true, left: `${third}%`, top: '0%' },
+      { hidden: false, left: '0%', top: `${third}%` },
+    ]);
+    expect(kinds()).toEqual(['..C', '.xC', '.xC']);
+    expect(at(1, 1).getAttribute('aria-label')).toBe('Row 2, column 2, preview, does not fit');
 
-    painter.paint(previewing(placed, new PlacedPiece(0, 0, 0), true));
-    expect([at(0, 0).dataset.valid, at(1, 1).dataset.kind, at(2, 1).dataset.kind]).toEqual(['true', 'empty', 'empty']);
+    // At (2, 2) only its first cell lies on the board; the layer's clip hides the rest.
+    painter.paint(previewing(placed, new PlacedPiece(0, 2, 2), false));
+    expect(kinds()).toEqual(['..C', '..C', '..C']);
+    expect(tiles().map((tile) => tile.hidden)).toEqual([true, false, false]);
+
+    painter.paint(previewing(placed, new PlacedPiece(2, -1, -1), true));
+    expect(layer.className).toBe('velmora-preview velmora-preview-valid-2');
+    expect(layer.style.transform).toBe(`translate(-${third}%, -${third}%)`);
+    expect(kinds()).toEqual(['P.C', '..C', '..C']);
 
     painter.paint(previewing(placed, undefined, false));
-    expect(board.innerHTML).toBe(before);
+    expect(layer.className).toBe(hiddenLayerClass);
+    expect([...board.querySelectorAll('button')].map((button) => button.outerHTML)).toEqual(cellsBefore);
+  });
+
+  it('writes nothing to the page for a preview that has not changed, and only moves the layer within the free board', () => {
+    const { board, layer, looks } = boardOf([]);
+    const painter = new PreviewPainter();
+    painter.attach(board, layer, 3, looks);
+    painter.paint(previewing([], new PlacedPiece(1, 0, 0), true));
+    const changes = new MutationObserver(() => undefined);
+    changes.observe(board, { subtree: true, attributes: true, childList: true });
+
+    painter.paint(previewing([], new PlacedPiece(1, 0, 0), true));
+    expect(changes.takeRecords()).toEqual([]);
+
+    painter.paint(previewing([], new PlacedPiece(1, 0, 1), true));
+    const touched = changes.takeRecords().map((record) => `${(record.target as HTMLElement).dataset.row ?? 'layer'} ${record.attributeName}`);
+    // The layer's transform; the buttons' marks for the column left and the column entered. No tile is restyled.
+    expect(touched.filter((entry) => entry.startsWith('layer'))).toEqual(['layer style']);
+    expect(touched.every((entry) => !entry.endsWith('class'))).toBe(true);
+    changes.disconnect();
   });
 
   it('brings back what React drew last when it rendered a cell anew under the preview', () => {
-    const { board, looks, at } = boardOf([]);
+    const { board, layer, looks, at } = boardOf([]);
     const painter = new PreviewPainter();
-    painter.attach(board, 3, looks, false);
+    painter.attach(board, layer, 3, looks);
     painter.paint(previewing([], new PlacedPiece(2, 1, 0), true));
-    // React renders (1,1) as covered while the painter still holds it.
+    // React renders (1,1) as covered while the painter still marks it.
     at(1, 1).dataset.kind = 'covered';
-    at(1, 1).firstElementChild!.className = tileClass('covered', 4, false, false);
-    painter.attach(board, 3, looks, false);
+    at(1, 1).setAttribute('aria-label', 'covered now');
+    painter.attach(board, layer, 3, looks);
     painter.clear();
-    expect(at(1, 1).firstElementChild!.className).toBe(tileClass('covered', 4, false, false));
-    expect(at(2, 0).firstElementChild!.className).toBe(tileClass('empty', 0, false, false));
+    expect([at(1, 1).dataset.kind, at(1, 1).getAttribute('aria-label')]).toEqual(['covered', 'covered now']);
+    expect([at(2, 0).dataset.kind, at(2, 0).getAttribute('aria-label')]).toEqual(['empty', 'cell 2 0']);
   });
 });

@@ -1,0 +1,283 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
+
+// Drops on a random 10 × 10 board of the built app, by touch on two phone sizes and by mouse on a
+// desktop window. The tests aim the way a player does: they look where the dragged image shows the
+// piece and bring that over the cells they want, holding the card wherever they took it.
+
+interface Setup {
+  name: string;
+  input: 'touch' | 'mouse';
+  use: { viewport: { width: number; height: number }; hasTouch: boolean; isMobile: boolean };
+}
+
+const setups: Setup[] = [
+  { name: 'touch at 320 × 568', input: 'touch', use: { viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true } },
+  { name: 'touch at 390 × 844', input: 'touch', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
+  { name: 'mouse at 1280 × 800', input: 'mouse', use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false } },
+];
+
+interface Cell {
+  row: number;
+  col: number;
+}
+
+const board = (page: Page) => page.getByTestId('board');
+const tray = (page: Page) => page.getByTestId('piece-tray');
+const cards = (page: Page) => tray(page).locator('[data-piece-id]');
+const card = (page: Page, pieceId: number) => tray(page).locator(`[data-piece-id="${pieceId}"]`);
+const boardCell = (page: Page, { row, col }: Cell) => board(page).locator(`[data-row="${row}"][data-col="${col}"]`);
+
+const byPlace = (a: Cell, b: Cell) => a.row - b.row || a.col - b.col;
+
+async function cellsWhere(page: Page, selector: string): Promise<Cell[]> {
+  const cells = await board(page)
+    .locator(selector)
+    .evaluateAll((nodes) => nodes.map((n) => ({ row: Number(n.getAttribute('data-row')), col: Number(n.getAttribute('data-col')) })));
+  return cells.sort(byPlace);
+}
+
+const previewCells = (page: Page) => cellsWhere(page, '[data-kind="preview"]');
+const coveredBy = (page: Page, pieceId: number) => cellsWhere(page, `[data-kind="covered"][data-piece-id="${pieceId}"]`);
+
+/** The piece's cells as its card draws them, row 0 and column 0 at the drawing's top-left. */
+async function shapeOnCard(source: Locator): Promise<Cell[]> {
+  const cells = await source.locator('[aria-hidden="true"]').first().evaluate((drawing) => {
+    const box = drawing.getBoundingClientRect();
+    return [...drawing.children].map((tile) => {
+      const rect = tile.getBoundingClientRect();
+      const side = rect.width + 2.4;
+      return { row: Math.round((rect.top - box.top - 1.2) / side), col: Math.round((rect.left - box.left - 1.2) / side) };
+    });
+  });
+  return cells.sort(byPlace);
+}
+
+/** A finger or the mouse, pressing, moving in steps and lifting. */
+interface Pointer {
+  down(at: Point): Promise<void>;
+  glideTo(at: Point, steps?: number): Promise<void>;
+  up(): Promise<void>;
+  tap(target: Locator): Promise<void>;
+}
+
+async function pointerFor(page: Page, input: Setup['input']): Promise<Pointer> {
+  if (input === 'touch') {
+    const finger = await TouchFinger.on(page);
+    return {
+      down: (at) => finger.down(at),
+      glideTo: (at, steps = 12) => finger.glideTo(page, at, steps),
+      up: () => finger.up(),
+      tap: (target) => target.tap(),
+    };
+  }
+  return {
+    down: async (at) => {
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+    },
+    glideTo: async (at, steps = 12) => {
+      await page.mouse.move(at.x, at.y, { steps });
+      await nextFrame(page);
+    },
+    up: () => page.mouse.up(),
+    tap: (target) => target.click(),
+  };
+}
+
+async function openRandomTenByTen(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Velmora', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Random', exact: true }).click();
+  await page.getByRole('button', { name: '10x10', exact: true }).click();
+  await expect(board(page)).toHaveAttribute('data-grid-size', '10');
+  await expect(cards(page).first()).toBeVisible();
+}
+
+async function centreOfCell(page: Page, { row, col }: Cell): Promise<Point> {
+  const area = await boxOf(board(page));
+  const side = area.width / 10;
+  return { x: area.x + (col + 0.5) * side, y: area.y + (row + 0.5) * side };
+}
+
+/** Where the dragged image shows its first cell position (row 0, column 0 of the piece's box). */
+async function imageFirstCell(page: Page, piece: readonly Cell[]): Promise<Point> {
+  const drawing = await boxOf(page.getByTestId('drag-image').locator('[aria-hidden="true"]').first());
+  const { width, height } = spanOf(piece);
+  return { x: drawing.x + drawing.width / width / 2, y: drawing.y + drawing.height / height / 2 };
+}
+
+/**
+ * Takes hold of the card at `grab` and moves until the image's first cell lies over the middle of
+ * `target`, as a player lines the piece up by eye; the pointer stays down.
+ */
+async function dragImageOver(page: Page, pointer: Pointer, grab: Point, piece: readonly Cell[], target: Cell): Promise<void> {
+  await pointer.down(grab);
+  await pointer.glideTo({ x: grab.x, y: grab.y - 30 }, 4);
+  await expect(page.getByTestId('drag-image')).toHaveCount(1);
+  const first = await imageFirstCell(page, piece);
+  const aim = await centreOfCell(page, target);
+  await pointer.glideTo({ x: grab.x + aim.x - first.x, y: grab.y - 30 + aim.y - first.y });
+}
+
+const isStraight = (cells: readonly Cell[]) => cells.every((c) => c.row === cells[0].row) || cells.every((c) => c.col === cells[0].col);
+const spanOf = (cells: readonly Cell[]) => ({
+  width: Math.max(...cells.map((c) => c.col)) + 1,
+  height: Math.max(...cells.map((c) => c.row)) + 1,
+});
+const isRectangle = (cells: readonly Cell[]) => cells.length === spanOf(cells).width * spanOf(cells).height;
+
+/** A tray piece that is a straight bar, as tray card and shape; opens new random levels until one has one. */
+async function findBar(page: Page): Promise<{ pieceId: number; shape: Cell[] }> {
+  for (let attempt = 0; attempt < 8; attempt++) {
+    await openRandomTenByTen(page);
+    for (const source of await cards(page).all()) {
+      const shape = await shapeOnCard(source);
+      if (isStraight(shape)) return { pieceId: Number(await source.getAttribute('data-piece-id')), shape };
+    }
+  }
+  throw new Error('No random 10 × 10 level with a straight piece in eight tries.');
+}
+
+let errors: string[] = [];
+
+test.beforeEach(async ({ page }) => {
+  errors = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+});
+
+test.afterEach(() => {
+  expect(errors).toEqual([]);
+});
+
+for (const setup of setups) {
+  test.describe(setup.name, () => {
+    test.use(setup.use);
+
+    for (const edge of ['last column', 'bottom row'] as const) {
+      const lying = edge === 'last column' ? 'one-cell-wide' : 'one-cell-tall';
+      test(`a ${lying} piece held by its middle lands in the ${edge}`, async ({ page }) => {
+        const pointer = await pointerFor(page, setup.input);
+        const { pieceId } = await findBar(page);
+        // Turn the bar to lie along the edge: upright for the last column, flat for the bottom row.
+        let shape = await shapeOnCard(card(page, pieceId));
+        const along = (cells: Cell[]) => (edge === 'last column' ? cells.every((c) => c.col === 0) : cells.every((c) => c.row === 0));
+        if (!along(shape)) {
+          await pointer.tap(card(page, pieceId));
+          await expect.poll(async () => along(await shapeOnCard(card(page, pieceId)))).toBe(true);
+          shape = await shapeOnCard(card(page, pieceId));
+        }
+        const target: Cell = edge === 'last column' ? { row: 2, col: 9 } : { row: 9, col: 2 };
+        const expected = shape.map((c) => ({ row: target.row + c.row, col: target.col + c.col }));
+
+        const source = await boxOf(card(page, pieceId));
+        const middle = { x: source.x + source.width / 2, y: source.y + source.height / 2 };
+        await dragImageOver(page, pointer, middle, shape, target);
+        await expect.poll(() => previewCells(page)).toEqual(expected);
+        await expect(boardCell(page, expected[0])).toHaveAttribute('data-valid', 'true');
+        await pointer.up();
+
+        await expect(card(page, pieceId)).toHaveCount(0);
+        expect(await coveredBy(page, pieceId)).toEqual(expected);
+        await expect(page.getByTestId('stat-moves')).toHaveText('1');
+      });
+    }
+
+    test('the drop is what the preview showed, for a grab at each cell of a piece', async ({ page }) => {
+      const pointer = await pointerFor(page, setup.input);
+      await openRandomTenByTen(page);
+      let source = cards(page).first();
+      for (const candidate of await cards(page).all()) {
+        const cells = await shapeOnCard(candidate);
+        if (cells.length >= 3 && spanOf(cells).width >= 2) {
+          source = candidate;
+          break;
+        }
+      }
+      const pieceId = Number(await source.getAttribute('data-piece-id'));
+      const shape = await shapeOnCard(source);
+      let moves = 0;
+      let refusals = 0;
+      for (const [i, grabbed] of shape.entries()) {
+        // Held by one of its cells as the card shows them, aimed in the middle of the board or so
+        // far right that the piece hangs off it: the board takes the piece where the preview was,
+        // or refuses it where the preview was red.
+        const drawing = await boxOf(card(page, pieceId).locator('[aria-hidden="true"]').first());
+        const side = drawing.width / spanOf(shape).width;
+        const grab = { x: drawing.x + (grabbed.col + 0.5) * side, y: drawing.y + (grabbed.row + 0.5) * side };
+        const target = i % 2 === 0 ? { row: 3 + (i % 3), col: 2 + (i % 4) } : { row: 4, col: 9 };
+        await dragImageOver(page, pointer, grab, shape, target);
+        const shown = await previewCells(page);
+        expect(shown.length).toBeGreaterThan(0);
+        const fits = (await boardCell(page, shown[0]).getAttribute('data-valid')) === 'true';
+        await pointer.up();
+
+        if (fits) {
+          moves += 1;
+          await expect(card(page, pieceId)).toHaveCount(0);
+          expect(await coveredBy(page, pieceId)).toEqual(shown);
+          // Back to the tray for the next grab, after the pause a hand takes: Chromium turns a touch
+          // within about 300 ms of a drag's lift into no click at all.
+          await page.waitForTimeout(400);
+          await pointer.tap(boardCell(page, shown[0]));
+          moves += 1;
+          await expect(card(page, pieceId)).toHaveCount(1);
+        } else {
+          refusals += 1;
+          await expect(card(page, pieceId)).toHaveCount(1);
+          expect(await coveredBy(page, pieceId)).toEqual([]);
+        }
+        await expect(page.getByTestId('stat-moves')).toHaveText(String(moves));
+        await expect(board(page).locator('[data-kind="preview"]')).toHaveCount(0);
+      }
+      // Both outcomes were seen: the piece is wider than one cell, so at the last column it hangs off.
+      expect(moves).toBeGreaterThan(0);
+      expect(refusals).toBeGreaterThan(0);
+    });
+
+    test('a tap on a covered cell places the selected piece when it fits there, else returns the piece below', async ({
+      page,
+    }) => {
+      const pointer = await pointerFor(page, setup.input);
+      await openRandomTenByTen(page);
+      const all = await cards(page).all();
+      const shapes = await Promise.all(all.map((c) => shapeOnCard(c)));
+      const ids = await Promise.all(all.map(async (c) => Number(await c.getAttribute('data-piece-id'))));
+      const cornered = (cells: Cell[]) => cells.some((c) => c.row === 0 && c.col === 0);
+      // One piece to lie on the board, one that is not a rectangle to select, and a third.
+      const below = ids[shapes.findIndex(cornered)];
+      const selected = ids[shapes.findIndex((cells, i) => ids[i] !== below && !isRectangle(cells))];
+      const third = ids.find((id) => id !== below && id !== selected)!;
+
+      // The first piece goes to the top-left corner by a tap: four turns bring it back to how it came.
+      for (let turn = 0; turn < 4; turn++) await pointer.tap(card(page, below));
+      await pointer.tap(boardCell(page, { row: 0, col: 0 }));
+      const underneath = await coveredBy(page, below);
+      expect(underneath.length).toBeGreaterThan(0);
+
+      // Turned until the corner of its box is not one of its cells, the other piece can be anchored
+      // on the last covered cell of the first one and still fit: everything right of and below is free.
+      await pointer.tap(card(page, selected));
+      for (let turn = 1; turn < 4 && cornered(await shapeOnCard(card(page, selected))); turn++) await pointer.tap(card(page, selected));
+      const shape = await shapeOnCard(card(page, selected));
+      expect(cornered(shape)).toBe(false);
+      await expect(card(page, selected)).toHaveAttribute('aria-pressed', 'true');
+      const anchor = underneath[underneath.length - 1];
+      await pointer.tap(boardCell(page, anchor));
+      await expect(card(page, selected)).toHaveCount(0);
+      expect(await coveredBy(page, selected)).toEqual(shape.map((c) => ({ row: anchor.row + c.row, col: anchor.col + c.col })).sort(byPlace));
+      expect(await coveredBy(page, below)).toEqual(underneath);
+
+      // A selected piece whose box's corner is one of its cells cannot lie on a covered cell: the tap
+      // sends the piece below back to the tray.
+      await pointer.tap(card(page, third));
+      for (let turn = 1; turn < 4 && !cornered(await shapeOnCard(card(page, third))); turn++) await pointer.tap(card(page, third));
+      await pointer.tap(boardCell(page, underneath[0]));
+      await expect(card(page, below)).toHaveCount(1);
+      expect(await coveredBy(page, below)).toEqual([]);
+    });
+  });
+}
