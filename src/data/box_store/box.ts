@@ -244,19 +244,19 @@ export class Box<T = unknown> {
         throw error;
       }
     });
-    let used = false;
-    const use = () => {
-      if (used) throw new Error('This replacement has already been committed or discarded.');
-      used = true;
+    let spent = false;
+    const spend = () => {
+      if (spent) throw new Error('This replacement has already been committed or discarded.');
+      spent = true;
     };
     return {
       commit: () => {
-        use();
+        spend();
         this.ensureOpen();
         return this.enqueue(() => this.replaceFile(replay));
       },
       discard: () => {
-        use();
+        spend();
         return this.enqueue(() => fileSystem.delete(files.incoming));
       },
     };
@@ -462,7 +462,7 @@ export class Box<T = unknown> {
   private async readFrames(
     locations: readonly FrameLocation[],
     eofMessage: string,
-    use: (bytes: Uint8Array) => unknown,
+    take: (bytes: Uint8Array) => unknown,
   ): Promise<void> {
     for (let i = 0; i < locations.length; ) {
       const start = locations[i].offset;
@@ -478,7 +478,7 @@ export class Box<T = unknown> {
       }
       const bytes = await this.file.read(start, end - start);
       if (bytes.length < end - start) throw new Error(eofMessage);
-      await use(bytes);
+      await take(bytes);
       i = next;
     }
   }
