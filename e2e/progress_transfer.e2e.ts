@@ -26,7 +26,11 @@ const importDialog = (page: Page) => page.getByRole('dialog', { name: 'Import pr
 /** The names of the stored files, lock files aside (a page that goes leaves its own behind, empty). */
 const boxFilesOf = (files: Record<string, Uint8Array>) => Object.keys(files).filter((name) => !name.endsWith('.lock')).sort();
 
-let errors: string[] = [];
+const errors: string[] = [];
+
+test.beforeEach(() => {
+  errors.length = 0;
+});
 
 test.afterEach(() => {
   expect(errors).toEqual([]);
