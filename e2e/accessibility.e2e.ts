@@ -94,6 +94,19 @@ for (const phone of phones) {
       await expect(page.getByRole('dialog', { name: 'Reset progress?' })).toBeVisible();
       found.push(...(await seriousViolations(page, 'reset dialog')));
       await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      const downloading = page.waitForEvent('download');
+      await button(page, 'Export progress').click();
+      const exported = await (await downloading).path();
+      await expect(page.getByRole('status').filter({ hasText: 'Progress exported as' })).toBeVisible();
+      found.push(...(await seriousViolations(page, 'settings after an export')));
+      const picker = page.locator('input[type="file"]');
+      await picker.setInputFiles({ name: 'notes.velmora', mimeType: 'text/plain', buffer: Buffer.from('not progress') });
+      await expect(page.getByRole('alert')).toHaveText(/^This is not a Velmora progress file/);
+      found.push(...(await seriousViolations(page, 'settings after a refused import')));
+      await picker.setInputFiles(exported);
+      await expect(page.getByRole('dialog', { name: 'Import progress?' })).toBeVisible();
+      found.push(...(await seriousViolations(page, 'import dialog')));
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
       await button(page, 'Close').click();
 
       await expect(heading(page, 'Velmora')).toBeVisible();

@@ -8,11 +8,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultyFileSystem } from '../test/faulty_file_system.ts';
 import { makeStoreFolder, openStores, removeFolder } from '../test/stores.ts';
 import { BoxStore } from './data/box_store/box_store.ts';
+import { UserProgress } from './domain/models/user_progress.ts';
 import { StorageUnavailableError, type FileSystem } from './platform/file_system.ts';
 import { NodeFileSystem } from './platform/node_file_system.ts';
 import { main } from './start_velmora.tsx';
 import { AppColors } from './ui/core/theme/app_colors.ts';
 import { AppThemePreset } from './ui/core/theme/app_theme_preset.ts';
+import { appRestartProvider, progressStoreProvider, progressTransferProvider } from './ui/providers/providers.ts';
 
 let folder: string;
 let root: Root;
@@ -57,6 +59,22 @@ describe('start-up', () => {
     const probe = new BoxStore(new NodeFileSystem(folder));
     probe.init(folder);
     await expect(probe.openBox('velmora_settings')).rejects.toThrow(/already open/);
+  });
+});
+
+describe('restarting after an import', () => {
+  it('lets go of both boxes before the page reloads, so that no cached write reaches the new files', async () => {
+    const lockFiles = ['velmora_user_progress.lock', 'velmora_settings.lock'].map((name) => join(folder, name));
+    const heldAtReload: boolean[] = [];
+    const reload = vi.fn(() => void heldAtReload.push(...lockFiles.map((lock) => existsSync(lock))));
+    const graph = await act(() => main(root, new NodeFileSystem(folder), reload));
+    expect(lockFiles.every((lock) => existsSync(lock))).toBe(true);
+    const exported = await graph!.read(progressTransferProvider).exportProgress(new Date());
+    expect(exported.bytes.length).toBeGreaterThan(0);
+    graph!.read(appRestartProvider)();
+    await waitFor(() => expect(reload).toHaveBeenCalledOnce());
+    expect(heldAtReload).toEqual([false, false]);
+    await expect(graph!.read(progressStoreProvider).saveProgress(UserProgress.defaults)).rejects.toThrow('Box has already been closed.');
   });
 });
 

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import type { Box } from './data/box_store/box.ts';
 import { BoxStore } from './data/box_store/box_store.ts';
+import { ProgressTransfer } from './data/progress_transfer/progress_transfer.ts';
 import { progressBoxName, ProgressStore } from './data/services/progress_store.ts';
 import { settingsBoxName, SettingsService } from './data/services/settings_service.ts';
 import { StorageStatus, type DamageReport, type SavedData } from './data/services/storage_status.ts';
@@ -12,7 +13,13 @@ import { canStartFresh, StartupFailureView } from './startup_failure_view.tsx';
 import { AppColors } from './ui/core/theme/app_colors.ts';
 import { AppTheme } from './ui/core/theme/app_theme.ts';
 import { applyThemeToDocument } from './ui/core/theme/document_theme.ts';
-import { progressStoreProvider, settingsServiceProvider, storageStatusProvider } from './ui/providers/providers.ts';
+import {
+  appRestartProvider,
+  progressStoreProvider,
+  progressTransferProvider,
+  settingsServiceProvider,
+  storageStatusProvider,
+} from './ui/providers/providers.ts';
 import { VelmoraApp } from './velmora_app.tsx';
 
 const boxes: readonly [SavedData, string][] = [
@@ -49,6 +56,10 @@ export async function main(
       overrideWithValue(progressStoreProvider, progressStore),
       overrideWithValue(settingsServiceProvider, settingsService),
       overrideWithValue(storageStatusProvider, status),
+      overrideWithValue(progressTransferProvider, new ProgressTransfer(boxStore, status)),
+      // The boxes are closed first: no write of what the old view models cached can reach the new files, and the
+      // page that starts next finds their locks free.
+      overrideWithValue(appRestartProvider, () => void boxStore.close().catch(() => undefined).then(reload)),
     ]);
   } catch (error) {
     // A box opened before the failure would hold its lock against the fresh start.

@@ -7,7 +7,7 @@ import type { SettingsService } from '../src/data/services/settings_service.ts';
 import type { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { NavigationHost } from '../src/platform/navigation.tsx';
 import type { HistoryPort } from '../src/platform/navigation_stack.ts';
-import { overrideWithValue, ServiceGraph } from '../src/platform/service_graph.ts';
+import { overrideWithValue, ServiceGraph, type Override } from '../src/platform/service_graph.ts';
 import { ServiceGraphScope } from '../src/platform/service_graph_react.tsx';
 import { AppThemePreset } from '../src/ui/core/theme/app_theme_preset.ts';
 import {
@@ -127,6 +127,8 @@ export function makeAppFixture(
   options: {
     settings?: Partial<{ isHintEnabled: boolean; isHapticsEnabled: boolean; theme: AppThemePreset; isShuffleEnabled: boolean }>;
     progress?: UserProgress;
+    /** Further services, for screens that need more than the stores and the generator. */
+    overrides?: readonly Override[];
   } = {},
 ): AppFixture {
   const settingsService = new MemorySettingsService(
@@ -144,6 +146,7 @@ export function makeAppFixture(
     overrideWithValue(settingsServiceProvider, settingsService as unknown as SettingsService),
     overrideWithValue(progressStoreProvider, progressStore as unknown as ProgressStore),
     overrideWithValue(levelGeneratorProvider, generator as unknown as LevelGenerator),
+    ...(options.overrides ?? []),
   ]);
   return { graph, settingsService, progressStore, pregenerated };
 }

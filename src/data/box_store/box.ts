@@ -1,7 +1,7 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/file_system.ts';
-import type { FrameLocation } from './box_replay.ts';
+import { replayFrames, type FrameLocation, type Replay } from './box_replay.ts';
 import { deleteEntry, encodeFrames, putEntry, type EncodedFrames, type FrameEntry } from './frame.ts';
-import { keepCopy, keptCopyPath } from './kept_copy.ts';
+import { keepCopy, keptCopyPath, keptCopySuffix } from './kept_copy.ts';
 import type { AdapterType, TypeRegistry } from './type_registry.ts';
 import type { BoxKey } from './value_tag.ts';
 
@@ -58,11 +58,25 @@ export interface BoxFiles {
   readonly box: string;
   readonly compaction: string;
   readonly lock: string;
+  /** The new content of a replacement, written in full before it takes the box file's place. */
+  readonly incoming: string;
 }
 
 export function boxFiles(home: string, name: string): BoxFiles {
   const base = `${home}/${name}`;
-  return { box: `${base}.box`, compaction: `${base}.boxc`, lock: `${base}.lock` };
+  return { box: `${base}.box`, compaction: `${base}.boxc`, lock: `${base}.lock`, incoming: `${base}.box.incoming` };
+}
+
+/** New content for a box, written beside its file and waiting to take the file's place. */
+export interface BoxReplacement {
+  /**
+   * Puts the new content in place of the box file with one rename, once the file work asked for before is
+   * done, and makes it the box's content; changes asked for after this call apply on top of it. On failure
+   * the box goes on with its old file.
+   */
+  commit(): Promise<void>;
+  /** Deletes the new content unused. */
+  discard(): Promise<void>;
 }
 
 /** What opening a box hands over: its files and the result of replaying them. */
@@ -176,11 +190,76 @@ export class Box<T = unknown> {
 
   /**
    * Keeps a copy of the box file as it is once the file work asked for so far is done, beside it under the name
-   * of the box file followed by ".damaged"; the path of the copy, or undefined when the file is empty.
+   * of the box file followed by `suffix` (".damaged" unless told); the path of the copy, or undefined when the
+   * file is empty.
    */
-  keepCopy(): Promise<string | undefined> {
+  keepCopy(suffix = keptCopySuffix): Promise<string | undefined> {
     this.ensureOpen();
-    return this.enqueue(() => this.copyFile());
+    return this.enqueue(() => this.copyFile(suffix));
+  }
+
+  /**
+   * The frames that hold the box's live keys, copied byte for byte from the file once the file work asked for
+   * so far is done, back to back in file order: the box file as a compaction would leave it, never a frame
+   * that is still being written.
+   */
+  liveFrameBytes(): Promise<Uint8Array> {
+    this.ensureOpen();
+    return this.enqueue(async () => {
+      const kept = [...this.frames.values()].sort((a, b) => a.offset - b.offset);
+      const bytes = new Uint8Array(kept.reduce((sum, { length }) => sum + length, 0));
+      let written = 0;
+      await this.readFrames(kept, 'The box file ends before its frames do.', (chunk) => {
+        bytes.set(chunk, written);
+        written += chunk.length;
+      });
+      return bytes;
+    });
+  }
+
+  /**
+   * Writes `bytes`, a whole box file of intact frames whose values this box can hold, beside the box file
+   * (flushed), ready to replace it. Bytes that a replay would not keep whole are refused before anything is
+   * written. Several boxes can so be replaced together: each is prepared before any is committed.
+   */
+  async prepareReplacement(bytes: Uint8Array): Promise<BoxReplacement> {
+    this.ensureOpen();
+    const replay = replayFrames(this.opened.registry, bytes, (key) => this.valueType ?? this.opened.keyTypes?.get(key));
+    if (replay.dropped.length > 0) {
+      throw new Error(`The new content of the box "${this.name}" holds bytes that are not intact frames it can hold.`);
+    }
+    const { fileSystem, files } = this.opened;
+    const content = bytes.slice();
+    await this.enqueue(async () => {
+      try {
+        const out = await fileSystem.open(files.incoming, { create: true, truncate: true });
+        try {
+          await out.write(0, content);
+          await out.flush();
+        } finally {
+          await out.close();
+        }
+      } catch (error) {
+        await fileSystem.delete(files.incoming).catch(() => undefined);
+        throw error;
+      }
+    });
+    let spent = false;
+    const spend = () => {
+      if (spent) throw new Error('This replacement has already been committed or discarded.');
+      spent = true;
+    };
+    return {
+      commit: () => {
+        spend();
+        this.ensureOpen();
+        return this.enqueue(() => this.replaceFile(replay));
+      },
+      discard: () => {
+        spend();
+        return this.enqueue(() => fileSystem.delete(files.incoming));
+      },
+    };
   }
 
   /**
@@ -325,12 +404,66 @@ export class Box<T = unknown> {
     }
   }
 
-  private copyFile(): Promise<string | undefined> {
-    return keepCopy(this.opened.fileSystem, this.file, keptCopyPath(this.opened.files.box));
+  private copyFile(suffix = keptCopySuffix): Promise<string | undefined> {
+    return keepCopy(this.opened.fileSystem, this.file, keptCopyPath(this.opened.files.box, suffix));
+  }
+
+  /** Swaps the prepared file in, as compaction swaps its file in, and takes its replayed content as the box's. */
+  private async replaceFile(replay: Replay): Promise<void> {
+    const { fileSystem, files } = this.opened;
+    if (this.damageUncopied) {
+      const copyPath = await this.copyFile();
+      this.damageUncopied = false;
+      if (this.recoveryReport) this.recoveryReport = { ...this.recoveryReport, copyPath };
+    }
+    await this.file.close();
+    try {
+      await fileSystem.rename(files.incoming, files.box);
+    } catch (error) {
+      await fileSystem.delete(files.incoming).catch(() => undefined);
+      throw error;
+    } finally {
+      this.file = await fileSystem.open(files.box, { create: true });
+    }
+    this.writeOffset = await this.file.size();
+    this.frames.clear();
+    this.liveBytes = 0;
+    for (const [key, location] of replay.frames) {
+      this.frames.set(key, location);
+      this.liveBytes += location.length;
+    }
+    this.obsoleteCount = replay.obsoleteCount;
+    const replaced = new Map(this.entries);
+    this.entries.clear();
+    for (const [key, value] of replay.values) {
+      this.entries.set(key, { value, deleted: false, state: 'written', previous: null });
+    }
+    // Calls made after the commit was asked for are still to be written: they stay, on top of the new content.
+    for (const [key, entry] of replaced) {
+      if (entry.state !== 'pending') continue;
+      let oldest = entry;
+      while (oldest.previous !== null && oldest.previous.state !== 'written') oldest = oldest.previous;
+      oldest.previous = this.entries.get(key) ?? null;
+      this.entries.set(key, entry);
+    }
   }
 
   private async copyFrames(locations: readonly FrameLocation[], out: FileHandle): Promise<void> {
     let written = 0;
+    await this.readFrames(locations, compactionEofMessage, async (bytes) => {
+      // Handed over, the bytes may be gone once written.
+      const length = bytes.length;
+      await out.write(written, bytes, { handOver: true });
+      written += length;
+    });
+  }
+
+  /** Reads the frames at `locations`, sorted by offset, in runs of adjacent frames; fails where the file ends early. */
+  private async readFrames(
+    locations: readonly FrameLocation[],
+    eofMessage: string,
+    take: (bytes: Uint8Array) => unknown,
+  ): Promise<void> {
     for (let i = 0; i < locations.length; ) {
       const start = locations[i].offset;
       let end = start + locations[i].length;
@@ -344,9 +477,8 @@ export class Box<T = unknown> {
         next++;
       }
       const bytes = await this.file.read(start, end - start);
-      if (bytes.length < end - start) throw new Error(compactionEofMessage);
-      await out.write(written, bytes, { handOver: true });
-      written += end - start;
+      if (bytes.length < end - start) throw new Error(eofMessage);
+      await take(bytes);
       i = next;
     }
   }

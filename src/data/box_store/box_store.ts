@@ -229,8 +229,12 @@ async function cutAt(file: FileHandle, offset: number, fileLength: number): Prom
   }
 }
 
-/** A compaction cut short leaves its file behind: unused if the box file is there, the box file if it is not. */
+/**
+ * A compaction cut short leaves its file behind: unused if the box file is there, the box file if it is not. A
+ * replacement never committed leaves its new content, which nobody waits for any more.
+ */
 async function settle(fs: FileSystem, files: BoxFiles): Promise<void> {
+  if (await fs.exists(files.incoming)) await fs.delete(files.incoming);
   if (await fs.exists(files.box)) {
     if (await fs.exists(files.compaction)) await fs.delete(files.compaction);
   } else if (await fs.exists(files.compaction)) {

@@ -2,11 +2,13 @@ import type { FileHandle, FileSystem } from '../../platform/file_system.ts';
 
 /** What the copy kept beside a file adds to its name: "velmora_user_progress.box.damaged". */
 export const keptCopySuffix = '.damaged';
+/** The copy of a box file kept before an import replaces it: "velmora_user_progress.box.before-import". */
+export const beforeImportSuffix = '.before-import';
 
 const chunkBytes = 1 << 20;
 
-export function keptCopyPath(path: string): string {
-  return `${path}${keptCopySuffix}`;
+export function keptCopyPath(path: string, suffix = keptCopySuffix): string {
+  return `${path}${suffix}`;
 }
 
 /**

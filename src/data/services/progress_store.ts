@@ -4,7 +4,7 @@ import type { BoxStore } from '../box_store/box_store.ts';
 import { UserProgressAdapter } from './user_progress_adapter.ts';
 
 export const progressBoxName = 'velmora_user_progress';
-const progressKey = 'progress';
+export const progressKey = 'progress';
 const progressTypeId = 0;
 
 /** One more key of the progress box, for a record kept beside "progress" in a value of its own. */

@@ -7,6 +7,9 @@ export const settingsBoxName = 'velmora_settings';
 
 const keys = { hints: 'hint_enabled', haptics: 'haptics_enabled', theme: 'app_theme', shuffle: 'shuffle_pieces' } as const;
 
+/** The keys of the settings box. */
+export const settingsKeys = keys;
+
 /** The three settings, each a plain value under its own key of the settings box. */
 export class SettingsService {
   constructor(private readonly boxStore: BoxStore) {}

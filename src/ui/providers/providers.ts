@@ -5,6 +5,7 @@ import { ProgressRepository } from '../../data/repositories/progress_repository.
 import type { ProgressStore } from '../../data/services/progress_store.ts';
 import { DailyResultsStore, dailyResultsKey } from '../../data/services/daily_results_store.ts';
 import type { SettingsService } from '../../data/services/settings_service.ts';
+import type { ProgressTransfer } from '../../data/progress_transfer/progress_transfer.ts';
 import { StorageStatus, type StorageStatusState } from '../../data/services/storage_status.ts';
 import { listenableProvider, objectProvider, stateProvider } from '../../platform/service_graph.ts';
 import { documentVisibility } from '../../platform/visibility.ts';
@@ -67,3 +68,12 @@ export const dailyViewModelProvider = stateProvider<DailyViewModel, DailyViewMod
   'dailyViewModelProvider',
   (graph) => new DailyViewModel(graph.read(dailyResultsStoreProvider), Date.now, graph.read(storageStatusProvider)),
 );
+
+/** Moves progress and settings into a progress file and back; `main` supplies one over its box store. */
+export const progressTransferProvider = objectProvider<ProgressTransfer>('progressTransferProvider', mustBeOverridden);
+
+/**
+ * Starts the app afresh from its files, as after an import: every view model caches what it read. `main`
+ * supplies one that first lets go of the files.
+ */
+export const appRestartProvider = objectProvider<() => void>('appRestartProvider', mustBeOverridden);

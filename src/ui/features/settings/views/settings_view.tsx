@@ -13,6 +13,7 @@ import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
 import { gateHaptics } from '../../../core/utils/screen_settings.ts';
 import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
+import { ProgressTransferButtons } from './progress_transfer_buttons.tsx';
 import { SwatchStrip } from './swatch_strip.tsx';
 
 const danger = 0xffff5252;
@@ -28,7 +29,7 @@ const linkButtons = [
   { label: 'Contact Email', link: links.contactEmail, isSecondary: true },
 ] as const;
 
-/** Colour preset, haptics, hints, four outside links and the progress reset. */
+/** Colour preset, haptics, hints, four outside links, moving progress out and in, and the progress reset. */
 export function SettingsView() {
   const settings = useWatch(settingsProvider);
   gateHaptics(settings);
@@ -76,6 +77,7 @@ export function SettingsView() {
               onPressed={() => _openUrl(link)}
             />
           ))}
+          <ProgressTransferButtons />
           <TangibleButton
             label="Reset Progress"
             height={48}

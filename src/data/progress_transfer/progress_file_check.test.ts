@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { concat, frameWithChecksum } from '../../../test/box_frames.ts';
+import { ascii } from '../../../test/bytes.ts';
+import {
+  boxBytes,
+  progressBox,
+  progressFileOf,
+  sampleDailyResults,
+  sampleProgress,
+  sampleProgressFile,
+  settingsBox,
+} from '../../../test/progress_files.ts';
+import { UserProgress } from '../../domain/models/user_progress.ts';
+import { deleteEntry, putEntry, type FrameEntry } from '../box_store/frame.ts';
+import { encodeProgressFile, ProgressFileError, type ProgressFileProblem } from './progress_file.ts';
+import { checkProgressFile } from './progress_file_check.ts';
+
+function problemOf(file: Uint8Array): ProgressFileProblem | 'accepted' {
+  try {
+    checkProgressFile(file);
+  } catch (error) {
+    if (error instanceof ProgressFileError) return error.problem;
+    throw error;
+  }
+  return 'accepted';
+}
+
+const progressFrames = [putEntry('progress', sampleProgress), putEntry('daily_results', sampleDailyResults)];
+const settingsFrames = [putEntry('hint_enabled', true), putEntry('app_theme', 'obsidian')];
+const withProgress = (...extra: FrameEntry[]) => progressFileOf([...progressFrames, ...extra], settingsFrames);
+const withSettings = (...extra: FrameEntry[]) => progressFileOf(progressFrames, [...settingsFrames, ...extra]);
+const fileOf = (progress: Uint8Array, settings = boxBytes(...settingsFrames)) =>
+  encodeProgressFile([
+    { name: progressBox, bytes: progress },
+    { name: settingsBox, bytes: settings },
+  ]);
+
+describe('checkProgressFile', () => {
+  it('hands over each box\'s frames as they are, and says what the file holds', () => {
+    const checked = checkProgressFile(sampleProgressFile());
+    expect([...checked.boxes.keys()]).toEqual([progressBox, settingsBox]);
+    expect(checked.boxes.get(progressBox)).toEqual(boxBytes(...progressFrames));
+    expect(checked.summary).toEqual({
+      currentLevel: 6,
+      highestLevelCompleted: 5,
+      levelsWithBests: 4,
+      dailyResults: 2,
+      themeId: 'obsidian',
+    });
+  });
+
+  it('reads a file of empty boxes as a player who has not played yet', () => {
+    expect(checkProgressFile(progressFileOf([], [])).summary).toEqual({
+      currentLevel: 1,
+      highestLevelCompleted: 0,
+      levelsWithBests: 0,
+      dailyResults: 0,
+      themeId: undefined,
+    });
+  });
+
+  it('replays the frames in order, deletions and keys a later version may add included', () => {
+    const later = new UserProgress({ currentLevel: 9, highestLevelCompleted: 8 });
+    const file = withProgress(putEntry('progress', later), deleteEntry('daily_results'), putEntry('future_key', [1, 'two']));
+    expect(checkProgressFile(file).summary).toMatchObject({ currentLevel: 9, levelsWithBests: 0, dailyResults: 0 });
+  });
+
+  it.each<[string, () => Uint8Array]>([
+    ['a box this version does not know', () => encodeProgressFile([{ name: 'velmora_other', bytes: new Uint8Array(0) }])],
+    ['no settings box', () => encodeProgressFile([{ name: progressBox, bytes: boxBytes(...progressFrames) }])],
+    ['stray bytes between two frames', () => fileOf(concat(boxBytes(progressFrames[0]), new Uint8Array([0, 1, 2]), boxBytes(progressFrames[1])))],
+    ['a frame cut short', () => fileOf(boxBytes(...progressFrames).subarray(0, 40))],
+    ['a value under an unknown tag', () => fileOf(frameWithChecksum(`01 04 ${ascii('note')} 21 01`))],
+    ['a record with a string for its level', () => fileOf(frameWithChecksum(`01 08 ${ascii('progress')} 20 01 00 04 01 00 00 00 61`))],
+    ['"progress" holding a string', () => withProgress(putEntry('progress', 'level 6'))],
+    ['a record at level 0', () => withProgress(putEntry('progress', new UserProgress({ currentLevel: 0 })))],
+    ['a record with negative moves', () => withProgress(putEntry('progress', new UserProgress({ totalMoves: -3 })))],
+    ['a best for level -1', () => withProgress(putEntry('progress', new UserProgress({ bestMoves: new Map([[-1, 4]]) })))],
+    ['a best time beyond 2^53', () => withProgress(putEntry('progress', new UserProgress({ bestTimeSeconds: new Map([[1, 2 ** 60]]) })))],
+    ['daily results as a list', () => withProgress(putEntry('daily_results', [['2025-01-10', [1, 2]]]))],
+    ['a daily result on no real day', () => withProgress(putEntry('daily_results', new Map([['2025-02-30', [1, 2]]])))],
+    ['a daily result of one number', () => withProgress(putEntry('daily_results', new Map([['2025-01-10', [1]]])))],
+    ['"hint_enabled" holding a string', () => withSettings(putEntry('hint_enabled', 'yes'))],
+    ['"shuffle_pieces" holding a number', () => withSettings(putEntry('shuffle_pieces', 1))],
+    ['"app_theme" holding a number', () => withSettings(putEntry('app_theme', 3))],
+  ])('refuses %s as unusable', (_case, file) => {
+    expect(problemOf(file())).toBe('unusable');
+  });
+
+  it('refuses every flipped bit of a box\'s frames, in a file sealed around them, as unusable', () => {
+    const settings = boxBytes(...settingsFrames);
+    for (let at = 0; at < settings.length; at++) {
+      for (let bit = 0; bit < 8; bit++) {
+        const flipped = settings.slice();
+        flipped[at] ^= 1 << bit;
+        expect([at, bit, problemOf(fileOf(boxBytes(...progressFrames), flipped))]).toEqual([at, bit, 'unusable']);
+      }
+    }
+  });
+
+  it('passes on the container\'s own refusals', () => {
+    expect(problemOf(sampleProgressFile().subarray(0, 100))).toBe('truncated');
+    expect(problemOf(sampleProgressFile(7))).toBe('futureVersion');
+  });
+});

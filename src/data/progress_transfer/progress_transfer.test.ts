@@ -1,0 +1,195 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FaultyFileSystem, type Fault } from '../../../test/faulty_file_system.ts';
+import { sampleProgressFile } from '../../../test/progress_files.ts';
+import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
+import { PlacedPiece } from '../../domain/models/placed_piece.ts';
+import { AppThemePreset } from '../../ui/core/theme/app_theme_preset.ts';
+import { NodeFileSystem } from '../../platform/node_file_system.ts';
+import { DailyResultsStore, dailyResultsKey } from '../services/daily_results_store.ts';
+import { decodeProgressFile } from './progress_file.ts';
+import { ProgressExportError, ProgressImportError, ProgressTransfer, progressFileName } from './progress_transfer.ts';
+
+let folders: string[];
+let opened: OpenedStores[];
+
+beforeEach(() => {
+  folders = [];
+  opened = [];
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  for (const stores of opened) await stores.close().catch(() => undefined);
+  for (const folder of folders) await removeFolder(folder);
+});
+
+async function profile(fileSystem?: (folder: string) => FaultyFileSystem): Promise<OpenedStores & { fs?: FaultyFileSystem }> {
+  const folder = await makeStoreFolder();
+  folders.push(folder);
+  const fs = fileSystem?.(folder);
+  const stores = await openStores(folder, fs);
+  opened.push(stores);
+  return Object.assign(stores, { fs });
+}
+
+const faulty = (folder: string) => new FaultyFileSystem(new NodeFileSystem(folder));
+const transferOf = (stores: OpenedStores) => new ProgressTransfer(stores.boxStore, stores.status);
+const daily = (stores: OpenedStores) => new DailyResultsStore(stores.progressStore.slot(dailyResultsKey));
+const progressPath = (stores: OpenedStores, suffix = '') => join(stores.folder, `velmora_user_progress.box${suffix}`);
+const settingsPath = (stores: OpenedStores, suffix = '') => join(stores.folder, `velmora_settings.box${suffix}`);
+const bytesAt = async (path: string) => new Uint8Array(await readFile(path));
+
+/** Every file of the profile's folder, by name, with its bytes. */
+async function filesOf(stores: OpenedStores): Promise<Record<string, Uint8Array>> {
+  const names = (await readdir(stores.folder)).filter((name) => !name.endsWith('.lock')).sort();
+  return Object.fromEntries(await Promise.all(names.map(async (name) => [name, await bytesAt(join(stores.folder, name))])));
+}
+
+/** A player at level 3 with a best, a game in progress, a daily result and changed settings. */
+async function played(stores: OpenedStores): Promise<void> {
+  await stores.repository.completeLevel(1, 12);
+  await stores.repository.recordLevelResult(1, 12, 40);
+  await stores.repository.completeLevel(2, 20);
+  await stores.repository.recordLevelResult(2, 20, 75);
+  await stores.repository.saveInProgress(3, [new PlacedPiece(1, 0, 0)], 1, 5);
+  await daily(stores).recordResult('2025-01-06', { moves: 21, seconds: 95 });
+  const settings = stores.settingsService.getSettings();
+  await stores.settingsService.saveSettings(settings.copyWith({ isHintEnabled: true, theme: AppThemePreset.obsidian, isShuffleEnabled: true }));
+}
+
+async function stateOf(stores: OpenedStores) {
+  return { progress: await stores.progressStore.getProgress(), settings: stores.settingsService.getSettings(), daily: daily(stores).getResults() };
+}
+
+async function reopened(stores: OpenedStores): Promise<OpenedStores> {
+  await stores.close();
+  const again = await openStores(stores.folder);
+  opened.push(again);
+  return again;
+}
+
+describe('ProgressTransfer', () => {
+  it('moves progress, settings and daily results into another profile, which keeps working on them', async () => {
+    const source = await profile();
+    await played(source);
+    const exported = await transferOf(source).exportProgress(new Date(2026, 11, 20, 23, 30));
+    expect(exported.fileName).toBe('velmora-progress-2026-12-20.velmora');
+    expect(exported.unsavedChanges).toBe(false);
+
+    const target = await profile();
+    const transfer = transferOf(target);
+    await transfer.importProgress(transfer.checkFile(exported.bytes));
+    const expected = await stateOf(source);
+    expect(await stateOf(target)).toEqual(expected);
+    // The box files are the exported frames themselves.
+    const [progress, settings] = decodeProgressFile(exported.bytes);
+    expect(await bytesAt(progressPath(target))).toEqual(progress.bytes);
+    expect(await bytesAt(settingsPath(target))).toEqual(settings.bytes);
+
+    await target.repository.completeLevel(3, 9);
+    const again = await reopened(target);
+    expect(await stateOf(again)).toEqual({ ...expected, progress: expected.progress.incrementLevel().addMoves(9) });
+  });
+
+  it('exports the live frames once the writes asked for are done, and says when a save had failed', async () => {
+    const source = await profile();
+    for (let level = 1; level <= 5; level++) await source.repository.completeLevel(level, level);
+    const pending = source.repository.saveProgress((await source.repository.getProgress()).incrementLevel());
+    const exported = await transferOf(source).exportProgress(new Date());
+    const progressEntry = decodeProgressFile(exported.bytes)[0];
+    expect(progressEntry.bytes).toEqual(await source.boxStore.box('velmora_user_progress').liveFrameBytes());
+    expect(transferOf(source).checkFile(exported.bytes).summary.highestLevelCompleted).toBe(6);
+    await pending;
+    expect(progressEntry.bytes.length).toBeLessThan(await source.progressFileSize());
+
+    source.status.reportSaveFailed('settings');
+    expect((await transferOf(source).exportProgress(new Date())).unsavedChanges).toBe(true);
+  });
+
+  it('keeps the files as they were as "….before-import" copies, replacing older ones', async () => {
+    const target = await profile();
+    await played(target);
+    await target.repository.completeLevel(3, 4);
+    const before = await filesOf(target);
+    const transfer = transferOf(target);
+    await transfer.importProgress(transfer.checkFile(sampleProgressFile()));
+    expect(await bytesAt(progressPath(target, '.before-import'))).toEqual(before['velmora_user_progress.box']);
+    expect(await bytesAt(settingsPath(target, '.before-import'))).toEqual(before['velmora_settings.box']);
+    expect(Object.keys(await filesOf(target))).toEqual([
+      'velmora_settings.box',
+      'velmora_settings.box.before-import',
+      'velmora_user_progress.box',
+      'velmora_user_progress.box.before-import',
+    ]);
+    const imported = await filesOf(target);
+    await transfer.importProgress(transfer.checkFile(sampleProgressFile()));
+    expect(await bytesAt(progressPath(target, '.before-import'))).toEqual(imported['velmora_user_progress.box']);
+  });
+
+  it.each<[string, Fault[]]>([
+    ['the copy of the settings cannot be kept', [{ operation: 'write', pathEnd: 'velmora_settings.box.before-import.part' }]],
+    ['the new settings file cannot be written', [{ operation: 'write', pathEnd: 'velmora_settings.box.incoming' }]],
+    ['the new progress file cannot be flushed', [{ operation: 'flush', pathEnd: 'velmora_user_progress.box.incoming' }]],
+  ])('changes nothing when %s', async (_case, faults) => {
+    const target = await profile(faulty);
+    await played(target);
+    const before = { files: await filesOf(target), state: await stateOf(target) };
+    for (const fault of faults) target.fs!.failNext(fault);
+    const transfer = transferOf(target);
+    const failure = await transfer.importProgress(transfer.checkFile(sampleProgressFile())).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ProgressImportError);
+    expect(failure).toMatchObject({ changed: false, message: expect.stringContaining('nothing was changed') });
+    const after = await filesOf(target);
+    expect(after['velmora_user_progress.box']).toEqual(before.files['velmora_user_progress.box']);
+    expect(after['velmora_settings.box']).toEqual(before.files['velmora_settings.box']);
+    expect(Object.keys(after).filter((name) => name.endsWith('.incoming') || name.endsWith('.part'))).toEqual([]);
+    expect(await stateOf(target)).toEqual(before.state);
+    expect(await stateOf(await reopened(target))).toEqual(before.state);
+  });
+
+  it('puts the progress back when the settings cannot be put in place after it', async () => {
+    const target = await profile(faulty);
+    await played(target);
+    const before = await stateOf(target);
+    target.fs!.failNext({ operation: 'rename', pathEnd: 'velmora_settings.box' });
+    const transfer = transferOf(target);
+    await expect(transfer.importProgress(transfer.checkFile(sampleProgressFile()))).rejects.toMatchObject({ changed: false });
+    expect(await stateOf(target)).toEqual(before);
+    expect(await stateOf(await reopened(target))).toEqual(before);
+  });
+
+  it('says so when only part could be imported and the old progress could not be put back', async () => {
+    const target = await profile(faulty);
+    await played(target);
+    const before = await stateOf(target);
+    const fs = target.fs!;
+    const incoming = 'velmora_user_progress.box.incoming';
+    // The new progress file is written; the one that would take the old progress back is not.
+    fs.beforeNext('write', incoming, () => fs.failNext({ operation: 'write', pathEnd: incoming }));
+    fs.failNext({ operation: 'rename', pathEnd: 'velmora_settings.box' });
+    const transfer = transferOf(target);
+    await expect(transfer.importProgress(transfer.checkFile(sampleProgressFile()))).rejects.toMatchObject({
+      changed: true,
+      message: expect.stringContaining('Only part'),
+    });
+    expect(fs.pendingFaults).toBe(0);
+    const after = await stateOf(await reopened(target));
+    expect(after.progress.currentLevel).toBe(6);
+    expect(after.settings).toEqual(before.settings);
+  });
+
+  it('fails an export whose saved data cannot be read', async () => {
+    const source = await profile(faulty);
+    await played(source);
+    source.fs!.failNext({ operation: 'read', pathEnd: 'velmora_settings.box' });
+    await expect(transferOf(source).exportProgress(new Date())).rejects.toThrow(ProgressExportError);
+    source.fs!.failNext({ operation: 'read', pathEnd: 'velmora_settings.box', shortBy: 1 });
+    await expect(transferOf(source).exportProgress(new Date())).rejects.toThrow(ProgressExportError);
+  });
+
+  it('names the file with the local date', () => {
+    expect(progressFileName(new Date(2027, 0, 5, 0, 10))).toBe('velmora-progress-2027-01-05.velmora');
+  });
+});

@@ -1,0 +1,219 @@
+import { useEffect, useRef, useState } from 'react';
+import { maxProgressFileBytes, ProgressFileError } from '../../../../data/progress_transfer/progress_file.ts';
+import type { CheckedProgressFile, ProgressFileSummary } from '../../../../data/progress_transfer/progress_file_check.ts';
+import { ProgressImportError } from '../../../../data/progress_transfer/progress_transfer.ts';
+import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
+import { useServiceGraph } from '../../../../platform/service_graph_react.tsx';
+import { downloadFile, readPickedFile } from '../../../../platform/user_files.ts';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { insetBorder } from '../../../core/theme/inset_border.ts';
+import { prefersReducedMotion } from '../../../core/utils/reduced_motion.ts';
+import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import { appRestartProvider, progressTransferProvider } from '../../../providers/providers.ts';
+import {
+  exportedText,
+  exportFailedText,
+  importFailedText,
+  importPartlyFailedText,
+  importProblemTexts,
+  summaryLines,
+} from './progress_transfer_texts.ts';
+
+// The destructive colours of the reset dialog: an import replaces what the player has, too.
+const danger = 0xffff5252;
+const dangerBorder = 0x55ff5252;
+const replaceFill = 0xffd32f2f;
+const white = 0xffffffff;
+
+interface Notice {
+  readonly text: string;
+  readonly failed: boolean;
+}
+
+/**
+ * "Export progress" and "Import progress", and one line under them on how the last of them went. The
+ * transfer is read from the service graph on a tap only, so the screen renders without one.
+ */
+export function ProgressTransferButtons() {
+  const graph = useServiceGraph();
+  const navigator = useNavigator();
+  const picker = useRef<HTMLInputElement>(null);
+  const busy = useRef(false);
+  const [notice, setNotice] = useState<Notice>();
+  const noticeLine = useRef<HTMLParagraphElement>(null);
+
+  useEffect(() => {
+    noticeLine.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [notice]);
+
+  const exportProgress = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setNotice(undefined);
+    try {
+      const exported = await graph.read(progressTransferProvider).exportProgress(new Date());
+      downloadFile(exported.bytes, exported.fileName);
+      setNotice({ text: exportedText(exported), failed: false });
+    } catch {
+      setNotice({ text: exportFailedText, failed: true });
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const importPicked = async (file: File) => {
+    setNotice(undefined);
+    const bytes = await readPickedFile(file, maxProgressFileBytes);
+    if (typeof bytes === 'string') {
+      setNotice({ text: importProblemTexts[bytes], failed: true });
+      return;
+    }
+    const transfer = graph.read(progressTransferProvider);
+    let checked: CheckedProgressFile;
+    try {
+      checked = transfer.checkFile(bytes);
+    } catch (error) {
+      setNotice({ text: importProblemTexts[error instanceof ProgressFileError ? error.problem : 'unusable'], failed: true });
+      return;
+    }
+    _confirmImport(navigator, checked.summary, () => transfer.importProgress(checked), graph.read(appRestartProvider));
+  };
+
+  return (
+    <>
+      <TangibleButton label="Export progress" height={48} isSecondary onPressed={() => void exportProgress()} />
+      <TangibleButton label="Import progress" height={48} isSecondary onPressed={() => picker.current?.click()} />
+      <input
+        ref={picker}
+        type="file"
+        accept=".velmora,application/octet-stream"
+        hidden
+        onChange={(event) => {
+          const file = event.currentTarget.files?.[0];
+          // Cleared, so that picking the same file again is a change too.
+          event.currentTarget.value = '';
+          if (file) void importPicked(file);
+        }}
+      />
+      {notice && (
+        <p
+          ref={noticeLine}
+          role={notice.failed ? 'alert' : 'status'}
+          style={{
+            fontSize: 13,
+            lineHeight: 1.35,
+            fontWeight: notice.failed ? 600 : 400,
+            color: css(notice.failed ? AppColors.dangerText : AppColors.subtext),
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {notice.text}
+        </p>
+      )}
+    </>
+  );
+}
+
+function _confirmImport(navigator: Navigator, summary: ProgressFileSummary, importProgress: () => Promise<void>, restart: () => void) {
+  void navigator.showDialog<void>(
+    (close) => <ImportDialog summary={summary} importProgress={importProgress} restart={restart} close={() => close()} />,
+    { barrierColor: 'rgba(0, 0, 0, 0.75)', ariaLabel: 'Import progress?' },
+  );
+}
+
+/** Says what the file holds and asks before it replaces the player's progress; restarts the app once it has. */
+function ImportDialog(props: {
+  summary: ProgressFileSummary;
+  importProgress: () => Promise<void>;
+  restart: () => void;
+  close: () => void;
+}) {
+  const { summary, importProgress, restart, close } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const busy = useRef(false);
+  const [failure, setFailure] = useState<'failed' | 'partly'>();
+
+  useEffect(() => {
+    if (prefersReducedMotion()) return;
+    box.current?.animate?.(
+      [
+        { opacity: 0, transform: 'scale(0.96)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      { duration: 100, easing: 'cubic-bezier(0, 0, 0.2, 1)' },
+    );
+  }, []);
+
+  const confirm = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await importProgress();
+    } catch (error) {
+      busy.current = false;
+      setFailure(error instanceof ProgressImportError && error.changed ? 'partly' : 'failed');
+      return;
+    }
+    // Every view model holds what it read at start-up: the app starts again from the new files.
+    restart();
+  };
+
+  return (
+    <div
+      ref={box}
+      style={{
+        width: 'min(100vw - 80px, 340px)',
+        maxHeight: 'calc(100dvh - 48px)',
+        overflowY: 'auto',
+        padding: 24,
+        borderRadius: 20,
+        background: css(AppColors.surface),
+        boxShadow: insetBorder(1.5, withAlpha(danger, 0.5)),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
+      <h2 style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>Import progress?</h2>
+      <div style={{ height: 10 }} />
+      <p style={{ fontSize: 13, lineHeight: 1.35, color: css(AppColors.subtext) }}>This file holds:</p>
+      <ul style={{ listStyle: 'none', margin: '6px 0 0', padding: 0, fontSize: 13, lineHeight: 1.5, color: css(AppColors.headingDark) }}>
+        {summaryLines(summary).map((line) => (
+          <li key={line}>{line}</li>
+        ))}
+      </ul>
+      <div style={{ height: 10 }} />
+      <p style={{ fontSize: 13, lineHeight: 1.35, color: css(AppColors.subtext) }}>
+        It replaces your current progress and settings. The current files are kept as copies first.
+      </p>
+      {failure && (
+        <p role="alert" style={{ marginTop: 10, fontSize: 13, fontWeight: 600, lineHeight: 1.35, color: css(AppColors.dangerText) }}>
+          {failure === 'partly' ? importPartlyFailedText : importFailedText}
+        </p>
+      )}
+      <div style={{ height: 24 }} />
+      <div style={{ display: 'flex', gap: 12, width: '100%' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <TangibleButton label="Cancel" height={44} isSecondary onPressed={close} />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {failure === 'partly' ? (
+            <TangibleButton label="Restart" height={44} isSecondary textColor={AppColors.dangerText} borderColor={dangerBorder} onPressed={restart} />
+          ) : (
+            <TangibleButton
+              label="Import"
+              height={44}
+              isSecondary={false}
+              backgroundColor={replaceFill}
+              textColor={white}
+              borderColor={danger}
+              onPressed={() => void confirm()}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
