@@ -21,6 +21,8 @@ import { cardInDirection } from './tray_navigation.ts';
 import { visuallyHidden } from './visually_hidden.ts';
 
 const cardGap = 8;
+/** The focus ring's width and offset. */
+const focusRingRoom = 4;
 
 /** Blank space below the last line: room for the hint button when it shows. */
 export function trayBottomSpace(isHintEnabled: boolean): number {
@@ -157,6 +159,8 @@ export const PieceTray = memo(function PieceTray({ state, isHintEnabled, operati
           justifyContent: 'center',
           alignContent: 'flex-start',
           gap: cardGap,
+          // Room for a focused card's ring above the first line, which the scrolling tray would cut off.
+          paddingTop: focusRingRoom,
           paddingBottom: trayBottomSpace(isHintEnabled),
         }}
       >
