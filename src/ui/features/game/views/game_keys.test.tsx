@@ -159,7 +159,7 @@ describe('the board from the keyboard', () => {
     expect(game.state.moveCount).toBe(4);
   });
 
-  it('Escape lets go of the selection and its preview', async () => {
+  it('Escape lets go of the selection and its preview, on the board and anywhere else on the screen', async () => {
     const { game } = await openLevel();
     focus(card(2));
     press('Enter');
@@ -171,6 +171,13 @@ describe('the board from the keyboard', () => {
     expect(announced()).toBe('Selection cleared');
     press('Enter');
     expect(placed(game)).toEqual([]);
+
+    for (const where of [card(2), screen.getByRole('button', { name: 'Restart level' })]) {
+      act(() => game.rotatePiece(2));
+      focus(where);
+      press('Escape');
+      expect(game.state.selectedPieceId).toBeUndefined();
+    }
   });
 });
 
@@ -252,6 +259,9 @@ describe('Ctrl+Z', () => {
     fireEvent.keyDown(bar, { key: 'r' });
     expect(placed(game)).toEqual(['0@0,0', '1@0,2']);
     expect(game.state.selectedPieceId).toBeUndefined();
+    act(() => game.rotatePiece(2));
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(game.state.selectedPieceId).toBe(2);
   });
 });
 

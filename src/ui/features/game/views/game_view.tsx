@@ -15,7 +15,7 @@ import { gameTitle } from './game_title.ts';
 import { HintButton } from './hint_button.tsx';
 import { useGameScreenLinks } from './game_links.ts';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
-import { useUndoShortcut } from './undo_shortcut.ts';
+import { useGameShortcuts } from './game_shortcuts.ts';
 
 export interface GameViewProps {
   levelNumber: number;
@@ -37,7 +37,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   applyScreenSettings(settings);
   useGameScreenLinks(game, state, { levelNumber, isRandomLevel });
   const screen = useRef<HTMLElement>(null);
-  useUndoShortcut(game, screen);
+  useGameShortcuts(game, screen);
 
   const load = useCallback(() => {
     if (isRandomLevel && seed !== undefined) void game.loadRandomLevel(randomDifficulty, { seed });

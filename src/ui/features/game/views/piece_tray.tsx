@@ -32,7 +32,6 @@ export function trayBottomSpace(isHintEnabled: boolean): number {
 /** What the tray's cards and keys can do. */
 export interface TrayOperations extends DragOperations {
   readonly state: { readonly isValidPreview: boolean; readonly selectedPieceId?: number };
-  clearSelection(): void;
 }
 
 interface PieceTrayProps {
@@ -118,18 +117,9 @@ export const PieceTray = memo(function PieceTray({ state, isHintEnabled, operati
       cards[target]?.focus();
       return;
     }
-    const selected = operations.state.selectedPieceId;
-    switch (event.key) {
-      case 'r':
-      case 'R':
-        event.preventDefault();
-        if (!event.repeat) operations.rotatePiece(selected ?? Number(card.dataset.pieceId));
-        return;
-      case 'Escape':
-        if (selected === undefined) return;
-        event.preventDefault();
-        operations.clearSelection();
-        return;
+    if (event.key === 'r' || event.key === 'R') {
+      event.preventDefault();
+      if (!event.repeat) operations.rotatePiece(operations.state.selectedPieceId ?? Number(card.dataset.pieceId));
     }
   };
 
