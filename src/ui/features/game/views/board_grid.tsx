@@ -10,7 +10,6 @@ import { cursorCss } from './cursor_looks.ts';
 import { sameBoardCells, useGameState } from './game_state_slice.ts';
 import { hiddenLayerClass, PreviewPainter } from './preview_painter.ts';
 import { boardLooksCss } from './tile_looks.ts';
-import { visuallyHidden } from './visually_hidden.ts';
 
 export type { BoardOperations } from './board_taps.ts';
 
@@ -96,7 +95,8 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
         aria-hidden
         style={{ width: `${100 / n}%`, height: `${100 / n}%`, transform: `translate(${cursor.col * 100}%, ${cursor.row * 100}%)` }}
       />
-      <span id={instructions} style={visuallyHidden}>
+      {/* Read out as the description only, never a second time as content. */}
+      <span id={instructions} hidden>
         Arrow keys move the cursor. Enter places the selected piece there, R turns it, Escape lets go of it. Delete
         returns the piece under the cursor to the tray.
       </span>

@@ -43,6 +43,8 @@ export function cursorCss(preset: AppThemePreset): string {
     '.velmora-cursor{position:absolute;left:0;top:0;pointer-events:none;visibility:hidden;border-radius:8px;' +
       `box-shadow:inset 0 0 0 3px ${css(ring.outer)},inset 0 0 0 5px ${css(ring.inner)}}`,
     `[${cursorShownAttribute}] > .velmora-cursor{visibility:visible}`,
+    // Forced colours drop shadows; an outline in the system's text colour takes the ring's place.
+    '@media (forced-colors: active){.velmora-cursor{outline:3px solid CanvasText;outline-offset:-3px}}',
   ].join('\n');
   cssByPreset.set(preset, text);
   return text;

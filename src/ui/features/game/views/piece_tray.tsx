@@ -18,7 +18,6 @@ import { DragImage } from './drag_image.tsx';
 import { acceptsKeys, hasCommandModifier } from './key_gate.ts';
 import { PieceCard } from './piece_card.tsx';
 import { cardInDirection } from './tray_navigation.ts';
-import { visuallyHidden } from './visually_hidden.ts';
 
 const cardGap = 8;
 /** The focus ring's width and offset. */
@@ -166,7 +165,8 @@ export const PieceTray = memo(function PieceTray({ state, isHintEnabled, operati
           />
         ))}
       </div>
-      <span id={instructions} style={visuallyHidden}>
+      {/* Read out as the description only, never a second time as content. */}
+      <span id={instructions} hidden>
         Arrow keys move between the pieces. Enter or Space selects a piece and turns it, as a tap does; R turns the
         selected piece.
       </span>
