@@ -19,7 +19,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     baseURL: `http://127.0.0.1:${port}`,
-    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    // Chromium refuses some ports outright (6000 is X11's); the ones chosen here are let through.
+    launchOptions: { executablePath: findChromium(), args: [...chromiumArgs, `--explicitly-allowed-ports=${port},${harnessPort}`] },
     trace: 'off',
   },
   projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],

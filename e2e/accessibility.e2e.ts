@@ -124,6 +124,15 @@ for (const phone of phones) {
       await button(page, 'Play').click();
       await expect(page.getByTestId('piece-tray').getByRole('button').first()).toBeVisible();
       found.push(...(await seriousViolations(page, 'game while playing')));
+      // From the keyboard: a selected card, and its preview under the board's cursor.
+      const firstCard = page.getByTestId('piece-tray').getByRole('button').first();
+      await firstCard.focus();
+      await page.keyboard.press('Enter');
+      await expect(firstCard).toHaveAttribute('aria-pressed', 'true');
+      await page.keyboard.press('Shift+Tab');
+      await expect(page.getByTestId('board-cursor')).toBeVisible();
+      await expect(page.getByTestId('board').locator('[data-kind="preview"]').first()).toBeAttached();
+      found.push(...(await seriousViolations(page, 'game with a selected piece under the keyboard cursor')));
       await solveWithHints(page);
       // Measured once the burst is over: while it flies, its layer covers the whole screen.
       await expect(page.getByTestId('game-view').locator('canvas')).toBeHidden({ timeout: 5000 });

@@ -57,8 +57,10 @@ describe('board operations', () => {
     ['a cell outside the grid', 0, 2, 2],
     ['a negative origin', 0, -1, 0],
     ['a cell on another piece', 2, 0, 1],
-  ])('refuses a placement on %s: light impact, preview cleared, selection and counters kept', async (_n, id, row, col) => {
+  ])('refuses a placement on %s: light impact, preview cleared, selection and counters kept, refusal told', async (_n, id, row, col) => {
     const { vm, progress } = await playing();
+    const refusals: string[] = [];
+    vm.addRefusalListener((pieceId, r, c) => refusals.push(`${pieceId} ${r},${c}`));
     vm.placePiece(1, 0, 2);
     vm.rotatePiece(id);
     vm.updatePreview(id, row, col);
@@ -69,6 +71,20 @@ describe('board operations', () => {
     expect(pulses).toEqual(['lightImpact']);
     expect(vm.state).toMatchObject({ previewPlacement: undefined, selectedPieceId: id, moveCount: 1 });
     expect(progress.calls).toEqual([]);
+    expect(refusals).toEqual([`${id} ${row},${col}`]);
+  });
+
+  it('lets go of the selection and its preview without a move, a pulse or a save', async () => {
+    const { vm, progress } = await playing();
+    vm.rotatePiece(2);
+    vm.updatePreview(2, 1, 0);
+    pulses = [];
+    const { level } = vm.state;
+    vm.clearSelection();
+    expect(vm.state).toMatchObject({ selectedPieceId: undefined, previewPlacement: undefined, isValidPreview: false, moveCount: 0 });
+    expect(vm.state.level).toBe(level);
+    expect(pulses).toEqual([]);
+    expect(progress.calls).toEqual([]);
   });
 
   it.each<[string, (vm: GameViewModel) => void]>([
@@ -77,6 +93,7 @@ describe('board operations', () => {
     ['previewing an unknown piece', (vm) => vm.updatePreview(9, 0, 0)],
     ['placing an unknown piece', (vm) => vm.placePiece(9, 0, 0)],
     ['clearing a preview that is not there', (vm) => vm.clearPreview()],
+    ['clearing a selection that is not there', (vm) => vm.clearSelection()],
   ])('publishes nothing when %s', async (_name, act) => {
     const { vm, progress, published } = await playing();
     vm.placePiece(1, 0, 2);

@@ -78,6 +78,8 @@ export interface GameViewModelOptions {
   isShuffleEnabled?: () => boolean;
 }
 
+export type PlacementListener = (pieceId: number, row: number, col: number) => void;
+
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -95,6 +97,8 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   private readonly _stopWatchingVisibility: () => void;
   /** The level's bests as stored when it was loaded, to rank its result against. */
   private _bestsAtLoad?: { levelNumber: number; moves?: number; seconds?: number };
+  /** A refused placement changes no state, yet the player is told of it. */
+  private readonly _refusalListeners = new Set<PlacementListener>();
 
   constructor(
     private readonly _generator: GameLevelSource,
@@ -152,6 +156,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     if (!CellRules.canPlacePiece(piece, row, col, level.gridSize, this.occupiedExcept(id))) {
       AppHaptics.lightImpact();
       this.clearPreview();
+      for (const listener of [...this._refusalListeners]) listener(id, row, col);
       return false;
     }
     const placed = [...state.placedPieces.filter((p) => p.pieceId !== id), new PlacedPiece(id, row, col)];
@@ -170,6 +175,21 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     );
     this._persistInProgress();
     return true;
+  }
+
+  /** Lets go of the selected piece without placing it; nothing else changes. */
+  clearSelection(): void {
+    const { state } = this;
+    if (state.selectedPieceId === undefined) return;
+    this.publish(state.copyWith({ clearSelectedPiece: true, clearPreview: true, isValidPreview: false }));
+  }
+
+  /** Called after every placement that did not fit, with what was asked; the returned function stops it. */
+  addRefusalListener(listener: PlacementListener): () => void {
+    this._refusalListeners.add(listener);
+    return () => {
+      this._refusalListeners.delete(listener);
+    };
   }
 
   /** Returns a placed piece to the tray. */
@@ -324,6 +344,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   }
 
   override dispose(): void {
+    this._refusalListeners.clear();
     this._stopTimer();
     this._stopWatchingVisibility();
     super.dispose();

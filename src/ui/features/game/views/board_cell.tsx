@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { boardCellClass } from './cursor_looks.ts';
 import { pieceLabel } from './piece_card.tsx';
 import { notchCorners, tileClass, type CellKind } from './tile_looks.ts';
 
@@ -15,6 +16,8 @@ export interface BoardCellProps {
   /** Open sides and inner corners of the tile (tile_looks). */
   open: number;
   notches: number;
+  /** The keyboard cursor's cell: the board's one Tab stop. */
+  isCursor?: boolean;
 }
 
 export function cellLabel(props: BoardCellProps): string {
@@ -31,13 +34,15 @@ export function cellLabel(props: BoardCellProps): string {
 
 /**
  * One board square: a tile inset by 2 pixels, or reaching the cell's edge where the same piece goes on.
- * Taps are handled once for the whole board; the drag preview is drawn over the board, not here.
+ * Taps and keys are handled once for the whole board; the drag preview is drawn over the board, not here.
  */
 export const BoardCell = memo(function BoardCell(props: BoardCellProps) {
   const shape = { open: props.open, notches: props.notches };
   return (
     <button
       type="button"
+      className={boardCellClass}
+      tabIndex={props.isCursor ? 0 : -1}
       data-row={props.row}
       data-col={props.col}
       data-kind={props.kind}

@@ -1,67 +1,43 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
-import { CoordSet } from '../../../../domain/models/coord.ts';
-import { CellRules } from '../../../../domain/use_cases/cell_rules.ts';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
-import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
+import { clampCursor } from './board_cursor.ts';
+import { useBoardKeys } from './board_keys.ts';
 import { placedLooks } from './board_looks.ts';
 import { BoardRow } from './board_row.tsx';
+import { cellOf, tapCell, type BoardOperations } from './board_taps.ts';
+import { cursorCss } from './cursor_looks.ts';
 import { sameBoardCells, useGameState } from './game_state_slice.ts';
 import { hiddenLayerClass, PreviewPainter } from './preview_painter.ts';
 import { boardLooksCss } from './tile_looks.ts';
 
-/** What a board tap can do. */
-export interface BoardOperations {
-  readonly state: GameViewModelState;
-  placePiece(id: number, row: number, col: number): boolean;
-  removePiece(id: number): void;
-  addListener(listener: (previous: GameViewModelState, next: GameViewModelState) => void): () => void;
-}
+export type { BoardOperations } from './board_taps.ts';
 
 interface BoardGridProps {
   operations: BoardOperations;
   /** The drop target the tray's drags measure; the board's counterpart of a global key. */
   boardRef: RefObject<HTMLDivElement | null>;
+  /** The tray, where focus goes back to after the keyboard has placed a piece taken from it. */
+  trayRef?: RefObject<HTMLElement | null>;
   /** Only so that a new preset repaints the memoised board. */
   preset: AppThemePreset;
 }
 
-/** The selected tray piece, when it would fit with its origin at (row, col). */
-function selectedPieceFitting(state: GameViewModelState, row: number, col: number): number | undefined {
-  const id = state.selectedPieceId;
-  const level = state.level;
-  const piece = id === undefined ? undefined : level?.getPieceById(id);
-  if (!level || !piece || state.placedPieces.some((placed) => placed.pieceId === id)) return undefined;
-  const occupied = new CoordSet();
-  for (const [cell, owner] of state.occupiedMap) if (owner !== id) occupied.add(cell);
-  return CellRules.canPlacePiece(piece, row, col, level.gridSize, occupied) ? id : undefined;
-}
-
 /**
  * The N × N board of the game screen; fills the square it is given. React renders its cells for the
- * placed pieces; the drag preview is drawn over them by a `PreviewPainter` at each new state.
+ * placed pieces; the drag preview is drawn over them by a `PreviewPainter` at each new state. From the
+ * keyboard the board is one Tab stop whose arrows move a cursor over the cells (board_keys).
  */
-export const BoardGrid = memo(function BoardGrid({ operations, boardRef }: BoardGridProps) {
+export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef }: BoardGridProps) {
   const state = useGameState(sameBoardCells);
   const [painter] = useState(() => new PreviewPainter());
   const layerRef = useRef<HTMLDivElement>(null);
+  const keys = useBoardKeys(operations, trayRef);
+  const instructions = useId();
   const onClick = useCallback(
     (event: MouseEvent<HTMLDivElement>) => {
-      const cell = (event.target as Element).closest<HTMLElement>('[data-kind]');
-      if (!cell || !event.currentTarget.contains(cell)) return;
-      const { kind, pieceId } = cell.dataset;
-      const row = Number(cell.dataset.row);
-      const col = Number(cell.dataset.col);
-      if (kind === 'covered') {
-        // A tray piece anchored on a covered cell can still fit (the corner of its box need not be one
-        // of its cells): then the tap places it and leaves the piece below alone.
-        const fitting = selectedPieceFitting(operations.state, row, col);
-        if (fitting !== undefined) operations.placePiece(fitting, row, col);
-        else operations.removePiece(Number(pieceId));
-      } else if (kind === 'empty') {
-        const selected = operations.state.selectedPieceId;
-        if (selected !== undefined) operations.placePiece(selected, row, col);
-      }
+      const cell = cellOf(event.target, event.currentTarget);
+      if (cell) tapCell(operations, cell);
     },
     [operations],
   );
@@ -69,6 +45,7 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef }: Board
   const { level, placedPieces } = state;
   const placed = useMemo(() => (level ? placedLooks(level, placedPieces) : []), [level, placedPieces]);
   const n = level?.gridSize ?? 0;
+  const cursor = clampCursor(keys.cursor, n);
 
   // After each render: the painter learns the cells React drew, then paints the preview of the moment.
   useLayoutEffect(() => {
@@ -77,6 +54,7 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef }: Board
     if (!board || !layer) return;
     painter.attach(board, layer, n, placed);
     painter.paint(operations.state);
+    keys.afterRender();
   });
 
   useLayoutEffect(() => {
@@ -96,17 +74,32 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef }: Board
       data-grid-size={n}
       role="group"
       aria-label={`Board, ${n} by ${n}`}
+      aria-describedby={instructions}
       onClick={onClick}
+      onKeyDown={keys.onKeyDown}
+      onFocus={keys.onFocus}
+      onBlur={keys.onBlur}
       onContextMenu={(event) => event.preventDefault()}
       style={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}
     >
-      <style>{boardLooksCss(AppColors.currentTheme)}</style>
+      <style>{`${boardLooksCss(AppColors.currentTheme)}\n${cursorCss(AppColors.currentTheme)}`}</style>
       {placed.map((rowLooks, row) => (
-        <BoardRow key={row} row={row} looks={rowLooks} />
+        <BoardRow key={row} row={row} looks={rowLooks} cursorCol={row === cursor.row ? cursor.col : -1} />
       ))}
       <div className="velmora-preview-clip" aria-hidden>
         <div ref={layerRef} data-testid="preview-layer" className={hiddenLayerClass} />
       </div>
+      <div
+        className="velmora-cursor"
+        data-testid="board-cursor"
+        aria-hidden
+        style={{ width: `${100 / n}%`, height: `${100 / n}%`, transform: `translate(${cursor.col * 100}%, ${cursor.row * 100}%)` }}
+      />
+      {/* Read out as the description only, never a second time as content. */}
+      <span id={instructions} hidden>
+        Arrow keys move the cursor. Enter places the selected piece there, R turns it, Escape lets go of it. Delete
+        returns the piece under the cursor to the tray.
+      </span>
     </div>
   );
 });

@@ -134,7 +134,17 @@ describe('a tap on a card', () => {
   });
 
   it('from the keyboard (a click without a pointer) turns the piece', () => {
-    controller.click(piece);
+    controller.click(piece, false);
+    expect(operations.calls).toEqual(['rotate 3']);
+  });
+
+  it('from the keyboard after a drag, which no click followed, turns the piece all the same', () => {
+    grab();
+    move(110, 180);
+    frames.flush();
+    lift(110, 180);
+    operations.calls.length = 0;
+    controller.click(piece, false);
     expect(operations.calls).toEqual(['rotate 3']);
   });
 });

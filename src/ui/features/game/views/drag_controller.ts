@@ -144,11 +144,14 @@ export class DragController {
     window.addEventListener('pointercancel', this.onPointerCancel);
   }
 
-  /** A click on a card: a keyboard or assistive activation turns the piece; the click after a handled pointer is dropped. */
-  click(piece: BlockPiece): void {
+  /**
+   * A click on a card: a keyboard or assistive activation turns the piece; the click after a handled pointer is
+   * dropped. A touch drag is followed by no click at all, so a click that no pointer made is never the one dropped.
+   */
+  click(piece: BlockPiece, byPointer = true): void {
     if (this.swallowClick) {
       this.swallowClick = false;
-      return;
+      if (byPointer) return;
     }
     if (this.active) return;
     this.operations.rotatePiece(piece.id);

@@ -40,10 +40,11 @@ interface GameCountersProps {
   preset: AppThemePreset;
 }
 
-/** Moves and time, spread evenly across the row. */
+/** Moves and time, spread evenly across the row, in a region of their own. */
 export const GameCounters = memo(function GameCounters({ moveCount, elapsedSeconds }: GameCountersProps) {
   return (
-    <div
+    <section
+      aria-label="Moves and time"
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -55,6 +56,6 @@ export const GameCounters = memo(function GameCounters({ moveCount, elapsedSecon
       {_stat('Moves', String(moveCount), TrendingUp)}
       {_verticalDivider()}
       {_stat('Time', _formatTime(elapsedSeconds), Timer)}
-    </div>
+    </section>
   );
 });

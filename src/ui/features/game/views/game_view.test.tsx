@@ -55,13 +55,13 @@ function card(pieceId: number): HTMLElement {
   return screen.getByRole('button', { name: new RegExp(`^Piece ${pieceId + 1},`) });
 }
 
-/** A finger down and up on the card without moving. */
+/** A finger down and up on the card without moving, and the click the browser makes of it (a click count of 1). */
 function tapCard(pieceId: number) {
   const target = card(pieceId);
   const at = { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: 5, clientY: 5 };
   fireEvent.pointerDown(target, at);
   fireEvent.pointerUp(target, at);
-  fireEvent.click(target);
+  fireEvent.click(target, { detail: 1 });
 }
 
 /** A screen under the game, so that leaving the game has somewhere to go. */

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
@@ -7,6 +7,7 @@ import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { gameViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { ConfettiExplosion } from './confetti_explosion.tsx';
+import { GameAnnouncer } from './game_announcer.tsx';
 import { GameBody } from './game_body.tsx';
 import { GameHeader } from './game_header.tsx';
 import { sameBesidesPreview, useGameState } from './game_state_slice.ts';
@@ -14,6 +15,7 @@ import { gameTitle } from './game_title.ts';
 import { HintButton } from './hint_button.tsx';
 import { useGameScreenLinks } from './game_links.ts';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
+import { useGameShortcuts } from './game_shortcuts.ts';
 
 export interface GameViewProps {
   levelNumber: number;
@@ -34,6 +36,8 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   const navigator = useNavigator();
   applyScreenSettings(settings);
   useGameScreenLinks(game, state, { levelNumber, isRandomLevel });
+  const screen = useRef<HTMLElement>(null);
+  useGameShortcuts(game, screen);
 
   const load = useCallback(() => {
     if (isRandomLevel && seed !== undefined) void game.loadRandomLevel(randomDifficulty, { seed });
@@ -65,7 +69,8 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   const showHint = settings.isHintEnabled && !state.isComplete && !state.isLoading && state.level !== undefined;
 
   return (
-    <div
+    <main
+      ref={screen}
       data-testid="game-view"
       style={{
         position: 'relative',
@@ -96,7 +101,8 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
       />
       {showHint ? <HintButton onPressed={hint} /> : null}
       <Confetti trigger={state.isComplete} />
-    </div>
+      <GameAnnouncer game={game} />
+    </main>
   );
 }
 

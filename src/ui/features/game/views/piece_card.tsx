@@ -47,13 +47,15 @@ interface PieceCardProps {
   isSelected: boolean;
   /** Its piece is being dragged: the card stays behind, faded and unselected. */
   isLeftBehind: boolean;
+  /** The tray's one Tab stop; arrows reach the other cards. */
+  isTabStop: boolean;
   controller: DragController;
   /** Only so that a new preset repaints the memoised card. */
   preset: AppThemePreset;
 }
 
 /** One tray card: a tap turns and selects the piece, a drag carries it to the board. */
-export const PieceCard = memo(function PieceCard({ piece, isSelected, isLeftBehind, controller }: PieceCardProps) {
+export const PieceCard = memo(function PieceCard({ piece, isSelected, isLeftBehind, isTabStop, controller }: PieceCardProps) {
   const cells = piece.cells.length;
   return (
     <button
@@ -61,8 +63,10 @@ export const PieceCard = memo(function PieceCard({ piece, isSelected, isLeftBehi
       data-piece-id={piece.id}
       aria-label={`${pieceLabel(piece.id)}, ${cells} ${cells === 1 ? 'cell' : 'cells'}`}
       aria-pressed={isSelected}
+      tabIndex={isTabStop ? 0 : -1}
       onPointerDown={(event) => controller.pointerDown(event.nativeEvent, piece, event.currentTarget)}
-      onClick={() => controller.click(piece)}
+      // A click with no pointer behind it (detail 0) comes from a key or from assistive technology.
+      onClick={(event) => controller.click(piece, event.detail !== 0)}
       onContextMenu={(event) => event.preventDefault()}
       style={{
         display: 'block',

@@ -1,23 +1,45 @@
-import { memo, useEffect, useMemo, useState, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import type { BlockPiece } from '../../../../domain/models/block_piece.ts';
 import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { DragController, type DragOperations } from './drag_controller.ts';
 import { DragImage } from './drag_image.tsx';
+import { acceptsKeys, hasCommandModifier } from './key_gate.ts';
 import { PieceCard } from './piece_card.tsx';
+import { cardInDirection } from './tray_navigation.ts';
 
 const cardGap = 8;
+/** The focus ring's width and offset. */
+const focusRingRoom = 4;
 
 /** Blank space below the last line: room for the hint button when it shows. */
 export function trayBottomSpace(isHintEnabled: boolean): number {
   return isHintEnabled ? 56 : 4;
 }
 
+/** What the tray's cards and keys can do. */
+export interface TrayOperations extends DragOperations {
+  readonly state: { readonly isValidPreview: boolean; readonly selectedPieceId?: number };
+}
+
 interface PieceTrayProps {
   state: GameViewModelState;
   isHintEnabled: boolean;
-  operations: DragOperations;
+  operations: TrayOperations;
   boardRef: RefObject<HTMLElement | null>;
+  /** The tray's own element, for the board to hand focus back to. */
+  trayRef?: RefObject<HTMLElement | null>;
   preset: AppThemePreset;
 }
 
@@ -30,26 +52,85 @@ function sameTray(a: PieceTrayProps, b: PieceTrayProps): boolean {
     a.isHintEnabled === b.isHintEnabled &&
     a.operations === b.operations &&
     a.boardRef === b.boardRef &&
+    a.trayRef === b.trayRef &&
     a.preset === b.preset
   );
 }
 
-/** The pieces not yet placed, on cards in flowing, centred lines that scroll vertically. */
-export const PieceTray = memo(function PieceTray({ state, isHintEnabled, operations, boardRef, preset }: PieceTrayProps) {
+function cardsOf(tray: HTMLElement): HTMLElement[] {
+  return [...tray.querySelectorAll<HTMLElement>('button[data-piece-id]')];
+}
+
+/**
+ * The pieces not yet placed, on cards in flowing, centred lines that scroll vertically. From the
+ * keyboard the tray is one Tab stop; arrows move between its cards in reading order, and Enter or Space
+ * on a card does what a tap does.
+ */
+export const PieceTray = memo(function PieceTray({ state, isHintEnabled, operations, boardRef, trayRef, preset }: PieceTrayProps) {
   const [dragged, setDragged] = useState<BlockPiece | null>(null);
   const controller = useMemo(
     () => new DragController({ operations, board: () => boardRef.current, onDragChange: setDragged }),
     [operations, boardRef],
   );
   useEffect(() => () => controller.dispose(), [controller]);
+  const ownRef = useRef<HTMLElement>(null);
+  const tray = trayRef ?? ownRef;
+  // The card that is the tray's Tab stop, and its place, which the next card takes when it leaves.
+  const [tabStopId, setTabStopId] = useState<number | undefined>(undefined);
+  const tabStopIndex = useRef(0);
+  const instructions = useId();
 
   const pieces = state.unplacedPieces;
+  const stop =
+    pieces.find((piece) => piece.id === tabStopId) ?? pieces[Math.min(tabStopIndex.current, pieces.length - 1)];
+  // Read as this render begins: a focused card that this render takes away hands focus to the one after it.
+  const focusInside = tray.current?.contains(document.activeElement) ?? false;
+
+  useLayoutEffect(() => {
+    const element = tray.current;
+    if (!focusInside || !element || (document.activeElement && document.activeElement !== document.body)) return;
+    const cards = cardsOf(element);
+    cards[Math.min(tabStopIndex.current, cards.length - 1)]?.focus();
+  });
+
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const card = event.target.closest<HTMLElement>('button[data-piece-id]');
+    if (!card) return;
+    tabStopIndex.current = Math.max(0, cardsOf(event.currentTarget).indexOf(card));
+    setTabStopId(Number(card.dataset.pieceId));
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const element = event.currentTarget;
+    const card = event.target instanceof Element ? event.target.closest<HTMLElement>('button[data-piece-id]') : null;
+    if (!card || event.defaultPrevented || hasCommandModifier(event) || !acceptsKeys(element)) return;
+    const cards = cardsOf(element);
+    const index = cards.indexOf(card);
+    const target = cardInDirection(
+      cards.map((each) => each.getBoundingClientRect()),
+      index,
+      event.key,
+    );
+    if (target !== undefined) {
+      event.preventDefault();
+      cards[target]?.focus();
+      return;
+    }
+    if (event.key === 'r' || event.key === 'R') {
+      event.preventDefault();
+      if (!event.repeat) operations.rotatePiece(operations.state.selectedPieceId ?? Number(card.dataset.pieceId));
+    }
+  };
+
   if (pieces.length === 0) return <div style={{ width: 0, height: 0 }} />;
   return (
-    <div
+    <section
+      ref={tray}
       data-testid="piece-tray"
-      role="group"
       aria-label="Pieces"
+      aria-describedby={instructions}
+      onFocus={onFocus}
+      onKeyDown={onKeyDown}
       style={{
         height: '100%',
         overflowX: 'hidden',
@@ -67,6 +148,8 @@ export const PieceTray = memo(function PieceTray({ state, isHintEnabled, operati
           justifyContent: 'center',
           alignContent: 'flex-start',
           gap: cardGap,
+          // Room for a focused card's ring above the first line, which the scrolling tray would cut off.
+          paddingTop: focusRingRoom,
           paddingBottom: trayBottomSpace(isHintEnabled),
         }}
       >
@@ -76,12 +159,18 @@ export const PieceTray = memo(function PieceTray({ state, isHintEnabled, operati
             piece={piece}
             isSelected={state.selectedPieceId === piece.id}
             isLeftBehind={dragged?.id === piece.id}
+            isTabStop={piece === stop}
             controller={controller}
             preset={preset}
           />
         ))}
       </div>
+      {/* Read out as the description only, never a second time as content. */}
+      <span id={instructions} hidden>
+        Arrow keys move between the pieces. Enter or Space selects a piece and turns it, as a tap does; R turns the
+        selected piece.
+      </span>
       {dragged ? <DragImage piece={dragged} attach={controller.attachImage} /> : null}
-    </div>
+    </section>
   );
 }, sameTray);

@@ -17,6 +17,7 @@ function _openKoFiUrl(): Promise<void> {
 /** The level being played: the counters, the board and, below it, the tray or the completion bar. */
 export function PlayArea({ state, game, settings, onNextLevel, onHome, bodyHeight }: GameBodyProps & { bodyHeight: number }) {
   const boardRef = useRef<HTMLDivElement>(null);
+  const trayRef = useRef<HTMLElement>(null);
   if (!state.level) return <div style={{ width: 0, height: 0 }} />;
 
   const trayHeight = trayHeightFor(bodyHeight);
@@ -39,7 +40,7 @@ export function PlayArea({ state, game, settings, onNextLevel, onHome, bodyHeigh
           }}
         >
           <div style={{ width: 'min(100cqw, 100cqh)', height: 'min(100cqw, 100cqh)' }}>
-            <BoardGrid operations={game} boardRef={boardRef} preset={settings.theme} />
+            <BoardGrid operations={game} boardRef={boardRef} trayRef={trayRef} preset={settings.theme} />
           </div>
         </div>
       </div>
@@ -60,6 +61,7 @@ export function PlayArea({ state, game, settings, onNextLevel, onHome, bodyHeigh
               isHintEnabled={settings.isHintEnabled}
               operations={game}
               boardRef={boardRef}
+              trayRef={trayRef}
               preset={settings.theme}
             />
           </div>

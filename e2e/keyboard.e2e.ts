@@ -1,0 +1,235 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { BlockPiece } from '../src/domain/models/block_piece.ts';
+import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
+import { board, button, cell, heading, moves, openHome, setSetting, tray, watchErrors } from '../test/game_page.ts';
+import { boxOf, TouchFinger } from '../test/touch_finger.ts';
+
+// The game played from the keyboard alone, and the live region that says what happened whatever the input.
+// Where a piece belongs comes from the level's own generator: level 1 is the same on every run.
+
+let errors: string[] = [];
+
+test.beforeEach(({ page }) => {
+  errors = watchErrors(page);
+});
+
+test.afterEach(() => {
+  expect(errors).toEqual([]);
+});
+
+const announcer = (page: Page) => page.getByTestId('announcer');
+
+/** Key presses, counted. */
+class Keys {
+  count = 0;
+
+  constructor(private readonly page: Page) {}
+
+  async press(key: string, times = 1): Promise<void> {
+    for (let i = 0; i < times; i++) {
+      await this.page.keyboard.press(key);
+      this.count++;
+    }
+  }
+}
+
+interface Focused {
+  readonly row?: number;
+  readonly col?: number;
+  readonly pieceId?: number;
+  readonly inTray: boolean;
+}
+
+async function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
+    return {
+      row: number(element?.dataset.row),
+      col: number(element?.dataset.col),
+      pieceId: number(element?.dataset.pieceId),
+      inTray: element?.closest('[data-testid="piece-tray"]') != null,
+    };
+  });
+}
+
+/** Quarter turns from the tray's orientation that give a piece its solution's cells; a turn comes with every press. */
+function turnsToSolution(piece: BlockPiece): number {
+  const key = (p: BlockPiece) => p.cells.map((c) => `${c.row},${c.col}`).sort().join(' ');
+  const solution = key(piece.resetRotation());
+  let turned = piece;
+  for (let turns = 1; turns <= 4; turns++) {
+    turned = turned.rotate90();
+    if (key(turned) === solution) return turns;
+  }
+  throw new Error(`piece ${piece.id} never comes back`);
+}
+
+/** Arrow presses that take the board cursor from where it is to (row, col). */
+async function moveCursorTo(page: Page, keys: Keys, row: number, col: number): Promise<void> {
+  const at = await focused(page);
+  expect(at.row).toBeDefined();
+  const rows = row - at.row!;
+  const cols = col - at.col!;
+  await keys.press(rows < 0 ? 'ArrowUp' : 'ArrowDown', Math.abs(rows));
+  await keys.press(cols < 0 ? 'ArrowLeft' : 'ArrowRight', Math.abs(cols));
+  expect(await focused(page)).toMatchObject({ row, col });
+}
+
+/** From home, with Tab and Enter only: the Play button opens level 1 with focus on its heading. */
+async function openLevelOneByKeyboard(page: Page): Promise<void> {
+  await openHome(page);
+  for (let tabs = 0; tabs < 20; tabs++) {
+    await page.keyboard.press('Tab');
+    if (await button(page, 'Play').evaluate((node) => node === document.activeElement)) break;
+  }
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Level 1')).toBeFocused();
+  await expect(tray(page).getByRole('button').first()).toBeVisible();
+}
+
+test.describe('keyboard only', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('level 1 is solved with the keyboard alone, each step said in the live region, in few presses', async ({ page }) => {
+    const level = LevelGenerator._isolateGenerate(1);
+    await openLevelOneByKeyboard(page);
+    const keys = new Keys(page);
+    while (!(await focused(page)).inTray) {
+      expect(keys.count).toBeLessThan(6);
+      await keys.press('Tab');
+    }
+    // Tab reaches the board once and the tray once: each is a single stop.
+    expect(keys.count).toBeLessThanOrEqual(4);
+
+    for (const [index, piece] of level.pieces.entries()) {
+      while ((await focused(page)).pieceId !== piece.id) await keys.press('ArrowRight');
+      await keys.press('Enter');
+      await expect(announcer(page)).toHaveText(`Piece ${piece.id + 1} selected and turned`);
+      await keys.press('r', turnsToSolution(piece) - 1);
+      await keys.press('Shift+Tab');
+      const origin = piece.solutionPosition;
+      await moveCursorTo(page, keys, origin.row, origin.col);
+      // What Enter will do shows at the cursor before it is pressed.
+      await expect(board(page).locator('[data-kind="preview"][data-valid="true"]')).toHaveCount(piece.cells.length);
+      await keys.press('Enter');
+      const last = index === level.pieces.length - 1;
+      await expect(announcer(page)).toHaveText(
+        last ? `Level complete in ${level.pieces.length} moves` : `Piece ${piece.id + 1} placed at row ${origin.row + 1}, column ${origin.col + 1}`,
+      );
+      // Back in the tray, on the card that took the placed one's place.
+      if (!last) expect(await focused(page)).toMatchObject({ inTray: true, pieceId: level.pieces[index + 1].id });
+    }
+
+    await expect(page.getByRole('region', { name: 'Level complete' })).toBeVisible();
+    await expect(moves(page)).toHaveText(String(level.pieces.length));
+    console.log(`level 1 solved from the keyboard in ${keys.count} key presses`);
+    test.info().annotations.push({ type: 'key presses for level 1', description: String(keys.count) });
+    expect(keys.count).toBeLessThan(60);
+  });
+
+  test('a refusal, a turn, letting go, a return to the tray and Ctrl+Z, each said once; the cursor shows', async ({ page }) => {
+    await openLevelOneByKeyboard(page);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ inTray: true, pieceId: 0 });
+
+    // Piece 1 is three cells wide: anchored at the last column it hangs off the board.
+    await page.keyboard.press('Space');
+    await expect(announcer(page)).toHaveText('Piece 1 selected and turned');
+    await page.keyboard.press('r');
+    await expect(announcer(page)).toHaveText('Piece 1 turned');
+    await page.keyboard.press('r');
+    await page.keyboard.press('r');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ row: 0, col: 0 });
+    const cursor = page.getByTestId('board-cursor');
+    await expect(cursor).toBeVisible();
+    await expect(board(page)).toHaveAccessibleDescription(/^Arrow keys move the cursor\. Enter places the selected piece there/);
+    await expect(tray(page)).toHaveAccessibleDescription(/^Arrow keys move between the pieces\./);
+    await page.keyboard.press('End');
+    expect(await focused(page)).toMatchObject({ row: 0, col: 4 });
+    await expect(board(page).locator('[data-kind="preview"][data-valid="false"]')).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    await expect(announcer(page)).toHaveText('Does not fit there');
+    await page.keyboard.press('Space');
+    // Said again although the words are the same.
+    await expect(announcer(page)).toHaveText('Does not fit there');
+    expect(await announcer(page).evaluate((node) => node.textContent)).toBe('Does not fit there\u00a0');
+    await expect(moves(page)).toHaveText('0');
+    // The refused preview stays in view, so the player still sees why.
+    await expect(board(page).locator('[data-kind="preview"][data-valid="false"]')).toHaveCount(1);
+
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Enter');
+    await expect(announcer(page)).toHaveText('Piece 1 placed at row 1, column 1');
+    await expect(moves(page)).toHaveText('1');
+    // Focus went back to the tray; on the board, the cursor waits at the first empty cell.
+    expect(await focused(page)).toMatchObject({ inTray: true, pieceId: 1 });
+    await expect(cursor).toBeHidden();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    await expect(announcer(page)).toHaveText('Selection cleared');
+    await expect(tray(page).locator('[aria-pressed="true"]')).toHaveCount(0);
+
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ row: 0, col: 3 });
+    await expect(board(page).locator('[data-kind="preview"]')).toHaveCount(0);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Delete');
+    await expect(announcer(page)).toHaveText('Piece 1 returned to the tray');
+    await expect(cell(page, 0, 0)).toHaveAttribute('data-kind', 'empty');
+    await page.keyboard.press('Control+z');
+    await expect(announcer(page)).toHaveText('Undone');
+    await expect(cell(page, 0, 0)).toHaveAttribute('data-kind', 'covered');
+    await expect(moves(page)).toHaveText('3');
+    // Ctrl+Z works from anywhere on the screen, also from the header.
+    await heading(page, 'Level 1').focus();
+    await page.keyboard.press('Control+z');
+    await expect(announcer(page)).toHaveText('Undone');
+    await expect(cell(page, 0, 0)).toHaveAttribute('data-kind', 'empty');
+    await expect(button(page, 'Undo')).toBeDisabled();
+  });
+});
+
+test('announcements follow touch too: a drop is said once, not at every frame, and a hint names its piece', async ({ page }) => {
+  await openHome(page);
+  await setSetting(page, 'Hints', true);
+  await button(page, 'Play').click();
+  await expect(tray(page).getByRole('button').first()).toBeVisible();
+  const changes = announcer(page).evaluate((node) => {
+    const seen: string[] = [];
+    new MutationObserver(() => seen.push(node.textContent ?? '')).observe(node, { childList: true, characterData: true, subtree: true });
+    (window as unknown as { announced: string[] }).announced = seen;
+  });
+  await changes;
+
+  // Piece 1 (three cells over one) held by the middle of its card, lined up by its image over one cell and then
+  // another: many frames of previews, one placement.
+  const finger = await TouchFinger.on(page);
+  const source = await boxOf(tray(page).locator('[data-piece-id="0"]'));
+  const lifted = { x: source.x + source.width / 2, y: source.y + source.height / 2 - 30 };
+  await finger.down({ x: lifted.x, y: lifted.y + 30 });
+  await finger.glideTo(page, lifted, 4);
+  const drawing = await boxOf(page.getByTestId('drag-image').locator('[aria-hidden="true"]').first());
+  const grab = { x: lifted.x - (drawing.x + drawing.width / 6), y: lifted.y - (drawing.y + drawing.height / 4) };
+  const over = async (row: number, col: number) => {
+    const box = await boxOf(cell(page, row, col));
+    return { x: box.x + box.width / 2 + grab.x, y: box.y + box.height / 2 + grab.y };
+  };
+  await finger.glideTo(page, await over(2, 1));
+  await expect(board(page).locator('[data-kind="preview"][data-valid="true"]')).toHaveCount(4);
+  await finger.glideTo(page, await over(0, 0));
+  await finger.up();
+  await finger.detach();
+  await expect(cell(page, 0, 0)).toHaveAttribute('data-kind', 'covered');
+  await expect(announcer(page)).toHaveText('Piece 1 placed at row 1, column 1');
+  expect(await page.evaluate(() => (window as unknown as { announced: string[] }).announced)).toEqual([
+    'Piece 1 placed at row 1, column 1',
+  ]);
+
+  await button(page, 'Hint').click();
+  await expect(announcer(page)).toHaveText(/^Hint: piece \d+ placed at row \d+, column \d+$/);
+  await expect(moves(page)).toHaveText('2');
+});
