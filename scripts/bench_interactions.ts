@@ -16,10 +16,15 @@
  *   npm run bench:interactions -- --samples 8      repeats of the other interactions per start (default 4)
  *   npm run bench:interactions -- --records 0,1000 record sizes (completed levels)
  *   npm run bench:interactions -- --rate 1         without CPU slow-down
+ *   npm run bench:interactions -- --only play,list only some of: play (again), moves, completion, list
  *   npm run bench:interactions -- --trace          prints where the main thread spent the first sample of each
+ *   npm run bench:interactions -- --trace-dir DIR  the same, and writes each trace to DIR
+ *   npm run bench:interactions -- --profile        the same with the JavaScript functions that took the time
+ *   npm run bench:interactions -- --no-minify      builds without minifying, so traces name the functions
  *   npm run bench:interactions -- --dist DIR       builds into (or with --no-build measures) DIR
  */
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { preview } from 'vite';
@@ -27,7 +32,7 @@ import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { boxFilesFor, plantBoxFiles, progressWithCompleted, type BoxFiles } from '../test/opfs_seed.ts';
 import { PaintProbe, paintProbeScript, type Conditions, type PaintedMark } from '../test/paint_probe.ts';
 import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
-import { formatTally, tallyTrace, traceOf } from '../test/trace_summary.ts';
+import { formatTrace, profileOf, traceOf } from '../test/trace_summary.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 4198);
@@ -44,7 +49,10 @@ const rate = Number(option('--rate') ?? 4);
 const runs = Number(option('--runs') ?? 3);
 const samples = Number(option('--samples') ?? 4);
 const records = (option('--records') ?? '0,1000,10000').split(',').map(Number);
-const tracing = process.argv.includes('--trace');
+const traceDir = option('--trace-dir');
+const profiling = process.argv.includes('--profile');
+const tracing = !profiling && (process.argv.includes('--trace') || traceDir !== undefined);
+const groups = new Set((option('--only') ?? 'play,moves,completion,list').split(','));
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -62,12 +70,14 @@ function quantile(values: readonly number[], q: number): number {
 
 const trayCards = `document.querySelectorAll('[data-testid="piece-tray"] button[data-piece-id]')`;
 const boardReady = `document.querySelector('[data-testid="board"] button[data-row]') && ${trayCards}.length > 0`;
+// Conditions read the DOM only: one that needs layout would force it at every mutation and slow the page.
+const onTopScreen = (element: string) => `!${element}.closest('[aria-hidden="true"]')`;
 const gameTitle = (title: string) =>
-  `[...document.querySelectorAll('h1')].some((h) => h.textContent === ${JSON.stringify(title)} && h.checkVisibility())`;
+  `[...document.querySelectorAll('h1')].some((h) => h.textContent === ${JSON.stringify(title)} && ${onTopScreen('h')})`;
 const coveredBy = (pieceId: number) => `[data-testid="board"] [data-kind="covered"][data-piece-id="${pieceId}"]`;
 const cardOf = (pieceId: number) => `[data-testid="piece-tray"] button[data-piece-id="${pieceId}"]`;
 const completionBar = `document.querySelector('section[aria-label="Level complete"]')`;
-const levelCardShown = `[...document.querySelectorAll('button[aria-label^="Level "]')].some((card) => card.checkVisibility())`;
+const levelCardShown = `[...document.querySelectorAll('button[aria-label^="Level "]')].some((card) => ${onTopScreen('card')})`;
 const currentLevelCardInView = `(() => {
   const card = document.querySelector('button[aria-current="step"]');
   if (!card || !card.checkVisibility()) return false;
@@ -108,10 +118,23 @@ class Session {
         this.results.set(`${key}|${name}`, list);
       }
     };
-    if (tracing && !this.traced.has(key)) {
+    if ((tracing || profiling) && !this.traced.has(key)) {
       this.traced.add(key);
-      const events = await traceOf(this.cdp, run);
-      console.log(`  trace: ${row}, ${this.records} completed\n${formatTally(tallyTrace(events))}`);
+      const name = `${row.replace(/[^a-z0-9]+/gi, '_')}_${this.records}`;
+      if (profiling) {
+        const profile = await profileOf(this.cdp, run, (whole) => {
+          if (traceDir) writeFileSync(join(traceDir, `${name}.cpuprofile`), JSON.stringify(whole));
+        });
+        console.log(`  profile: ${row}, ${this.records} completed, JavaScript self time:\n${profile}`);
+      } else {
+        const events = await traceOf(this.cdp, run);
+        console.log(`  trace: ${row}, ${this.records} completed\n${formatTrace(events)}`);
+        if (traceDir) {
+          const file = join(traceDir, `${name}.json`);
+          writeFileSync(file, JSON.stringify({ traceEvents: events }));
+          console.log(`    written to ${file} (open it in the DevTools performance panel)`);
+        }
+      }
     } else {
       await run();
     }
@@ -309,33 +332,35 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
     );
 
     // Hint, return, drop: each cycle leaves one more piece placed, so stop two short of the end.
-    for (let i = 0; i < samples && (await trayCount(page)) > 2; i++) {
+    for (let i = 0; groups.has('moves') && i < samples && (await trayCount(page)) > 2; i++) {
       const pieceId = await hint(session);
       const target = await originOf(page, pieceId);
       await returnToTray(session, pieceId);
       await dropOnBoard(session, pieceId, target);
     }
 
-    while ((await trayCount(page)) > 1) {
-      const cards = await trayCount(page);
-      await button(page, 'Hint').tap();
-      await page.waitForFunction(`${trayCards}.length < ${cards}`);
-    }
-    await hint(session, 'level complete → completion bar');
-    await session.measure(
-      '"Next Level" → new board',
-      {
-        board: `${gameTitle(`Level ${level + 1}`)} && ${boardReady} && !document.querySelector('[data-testid="board"] [data-kind="covered"]')`,
-      },
-      () => button(page, 'Next Level').tap(),
-    );
-    if (run === 0) {
-      confetti.during.push(await dragFrames(session, 90));
-      await sleep(3500);
-      confetti.after.push(await dragFrames(session, 90));
+    if (groups.has('completion')) {
+      while ((await trayCount(page)) > 1) {
+        const cards = await trayCount(page);
+        await button(page, 'Hint').tap();
+        await page.waitForFunction(`${trayCards}.length < ${cards}`);
+      }
+      await hint(session, 'level complete → completion bar');
+      await session.measure(
+        '"Next Level" → new board',
+        {
+          board: `${gameTitle(`Level ${level + 1}`)} && ${boardReady} && !document.querySelector('[data-testid="board"] [data-kind="covered"]')`,
+        },
+        () => button(page, 'Next Level').tap(),
+      );
+      if (run === 0) {
+        confetti.during.push(await dragFrames(session, 90));
+        await sleep(3500);
+        confetti.after.push(await dragFrames(session, 90));
+      }
     }
 
-    for (let i = 0; i < samples; i++) {
+    for (let i = 0; groups.has('play') && i < samples; i++) {
       await button(page, 'Back').tap();
       await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor();
       await sleep(1500);
@@ -345,7 +370,7 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
     }
     await button(page, 'Back').tap();
     await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor();
-    for (let i = 0; i < samples; i++) {
+    for (let i = 0; groups.has('list') && i < samples; i++) {
       await sleep(500);
       await session.measure('open the level list', { list: levelCardShown }, () => button(page, 'Levels').tap());
       if (await page.evaluate(currentLevelCardInView)) currentInView.set(completed, (currentInView.get(completed) ?? 0) + 1);
@@ -374,12 +399,16 @@ function cell(marks: PaintedMark[] | undefined): string {
   if (!marks || marks.length === 0) return '—';
   const ms = median(marks.map((m) => m.ms));
   const frames = median(marks.map((m) => m.frames));
-  return `${ms.toFixed(0)} ms (${frames} fr)`;
+  const handled = median(marks.map((m) => m.handledMs));
+  const handledFrames = median(marks.map((m) => m.handledFrames));
+  return `${ms.toFixed(0)} ms (${frames} fr) / ${handled.toFixed(0)} ms (${handledFrames} fr)`;
 }
 
 async function main(): Promise<void> {
+  if (traceDir) mkdirSync(traceDir, { recursive: true });
   if (!process.argv.includes('--no-build')) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    const minify = process.argv.includes('--no-minify') ? ['--minify', 'false'] : [];
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', ...minify], {
       cwd: root,
       stdio: 'inherit',
     });
@@ -410,7 +439,8 @@ async function main(): Promise<void> {
 
   const header = records.map((n) => `${n.toLocaleString('en')} completed`);
   console.log(`\nInteractions, input to painted result, CPU slowed ${rate}×, 390 × 844 touch, Chromium ${browser.version()}`);
-  console.log(`median of ${runs} starts (first "Play") or ${runs} × ${samples} samples; "fr" = frames rendered\n`);
+  console.log(`median of ${runs} starts (first "Play") or ${runs} × ${samples} samples; "fr" = frames rendered`);
+  console.log('each cell: from the input event\'s time stamp / from the page\'s first listener of it\n');
   console.log(`| interaction | ${header.join(' | ')} | goal |`);
   console.log(`|---|${records.map(() => '---|').join('')}---|`);
   for (const { row, marks, goal } of rows) {

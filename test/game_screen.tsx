@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import type { SettingsService } from '../src/data/services/settings_service.ts';
 import { AppSettings } from '../src/domain/models/app_settings.ts';
 import type { GameLevel } from '../src/domain/models/game_level.ts';
@@ -63,6 +63,8 @@ export interface GameScreenOptions {
   makeLevel?: (levelNumber: number, gridSize: number, seed: number) => GameLevel;
   isHintEnabled?: boolean;
   theme?: AppThemePreset;
+  /** Renders inside React's strict mode, which mounts every component twice, as development builds do. */
+  strictMode?: boolean;
 }
 
 /** A game screen over in-memory fakes: the real controller and settings view model, fake supply and storage. */
@@ -77,10 +79,11 @@ export function renderGameScreen(options: GameScreenOptions) {
     overrideWithValue(gameViewModelProvider, game),
     overrideWithValue(settingsProvider, settings),
   ]);
-  const view = render(
+  const host = (
     <ServiceGraphScope graph={graph}>
       <NavigationHost initial={options.screen} history={new MemoryHistory()} />
-    </ServiceGraphScope>,
+    </ServiceGraphScope>
   );
+  const view = render(options.strictMode ? <StrictMode>{host}</StrictMode> : host);
   return { ...view, game, levels, progress, settings, graph };
 }

@@ -6,12 +6,17 @@ import type { Page } from '@playwright/test';
  * animation-frame callback is handled once that frame's style, layout, paint and commit are done. A
  * MutationObserver (and every frame, for changes no mutation shows, such as a scroll) checks the armed
  * conditions; a condition met at time t was first painted by the first frame whose mark comes after t.
+ * The input and the end are also user-timing marks ("benchInput", "benchPainted") for traces.
  * A string, so that no helper of the Node-side compiler ends up in the page.
  */
 export const paintProbeScript = `{
   const probe = { inputAt: -1 };
   window.benchPaintProbe = probe;
-  addEventListener('pointerup', (event) => { probe.inputAt = event.timeStamp; }, true);
+  addEventListener('pointerup', (event) => {
+    probe.inputAt = event.timeStamp;
+    probe.handledAt = performance.now();
+    performance.mark('benchInput', { startTime: event.timeStamp });
+  }, true);
   const channel = new MessageChannel();
   let armed = null;
   const check = () => {
@@ -33,7 +38,8 @@ export const paintProbeScript = `{
       const done = armed;
       armed = null;
       done.observer.disconnect();
-      done.finish({ inputAt: probe.inputAt, metAt: done.metAt, frames: done.frames });
+      performance.mark('benchPainted');
+      done.finish({ inputAt: probe.inputAt, handledAt: probe.handledAt, metAt: done.metAt, frames: done.frames });
     }
   };
   const frame = () => {
@@ -56,14 +62,19 @@ export const paintProbeScript = `{
 }`;
 
 export interface PaintedMark {
-  /** From the input to the first painted frame that shows it. */
+  /** From the input (its event's time stamp) to the first painted frame that shows it. */
   ms: number;
   /** Frames rendered from the input up to and including that one. */
   frames: number;
+  /** From the moment the page began handling the input (its first listener) to the same frame. */
+  handledMs: number;
+  /** Frames rendered from that moment. */
+  handledFrames: number;
 }
 
 interface ProbeResult {
   inputAt: number;
+  handledAt: number;
   metAt: Record<string, number>;
   frames: number[];
 }
@@ -99,9 +110,12 @@ export class PaintProbe {
     for (const [name, metAt] of Object.entries(result.metAt)) {
       const paintedAt = result.frames.find((frame) => frame > metAt);
       if (paintedAt === undefined) throw new Error(`"${name}" was never painted.`);
+      const framesSince = (time: number) => result.frames.filter((frame) => frame > time && frame <= paintedAt).length;
       marks[name] = {
         ms: paintedAt - result.inputAt,
-        frames: result.frames.filter((frame) => frame > result.inputAt && frame <= paintedAt).length,
+        frames: framesSince(result.inputAt),
+        handledMs: paintedAt - result.handledAt,
+        handledFrames: framesSince(result.handledAt),
       };
     }
     return marks;

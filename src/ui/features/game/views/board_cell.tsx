@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { pieceLabel } from './piece_card.tsx';
 import { tileClass, type CellKind } from './tile_looks.ts';
+import './game_pieces.css';
 
 /** Everything a cell shows, as primitives, so an unchanged cell skips its render. */
 export interface BoardCellProps {
@@ -38,7 +39,7 @@ export const BoardCell = memo(function BoardCell(props: BoardCellProps) {
       data-valid={props.kind === 'preview' ? String(props.isValidPreview) : undefined}
       data-piece-id={props.kind === 'covered' ? props.pieceId : undefined}
       aria-label={cellLabel(props)}
-      style={{ display: 'block', flex: '1 1 0', height: '100%', padding: 2, minWidth: 0, minHeight: 0 }}
+      className="velmora-cell"
     >
       <span className={tileClass(props.kind, props.colorIndex, props.isValidPreview, props.isDark)} />
     </button>

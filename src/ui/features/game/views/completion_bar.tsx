@@ -5,7 +5,7 @@ import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 interface CompletionBarProps {
   isRandomLevel: boolean;
   /** The height the tray and its gap took, so that the board does not jump when the bar takes their place. */
-  minHeight: number;
+  minHeight: number | string;
   onMain: () => void;
   onHome: () => void;
   onDonate: () => void;

@@ -31,7 +31,7 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-/** Settles the load scheduled after the first frame and the promises behind it. */
+/** Settles the load started as the screen opened, the promises behind it and a frame. */
 async function settle() {
   await act(async () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -79,13 +79,14 @@ function Launcher() {
 }
 
 describe('opening', () => {
-  it('loads the numbered level once, after the first frame, and shows its title', async () => {
-    const { levels } = renderGameScreen({ screen: <GameView levelNumber={12} /> });
-    expect(levels.requests).toEqual([]);
+  it('loads the numbered level once as it opens, so that a level at hand is on the board before any frame', async () => {
+    const frame = vi.spyOn(window, 'requestAnimationFrame');
+    const { levels } = renderGameScreen({ screen: <GameView levelNumber={12} />, strictMode: true });
     expect(screen.getByRole('heading', { name: 'Level 12' })).toBeTruthy();
-    await settle();
+    await act(async () => {});
     expect(levels.requests).toEqual(['level 12']);
     expect(screen.getByTestId('board').dataset.gridSize).toBe('3');
+    expect(frame).not.toHaveBeenCalled();
   });
 
   it('shows a random level by its grid size while it loads', async () => {
@@ -219,7 +220,7 @@ describe('the board', () => {
     const resolved = (value: string) => value.replace(/var\((--[\w-]+)\)/g, (_, name) => board.style.getPropertyValue(name));
     expect({ background: resolved(style.background), boxShadow: resolved(style.boxShadow) }).toEqual(look);
     expect(style.borderRadius).toBe('8px');
-    expect(cell(1, 1).style.padding).toBe('2px');
+    expect(getComputedStyle(cell(1, 1)).padding).toBe('2px');
   });
 
   it('tints a valid preview in the piece colour with a white border', async () => {
@@ -260,7 +261,9 @@ describe('the tray', () => {
     });
     const drawing = card(0).querySelector('[aria-hidden]') as HTMLElement;
     const tiles = [...drawing.children] as HTMLElement[];
-    expect(tiles[0].style.width).toBe(`${side - 2.4}px`);
+    // jsdom leaves custom properties unresolved; the drawing carries the tile side for its cells.
+    expect(getComputedStyle(tiles[0]).width).toBe('var(--velmora-piece-tile)');
+    expect(drawing.style.getPropertyValue('--velmora-piece-tile')).toBe(`${side - 2.4}px`);
     expect(drawing.style.width).toBe(`${side * span}px`);
   });
 });

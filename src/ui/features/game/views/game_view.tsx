@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
@@ -36,10 +36,17 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
     else void game.loadLevel(levelNumber);
   }, [game, isRandomLevel, randomDifficulty, levelNumber]);
 
-  // One load right after the first frame, and none if the screen is already gone by then.
-  useEffect(() => {
-    const frame = requestAnimationFrame(load);
-    return () => cancelAnimationFrame(frame);
+  // One load as soon as the screen is in place, before its first frame is drawn: a level the supply
+  // already holds is then on the board in that very frame. From a microtask, so that a screen gone at
+  // once (as React's strict mode mounts it twice) starts none.
+  useLayoutEffect(() => {
+    let shown = true;
+    queueMicrotask(() => {
+      if (shown) load();
+    });
+    return () => {
+      shown = false;
+    };
   }, [load]);
 
   useEffect(

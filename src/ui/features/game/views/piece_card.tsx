@@ -6,6 +6,7 @@ import { css, withAlpha } from '../../../core/theme/colors.ts';
 import { blockThemeOf, type _BlockTheme } from './block_themes.ts';
 import type { DragController } from './drag_controller.ts';
 import { _renderPieceWidget } from './piece_drawing.tsx';
+import './game_pieces.css';
 
 export const pieceCardSide = 68;
 
@@ -18,19 +19,13 @@ export function pieceCardCellSide(piece: BlockPiece): number {
 export function _pieceCard(piece: BlockPiece, theme: _BlockTheme, isSelected: boolean): ReactElement {
   return (
     <span
+      className="velmora-card-face"
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: pieceCardSide,
-        height: pieceCardSide,
-        borderRadius: 16,
         background: css(AppColors.surface),
         border: isSelected ? `2.5px solid ${css(AppColors.accent)}` : `1.2px solid ${css(AppColors.border)}`,
         boxShadow: isSelected
           ? `0 4px 8px 0 ${css(withAlpha(AppColors.accent, 0.25))}`
           : `0 2px 4px 0 ${css(withAlpha(AppColors.headingDark, 0.08))}`,
-        transition: 'border-color 150ms ease, border-width 150ms ease, box-shadow 150ms ease',
       }}
     >
       {_renderPieceWidget(piece, theme, pieceCardCellSide(piece))}
@@ -64,15 +59,8 @@ export const PieceCard = memo(function PieceCard({ piece, isSelected, isLeftBehi
       onPointerDown={(event) => controller.pointerDown(event.nativeEvent, piece, event.currentTarget)}
       onClick={() => controller.click(piece)}
       onContextMenu={(event) => event.preventDefault()}
-      style={{
-        display: 'block',
-        flex: 'none',
-        width: pieceCardSide,
-        height: pieceCardSide,
-        borderRadius: 16,
-        touchAction: 'none',
-        opacity: isLeftBehind ? 0.3 : 1,
-      }}
+      className="velmora-card"
+      style={isLeftBehind ? { opacity: 0.3 } : undefined}
     >
       {_pieceCard(piece, blockThemeOf(piece.colorIndex), isSelected && !isLeftBehind)}
     </button>
