@@ -10,6 +10,9 @@ import { GameHeader } from './game_header.tsx';
 import { FailureBody, LoadingBody } from './game_status_body.tsx';
 import { gameTitle } from './game_title.ts';
 import type { GameViewProps } from './game_view.tsx';
+// With the app's own styles rather than the game chunk's, so that the chunk is a single file: a stylesheet
+// that failed to arrive would never be asked for again.
+import './game_pieces.css';
 
 type GameViewModule = typeof import('./game_view.tsx');
 
@@ -17,6 +20,22 @@ type GameViewModule = typeof import('./game_view.tsx');
 // it out of the JavaScript the first frame waits for.
 let loaded: GameViewModule | undefined;
 let loading: Promise<GameViewModule> | undefined;
+let failedChunk: string | undefined;
+let retries = 0;
+
+/** The address of the module a failed dynamic import names ("… module: https://…/x.js"), if it names one. */
+export function failedModuleAddress(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  return /(https?:\/\/\S+?\.m?js)\b/.exec(message)?.[1];
+}
+
+function importGameView(): Promise<GameViewModule> {
+  if (failedChunk === undefined) return import('./game_view.tsx');
+  // The page remembers a module whose fetch failed and fails every later import of that address at once;
+  // the same file under a new address is fetched again.
+  retries += 1;
+  return import(/* @vite-ignore */ `${failedChunk}?retry=${retries}`) as Promise<GameViewModule>;
+}
 
 /**
  * Fetches the game screen's code once. A failed fetch is forgotten, so that the next call (a "Retry",
@@ -24,13 +43,14 @@ let loading: Promise<GameViewModule> | undefined;
  */
 export function prefetchGameView(): Promise<GameViewModule> {
   if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./game_view.tsx').then(
+  loading ??= importGameView().then(
     (module) => {
       loaded = module;
       return module;
     },
     (error: unknown) => {
       loading = undefined;
+      failedChunk ??= failedModuleAddress(error);
       throw error;
     },
   );
