@@ -1,0 +1,90 @@
+import { confettiDurationMs, ConfettiPainter, type ConfettiCanvas, type ConfettiParticle } from './confetti.ts';
+
+/** A 2D context as the loop draws on it: the painter's calls plus clearing and scaling. */
+export type ConfettiContext = ConfettiCanvas & Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect'>;
+
+/** What the loop draws on: a canvas on the page, or one handed to a worker. */
+export interface ConfettiSurface {
+  /** The size in logical pixels and the device pixel ratio; undefined while unknown. */
+  size(): { width: number; height: number; ratio: number } | undefined;
+  /** Its 2D context, or null where there is none. */
+  context(): ConfettiContext | null;
+  /** The backing store's size in device pixels. */
+  pixels(): { width: number; height: number };
+  setPixels(width: number, height: number): void;
+}
+
+export interface FrameSource {
+  request(callback: (time: number) => void): number;
+  cancel(handle: number): void;
+}
+
+/**
+ * One burst after another on one surface: a fixed particle step and a repaint on every displayed frame,
+ * for three seconds of frame time after each burst, then an empty canvas that holds no pixel memory.
+ * The same loop runs on the page and in the confetti worker.
+ */
+export class ConfettiLoop {
+  private readonly painter: ConfettiPainter;
+  private frame: number | null = null;
+  private startedAt: number | null = null;
+  private running = false;
+  private attached = false;
+
+  constructor(
+    readonly particles: ConfettiParticle[],
+    private readonly surface: ConfettiSurface,
+    private readonly frames: FrameSource,
+  ) {
+    this.painter = new ConfettiPainter(particles);
+  }
+
+  attach(): void {
+    this.attached = true;
+    if (this.running) this.requestFrame();
+  }
+
+  detach(): void {
+    this.attached = false;
+    if (this.frame !== null) this.frames.cancel(this.frame);
+    this.frame = null;
+  }
+
+  /** The particles have been refilled: three fresh seconds from the next frame. */
+  start(): void {
+    this.running = true;
+    this.startedAt = null;
+    this.requestFrame();
+  }
+
+  private requestFrame(): void {
+    if (this.frame === null && this.attached) this.frame = this.frames.request(this.tick);
+  }
+
+  private readonly tick = (time: number): void => {
+    this.frame = null;
+    if (!this.running) return;
+    this.startedAt ??= time;
+    if (time - this.startedAt >= confettiDurationMs) {
+      this.running = false;
+      this.surface.setPixels(0, 0);
+      return;
+    }
+    for (const particle of this.particles) particle.update();
+    this.draw();
+    this.requestFrame();
+  };
+
+  private draw(): void {
+    const size = this.surface.size();
+    const context = this.surface.context();
+    if (!size || !context) return;
+    const pixelWidth = Math.round(size.width * size.ratio);
+    const pixelHeight = Math.round(size.height * size.ratio);
+    const pixels = this.surface.pixels();
+    if (pixels.width !== pixelWidth || pixels.height !== pixelHeight) this.surface.setPixels(pixelWidth, pixelHeight);
+    context.setTransform(size.ratio, 0, 0, size.ratio, 0, 0);
+    context.clearRect(0, 0, size.width, size.height);
+    this.painter.paint(context, size.width, size.height);
+  }
+}
