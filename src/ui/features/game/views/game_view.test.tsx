@@ -165,7 +165,7 @@ describe('taps', () => {
     expect([bar.width, bar.height]).toEqual([3, 1]);
     expect(game.state.selectedPieceId).toBe(1);
     expect(card(1).getAttribute('aria-pressed')).toBe('true');
-    expect(card(1).firstElementChild).toHaveProperty('style.borderWidth', '2.5px');
+    expect(getComputedStyle(card(1).firstElementChild!).borderWidth).toBe('2.5px');
   });
 
   it('on an empty cell place the selected piece there', async () => {

@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { BlockPiece } from '../../../../domain/models/block_piece.ts';
 import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
@@ -15,19 +15,21 @@ export function pieceCardCellSide(piece: BlockPiece): number {
   return Math.min(44 / Math.max(piece.width, piece.height), 14);
 }
 
+/** The preset's colours for the card faces, as custom properties for the element that holds the cards. */
+export function pieceCardColours(): CSSProperties {
+  return {
+    '--velmora-card-surface': css(AppColors.surface),
+    '--velmora-card-border': css(AppColors.border),
+    '--velmora-card-accent': css(AppColors.accent),
+    '--velmora-card-glow': css(withAlpha(AppColors.accent, 0.25)),
+    '--velmora-card-shadow': css(withAlpha(AppColors.headingDark, 0.08)),
+  } as CSSProperties;
+}
+
 /** The resting look of a card: selected cards wear the accent border and glow. */
 export function _pieceCard(piece: BlockPiece, theme: _BlockTheme, isSelected: boolean): ReactElement {
   return (
-    <span
-      className="velmora-card-face"
-      style={{
-        background: css(AppColors.surface),
-        border: isSelected ? `2.5px solid ${css(AppColors.accent)}` : `1.2px solid ${css(AppColors.border)}`,
-        boxShadow: isSelected
-          ? `0 4px 8px 0 ${css(withAlpha(AppColors.accent, 0.25))}`
-          : `0 2px 4px 0 ${css(withAlpha(AppColors.headingDark, 0.08))}`,
-      }}
-    >
+    <span className={isSelected ? 'velmora-card-face velmora-card-face-selected' : 'velmora-card-face'}>
       {_renderPieceWidget(piece, theme, pieceCardCellSide(piece))}
     </span>
   );

@@ -4,7 +4,7 @@ import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { DragController, type DragOperations } from './drag_controller.ts';
 import { DragImage } from './drag_image.tsx';
-import { PieceCard } from './piece_card.tsx';
+import { PieceCard, pieceCardColours } from './piece_card.tsx';
 
 const cardGap = 8;
 
@@ -58,6 +58,7 @@ export const PieceTray = memo(function PieceTray({ state, isHintEnabled, operati
         WebkitOverflowScrolling: 'touch',
         touchAction: 'pan-y',
         padding: '0 12px',
+        ...pieceCardColours(),
       }}
     >
       <div
