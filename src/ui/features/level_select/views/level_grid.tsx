@@ -15,8 +15,13 @@ import {
   type ViewBox,
 } from './level_grid_window.ts';
 
-/** Rows drawn beyond each edge of the view, so that a fling or a Tab never meets an empty row. */
+/**
+ * Rows drawn beyond each edge of the view, so that a fling or a Tab never meets an empty row. The drawn
+ * rows change only once the view comes within `margin` rows of their edge: a scroll, or a view a little
+ * larger than estimated, mostly draws nothing new.
+ */
 const overscan = 3;
+const margin = 1;
 
 interface LevelGridProps {
   /** Cards for levels 1 to `count`. */
@@ -30,8 +35,12 @@ interface LevelGridProps {
   colours: CSSProperties;
 }
 
-function sameRange(a: RowRange, b: RowRange): boolean {
-  return a.first === b.first && a.last === b.last;
+/** The rows drawn: those shown while they still hold the view and its margin, else a fresh window. */
+function nextRange(shown: RowRange, scrollTop: number, count: number, view: ViewBox): RowRange {
+  const needed = rowsInView(scrollTop, count, view, margin);
+  if (needed.first >= shown.first && needed.last <= shown.last && needed.last >= needed.first) return shown;
+  const next = rowsInView(scrollTop, count, view, overscan);
+  return next.first === shown.first && next.last === shown.last ? shown : next;
 }
 
 /** Until the scroller is measured (and where nothing can be, as in tests), the window's own size. */
@@ -59,8 +68,7 @@ export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGr
     (view: ViewBox) => {
       const node = scroller.current;
       if (!node) return;
-      const next = rowsInView(node.scrollTop, count, view, overscan);
-      setRange((shown) => (sameRange(shown, next) ? shown : next));
+      setRange((shown) => nextRange(shown, node.scrollTop, count, view));
     },
     [count],
   );
