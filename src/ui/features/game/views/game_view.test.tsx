@@ -306,6 +306,19 @@ describe('completion', () => {
     expect(screen.getByRole('button', { name: 'Open level 1' })).toBeTruthy();
   });
 
+  it('"Next Level" opens on a waiting body, never drawing the solved board again, and the level lands at once', async () => {
+    await solveWithHints();
+    fireEvent.click(screen.getByRole('button', { name: 'Next Level' }));
+    // The new screen shares the solved state until its load starts: the header and the burst follow it,
+    // the body does not.
+    expect(screen.getByRole('heading', { name: 'Level 2' })).toBeTruthy();
+    expect(screen.queryByTestId('board')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByTestId('board')).toBeTruthy();
+    expect(screen.queryByTestId('board')?.querySelector('[data-kind="covered"]')).toBeNull();
+  });
+
   it('"Buy Me a Coffee" opens the donation page', async () => {
     await solveWithHints();
     fireEvent.click(screen.getByRole('button', { name: 'Buy Me a Coffee' }));

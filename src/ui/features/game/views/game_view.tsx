@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
@@ -6,6 +6,7 @@ import { css } from '../../../core/theme/colors.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { gameViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
+import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { ConfettiExplosion } from './confetti_explosion.tsx';
 import { GameBody } from './game_body.tsx';
 import { GameHeader } from './game_header.tsx';
@@ -19,6 +20,8 @@ export interface GameViewProps {
   isRandomLevel?: boolean;
   randomDifficulty?: string;
 }
+
+const waitingForLoad = new GameViewModelState({ isLoading: true });
 
 /** Confetti rebuilds only when its trigger changes, not at every preview of a drag. */
 const Confetti = memo(ConfettiExplosion);
@@ -39,10 +42,13 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   // One load as soon as the screen is in place, before its first frame is drawn: a level the supply
   // already holds is then on the board in that very frame. From a microtask, so that a screen gone at
   // once (as React's strict mode mounts it twice) starts none.
+  const [loadStarted, setLoadStarted] = useState(false);
   useLayoutEffect(() => {
     let shown = true;
     queueMicrotask(() => {
-      if (shown) load();
+      if (!shown) return;
+      setLoadStarted(true);
+      load();
     });
     return () => {
       shown = false;
@@ -85,7 +91,9 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
         preset={settings.theme}
       />
       <GameBody
-        state={state}
+        // Until its load has started, the state may still be another screen's (the level before "Next
+        // Level"): the body waits rather than draw that board for nothing; the load replaces it unseen.
+        state={loadStarted ? state : waitingForLoad}
         game={game}
         settings={settings}
         onRetry={load}
