@@ -109,5 +109,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',
     restoreMocks: true,
+    css: true,
   },
 });

@@ -318,14 +318,15 @@ async function sinkWhilePressed(page: Page, name: string): Promise<number> {
   return sink;
 }
 
-/** Six pictures of the game screen's confetti layer, 100 ms apart. */
+/**
+ * Four pictures of the solved game screen, 50 ms apart: only the confetti can change them. (The layer is
+ * drawn by a worker, so the page cannot read its pixels.)
+ */
 async function framesOf(page: Page): Promise<string[]> {
-  return page.getByTestId('game-view').locator('canvas').evaluate(async (canvas: HTMLCanvasElement) => {
-    const pictures: string[] = [];
-    for (let shot = 0; shot < 6; shot++) {
-      pictures.push(canvas.toDataURL());
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    return pictures;
-  });
+  const pictures: string[] = [];
+  for (let shot = 0; shot < 4; shot++) {
+    pictures.push((await page.getByTestId('game-view').screenshot({ animations: 'allow' })).toString('base64'));
+    await page.waitForTimeout(50);
+  }
+  return pictures;
 }

@@ -234,7 +234,7 @@ test('a level solved to the end bursts confetti, shows the completion bar and le
   await expect(page.getByText('Congratulations!')).toBeVisible();
   await expect(tray(page)).toHaveCount(0);
   await expect(button(page, 'Hint')).toHaveCount(0);
-  await expect.poll(() => confettiPixels(page)).toBeGreaterThan(0);
+  await expect.poll(() => confettiFlies(page)).toBe(true);
 
   await button(page, 'Next Level').click();
   await expect(page.getByRole('heading', { name: 'Level 2', exact: true })).toBeVisible();
@@ -258,20 +258,19 @@ test('the last piece dropped by a drag completes the level', async ({ page }) =>
   await dragCard(page, card(page, lastId), origin(free));
   await expect(page.getByRole('region', { name: 'Level complete' })).toBeVisible();
   expect((await cellsOf(page, lastId)).length).toBe(free.length);
-  await expect.poll(() => confettiPixels(page)).toBeGreaterThan(0);
+  await expect.poll(() => confettiFlies(page)).toBe(true);
 });
 
-/** Pixels the confetti canvas has painted so far. */
-async function confettiPixels(page: Page): Promise<number> {
-  return page.locator('[data-testid="game-view"] canvas').evaluate((canvas: HTMLCanvasElement) => {
-    if (canvas.width === 0 || canvas.height === 0) return 0;
-    const context = canvas.getContext('2d');
-    if (!context) return 0;
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let painted = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
-    return painted;
-  });
+/**
+ * Whether confetti flies over the screen: two pictures of it a moment apart differ while nothing else on
+ * a solved level moves. (The canvas is drawn by a worker, so the page cannot read its pixels.)
+ */
+async function confettiFlies(page: Page): Promise<boolean> {
+  const screen = page.getByTestId('game-view');
+  const first = await screen.screenshot({ animations: 'allow' });
+  await page.waitForTimeout(100);
+  const second = await screen.screenshot({ animations: 'allow' });
+  return !first.equals(second);
 }
 
 async function secondsShown(page: Page): Promise<number> {

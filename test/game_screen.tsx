@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import type { SettingsService } from '../src/data/services/settings_service.ts';
 import { AppSettings } from '../src/domain/models/app_settings.ts';
 import type { GameLevel } from '../src/domain/models/game_level.ts';
@@ -67,6 +67,8 @@ export interface GameScreenOptions {
   theme?: AppThemePreset;
   /** The clock of the daily puzzle; the real one by default. */
   now?: () => number;
+  /** Renders inside React's strict mode, which mounts every component twice, as development builds do. */
+  strictMode?: boolean;
 }
 
 /** The value under the daily results key, in memory. */
@@ -90,10 +92,11 @@ export function renderGameScreen(options: GameScreenOptions) {
     overrideWithValue(settingsProvider, settings),
     overrideWithValue(dailyViewModelProvider, daily),
   ]);
-  const view = render(
+  const host = (
     <ServiceGraphScope graph={graph}>
       <NavigationHost initial={options.screen} history={new MemoryHistory()} />
-    </ServiceGraphScope>,
+    </ServiceGraphScope>
   );
+  const view = render(options.strictMode ? <StrictMode>{host}</StrictMode> : host);
   return { ...view, game, levels, progress, settings, graph, daily, dailySlot };
 }

@@ -267,10 +267,18 @@ function TitledScreen({ title }: { title: string }) {
 }
 
 /** A screen whose heading comes a moment after it opens, as one whose code is still loading. */
-function LateScreen({ ready }: { ready: Promise<void> }) {
+/** A screen that draws nothing, or only a waiting heading, until its content is ready. */
+function LateScreen({ ready, waitingTitle }: { ready: Promise<void>; waitingTitle?: string }) {
   const [shown, setShown] = useState(false);
   useEffect(() => void ready.then(() => setShown(true)), [ready]);
-  return shown ? <TitledScreen title="Level 3" /> : <div />;
+  if (shown) return <TitledScreen title="Level 3" />;
+  return waitingTitle ? (
+    <header>
+      <h1>{waitingTitle}</h1>
+    </header>
+  ) : (
+    <div />
+  );
 }
 
 describe('NavigationHost focus', () => {
@@ -308,6 +316,18 @@ describe('NavigationHost focus', () => {
     expect(document.activeElement).toBe(document.body);
     await act(async () => draw());
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Level 3' }));
+  });
+
+  it('moves focus to the drawn heading when the waiting one that had it goes', async () => {
+    mount(new FakeHistory());
+    let draw = () => {};
+    act(() => void nav().push(<LateScreen waitingTitle="Level 3" ready={new Promise((resolve) => (draw = resolve))} />));
+    const waiting = screen.getByRole('heading', { name: 'Level 3' });
+    expect(document.activeElement).toBe(waiting);
+    await act(async () => draw());
+    const drawn = screen.getByRole('heading', { name: 'Level 3' });
+    expect(drawn).not.toBe(waiting);
+    expect(document.activeElement).toBe(drawn);
   });
 
   it('after a dialog opened a screen, gives focus back to what opened the dialog when that screen closes', async () => {

@@ -156,12 +156,29 @@ function hasFocusIn(layer: HTMLElement): boolean {
 /**
  * Moves focus into a screen that opens, so that a screen reader starts there and Tab goes on from
  * there: to the heading or first control, waiting for it if the screen draws it later (a screen whose
- * code is still loading). Ends when focus is placed, or the player has put it in the screen.
+ * code is still loading), and again if the screen replaces what took focus (its waiting header by the
+ * loaded one). Ends when the player moves focus themselves.
  */
 function focusEntry(layer: HTMLElement): () => void {
-  if (hasFocusIn(layer) || focusWithin(entryOf(layer), layer)) return () => {};
+  let placed: HTMLElement | null = null;
+  const settle = (): boolean => {
+    const active = document.activeElement;
+    if (placed?.isConnected) return active !== placed;
+    const entry = entryOf(layer);
+    // Focus already on the entry was put there by an earlier run of this effect (strict mode runs it twice).
+    if (!placed && active === entry && hasFocusIn(layer)) {
+      placed = entry;
+      return false;
+    }
+    // Focus the player put in the screen, or anywhere else, is theirs; only focus dropped with a removed
+    // element (it falls to the body) is taken up again.
+    if (placed ? active !== null && active !== document.body : hasFocusIn(layer)) return true;
+    if (focusWithin(entry, layer)) placed = entry;
+    return false;
+  };
+  if (settle()) return () => {};
   const observer = new MutationObserver(() => {
-    if (hasFocusIn(layer) || focusWithin(entryOf(layer), layer)) observer.disconnect();
+    if (settle()) observer.disconnect();
   });
   observer.observe(layer, { childList: true, subtree: true });
   return () => observer.disconnect();

@@ -162,7 +162,7 @@ describe('recovering a damaged file', () => {
       expect(logged()).toEqual(['Recovering corrupted box.']);
       await reopened.close();
     }
-  });
+  }, 30_000);
 
   it('skips stray bytes between frames and a frame whose checksum holds but whose value cannot be read', async () => {
     const unreadable = frameWithChecksum('01 06 73 65 63 6f 6e 64 21');

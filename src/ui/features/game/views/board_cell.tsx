@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { boardCellClass } from './cursor_looks.ts';
 import { pieceLabel } from './piece_card.tsx';
+import './game_pieces.css';
 import { notchCorners, tileClass, type CellKind } from './tile_looks.ts';
 
 /** Everything a cell shows, as primitives, so an unchanged cell skips its render. */
@@ -49,7 +50,6 @@ export const BoardCell = memo(function BoardCell(props: BoardCellProps) {
       data-valid={props.kind === 'preview' ? String(props.isValidPreview) : undefined}
       data-piece-id={props.kind === 'covered' ? props.pieceId : undefined}
       aria-label={cellLabel(props)}
-      style={{ display: 'block', flex: '1 1 0', height: '100%', padding: 0, minWidth: 0, minHeight: 0 }}
     >
       <span className={tileClass(props.kind === 'covered' ? 'covered' : 'empty', props.colorIndex, shape)}>
         {props.notches !== 0

@@ -10,7 +10,7 @@ interface CompletionBarProps {
   /** How this result compares with the level's bests. */
   result?: LevelResult;
   /** The height the tray and its gap took, so that the board does not jump when the bar takes their place. */
-  minHeight: number;
+  minHeight: number | string;
   onMain: () => void;
   onHome: () => void;
   onDonate: () => void;

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mathRandomSource, type RandomSource } from './confetti.ts';
 import { ConfettiExplosion } from './confetti_explosion.tsx';
+import type { ConfettiMessage } from './confetti_worker.ts';
 
 /** requestAnimationFrame under test control: frames run only when `frame(time)` says so. */
 const pending = new Map<number, FrameRequestCallback>();
@@ -174,5 +175,87 @@ describe('ConfettiExplosion', () => {
     expect(pending.size).toBe(1);
     unmount();
     expect(pending.size).toBe(0);
+  });
+});
+
+describe('ConfettiExplosion where a canvas can go to a worker', () => {
+  /** The messages each worker received, and whether it was ended. */
+  let workers: { messages: ConfettiMessage[]; transferred: unknown[]; terminated: boolean }[];
+
+  beforeEach(() => {
+    workers = [];
+    vi.stubGlobal(
+      'Worker',
+      class {
+        private readonly record = { messages: [] as ConfettiMessage[], transferred: [] as unknown[], terminated: false };
+        constructor() {
+          workers.push(this.record);
+        }
+        postMessage(message: ConfettiMessage, transfer: unknown[] = []) {
+          this.record.messages.push(message);
+          this.record.transferred.push(...transfer);
+        }
+        terminate() {
+          this.record.terminated = true;
+        }
+      },
+    );
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe() {
+          this.callback([{ contentRect: { width: 390, height: 780 } } as ResizeObserverEntry], this as never);
+        }
+        disconnect() {}
+      },
+    );
+    vi.stubGlobal('devicePixelRatio', 3);
+    HTMLCanvasElement.prototype.transferControlToOffscreen = vi.fn(() => ({ offscreen: true }) as unknown as OffscreenCanvas);
+  });
+
+  afterEach(() => {
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  });
+
+  it('hands the canvas over at the first burst, with its size and the particles, and draws nothing on the page', async () => {
+    const random = countingRandom();
+    const { rerender, unmount } = render(<ConfettiExplosion trigger={false} random={random} />);
+    expect(workers).toHaveLength(0);
+    rerender(<ConfettiExplosion trigger random={random} />);
+    expect(workers).toHaveLength(1);
+    const [worker] = workers;
+    expect(worker.messages.map((message) => message.kind)).toEqual(['canvas', 'size', 'burst']);
+    expect(worker.transferred).toEqual([{ offscreen: true }]);
+    expect(worker.messages[1]).toEqual({ kind: 'size', width: 390, height: 780, ratio: 3 });
+    const burst = worker.messages[2] as Extract<ConfettiMessage, { kind: 'burst' }>;
+    expect(burst.particles).toHaveLength(80);
+    expect(burst.particles[0]).toMatchObject({ x: 0, y: 0, isCircle: expect.any(Boolean) });
+    expect(pending.size).toBe(0);
+    expect(shapesDrawn).toEqual([]);
+
+    // The next burst goes to the same worker; the canvas is not handed over twice.
+    rerender(<ConfettiExplosion trigger={false} random={random} />);
+    rerender(<ConfettiExplosion trigger random={random} />);
+    expect(workers).toHaveLength(1);
+    expect(worker.messages.map((message) => message.kind)).toEqual(['canvas', 'size', 'burst', 'burst']);
+    expect(random.bursts()).toBe(2);
+
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('keeps its worker through the double mount of strict mode', async () => {
+    render(
+      <StrictMode>
+        <ConfettiExplosion trigger />
+      </StrictMode>,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(workers).toHaveLength(1);
+    expect(workers[0].terminated).toBe(false);
+    expect(HTMLCanvasElement.prototype.transferControlToOffscreen).toHaveBeenCalledTimes(1);
+    expect(workers[0].messages.filter((message) => message.kind === 'burst')).toHaveLength(1);
   });
 });

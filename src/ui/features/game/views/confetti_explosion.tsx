@@ -1,132 +1,160 @@
 import { useEffect, useRef, useState } from 'react';
 import { prefersReducedMotion } from '../../../core/utils/reduced_motion.ts';
-import {
-  burstConfetti,
-  confettiDurationMs,
-  ConfettiPainter,
-  mathRandomSource,
-  type ConfettiParticle,
-  type RandomSource,
-} from './confetti.ts';
-
-/** Under reduced motion the burst is one still picture of the shapes this many steps into their flight. */
-const stillSteps = 30;
-const stillShownMs = 1200;
+import { burstConfetti, mathRandomSource, type ConfettiParticle, type RandomSource } from './confetti.ts';
+import { ConfettiLoop, type ConfettiContext, type ConfettiSurface } from './confetti_loop.ts';
+import type { ConfettiIdle, ConfettiMessage, ParticleFields } from './confetti_worker.ts';
 
 /**
- * Drives one canvas outside React: a fixed particle step and a repaint on every displayed frame, for
- * three seconds of frame time after each burst.
+ * How a burst reaches the screen: drawn on the page, or handed to the confetti worker. Idle, the layer is
+ * an empty box, hidden as well, so that tools that look for what covers the screen (axe's contrast check)
+ * see past it.
  */
-class ConfettiAnimation {
-  readonly particles: ConfettiParticle[] = [];
-  private readonly painter = new ConfettiPainter(this.particles);
-  private canvas: HTMLCanvasElement | null = null;
-  private context: CanvasRenderingContext2D | null | undefined;
-  private frame: number | null = null;
-  private startedAt: number | null = null;
-  private running = false;
-  private stillTimer: ReturnType<typeof setTimeout> | null = null;
+interface ConfettiAnimation {
+  attach(canvas: HTMLCanvasElement): void;
+  detach(): void;
+  burst(): void;
+}
 
-  constructor(private readonly random: RandomSource) {}
+const pageFrames = {
+  request: (callback: (time: number) => void) => requestAnimationFrame(callback),
+  cancel: (handle: number) => cancelAnimationFrame(handle),
+};
+
+/** The burst on the page's own frames, where a canvas cannot be handed to a worker. */
+class PageConfetti implements ConfettiAnimation {
+  private readonly particles: ConfettiParticle[] = [];
+  private canvas: HTMLCanvasElement | null = null;
+  private context: ConfettiContext | null | undefined;
+  private readonly loop: ConfettiLoop;
+
+  constructor(private readonly random: RandomSource) {
+    const surface: ConfettiSurface = {
+      size: () =>
+        this.canvas
+          ? { width: this.canvas.clientWidth, height: this.canvas.clientHeight, ratio: window.devicePixelRatio || 1 }
+          : undefined,
+      context: () => {
+        if (!this.canvas) return null;
+        // Asked once per canvas: where there is no 2D context (jsdom) the model still runs without drawing.
+        if (this.context === undefined) this.context = this.canvas.getContext('2d');
+        return this.context;
+      },
+      pixels: () => ({ width: this.canvas?.width ?? 0, height: this.canvas?.height ?? 0 }),
+      setPixels: (width, height) => {
+        if (!this.canvas) return;
+        this.canvas.width = width;
+        this.canvas.height = height;
+        if (width > 0) this.canvas.style.visibility = '';
+      },
+      idle: () => {
+        if (this.canvas) this.canvas.style.visibility = 'hidden';
+      },
+    };
+    this.loop = new ConfettiLoop(this.particles, surface, pageFrames);
+  }
 
   attach(canvas: HTMLCanvasElement): void {
     this.canvas = canvas;
     this.context = undefined;
-    if (this.running) this.requestFrame();
+    this.loop.attach();
   }
 
   detach(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.loop.detach();
     this.canvas = null;
   }
 
-  /**
-   * A burst during another one replaces its particles and runs a fresh three seconds. A player who
-   * asked for less motion gets the celebration without the flight: one still scatter, soon gone.
-   */
   burst(): void {
     burstConfetti(this.particles, this.random);
-    this.clearStill();
-    if (prefersReducedMotion()) {
-      this.showStill();
-      return;
-    }
-    this.running = true;
-    this.startedAt = null;
-    this.requestFrame();
+    this.loop.start(prefersReducedMotion());
+  }
+}
+
+/**
+ * The burst in a worker of its own, on the canvas handed over to it: the page's frames do no confetti
+ * work at all. The worker starts with the first burst; the canvas's size follows it by a resize observer.
+ * A canvas can be handed over once only, so a detach that is followed at once by an attach to the same
+ * canvas (React's strict mode does that) keeps the worker.
+ */
+class WorkerConfetti implements ConfettiAnimation {
+  private readonly particles: ConfettiParticle[] = [];
+  private canvas: HTMLCanvasElement | null = null;
+  private worker: Worker | null = null;
+  private observer: ResizeObserver | null = null;
+  private retiring: ReturnType<typeof setTimeout> | undefined;
+  private bursts = 0;
+
+  constructor(private readonly random: RandomSource) {}
+
+  attach(canvas: HTMLCanvasElement): void {
+    clearTimeout(this.retiring);
+    if (this.worker && canvas !== this.canvas) this.retire();
+    this.canvas = canvas;
   }
 
-  private showStill(): void {
-    this.running = false;
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
-    for (let step = 0; step < stillSteps; step++) for (const particle of this.particles) particle.update();
-    this.draw();
-    // The canvas drawn on is the one cleared, even if the layer was detached and attached meanwhile.
+  detach(): void {
+    this.retiring = setTimeout(() => this.retire(), 0);
+  }
+
+  private retire(): void {
+    this.observer?.disconnect();
+    this.worker?.terminate();
+    this.observer = null;
+    this.worker = null;
+    this.canvas = null;
+  }
+
+  burst(): void {
+    burstConfetti(this.particles, this.random);
+    const worker = this.startWorker();
+    if (!worker) return;
+    const particles: ParticleFields[] = this.particles.map(({ x, y, vx, vy, size, rotation, rotationSpeed, color, isCircle }) => ({
+      x,
+      y,
+      vx,
+      vy,
+      size,
+      rotation,
+      rotationSpeed,
+      color,
+      isCircle,
+    }));
+    this.bursts += 1;
+    if (this.canvas) this.canvas.style.visibility = '';
+    post(worker, { kind: 'burst', id: this.bursts, still: prefersReducedMotion(), particles });
+  }
+
+  private startWorker(): Worker | null {
+    if (this.worker || !this.canvas) return this.worker;
     const canvas = this.canvas;
-    this.stillTimer = setTimeout(() => {
-      this.stillTimer = null;
-      if (canvas) this.release(canvas);
-    }, stillShownMs);
+    const worker = new Worker(new URL('./confetti_worker.ts', import.meta.url), { type: 'module', name: 'velmora-confetti' });
+    const offscreen = canvas.transferControlToOffscreen();
+    post(worker, { kind: 'canvas', canvas: offscreen }, [offscreen]);
+    this.observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      post(worker, { kind: 'size', width: box.width, height: box.height, ratio: window.devicePixelRatio || 1 });
+    });
+    this.observer.observe(canvas);
+    // A burst given meanwhile outlives the one that ended: only the last one's end hides the layer.
+    worker.onmessage = ({ data }: MessageEvent<ConfettiIdle>) => {
+      if (data.burst === this.bursts) canvas.style.visibility = 'hidden';
+    };
+    this.worker = worker;
+    return worker;
   }
+}
 
-  private clearStill(): void {
-    if (this.stillTimer !== null) clearTimeout(this.stillTimer);
-    this.stillTimer = null;
-  }
+function post(worker: Worker, message: ConfettiMessage, transfer: Transferable[] = []): void {
+  worker.postMessage(message, transfer);
+}
 
-  private requestFrame(): void {
-    if (this.frame === null && this.canvas) this.frame = requestAnimationFrame(this.tick);
-  }
-
-  private readonly tick = (time: number): void => {
-    this.frame = null;
-    if (!this.running) return;
-    this.startedAt ??= time;
-    if (time - this.startedAt >= confettiDurationMs) {
-      this.running = false;
-      if (this.canvas) this.release(this.canvas);
-      return;
-    }
-    for (const particle of this.particles) particle.update();
-    this.draw();
-    this.requestFrame();
-  };
-
-  private draw(): void {
-    const canvas = this.canvas;
-    const context = this.contextOf(canvas);
-    if (!canvas || !context) return;
-    const width = canvas.clientWidth;
-    const height = canvas.clientHeight;
-    const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-    }
-    canvas.style.visibility = '';
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, height);
-    this.painter.paint(context, width, height);
-  }
-
-  // Idle, the layer is an empty box: nothing drawn and no pixel memory held. It is hidden as well,
-  // so that tools that look for what covers the screen (axe's contrast check) see past it.
-  private release(canvas: HTMLCanvasElement): void {
-    canvas.width = 0;
-    canvas.height = 0;
-    canvas.style.visibility = 'hidden';
-  }
-
-  private contextOf(canvas: HTMLCanvasElement | null): CanvasRenderingContext2D | null {
-    if (!canvas) return null;
-    // Asked once per canvas: where there is no 2D context (jsdom) the model still runs without drawing.
-    if (this.context === undefined) this.context = canvas.getContext('2d');
-    return this.context;
-  }
+function canHandOver(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof ResizeObserver !== 'undefined' &&
+    typeof HTMLCanvasElement !== 'undefined' &&
+    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
+  );
 }
 
 export interface ConfettiExplosionProps {
@@ -141,7 +169,7 @@ export interface ConfettiExplosionProps {
  */
 export function ConfettiExplosion({ trigger, random = mathRandomSource }: ConfettiExplosionProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [animation] = useState(() => new ConfettiAnimation(random));
+  const [animation] = useState<ConfettiAnimation>(() => (canHandOver() ? new WorkerConfetti(random) : new PageConfetti(random)));
   const wasTriggered = useRef(false);
 
   useEffect(() => {

@@ -1,19 +1,137 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../../../../platform/navigation.tsx';
+import { useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css } from '../../../core/theme/colors.ts';
+import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
+import { settingsProvider } from '../../../providers/providers.ts';
+import { GameViewModelState } from '../view_models/game_view_model_state.ts';
+import { GameHeader } from './game_header.tsx';
+import { FailureBody, LoadingBody } from './game_status_body.tsx';
+import { gameTitle } from './game_title.ts';
 import type { GameViewProps } from './game_view.tsx';
+// With the app's own styles rather than the game chunk's, so that the chunk is a single file: a stylesheet
+// that failed to arrive would never be asked for again.
+import './game_pieces.css';
+
+type GameViewModule = typeof import('./game_view.tsx');
 
 // The game screen is loaded on first use (and fetched in the background once home is up), which keeps
 // it out of the JavaScript the first frame waits for.
-export const prefetchGameView = () => import('./game_view.tsx');
+let loaded: GameViewModule | undefined;
+let loading: Promise<GameViewModule> | undefined;
+let failedChunk: string | undefined;
+let retries = 0;
 
-const LazyGameView = lazy(() => prefetchGameView().then((module) => ({ default: module.GameView })));
+/** The address of the module a failed dynamic import names ("… module: https://…/x.js"), if it names one. */
+export function failedModuleAddress(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  return /(https?:\/\/\S+?\.m?js)\b/.exec(message)?.[1];
+}
 
-/** `GameView` for screens that open it: the same props, drawn on the page colour until its code is in. */
+function importGameView(): Promise<GameViewModule> {
+  if (failedChunk === undefined) return import('./game_view.tsx');
+  // The page remembers a module whose fetch failed and fails every later import of that address at once;
+  // the same file under a new address is fetched again.
+  retries += 1;
+  return import(/* @vite-ignore */ `${failedChunk}?retry=${retries}`) as Promise<GameViewModule>;
+}
+
+/**
+ * Fetches the game screen's code once. A failed fetch is forgotten, so that the next call (a "Retry",
+ * or the next screen that opens) fetches it again.
+ */
+export function prefetchGameView(): Promise<GameViewModule> {
+  if (loaded) return Promise.resolve(loaded);
+  loading ??= importGameView().then(
+    (module) => {
+      loaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      failedChunk ??= failedModuleAddress(error);
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export const gameViewLoadFailure = 'The game could not be loaded. Check the connection, then try again.';
+
+const noLevelYet = new GameViewModelState();
+
+/**
+ * `GameView` for screens that open it, with the same props. Once its code is in, the screen is drawn at
+ * once, in the frame of the tap that opened it (a Suspense boundary would hold it back for a while
+ * after showing its fallback); until then the header and a spinner, or the failure with "Retry".
+ */
 export function DeferredGameView(props: GameViewProps) {
+  const [module, setModule] = useState(loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (module) return;
+    let shown = true;
+    prefetchGameView().then(
+      (arrived) => {
+        if (shown) setModule(arrived);
+      },
+      () => {
+        if (shown) setFailed(true);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [module, attempt]);
+
+  if (module) return <module.GameView {...props} />;
   return (
-    <Suspense fallback={<div style={{ height: '100%', background: css(AppColors.bg) }} />}>
-      <LazyGameView {...props} />
-    </Suspense>
+    <GameScreenWaiting
+      {...props}
+      failed={failed}
+      onRetry={() => {
+        setFailed(false);
+        setAttempt((count) => count + 1);
+      }}
+    />
+  );
+}
+
+/** The game screen's header over a spinner, or over the failure to fetch its code. */
+function GameScreenWaiting(props: GameViewProps & { failed: boolean; onRetry: () => void }) {
+  const { levelNumber, isRandomLevel = false, randomDifficulty = '5x5', failed, onRetry } = props;
+  const settings = useWatch(settingsProvider);
+  const navigator = useNavigator();
+  applyScreenSettings(settings);
+  return (
+    <main
+      data-testid="game-view"
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        overflow: 'hidden',
+        background: css(AppColors.bg),
+        color: css(AppColors.headingDark),
+      }}
+    >
+      <GameHeader
+        title={gameTitle({ state: noLevelYet, levelNumber, isRandomLevel, randomDifficulty })}
+        onBack={navigator.pop}
+        // Before the game exists there is nothing to restart, as with a screen whose level has not loaded.
+        onReset={() => undefined}
+        onUndo={() => undefined}
+        showUndo={false}
+        canUndo={false}
+        preset={settings.theme}
+      />
+      <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {failed ? <FailureBody message={gameViewLoadFailure} onRetry={onRetry} /> : <LoadingBody />}
+      </div>
+    </main>
   );
 }

@@ -31,7 +31,7 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-/** Settles the load scheduled after the first frame and the promises behind it. */
+/** Settles the load started as the screen opened, the promises behind it and a frame. */
 async function settle() {
   await act(async () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -75,13 +75,14 @@ function Launcher() {
 }
 
 describe('opening', () => {
-  it('loads the numbered level once, after the first frame, and shows its title', async () => {
-    const { levels } = renderGameScreen({ screen: <GameView levelNumber={12} /> });
-    expect(levels.requests).toEqual([]);
+  it('loads the numbered level once as it opens, so that a level at hand is on the board before any frame', async () => {
+    const frame = vi.spyOn(window, 'requestAnimationFrame');
+    const { levels } = renderGameScreen({ screen: <GameView levelNumber={12} />, strictMode: true });
     expect(screen.getByRole('heading', { name: 'Level 12' })).toBeTruthy();
-    await settle();
+    await act(async () => {});
     expect(levels.requests).toEqual(['level 12']);
     expect(screen.getByTestId('board').dataset.gridSize).toBe('3');
+    expect(frame).not.toHaveBeenCalled();
   });
 
   it('shows a random level by its grid size while it loads', async () => {
@@ -160,7 +161,7 @@ describe('taps', () => {
     expect([bar.width, bar.height]).toEqual([3, 1]);
     expect(game.state.selectedPieceId).toBe(1);
     expect(card(1).getAttribute('aria-pressed')).toBe('true');
-    expect((card(1).firstElementChild as HTMLElement).style.boxShadow).toMatch(/^inset 0 0 0 2\.5px /);
+    expect(getComputedStyle(card(1).firstElementChild!).boxShadow).toMatch(/^inset 0 0 0 2\.5px /);
   });
 
   it('on an empty cell place the selected piece there', async () => {
@@ -214,7 +215,9 @@ describe('the tray', () => {
     });
     const drawing = card(0).querySelector('[aria-hidden]') as HTMLElement;
     const tiles = [...drawing.children] as HTMLElement[];
-    expect(tiles[0].style.width).toBe(`${side - 2.4}px`);
+    // jsdom leaves custom properties unresolved; the drawing carries the tile side for its cells.
+    expect(getComputedStyle(tiles[0]).width).toBe('var(--velmora-piece-tile)');
+    expect(drawing.style.getPropertyValue('--velmora-piece-tile')).toBe(`${side - 2.4}px`);
     expect(drawing.style.width).toBe(`${side * span}px`);
   });
 });
@@ -255,6 +258,19 @@ describe('completion', () => {
     await settle();
     expect(screen.queryByTestId('game-view')).toBeNull();
     expect(screen.getByRole('button', { name: 'Open level 1' })).toBeTruthy();
+  });
+
+  it('"Next Level" opens on a waiting body, never drawing the solved board again, and the level lands at once', async () => {
+    await solveWithHints();
+    fireEvent.click(screen.getByRole('button', { name: 'Next Level' }));
+    // The new screen shares the solved state until its load starts: the header and the burst follow it,
+    // the body does not.
+    expect(screen.getByRole('heading', { name: 'Level 2' })).toBeTruthy();
+    expect(screen.queryByTestId('board')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByTestId('board')).toBeTruthy();
+    expect(screen.queryByTestId('board')?.querySelector('[data-kind="covered"]')).toBeNull();
   });
 
   it('"Buy Me a Coffee" opens the donation page', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
@@ -6,6 +6,7 @@ import { css } from '../../../core/theme/colors.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { gameViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
+import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { ConfettiExplosion } from './confetti_explosion.tsx';
 import { GameAnnouncer } from './game_announcer.tsx';
 import { GameBody } from './game_body.tsx';
@@ -24,6 +25,8 @@ export interface GameViewProps {
   /** The seed of a random level opened by its link or as the daily puzzle; none takes one from the clock. */
   seed?: number;
 }
+
+const waitingForLoad = new GameViewModelState({ isLoading: true });
 
 /** Confetti rebuilds only when its trigger changes, not at every preview of a drag. */
 const Confetti = memo(ConfettiExplosion);
@@ -45,10 +48,20 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
     else void game.loadLevel(levelNumber);
   }, [game, isRandomLevel, randomDifficulty, levelNumber, seed]);
 
-  // One load right after the first frame, and none if the screen is already gone by then.
-  useEffect(() => {
-    const frame = requestAnimationFrame(load);
-    return () => cancelAnimationFrame(frame);
+  // One load as soon as the screen is in place, before its first frame is drawn: a level the supply
+  // already holds is then on the board in that very frame. From a microtask, so that a screen gone at
+  // once (as React's strict mode mounts it twice) starts none.
+  const [loadStarted, setLoadStarted] = useState(false);
+  useLayoutEffect(() => {
+    let shown = true;
+    queueMicrotask(() => {
+      if (!shown) return;
+      setLoadStarted(true);
+      load();
+    });
+    return () => {
+      shown = false;
+    };
   }, [load]);
 
   useEffect(
@@ -92,7 +105,9 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
         preset={settings.theme}
       />
       <GameBody
-        state={state}
+        // Until its load has started, the state may still be another screen's (the level before "Next
+        // Level"): the body waits rather than draw that board for nothing; the load replaces it unseen.
+        state={loadStarted ? state : waitingForLoad}
         game={game}
         settings={settings}
         onRetry={load}

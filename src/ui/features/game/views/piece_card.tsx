@@ -1,12 +1,12 @@
-import { memo, type ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { BlockPiece } from '../../../../domain/models/block_piece.ts';
 import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
-import { insetBorder, shadows } from '../../../core/theme/inset_border.ts';
 import { blockThemeOf, type _BlockTheme } from './block_themes.ts';
 import type { DragController } from './drag_controller.ts';
 import { _renderPieceWidget } from './piece_drawing.tsx';
+import './game_pieces.css';
 
 export const pieceCardSide = 68;
 
@@ -15,24 +15,21 @@ export function pieceCardCellSide(piece: BlockPiece): number {
   return Math.min(44 / Math.max(piece.width, piece.height), 14);
 }
 
+/** The preset's colours for the card faces, as custom properties for the element that holds the cards. */
+export function pieceCardColours(): CSSProperties {
+  return {
+    '--velmora-card-surface': css(AppColors.surface),
+    '--velmora-card-border': css(AppColors.border),
+    '--velmora-card-accent': css(AppColors.accent),
+    '--velmora-card-glow': css(withAlpha(AppColors.accent, 0.25)),
+    '--velmora-card-shadow': css(withAlpha(AppColors.headingDark, 0.08)),
+  } as CSSProperties;
+}
+
 /** The resting look of a card: selected cards wear the accent border and glow. */
 export function _pieceCard(piece: BlockPiece, theme: _BlockTheme, isSelected: boolean): ReactElement {
   return (
-    <span
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: pieceCardSide,
-        height: pieceCardSide,
-        borderRadius: 16,
-        background: css(AppColors.surface),
-        boxShadow: isSelected
-          ? shadows(insetBorder(2.5, AppColors.accent), `0 4px 8px 0 ${css(withAlpha(AppColors.accent, 0.25))}`)
-          : shadows(insetBorder(1.2, AppColors.border), `0 2px 4px 0 ${css(withAlpha(AppColors.headingDark, 0.08))}`),
-        transition: 'box-shadow 150ms ease',
-      }}
-    >
+    <span className={isSelected ? 'velmora-card-face velmora-card-face-selected' : 'velmora-card-face'}>
       {_renderPieceWidget(piece, theme, pieceCardCellSide(piece))}
     </span>
   );
@@ -68,15 +65,8 @@ export const PieceCard = memo(function PieceCard({ piece, isSelected, isLeftBehi
       // A click with no pointer behind it (detail 0) comes from a key or from assistive technology.
       onClick={(event) => controller.click(piece, event.detail !== 0)}
       onContextMenu={(event) => event.preventDefault()}
-      style={{
-        display: 'block',
-        flex: 'none',
-        width: pieceCardSide,
-        height: pieceCardSide,
-        borderRadius: 16,
-        touchAction: 'none',
-        opacity: isLeftBehind ? 0.3 : 1,
-      }}
+      className="velmora-card"
+      style={isLeftBehind ? { opacity: 0.3 } : undefined}
     >
       {_pieceCard(piece, blockThemeOf(piece.colorIndex), isSelected && !isLeftBehind)}
     </button>

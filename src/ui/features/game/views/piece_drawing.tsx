@@ -1,7 +1,8 @@
-import { memo, type ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { BlockPiece } from '../../../../domain/models/block_piece.ts';
 import { css } from '../../../core/theme/colors.ts';
 import type { _BlockTheme } from './block_themes.ts';
+import './game_pieces.css';
 
 const tileInset = 1.2;
 
@@ -13,27 +14,21 @@ interface PieceDrawingProps {
 
 /** The piece as square cells of `cellSide`; positions it does not cover stay empty. */
 const PieceDrawing = memo(function PieceDrawing({ piece, theme, cellSide }: PieceDrawingProps) {
-  const fill = css(theme.fill);
-  const edge = `0 1.5px 0 0 ${css(theme.shade)}`;
-  const tile = cellSide - 2 * tileInset;
+  // The cells share their size and colours through custom properties; each sets only its position.
+  const looks = {
+    width: piece.width * cellSide,
+    height: piece.height * cellSide,
+    '--velmora-piece-tile': `${cellSide - 2 * tileInset}px`,
+    '--velmora-piece-fill': css(theme.fill),
+    '--velmora-piece-shade': css(theme.shade),
+  } as CSSProperties;
   return (
-    <div
-      aria-hidden
-      style={{ position: 'relative', width: piece.width * cellSide, height: piece.height * cellSide, flex: 'none' }}
-    >
+    <div aria-hidden className="velmora-piece" style={looks}>
       {piece.cells.map((cell) => (
         <div
           key={`${cell.row}:${cell.col}`}
-          style={{
-            position: 'absolute',
-            left: cell.col * cellSide + tileInset,
-            top: cell.row * cellSide + tileInset,
-            width: tile,
-            height: tile,
-            borderRadius: 4,
-            background: fill,
-            boxShadow: edge,
-          }}
+          className="velmora-piece-cell"
+          style={{ left: cell.col * cellSide + tileInset, top: cell.row * cellSide + tileInset }}
         />
       ))}
     </div>

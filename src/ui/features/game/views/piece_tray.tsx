@@ -16,7 +16,7 @@ import type { GameViewModelState } from '../view_models/game_view_model_state.ts
 import { DragController, type DragOperations } from './drag_controller.ts';
 import { DragImage } from './drag_image.tsx';
 import { acceptsKeys, hasCommandModifier } from './key_gate.ts';
-import { PieceCard } from './piece_card.tsx';
+import { PieceCard, pieceCardColours } from './piece_card.tsx';
 import { cardInDirection } from './tray_navigation.ts';
 
 const cardGap = 8;
@@ -139,6 +139,7 @@ export const PieceTray = memo(function PieceTray({ state, isHintEnabled, operati
         WebkitOverflowScrolling: 'touch',
         touchAction: 'pan-y',
         padding: '0 12px',
+        ...pieceCardColours(),
       }}
     >
       <div

@@ -6,7 +6,7 @@ import { _buildCompletionBottomBar } from './completion_bar.tsx';
 import type { GameBodyProps } from './game_body.tsx';
 import { GameCounters } from './game_counters.tsx';
 import { PieceTray } from './piece_tray.tsx';
-import { trayHeightFor } from './tray_height.ts';
+import { trayHeightCss } from './tray_height.ts';
 
 const trayGap = 8;
 
@@ -15,12 +15,11 @@ function _openKoFiUrl(): Promise<void> {
 }
 
 /** The level being played: the counters, the board and, below it, the tray or the completion bar. */
-export function PlayArea({ state, game, settings, onNextLevel, onHome, bodyHeight }: GameBodyProps & { bodyHeight: number }) {
+export function PlayArea({ state, game, settings, onNextLevel, onHome }: GameBodyProps) {
   const boardRef = useRef<HTMLDivElement>(null);
   const trayRef = useRef<HTMLElement>(null);
   if (!state.level) return <div style={{ width: 0, height: 0 }} />;
 
-  const trayHeight = trayHeightFor(bodyHeight);
   const onMain = state.isRandomLevel
     ? () => void game.loadRandomLevel(state.randomDifficulty ?? '5x5')
     : onNextLevel;
@@ -48,14 +47,14 @@ export function PlayArea({ state, game, settings, onNextLevel, onHome, bodyHeigh
         _buildCompletionBottomBar({
           isRandomLevel: state.isRandomLevel,
           result: state.levelResult,
-          minHeight: trayHeight + trayGap,
+          minHeight: `calc(${trayHeightCss} + ${trayGap}px)`,
           onMain,
           onHome,
           onDonate: () => void _openKoFiUrl(),
         })
       ) : (
         <>
-          <div data-testid="tray-box" style={{ height: trayHeight, flex: 'none' }}>
+          <div data-testid="tray-box" style={{ height: trayHeightCss, flex: 'none' }}>
             <PieceTray
               state={state}
               isHintEnabled={settings.isHintEnabled}

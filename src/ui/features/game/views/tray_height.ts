@@ -2,3 +2,10 @@
 export function trayHeightFor(bodyHeight: number): number {
   return Math.max(160, Math.min((bodyHeight - 45) * 0.3, 200));
 }
+
+/**
+ * `trayHeightFor` as a CSS height, for a child of a box as high as the game body: the browser works it
+ * out during layout, so the first frame already has the right tray and no resize has to be observed and
+ * rendered again.
+ */
+export const trayHeightCss = 'clamp(160px, calc((100% - 45px) * 0.3), 200px)';

@@ -77,10 +77,13 @@ describe('LevelSelectView', () => {
       expect(locked.textContent).toBe('');
       if (completed > 0) {
         const done = within(grid).getByRole('button', { name: 'Level 1, completed' });
-        // The fixed green, deepened so that its white number reads.
-        expect(done.style.background).toBe('rgb(12, 135, 94)');
-        expect(done.style.boxShadow).toMatch(/^inset 0 0 0 1\.5px #0A6C4B, /);
-        expect(done.querySelector('svg')).not.toBeNull();
+        // The fixed green, deepened so that its white number reads; jsdom leaves the list's custom properties unresolved.
+        const resolved = (value: string) => value.replace(/var\((--[\w-]+)\)/g, (_, name: string) => grid.style.getPropertyValue(name));
+        const looks = getComputedStyle(done);
+        expect(resolved(looks.background)).toBe('#0C875E');
+        expect(resolved(looks.boxShadow)).toMatch(/^inset 0 0 0 1\.5px #0A6C4B,\s/);
+        expect(resolved(looks.color)).toBe('#FFFFFF');
+        expect(done.querySelector('.velmora-level-icon-check')).not.toBeNull();
       }
     },
   );
@@ -108,6 +111,66 @@ describe('LevelSelectView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Leave game' }));
     await waitFor(() => expect(loadProgress).toHaveBeenCalledTimes(1));
     expect(screen.getByRole('button', { name: 'Level 4' })).toBeTruthy();
+  });
+
+  it('shows the best moves on completed cards and the totals of the record above the grid', async () => {
+    const fixture = makeAppFixture({
+      progress: new UserProgress({
+        highestLevelCompleted: 3,
+        currentLevel: 4,
+        totalMoves: 1234,
+        bestMoves: new Map([
+          [1, 7],
+          [2, 1],
+        ]),
+      }),
+    });
+    await showLoaded(fixture);
+    expect(screen.getByTestId('level-totals').textContent).toBe('3 levels solved · 1,234 total moves');
+    const described = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-description');
+    expect(described('Level 1, completed')).toBe('Best 7 moves');
+    expect(described('Level 2, completed')).toBe('Best 1 move');
+    // A completed level the record holds no best for shows its check alone.
+    expect(described('Level 3, completed')).toBeNull();
+    const withBest = screen.getByRole('button', { name: 'Level 1, completed' });
+    expect(withBest.textContent).toBe('1');
+    expect(withBest.querySelector('[data-best]')?.getAttribute('data-best')).toBe('7');
+    expect(screen.getByRole('button', { name: 'Level 3, completed' }).textContent).toBe('3');
+    expect(described('Level 4, current')).toBeNull();
+  });
+
+  it('draws a screenful of a record of 10,000 levels, around the current one, and tells the list its size', async () => {
+    const bestMoves = new Map(Array.from({ length: 10_000 }, (_, i) => [i + 1, 20] as const));
+    const fixture = makeAppFixture({
+      progress: new UserProgress({ highestLevelCompleted: 10_000, currentLevel: 10_001, totalMoves: 200_000, bestMoves }),
+    });
+    await showLoaded(fixture);
+    expect(screen.getByTestId('level-totals').textContent).toBe('10,000 levels solved · 200,000 total moves');
+    const grid = screen.getByRole('list', { name: 'Levels' });
+    const drawn = within(grid).getAllByRole('listitem');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThanOrEqual(64);
+    const current = within(grid).getByRole('button', { name: 'Level 10001, current' });
+    const item = current.closest('[role="listitem"]')!;
+    expect(item.getAttribute('aria-setsize')).toBe('10011');
+    expect(item.getAttribute('aria-posinset')).toBe('10001');
+    expect(within(grid).queryByRole('button', { name: 'Level 1, completed' })).toBeNull();
+  });
+
+  it.each([
+    ['ArrowLeft', 'Level 10000, completed'],
+    ['ArrowRight', 'Level 10002, locked'],
+    ['ArrowUp', 'Level 9997, completed'],
+    ['ArrowDown', 'Level 10005, locked'],
+    ['Home', 'Level 1, completed'],
+    ['End', 'Level 10011, locked'],
+  ])('moves the focus with %s to %s, drawing that card where it was not', async (key, name) => {
+    const fixture = makeAppFixture({ progress: new UserProgress({ highestLevelCompleted: 10_000, currentLevel: 10_001 }) });
+    await showLoaded(fixture);
+    const current = screen.getByRole('button', { name: 'Level 10001, current' });
+    act(() => current.focus());
+    fireEvent.keyDown(current, { key });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name }));
   });
 
   it('gives no pulse for card taps while haptics are off', async () => {

@@ -1,0 +1,70 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+// The game screen's code is a chunk of its own, fetched after home shows. These tests cut the network
+// for that chunk (whatever query a retry adds) to see what the player gets while it is missing or slow.
+
+test.use({ serviceWorkers: 'block' });
+
+const gameChunk = /\/assets\/game_view-[^/?]+\.js(\?.*)?$/;
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Velmora', exact: true })).toBeVisible();
+}
+
+test('the game screen whose code cannot be fetched says so, and "Retry" brings it once the network is back', async ({
+  page,
+}) => {
+  let online = false;
+  const refused: string[] = [];
+  await page.route(gameChunk, (route: Route) => {
+    if (online) return route.continue();
+    refused.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  await openHome(page);
+  // Home's own fetch in the background fails quietly first.
+  await expect.poll(() => refused.length).toBeGreaterThan(0);
+
+  await button(page, 'Play').click();
+  await expect(page.getByRole('heading', { name: 'Level 1', exact: true })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('The game could not be loaded. Check the connection, then try again.');
+  await expect(page.getByTestId('board')).toHaveCount(0);
+
+  // Still offline: Retry fails again and stays on the message.
+  const before = refused.length;
+  await button(page, 'Retry').click();
+  await expect.poll(() => refused.length).toBeGreaterThan(before);
+  await expect(page.getByRole('alert')).toBeVisible();
+
+  online = true;
+  await button(page, 'Retry').click();
+  await expect(page.getByTestId('board')).toBeVisible();
+  await expect(page.getByTestId('piece-tray').getByRole('button').first()).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // The back button of the waiting screen and of the game both lead home.
+  await button(page, 'Back').click();
+  await expect(page.getByRole('heading', { name: 'Velmora', exact: true })).toBeVisible();
+});
+
+test('while the code is on its way the game screen shows its header and a spinner, never a blank page', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  await page.route(gameChunk, async (route: Route) => {
+    await arrived;
+    await route.continue();
+  });
+  await openHome(page);
+  await button(page, 'Random').click();
+  await button(page, '7x7').click();
+
+  await expect(page.getByRole('heading', { name: '7x7', exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading level' })).toBeVisible();
+  await expect(button(page, 'Back')).toBeVisible();
+
+  release();
+  await expect(page.getByTestId('board')).toHaveAttribute('data-grid-size', '7');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});

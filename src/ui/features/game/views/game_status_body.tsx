@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { css } from '../../../core/theme/colors.ts';
+import './game_body.css';
+
+const errorRed = 0xfff44336;
+
+/** The body of a game screen that has nothing to play yet: a spinner in the centre. */
+export function LoadingBody() {
+  return (
+    <Centered>
+      <div role="progressbar" aria-label="Loading level" className="velmora-game-spinner" style={{ color: css(AppColors.accent) }} />
+    </Centered>
+  );
+}
+
+/** A failure in red above a "Retry" button, both centred. */
+export function FailureBody({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Centered>
+      <p role="alert" style={{ color: css(errorRed), fontWeight: 700, fontSize: 15, textAlign: 'center', padding: '0 24px' }}>
+        {message}
+      </p>
+      <div style={{ height: 16 }} />
+      <RaisedButton label="Retry" onPressed={onRetry} />
+    </Centered>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </div>
+  );
+}
+
+function RaisedButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      style={{
+        height: 40,
+        padding: '0 24px',
+        borderRadius: 20,
+        background: css(AppColors.surface),
+        color: css(AppColors.headingDark),
+        fontSize: 14,
+        fontWeight: 600,
+        boxShadow: '0 1px 3px 0 rgba(0, 0, 0, 0.2), 0 1px 1px 0 rgba(0, 0, 0, 0.14), 0 2px 1px -1px rgba(0, 0, 0, 0.12)',
+      }}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,97 @@
+import { memo, type CSSProperties } from 'react';
+import { completedLevelEdge, completedLevelFill, onCompletedLevel } from '../../../core/theme/accessible_palette.ts';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { css, withAlpha } from '../../../core/theme/colors.ts';
+import './level_card.css';
+
+type CardState = 'completed' | 'current' | 'open' | 'locked';
+
+function movesText(moves: number): string {
+  return `${moves} ${moves === 1 ? 'move' : 'moves'}`;
+}
+
+/** The preset's colours for the cards, as custom properties for the element that holds them. */
+export function levelCardColours(): CSSProperties {
+  return {
+    '--velmora-level-open-fill': css(withAlpha(AppColors.surface, 0.5)),
+    '--velmora-level-open-border': css(withAlpha(AppColors.border, 0.4)),
+    '--velmora-level-subtext': css(AppColors.subtext),
+    '--velmora-level-lock': css(AppColors.subtext),
+    // Completed cards keep their green whatever the preset, so progress reads the same in every theme.
+    '--velmora-level-done-fill': css(completedLevelFill),
+    '--velmora-level-done-edge': css(completedLevelEdge),
+    '--velmora-level-on-done': css(onCompletedLevel),
+    '--velmora-level-primary': css(AppColors.primary),
+    '--velmora-level-accent': css(AppColors.accent),
+    '--velmora-level-heading': css(AppColors.headingDark),
+    '--velmora-level-shadow': css(withAlpha(AppColors.headingDark, 0.06)),
+    '--velmora-level-current-shadow': css(withAlpha(AppColors.headingDark, 0.12)),
+  } as CSSProperties;
+}
+
+interface LevelCardProps {
+  level: number;
+  state: CardState;
+  bestMoves: number | undefined;
+  onOpen: (level: number) => void;
+}
+
+/**
+ * One card. A completed card shows its best moves under its number when the record holds one (with a
+ * smaller check), and names them in its description; its name stays "Level N, completed".
+ */
+const LevelCard = memo(function LevelCard({ level, state, bestMoves, onOpen }: LevelCardProps) {
+  const best = state === 'completed' ? bestMoves : undefined;
+  let name = `Level ${level}`;
+  if (state !== 'open') name += `, ${state}`;
+
+  let content;
+  if (state === 'locked') {
+    content = <span className="velmora-level-icon velmora-level-icon-lock" aria-hidden />;
+  } else if (best !== undefined) {
+    content = (
+      <>
+        <span>{level}</span>
+        {/* Drawn by the style sheet, so that the card's name stays the level's; the description says it. */}
+        <span className="velmora-level-best" data-best={best}>
+          <span className="velmora-level-icon velmora-level-icon-small" aria-hidden />
+        </span>
+      </>
+    );
+  } else {
+    content = (
+      <>
+        <span>{level}</span>
+        {state === 'completed' ? <span className="velmora-level-icon velmora-level-icon-check" aria-hidden /> : null}
+      </>
+    );
+  }
+
+  return (
+    <button
+      type="button"
+      data-level={level}
+      className={`velmora-level-card velmora-level-card-${state}`}
+      aria-label={name}
+      aria-description={best !== undefined ? `Best ${movesText(best)}` : undefined}
+      aria-disabled={state === 'locked' ? true : undefined}
+      aria-current={state === 'current' ? 'step' : undefined}
+      onClick={state === 'locked' ? undefined : () => onOpen(level)}
+    >
+      {content}
+    </button>
+  );
+});
+
+/** The card of a level in one of its states; a tap on a card that is not locked calls `onOpen` with its level. */
+export function _buildLevelCard(
+  completed: boolean,
+  current: boolean,
+  locked: boolean,
+  level: number,
+  onOpen: (level: number) => void,
+  bestMoves?: number,
+) {
+  const state: CardState = completed ? 'completed' : current ? 'current' : locked ? 'locked' : 'open';
+  return <LevelCard level={level} state={state} bestMoves={bestMoves} onOpen={onOpen} />;
+}
