@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../../../platform/navigation.tsx';
+import { useNavigator, useScreenAddress } from '../../../../platform/navigation.tsx';
 import { useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css } from '../../../core/theme/colors.ts';
@@ -8,6 +8,7 @@ import { settingsProvider } from '../../../providers/providers.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { GameHeader } from './game_header.tsx';
 import { FailureBody, LoadingBody } from './game_status_body.tsx';
+import { gameAddress } from './game_links.ts';
 import { gameTitle } from './game_title.ts';
 import type { GameViewProps } from './game_view.tsx';
 // With the app's own styles rather than the game chunk's, so that the chunk is a single file: a stylesheet
@@ -102,8 +103,10 @@ export function DeferredGameView(props: GameViewProps) {
 
 /** The game screen's header over a spinner, or over the failure to fetch its code. */
 function GameScreenWaiting(props: GameViewProps & { failed: boolean; onRetry: () => void }) {
-  const { levelNumber, isRandomLevel = false, randomDifficulty = '5x5', failed, onRetry } = props;
+  const { levelNumber, isRandomLevel = false, randomDifficulty = '5x5', seed, failed, onRetry } = props;
   const settings = useWatch(settingsProvider);
+  // Known before the code comes, so that a reload meanwhile opens this level again.
+  useScreenAddress(gameAddress(noLevelYet, { levelNumber, isRandomLevel, randomDifficulty, seed }));
   const navigator = useNavigator();
   applyScreenSettings(settings);
   return (

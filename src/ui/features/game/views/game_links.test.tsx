@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderGameScreen } from '../../../../../test/game_screen.tsx';
 import { smallLevel } from '../../../../../test/levels.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
-import { gameAddress } from './game_links.ts';
+import { gameAddress, type GameScreenLevel } from './game_links.ts';
 import { GameView } from './game_view.tsx';
 import { shareText } from './share_text.ts';
 
@@ -45,10 +45,16 @@ describe('gameAddress', () => {
   const random = (fields: ConstructorParameters<typeof GameViewModelState>[0]) =>
     new GameViewModelState({ isRandomLevel: true, ...fields });
 
-  it.each<[string, GameViewModelState, { levelNumber: number; isRandomLevel: boolean }, string | undefined]>([
+  it.each<[string, GameViewModelState, GameScreenLevel, string | undefined]>([
     ['a numbered level, before it loads', new GameViewModelState({ isLoading: true }), { levelNumber: 12, isRandomLevel: false }, '/level/12'],
     ['a random level once its load has started', random({ seed: 99, randomGridSize: 7 }), { levelNumber: 0, isRandomLevel: true }, '/random/7x7/99'],
     ['a random level before its load', new GameViewModelState(), { levelNumber: 0, isRandomLevel: true }, undefined],
+    [
+      'a random level opened by its link, before its load',
+      new GameViewModelState({ isLoading: true }),
+      { levelNumber: 0, isRandomLevel: true, randomDifficulty: '8x8', seed: 5 },
+      '/random/8x8/5',
+    ],
     ['a seed no link can name', random({ seed: -4, randomGridSize: 7 }), { levelNumber: 0, isRandomLevel: true }, undefined],
     ['a level number below 1', new GameViewModelState(), { levelNumber: 0, isRandomLevel: false }, undefined],
   ])('%s', (_case, state, screenProps, expected) => {

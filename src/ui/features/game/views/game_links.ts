@@ -3,25 +3,32 @@ import { useScreenAddress } from '../../../../platform/navigation.tsx';
 import { useRead } from '../../../../platform/service_graph_react.tsx';
 import { appBasePath, formatLevelAddress } from '../../../core/utils/level_address.ts';
 import { dailyViewModelProvider } from '../../../providers/providers.ts';
-import type { GameViewModel } from '../view_models/game_view_model.ts';
+import { _parseGridSize, type GameViewModel } from '../view_models/game_view_model.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
 
+/** What a game screen was opened with; a random level opened by its link comes with its seed. */
+export interface GameScreenLevel {
+  levelNumber: number;
+  isRandomLevel: boolean;
+  randomDifficulty?: string;
+  seed?: number;
+}
+
 /**
- * The address of the level a game screen plays: a numbered level by its number (known at once), a random
- * one by its size and seed (known once its load has started). Undefined until it is known.
+ * The address of the level a game screen plays: a numbered level by its number, a random one by its size
+ * and seed (known at once when the screen was opened with its seed, else once its load has started).
+ * Undefined until it is known.
  */
-export function gameAddress(
-  state: GameViewModelState,
-  screen: { levelNumber: number; isRandomLevel: boolean },
-  base = appBasePath,
-): string | undefined {
+export function gameAddress(state: GameViewModelState, screen: GameScreenLevel, base = appBasePath): string | undefined {
   if (!screen.isRandomLevel) {
     return Number.isSafeInteger(screen.levelNumber) && screen.levelNumber >= 1
       ? formatLevelAddress({ kind: 'level', levelNumber: screen.levelNumber }, base)
       : undefined;
   }
-  const { seed, randomGridSize } = state;
-  if (!state.isRandomLevel || seed === undefined || randomGridSize === undefined) return undefined;
+  const loaded = state.isRandomLevel && state.seed !== undefined && state.randomGridSize !== undefined;
+  const seed = loaded ? state.seed : screen.seed;
+  const randomGridSize = loaded ? state.randomGridSize : _parseGridSize(screen.randomDifficulty ?? '5x5');
+  if (seed === undefined || randomGridSize === undefined) return undefined;
   if (!Number.isSafeInteger(seed) || seed < 0) return undefined;
   return formatLevelAddress({ kind: 'random', gridSize: randomGridSize, seed }, base);
 }
@@ -34,7 +41,7 @@ export function gameAddress(
 export function useGameScreenLinks(
   game: GameViewModel,
   state: GameViewModelState,
-  screen: { levelNumber: number; isRandomLevel: boolean },
+  screen: GameScreenLevel,
 ): void {
   useScreenAddress(gameAddress(state, screen));
   const daily = useRead(dailyViewModelProvider);

@@ -38,7 +38,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   const game = useRead(gameViewModelProvider);
   const navigator = useNavigator();
   applyScreenSettings(settings);
-  useGameScreenLinks(game, state, { levelNumber, isRandomLevel });
+  useGameScreenLinks(game, state, { levelNumber, isRandomLevel, randomDifficulty, seed });
   const screen = useRef<HTMLElement>(null);
   useGameShortcuts(game, screen);
 
