@@ -3,26 +3,18 @@ import {
   button,
   expectHome,
   expectLevelShown,
+  failOnPageErrors,
   heading,
-  solveWithHints,
   solvedBoard,
+  solveWithHints,
   trayDeal,
   turnHintsOn,
-  watchErrors,
 } from '../test/app_page.ts';
 
 // The daily puzzle in the built app, with the page's clock set to chosen moments (the game clock's
 // ticks keep running). Every test starts in a fresh browser context.
 
-let errors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+const watchPage = failOnPageErrors();
 
 const dailyStatus = (page: Page) => page.getByTestId('daily-status');
 const completionNote = (page: Page) => page.getByRole('region', { name: 'Level complete' }).getByText(/^Daily puzzle solved/);
@@ -42,7 +34,7 @@ async function playDaily(page: Page, size: number): Promise<void> {
 async function freshProfile(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
-  errors.push(...watchErrors(page));
+  watchPage(page);
   return page;
 }
 

@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { button, expectHome, waitForServiceWorker, watchErrors } from '../test/app_page.ts';
+import { button, expectHome, failOnPageErrors, waitForServiceWorker } from '../test/app_page.ts';
 
 // The installed app's colours: its manifest, at its one address, in the stored preset's colours once the
 // service worker serves the page. A fresh browser context per test.
 
-let errors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+failOnPageErrors();
 
 interface ManifestColours {
   theme_color: string;

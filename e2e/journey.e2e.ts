@@ -1,19 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { watchErrors } from '../test/app_page.ts';
 
 // A player's whole journey through the built app at the phone viewport. Every test starts in a
 // fresh browser context, so with an empty private file system and no service worker.
 
 const obsidianBg = 'rgb(18, 18, 18)';
-
-/** Console errors and page errors of one test; none is expected anywhere in the journey. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 let errors: string[] = [];
 

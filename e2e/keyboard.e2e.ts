@@ -1,21 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { BlockPiece } from '../src/domain/models/block_piece.ts';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
-import { board, button, cell, heading, moves, openHome, setSetting, tray, watchErrors } from '../test/game_page.ts';
+import { board, button, cell, failOnPageErrors, heading, moves, openHome, setSetting, tray } from '../test/game_page.ts';
 import { boxOf, TouchFinger } from '../test/touch_finger.ts';
 
 // The game played from the keyboard alone, and the live region that says what happened whatever the input.
 // Where a piece belongs comes from the level's own generator: level 1 is the same on every run.
 
-let errors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+failOnPageErrors();
 
 const announcer = (page: Page) => page.getByTestId('announcer');
 

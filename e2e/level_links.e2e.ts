@@ -3,27 +3,19 @@ import {
   button,
   expectHome,
   expectLevelShown,
+  failOnPageErrors,
   heading,
-  solveWithHints,
   solvedBoard,
+  solveWithHints,
   trayDeal,
   turnHintsOn,
   waitForServiceWorker,
-  watchErrors,
 } from '../test/app_page.ts';
 
 // Level links in the built app: a random level's address names its size and seed, a numbered level's
 // its number. Every test starts in a fresh browser context (empty private file system, no service worker).
 
-let errors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+const watchPage = failOnPageErrors();
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const message = (page: Page) => page.getByRole('status').filter({ hasText: 'That link does not lead to a level.' });
@@ -32,7 +24,7 @@ const message = (page: Page) => page.getByRole('status').filter({ hasText: 'That
 async function freshProfile(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
-  errors.push(...watchErrors(page));
+  watchPage(page);
   return page;
 }
 

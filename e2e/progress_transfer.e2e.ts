@@ -39,7 +39,7 @@ test.afterEach(() => {
 async function profile(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
   const page = await context.newPage();
-  errors.push(...watchErrors(page));
+  watchErrors(page, errors);
   await serveBlankPage(page);
   await page.clock.setFixedTime(today);
   return page;

@@ -7,6 +7,7 @@ import {
   cell,
   cellsOf,
   completionBar,
+  failOnPageErrors,
   heading,
   levelResult,
   moves,
@@ -17,21 +18,12 @@ import {
   solveWithHints,
   takeHint,
   tray,
-  watchErrors,
 } from '../test/game_page.ts';
 
 // Saved boards over the real box files: a turned piece resumes turned, and a result recorded while the next
 // level is already loading keeps the solved counters. Every test starts with an empty private file system.
 
-let errors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+failOnPageErrors();
 
 test('a turned piece resumes turned after leaving and after a reload, and the hint then turns it back', async ({ page }) => {
   await openHome(page);

@@ -3,6 +3,7 @@ import {
   button,
   cellsOf,
   completionBar,
+  failOnPageErrors,
   openHome,
   playCurrentLevel,
   reloadIntoLevel,
@@ -12,20 +13,11 @@ import {
   tray,
   trayOrder,
   trayShapes,
-  watchErrors,
 } from '../test/game_page.ts';
 
 // "Shuffle pieces": the tray of a level is dealt in an order and with turns drawn from the level's seed.
 
-let errors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+failOnPageErrors();
 
 test('a shuffled level deals the same after leaving and after a reload, its hint still works, and it is solvable', async ({
   page,

@@ -4,7 +4,9 @@ import { TypeRegistry } from '../src/data/box_store/type_registry.ts';
 import { UserProgressAdapter } from '../src/data/services/user_progress_adapter.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
 import { concat, frameWithChecksum } from '../test/box_frames.ts';
+import { button, failOnPageErrors, heading } from '../test/app_page.ts';
 import { ascii } from '../test/bytes.ts';
+import { plantFiles, serveBlankPage, storedFiles } from '../test/opfs_files.ts';
 
 // Real box files in the app's private file system, damaged in the ways files get damaged, and a storage that
 // fills up. Files are planted and read on a blank page of the app's own origin, never while the app runs, so
@@ -17,62 +19,16 @@ const settingsBox = 'velmora_settings.box';
 const registry = new TypeRegistry();
 registry.registerAdapter(new UserProgressAdapter());
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const levelPill = (page: Page, level: number) => page.getByRole('main').getByText(`Level ${level}`, { exact: true });
 const toggle = (page: Page, name: string) => page.getByRole('radiogroup', { name });
 const notice = (page: Page) => page.getByRole('status');
 const moves = (page: Page) => page.getByTestId('stat-moves');
 
-let errors: string[] = [];
+failOnPageErrors();
 
 test.beforeEach(async ({ page }) => {
-  errors = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.route('**/__files', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>files</title><p>files</p>' }),
-  );
+  await serveBlankPage(page);
 });
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
-
-/** Leaves the app (its worker, handles and locks go with it) for a blank page of the same origin. */
-async function onBlankPage(page: Page): Promise<void> {
-  await page.goto('/__files');
-  await expect(page.getByText('files')).toBeVisible();
-}
-
-async function plant(page: Page, files: Record<string, Uint8Array>): Promise<void> {
-  await onBlankPage(page);
-  const sent = Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, Array.from(bytes)]));
-  await page.evaluate(async (toWrite) => {
-    const root = await navigator.storage.getDirectory();
-    for (const [name, bytes] of Object.entries(toWrite)) {
-      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    }
-  }, sent);
-}
-
-/** Every file of the private file system's root, by name. */
-async function storedFiles(page: Page): Promise<Record<string, Uint8Array>> {
-  await onBlankPage(page);
-  const files = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const found: Record<string, number[]> = {};
-    for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-      if (handle.kind === 'file') found[name] = Array.from(new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
-    }
-    return found;
-  });
-  return Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, new Uint8Array(bytes)]));
-}
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
@@ -107,7 +63,7 @@ test('a bit flipped in a frame costs only that frame; the file as found is kept 
     frameBytes(putEntry('haptics_enabled', false)),
   ];
   const settings = concat(hints, flipBit(theme, 12), haptics);
-  await plant(page, { [progressBox]: progress, [settingsBox]: settings });
+  await plantFiles(page, { [progressBox]: progress, [settingsBox]: settings });
 
   await openApp(page);
   await expect(levelPill(page, 5)).toBeVisible();
@@ -133,7 +89,7 @@ test('stray bytes before and between frames are skipped, every frame around them
   const junk = new Uint8Array([0x13, 0x37, 0, 0, 0xff, 0x42, 0x01]);
   const progress = concat(junk, frameBytes(putEntry('progress', record(3))), junk, frameBytes(putEntry('progress', record(7))));
   const settings = concat(new Uint8Array(5), frameBytes(putEntry('app_theme', 'obsidian'), putEntry('hint_enabled', true)));
-  await plant(page, { [progressBox]: progress, [settingsBox]: settings });
+  await plantFiles(page, { [progressBox]: progress, [settingsBox]: settings });
 
   await openApp(page);
   await expect(levelPill(page, 7)).toBeVisible();
@@ -150,7 +106,7 @@ test('frames whose checksum holds but whose value cannot be used are set aside; 
   const progress = concat(frameBytes(putEntry('progress', record(4))), badRecord);
   const badHints = frameWithChecksum(`01 0c ${ascii('hint_enabled')} 21 01`);
   const settings = concat(frameBytes(putEntry('haptics_enabled', false)), badHints, frameBytes(putEntry('app_theme', 12)));
-  await plant(page, { [progressBox]: progress, [settingsBox]: settings });
+  await plantFiles(page, { [progressBox]: progress, [settingsBox]: settings });
 
   await openApp(page);
   await expect(levelPill(page, 4)).toBeVisible();
@@ -163,7 +119,7 @@ test('frames whose checksum holds but whose value cannot be used are set aside; 
 
 test('a record that cannot be read at all starts afresh, and the player is told where the old one is kept', async ({ page }) => {
   const progress = frameWithChecksum(`01 08 ${ascii('progress')} 20 01 00 04 01 00 00 00 61`);
-  await plant(page, { [progressBox]: progress });
+  await plantFiles(page, { [progressBox]: progress });
   await openApp(page);
   await expect(levelPill(page, 1)).toBeVisible();
   await expect(notice(page)).toHaveText(

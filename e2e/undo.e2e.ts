@@ -5,6 +5,7 @@ import {
   card,
   cell,
   completionBar,
+  failOnPageErrors,
   levelResult,
   moves,
   openHome,
@@ -15,20 +16,11 @@ import {
   takeHint,
   tray,
   trayShapes,
-  watchErrors,
 } from '../test/game_page.ts';
 
 // Undo in the game header, and the completion bar's word on bests, played with touch at the phone viewport.
 
-let errors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+failOnPageErrors();
 
 const undo = (page: Page) => button(page, 'Undo');
 

@@ -1,18 +1,33 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 // Steps through the built app that several browser tests share.
 
 export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
 export const heading = (page: Page, name: string): Locator => page.getByRole('heading', { name, exact: true });
 
-/** Console errors and page errors of a page; a test expects none. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
+/** Console errors and page errors of a page, added to `errors` as they come; a test expects none. */
+export function watchErrors(page: Page, errors: string[] = []): string[] {
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/**
+ * Fails each test of the file whose page logs a console error or throws a page error. Returns the way to
+ * watch a further page that a test opens.
+ */
+export function failOnPageErrors(): (page: Page) => void {
+  const errors: string[] = [];
+  test.beforeEach(({ page }) => {
+    errors.length = 0;
+    watchErrors(page, errors);
+  });
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
+  });
+  return (page) => void watchErrors(page, errors);
 }
 
 export async function expectHome(page: Page): Promise<void> {

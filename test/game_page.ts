@@ -1,4 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { button, heading } from './app_page.ts';
+
+export { button, failOnPageErrors, heading, watchErrors } from './app_page.ts';
 
 // What the browser tests of the game screen share: finding its parts and playing it as a player would. Where a
 // piece belongs is learnt only from the screen: a hint puts a piece on its solution cells, and every covered cell
@@ -9,8 +12,6 @@ export interface Cell {
   col: number;
 }
 
-export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 export const board = (page: Page) => page.getByTestId('board');
 export const tray = (page: Page) => page.getByTestId('piece-tray');
 export const card = (page: Page, pieceId: number) => tray(page).locator(`[data-piece-id="${pieceId}"]`);
@@ -18,16 +19,6 @@ export const cell = (page: Page, row: number, col: number) => board(page).locato
 export const moves = (page: Page) => page.getByTestId('stat-moves');
 export const completionBar = (page: Page) => page.getByRole('region', { name: 'Level complete' });
 export const levelResult = (page: Page) => page.getByTestId('level-result');
-
-/** Fails the test on any console error or page error. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
