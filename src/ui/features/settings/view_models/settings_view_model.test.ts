@@ -57,7 +57,8 @@ describe('SettingsViewModel on a full disk', () => {
     fs.full = true;
     await expect(vm.toggleHintEnabled(true)).resolves.toBeUndefined();
     await expect(vm.setTheme(AppThemePreset.obsidian)).resolves.toBeUndefined();
-    expect(vm.state).toMatchObject({ isHintEnabled: true, theme: AppThemePreset.obsidian });
+    await expect(vm.toggleShuffleEnabled(true)).resolves.toBeUndefined();
+    expect(vm.state).toMatchObject({ isHintEnabled: true, theme: AppThemePreset.obsidian, isShuffleEnabled: true });
     expect(stores.status.state.unsaved).toEqual(new Set(['settings']));
     fs.full = false;
     await vm.toggleHapticsEnabled(false);
@@ -65,6 +66,11 @@ describe('SettingsViewModel on a full disk', () => {
     await stores.close();
     stores = await openStores(folder);
     const stored = stores.settingsService.getSettings();
-    expect([stored.isHintEnabled, stored.isHapticsEnabled, stored.theme]).toEqual([true, false, AppThemePreset.obsidian]);
+    expect([stored.isHintEnabled, stored.isHapticsEnabled, stored.theme, stored.isShuffleEnabled]).toEqual([
+      true,
+      false,
+      AppThemePreset.obsidian,
+      true,
+    ]);
   });
 });

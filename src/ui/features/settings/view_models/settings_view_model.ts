@@ -35,7 +35,7 @@ export class SettingsViewModel extends StateNotifier<AppSettings> {
   async toggleShuffleEnabled(value: boolean): Promise<void> {
     const next = this.state.copyWith({ isShuffleEnabled: value });
     this.publish(next);
-    await this._settingsService.saveSettings(next);
+    await this._storageStatus.track('settings', () => this._settingsService.saveSettings(next));
   }
 
   async setTheme(theme: AppThemePreset): Promise<void> {
