@@ -6,9 +6,7 @@ import { useNavigator, type Navigator } from '../../../../platform/navigation.ts
 import { useServiceGraph } from '../../../../platform/service_graph_react.tsx';
 import { downloadFile, readPickedFile } from '../../../../platform/user_files.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
-import { css, withAlpha } from '../../../core/theme/colors.ts';
-import { insetBorder } from '../../../core/theme/inset_border.ts';
-import { prefersReducedMotion } from '../../../core/utils/reduced_motion.ts';
+import { css } from '../../../core/theme/colors.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { appRestartProvider, progressTransferProvider } from '../../../providers/providers.ts';
 import {
@@ -19,12 +17,7 @@ import {
   importProblemTexts,
   summaryLines,
 } from './progress_transfer_texts.ts';
-
-// The destructive colours of the reset dialog: an import replaces what the player has, too.
-const danger = 0xffff5252;
-const dangerBorder = 0x55ff5252;
-const replaceFill = 0xffd32f2f;
-const white = 0xffffffff;
+import { DangerDialogPanel, showDangerDialog } from './danger_dialog.tsx';
 
 interface Notice {
   readonly text: string;
@@ -116,10 +109,9 @@ export function ProgressTransferButtons() {
 }
 
 function _confirmImport(navigator: Navigator, summary: ProgressFileSummary, importProgress: () => Promise<void>, restart: () => void) {
-  void navigator.showDialog<void>(
-    (close) => <ImportDialog summary={summary} importProgress={importProgress} restart={restart} close={() => close()} />,
-    { barrierColor: 'rgba(0, 0, 0, 0.75)', ariaLabel: 'Import progress?' },
-  );
+  showDangerDialog(navigator, 'Import progress?', (close) => (
+    <ImportDialog summary={summary} importProgress={importProgress} restart={restart} close={close} />
+  ));
 }
 
 /** Says what the file holds and asks before it replaces the player's progress; restarts the app once it has. */
@@ -130,20 +122,8 @@ function ImportDialog(props: {
   close: () => void;
 }) {
   const { summary, importProgress, restart, close } = props;
-  const box = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
   const [failure, setFailure] = useState<'failed' | 'partly'>();
-
-  useEffect(() => {
-    if (prefersReducedMotion()) return;
-    box.current?.animate?.(
-      [
-        { opacity: 0, transform: 'scale(0.96)' },
-        { opacity: 1, transform: 'none' },
-      ],
-      { duration: 100, easing: 'cubic-bezier(0, 0, 0.2, 1)' },
-    );
-  }, []);
 
   const confirm = async () => {
     if (busy.current) return;
@@ -160,24 +140,11 @@ function ImportDialog(props: {
   };
 
   return (
-    <div
-      ref={box}
-      style={{
-        width: 'min(100vw - 80px, 340px)',
-        maxHeight: 'calc(100dvh - 48px)',
-        overflowY: 'auto',
-        padding: 24,
-        borderRadius: 20,
-        background: css(AppColors.surface),
-        boxShadow: insetBorder(1.5, withAlpha(danger, 0.5)),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-      }}
+    <DangerDialogPanel
+      title="Import progress?"
+      action={failure === 'partly' ? { label: 'Restart', onPressed: restart, isQuiet: true } : { label: 'Import', onPressed: () => void confirm() }}
+      onCancel={close}
     >
-      <h2 style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>Import progress?</h2>
-      <div style={{ height: 10 }} />
       <p style={{ fontSize: 13, lineHeight: 1.35, color: css(AppColors.subtext) }}>This file holds:</p>
       <ul style={{ listStyle: 'none', margin: '6px 0 0', padding: 0, fontSize: 13, lineHeight: 1.5, color: css(AppColors.headingDark) }}>
         {summaryLines(summary).map((line) => (
@@ -193,27 +160,6 @@ function ImportDialog(props: {
           {failure === 'partly' ? importPartlyFailedText : importFailedText}
         </p>
       )}
-      <div style={{ height: 24 }} />
-      <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <TangibleButton label="Cancel" height={44} isSecondary onPressed={close} />
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          {failure === 'partly' ? (
-            <TangibleButton label="Restart" height={44} isSecondary textColor={AppColors.dangerText} borderColor={dangerBorder} onPressed={restart} />
-          ) : (
-            <TangibleButton
-              label="Import"
-              height={44}
-              isSecondary={false}
-              backgroundColor={replaceFill}
-              textColor={white}
-              borderColor={danger}
-              onPressed={() => void confirm()}
-            />
-          )}
-        </div>
-      </div>
-    </div>
+    </DangerDialogPanel>
   );
 }

@@ -1,5 +1,4 @@
 import { X } from 'lucide-react';
-import { useEffect, useRef } from 'react';
 import { openWithFallbacks } from '../../../../platform/links.ts';
 import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
@@ -7,19 +6,14 @@ import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
 import { insetBorder } from '../../../core/theme/inset_border.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
-import { prefersReducedMotion } from '../../../core/utils/reduced_motion.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
 import { gateHaptics } from '../../../core/utils/screen_settings.ts';
 import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
 import { ProgressTransferButtons } from './progress_transfer_buttons.tsx';
+import { DangerDialogPanel, dangerBorder, showDangerDialog } from './danger_dialog.tsx';
 import { SwatchStrip } from './swatch_strip.tsx';
-
-const danger = 0xffff5252;
-const dangerBorder = 0x55ff5252;
-const resetFill = 0xffd32f2f;
-const white = 0xffffffff;
 
 // Default colours of `TangibleButton`: primary fill for the first, surface for the others.
 const linkButtons = [
@@ -166,25 +160,10 @@ function _openUrl(link: string): void {
 }
 
 function _confirmReset(navigator: Navigator, resetProgress: () => Promise<void>): void {
-  void navigator.showDialog<void>((close) => <ResetDialog close={() => close()} resetProgress={resetProgress} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.75)',
-    ariaLabel: 'Reset progress?',
-  });
+  showDangerDialog(navigator, 'Reset progress?', (close) => <ResetDialog close={close} resetProgress={resetProgress} />);
 }
 
 function ResetDialog({ close, resetProgress }: { close: () => void; resetProgress: () => Promise<void> }) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (prefersReducedMotion()) return;
-    box.current?.animate?.(
-      [
-        { opacity: 0, transform: 'scale(0.96)' },
-        { opacity: 1, transform: 'none' },
-      ],
-      { duration: 100, easing: 'cubic-bezier(0, 0, 0.2, 1)' },
-    );
-  }, []);
-
   const reset = async () => {
     try {
       await resetProgress();
@@ -196,42 +175,10 @@ function ResetDialog({ close, resetProgress }: { close: () => void; resetProgres
   };
 
   return (
-    <div
-      ref={box}
-      style={{
-        width: 'min(100vw - 80px, 340px)',
-        padding: 24,
-        borderRadius: 20,
-        background: css(AppColors.surface),
-        boxShadow: insetBorder(1.5, withAlpha(danger, 0.5)),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-      }}
-    >
-      <h2 style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>Reset progress?</h2>
-      <div style={{ height: 10 }} />
+    <DangerDialogPanel title="Reset progress?" action={{ label: 'Reset', onPressed: () => void reset() }} onCancel={close}>
       <p style={{ fontSize: 13, fontWeight: 400, lineHeight: 1.35, color: css(AppColors.subtext) }}>
         All solved puzzles, best times, and saved games will be permanently erased.
       </p>
-      <div style={{ height: 24 }} />
-      <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <TangibleButton label="Cancel" height={44} isSecondary onPressed={close} />
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <TangibleButton
-            label="Reset"
-            height={44}
-            isSecondary={false}
-            backgroundColor={resetFill}
-            textColor={white}
-            borderColor={danger}
-            onPressed={() => void reset()}
-          />
-        </div>
-      </div>
-    </div>
+    </DangerDialogPanel>
   );
 }
