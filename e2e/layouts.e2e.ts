@@ -285,3 +285,26 @@ test.describe('844 × 390 with the storage notice', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
   });
 });
+
+test.describe('forced colours', () => {
+  test('empty cells and cards keep a system-colour outline, and a selection shows', async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await openHome(page);
+    await button(page, 'Play').click();
+    await expect(tray(page).getByRole('button').first()).toBeVisible();
+    const outlineOf = (selector: string) =>
+      page.locator(selector).first().evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), colour: style.outlineColor, fill: style.backgroundColor };
+      });
+    const empty = await outlineOf('[data-testid="board"] .velmora-empty');
+    expect(empty.style).toBe('solid');
+    expect(empty.width).toBeGreaterThanOrEqual(1);
+    expect(empty.colour).not.toBe(empty.fill);
+    expect((await outlineOf('.velmora-card-face')).style).toBe('solid');
+    const first = tray(page).locator('button[data-piece-id]').first();
+    await first.tap();
+    const selected = await outlineOf('.velmora-card-face-selected');
+    expect(selected.width).toBeGreaterThanOrEqual(3);
+  });
+});
