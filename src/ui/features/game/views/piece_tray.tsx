@@ -139,6 +139,7 @@ export const PieceTray = memo(function PieceTray({ state, operations, boardRef, 
       }}
     >
       <div
+        className="velmora-tray-lines"
         style={{
           display: 'flex',
           flexWrap: 'wrap',
