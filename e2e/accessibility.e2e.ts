@@ -23,6 +23,9 @@ const presets = [
 const phones = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
+  // A landscape phone and a desktop window, whose game screen lays the board beside the tray.
+  { width: 844, height: 390 },
+  { width: 1280, height: 800 },
 ] as const;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

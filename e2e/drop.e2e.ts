@@ -14,6 +14,8 @@ interface Setup {
 const setups: Setup[] = [
   { name: 'touch at 320 × 568', input: 'touch', use: { viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true } },
   { name: 'touch at 390 × 844', input: 'touch', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
+  { name: 'touch at 844 × 390, the tray beside the board', input: 'touch', use: { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true } },
+  { name: 'touch at 820 × 1180', input: 'touch', use: { viewport: { width: 820, height: 1180 }, hasTouch: true, isMobile: false } },
   { name: 'mouse at 1280 × 800', input: 'mouse', use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false } },
 ];
 

@@ -3,10 +3,14 @@ import { AppColors } from '../theme/app_colors.ts';
 import { css } from '../theme/colors.ts';
 import { CircleIconButton, type CircleIconButtonProps } from './circle_icon_button.tsx';
 
-/** The full-height column of a screen on the preset's page colour. */
+/**
+ * The full-height column of a screen on the preset's page colour; on a wide screen its parts keep to a
+ * centred column (global.css, `.velmora-screen-page`).
+ */
 export function ScreenPage({ children }: { children: ReactNode }) {
   return (
     <main
+      className="velmora-screen-page"
       style={{
         display: 'flex',
         flexDirection: 'column',

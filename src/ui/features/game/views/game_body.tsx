@@ -3,6 +3,7 @@ import type { GameViewModel } from '../view_models/game_view_model.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { FailureBody, LoadingBody } from './game_status_body.tsx';
 import { PlayArea } from './play_area.tsx';
+import './game_body.css';
 
 export interface GameBodyProps {
   state: GameViewModelState;
@@ -11,6 +12,7 @@ export interface GameBodyProps {
   onRetry: () => void;
   onNextLevel: () => void;
   onHome: () => void;
+  onHint: () => void;
 }
 
 /** Below the header: the spinner while loading, the failure with Retry, or the level being played. */
@@ -20,9 +22,5 @@ export function GameBody(props: GameBodyProps) {
   if (state.isLoading) content = <LoadingBody />;
   else if (state.error !== undefined) content = <FailureBody message={state.error} onRetry={props.onRetry} />;
   else content = <PlayArea {...props} />;
-  return (
-    <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {content}
-    </div>
-  );
+  return <div className="velmora-game-body">{content}</div>;
 }

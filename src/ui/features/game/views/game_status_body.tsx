@@ -1,9 +1,15 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css } from '../../../core/theme/colors.ts';
+import { readableText } from '../../../core/theme/contrast.ts';
 import './game_body.css';
 
 const errorRed = 0xfff44336;
+
+/** The failure's red, deepened (or lightened on the dark preset) only as far as it must be to read on the page. */
+export function failureTextOf(page: number): number {
+  return readableText(errorRed, page);
+}
 
 /** The body of a game screen that has nothing to play yet: a spinner in the centre. */
 export function LoadingBody() {
@@ -18,7 +24,7 @@ export function LoadingBody() {
 export function FailureBody({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <Centered>
-      <p role="alert" style={{ color: css(errorRed), fontWeight: 700, fontSize: 15, textAlign: 'center', padding: '0 24px' }}>
+      <p role="alert" style={{ color: css(failureTextOf(AppColors.bg)), fontWeight: 700, fontSize: 15, textAlign: 'center', padding: '0 24px' }}>
         {message}
       </p>
       <div style={{ height: 16 }} />

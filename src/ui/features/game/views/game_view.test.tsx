@@ -142,12 +142,12 @@ describe('the hint button', () => {
     expect(screen.getByTestId('stat-moves').textContent).toBe('1');
   });
 
-  it('leaves room below the tray only while hints are on, following the setting', async () => {
+  it('sits in the counters row, outside the tray, and goes when hints are turned off', async () => {
     const { settings } = await openLevel({ screen: <GameView levelNumber={1} />, isHintEnabled: true });
-    const lines = () => card(0).parentElement!;
-    expect(lines().style.paddingBottom).toBe('56px');
+    const hint = screen.getByRole('button', { name: 'Hint' });
+    expect(screen.getByTestId('piece-tray').contains(hint)).toBe(false);
+    expect(hint.closest('.velmora-counters-row')?.contains(screen.getByTestId('stat-moves'))).toBe(true);
     await act(() => settings.toggleHintEnabled(false));
-    expect(lines().style.paddingBottom).toBe('4px');
     expect(screen.queryByRole('button', { name: 'Hint' })).toBeNull();
   });
 });

@@ -13,7 +13,6 @@ import { GameBody } from './game_body.tsx';
 import { GameHeader } from './game_header.tsx';
 import { sameBesidesPreview, useGameState } from './game_state_slice.ts';
 import { gameTitle } from './game_title.ts';
-import { HintButton } from './hint_button.tsx';
 import { useGameScreenLinks } from './game_links.ts';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 import { useGameShortcuts } from './game_shortcuts.ts';
@@ -79,12 +78,12 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
     AppHaptics.lightImpact();
     game.revealHint();
   };
-  const showHint = settings.isHintEnabled && !state.isComplete && !state.isLoading && state.level !== undefined;
 
   return (
     <main
       ref={screen}
       data-testid="game-view"
+      className="velmora-game"
       style={{
         position: 'relative',
         display: 'flex',
@@ -95,26 +94,28 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
         color: css(AppColors.headingDark),
       }}
     >
-      <GameHeader
-        title={gameTitle({ state, levelNumber, isRandomLevel, randomDifficulty })}
-        onBack={pop}
-        onReset={reset}
-        onUndo={undo}
-        showUndo={state.level !== undefined && !state.isComplete && !state.isLoading}
-        canUndo={state.canUndo}
-        preset={settings.theme}
-      />
-      <GameBody
-        // Until its load has started, the state may still be another screen's (the level before "Next
-        // Level"): the body waits rather than draw that board for nothing; the load replaces it unseen.
-        state={loadStarted ? state : waitingForLoad}
-        game={game}
-        settings={settings}
-        onRetry={load}
-        onNextLevel={() => navigator.replace(<GameView levelNumber={levelNumber + 1} />)}
-        onHome={pop}
-      />
-      {showHint ? <HintButton onPressed={hint} /> : null}
+      <div className="velmora-game-layout">
+        <GameHeader
+          title={gameTitle({ state, levelNumber, isRandomLevel, randomDifficulty })}
+          onBack={pop}
+          onReset={reset}
+          onUndo={undo}
+          showUndo={state.level !== undefined && !state.isComplete && !state.isLoading}
+          canUndo={state.canUndo}
+          preset={settings.theme}
+        />
+        <GameBody
+          // Until its load has started, the state may still be another screen's (the level before "Next
+          // Level"): the body waits rather than draw that board for nothing; the load replaces it unseen.
+          state={loadStarted ? state : waitingForLoad}
+          game={game}
+          settings={settings}
+          onRetry={load}
+          onNextLevel={() => navigator.replace(<GameView levelNumber={levelNumber + 1} />)}
+          onHome={pop}
+          onHint={hint}
+        />
+      </div>
       <Confetti trigger={state.isComplete} />
       <GameAnnouncer game={game} />
     </main>

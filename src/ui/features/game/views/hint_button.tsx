@@ -8,7 +8,7 @@ const bulbYellow = 0xffffcc00;
 const elevation4 =
   '0 2px 4px -1px rgba(0, 0, 0, 0.2), 0 4px 5px 0 rgba(0, 0, 0, 0.14), 0 1px 10px 0 rgba(0, 0, 0, 0.12)';
 
-/** The floating hint button at the bottom end corner. */
+/** The floating hint button; the game screen's layout places it where it covers no card. */
 export function HintButton({ onPressed }: { onPressed: () => void }) {
   return (
     <button
@@ -17,10 +17,6 @@ export function HintButton({ onPressed }: { onPressed: () => void }) {
       aria-label="Hint"
       onClick={onPressed}
       style={{
-        position: 'absolute',
-        right: 16,
-        bottom: 16,
-        zIndex: 2,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

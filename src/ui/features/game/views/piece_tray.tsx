@@ -23,10 +23,8 @@ const cardGap = 8;
 /** The focus ring's width and offset. */
 const focusRingRoom = 4;
 
-/** Blank space below the last line: room for the hint button when it shows. */
-export function trayBottomSpace(isHintEnabled: boolean): number {
-  return isHintEnabled ? 56 : 4;
-}
+/** Blank space below the last line; the hint button has a place of its own and needs none here. */
+const trayBottomSpace = 4;
 
 /** What the tray's cards and keys can do. */
 export interface TrayOperations extends DragOperations {
@@ -35,7 +33,6 @@ export interface TrayOperations extends DragOperations {
 
 interface PieceTrayProps {
   state: GameViewModelState;
-  isHintEnabled: boolean;
   operations: TrayOperations;
   boardRef: RefObject<HTMLElement | null>;
   /** The tray's own element, for the board to hand focus back to. */
@@ -49,7 +46,6 @@ function sameTray(a: PieceTrayProps, b: PieceTrayProps): boolean {
     a.state.level === b.state.level &&
     a.state.placedPieces === b.state.placedPieces &&
     a.state.selectedPieceId === b.state.selectedPieceId &&
-    a.isHintEnabled === b.isHintEnabled &&
     a.operations === b.operations &&
     a.boardRef === b.boardRef &&
     a.trayRef === b.trayRef &&
@@ -66,7 +62,7 @@ function cardsOf(tray: HTMLElement): HTMLElement[] {
  * keyboard the tray is one Tab stop; arrows move between its cards in reading order, and Enter or Space
  * on a card does what a tap does.
  */
-export const PieceTray = memo(function PieceTray({ state, isHintEnabled, operations, boardRef, trayRef, preset }: PieceTrayProps) {
+export const PieceTray = memo(function PieceTray({ state, operations, boardRef, trayRef, preset }: PieceTrayProps) {
   const [dragged, setDragged] = useState<BlockPiece | null>(null);
   const controller = useMemo(
     () => new DragController({ operations, board: () => boardRef.current, onDragChange: setDragged }),
@@ -143,6 +139,7 @@ export const PieceTray = memo(function PieceTray({ state, isHintEnabled, operati
       }}
     >
       <div
+        className="velmora-tray-lines"
         style={{
           display: 'flex',
           flexWrap: 'wrap',
@@ -151,7 +148,7 @@ export const PieceTray = memo(function PieceTray({ state, isHintEnabled, operati
           gap: cardGap,
           // Room for a focused card's ring above the first line, which the scrolling tray would cut off.
           paddingTop: focusRingRoom,
-          paddingBottom: trayBottomSpace(isHintEnabled),
+          paddingBottom: trayBottomSpace,
         }}
       >
         {pieces.map((piece) => (

@@ -4,8 +4,9 @@ export function trayHeightFor(bodyHeight: number): number {
 }
 
 /**
- * `trayHeightFor` as a CSS height, for a child of a box as high as the game body: the browser works it
- * out during layout, so the first frame already has the right tray and no resize has to be observed and
- * rendered again.
+ * `trayHeightFor` as a CSS length, for the children of the game body's size container: the browser works
+ * it out during layout, so the first frame already has the right tray and no resize has to be observed
+ * and rendered again. An upright screen gives the tray at least this much and the rest of what the board
+ * does not need.
  */
-export const trayHeightCss = 'clamp(160px, calc((100% - 45px) * 0.3), 200px)';
+export const trayHeightCss = 'clamp(160px, calc((100cqh - 45px) * 0.3), 200px)';

@@ -19,6 +19,7 @@ import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button.tsx';
 import { DailyEntry } from '../../daily/views/daily_entry.tsx';
 import { StartAddressMessage, useStartAddress } from './start_address.tsx';
+import './home_view.css';
 
 const starOrange = 0xffff9800;
 const heartRed = 0xffef4444;
@@ -57,8 +58,11 @@ export function HomeView() {
   };
 
   return (
-    <main style={pageStyle()}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
+    <main className="velmora-home" style={pageStyle()}>
+      <div
+        className="velmora-home-top"
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}
+      >
         <CircleIconButton
           icon={Star}
           iconColor={visibleMark(starOrange, AppColors.surface)}
@@ -80,7 +84,7 @@ export function HomeView() {
         />
       </div>
       <StartAddressMessage text={startAddressMessage} />
-      <div style={{ flex: 3 }} />
+      <div className="velmora-home-spacer-top" />
       <h1
         style={{
           fontSize: 44,
@@ -93,8 +97,8 @@ export function HomeView() {
       >
         Velmora
       </h1>
-      <div style={{ flex: 4 }} />
-      <nav aria-label="Main menu" style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '0 40px' }}>
+      <div className="velmora-home-spacer-title" />
+      <nav aria-label="Main menu" className="velmora-home-nav">
         <TangibleButton
           label="Play"
           height={48}
@@ -117,19 +121,13 @@ export function HomeView() {
           onPressed={() => void navigator.push(<SettingsView />)}
         />
       </nav>
-      <div style={{ flex: 1, minHeight: 24 }} />
+      <div className="velmora-home-spacer-end" />
     </main>
   );
 }
 
 function pageStyle(): CSSProperties {
   return {
-    display: 'flex',
-    flexDirection: 'column',
-    height: '100%',
-    // A landscape phone is shorter than the menu: the page scrolls rather than cut it off.
-    overflowY: 'auto',
-    overscrollBehavior: 'contain',
     background: css(AppColors.bg),
     color: css(AppColors.headingDark),
   };

@@ -42,7 +42,7 @@ export function HowToPlayView() {
           overflowY: 'auto',
           overscrollBehavior: 'contain',
           listStyle: 'none',
-          margin: 0,
+          marginBlock: 0,
           padding: '8px 24px 24px',
           display: 'flex',
           flexDirection: 'column',

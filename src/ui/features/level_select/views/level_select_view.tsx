@@ -85,7 +85,8 @@ export function LevelSelectView() {
         <p
           data-testid="level-totals"
           style={{
-            margin: '0 16px 4px',
+            marginBottom: 4,
+            padding: '0 16px',
             textAlign: 'center',
             textWrap: 'balance',
             fontSize: 12,
