@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { BlockPiece } from '../src/domain/models/block_piece.ts';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
-import { board, button, card, cell, completionBar, heading, openHome, setSetting, tray, watchErrors } from '../test/game_page.ts';
+import { board, button, card, cell, completionBar, failOnPageErrors, heading, openHome, setSetting, tray } from '../test/game_page.ts';
 import { boxOf, TouchFinger } from '../test/touch_finger.ts';
 
 // The screens on phones upright and on their side, on a tablet and in a desktop window: everything that can be
@@ -165,15 +165,7 @@ async function dragOnto(page: Page, piece: BlockPiece, row: number, col: number)
   await finger.detach();
 }
 
-let errors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+failOnPageErrors();
 
 for (const layout of layouts) {
   test.describe(`${layout.width} × ${layout.height}`, () => {
