@@ -1,9 +1,10 @@
-import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent, type RefObject } from 'react';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { clampCursor } from './board_cursor.ts';
 import { useBoardKeys } from './board_keys.ts';
 import { placedLooks } from './board_looks.ts';
+import { BoardPointerTaps } from './board_pointer_taps.ts';
 import { BoardRow } from './board_row.tsx';
 import { cellOf, tapCell, type BoardOperations } from './board_taps.ts';
 import { cursorCss } from './cursor_looks.ts';
@@ -34,12 +35,22 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
   const layerRef = useRef<HTMLDivElement>(null);
   const keys = useBoardKeys(operations, trayRef);
   const instructions = useId();
+  const [taps] = useState(() => new BoardPointerTaps());
   const onClick = useCallback(
     (event: MouseEvent<HTMLDivElement>) => {
+      // A click with no pointer behind it (detail 0) comes from a key or from assistive technology.
+      if (!taps.click(event.detail !== 0)) return;
       const cell = cellOf(event.target, event.currentTarget);
       if (cell) tapCell(operations, cell);
     },
-    [operations],
+    [operations, taps],
+  );
+  const onPointerUp = useCallback(
+    (event: PointerEvent<HTMLDivElement>) => {
+      const cell = taps.pointerUp(event.nativeEvent, event.currentTarget);
+      if (cell) tapCell(operations, cell);
+    },
+    [operations, taps],
   );
 
   const { level, placedPieces } = state;
@@ -76,6 +87,9 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
       aria-label={`Board, ${n} by ${n}`}
       aria-describedby={instructions}
       onClick={onClick}
+      onPointerDown={(event) => taps.pointerDown(event.nativeEvent, event.currentTarget)}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => taps.pointerCancel()}
       onKeyDown={keys.onKeyDown}
       onFocus={keys.onFocus}
       onBlur={keys.onBlur}
