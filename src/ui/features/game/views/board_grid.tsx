@@ -14,6 +14,9 @@ import { boardLooksCss } from './tile_looks.ts';
 
 export type { BoardOperations } from './board_taps.ts';
 
+/** A tap's focus shows no ring, as a click's does not (`focusVisible` is newer than these DOM types). */
+const tapFocus: FocusOptions & { focusVisible?: boolean } = { preventScroll: true, focusVisible: false };
+
 interface BoardGridProps {
   operations: BoardOperations;
   /** The drop target the tray's drags measure; the board's counterpart of a global key. */
@@ -48,7 +51,10 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
   const onPointerUp = useCallback(
     (event: PointerEvent<HTMLDivElement>) => {
       const cell = taps.pointerUp(event.nativeEvent, event.currentTarget);
-      if (cell) tapCell(operations, cell);
+      if (!cell) return;
+      // Where the click that moved the focus is cancelled (a touch), the tap moves it, as that click would have.
+      if (event.pointerType === 'touch') cell.focus(tapFocus);
+      tapCell(operations, cell);
     },
     [operations, taps],
   );
@@ -67,6 +73,17 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
     painter.paint(operations.state);
     keys.afterRender();
   });
+
+  // Not through React: a touch end can be cancelled only by a listener that is not passive.
+  useLayoutEffect(() => {
+    const board = boardRef.current;
+    if (!board) return;
+    const onTouchEnd = (event: TouchEvent) => {
+      if (taps.touchEnd() && event.cancelable) event.preventDefault();
+    };
+    board.addEventListener('touchend', onTouchEnd, { passive: false });
+    return () => board.removeEventListener('touchend', onTouchEnd);
+  }, [boardRef, taps, level]);
 
   useLayoutEffect(() => {
     const stop = operations.addListener((_previous, next) => painter.paint(next));

@@ -68,3 +68,21 @@ describe('BoardPointerTaps', () => {
     expect(taps.click(true)).toBe(true);
   });
 });
+
+describe('BoardPointerTaps and the end of a touch', () => {
+  it('cancels the end of a touch whose tap it took, once, and never that of a mouse or of a touch it left alone', () => {
+    const taps = new BoardPointerTaps();
+    taps.pointerDown(pointer({ pointerType: 'touch' }), board);
+    taps.pointerUp(pointer({ pointerType: 'touch' }), board);
+    expect(taps.touchEnd()).toBe(true);
+    expect(taps.touchEnd()).toBe(false);
+
+    taps.pointerDown(pointer({ pointerType: 'mouse' }), board);
+    taps.pointerUp(pointer({ pointerType: 'mouse' }), board);
+    expect(taps.touchEnd()).toBe(false);
+
+    taps.pointerDown(pointer({ pointerType: 'touch' }), board);
+    taps.pointerUp(pointer({ pointerType: 'touch', clientX: 90 }), board);
+    expect(taps.touchEnd()).toBe(false);
+  });
+});

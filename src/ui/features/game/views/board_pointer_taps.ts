@@ -12,7 +12,10 @@ interface Press {
   at: number;
 }
 
-type PointerFacts = Pick<PointerEvent, 'pointerId' | 'isPrimary' | 'button' | 'clientX' | 'clientY' | 'timeStamp' | 'target'>;
+type PointerFacts = Pick<
+  PointerEvent,
+  'pointerId' | 'pointerType' | 'isPrimary' | 'button' | 'clientX' | 'clientY' | 'timeStamp' | 'target'
+>;
 
 /**
  * Taps on the board's cells at the lift of the finger, as the tray's cards take theirs: the click the
@@ -22,9 +25,12 @@ type PointerFacts = Pick<PointerEvent, 'pointerId' | 'isPrimary' | 'button' | 'c
 export class BoardPointerTaps {
   private press: Press | undefined;
   private swallowClick = false;
+  /** A touch tap was taken at its lift: the touch's end is still to come. */
+  private touchTaken = false;
 
   pointerDown(event: PointerFacts, board: HTMLElement): void {
     this.swallowClick = false;
+    this.touchTaken = false;
     const cell = event.isPrimary && event.button === 0 && event.target ? cellOf(event.target, board) : null;
     this.press = cell
       ? { pointerId: event.pointerId, cell, x: event.clientX, y: event.clientY, at: event.timeStamp }
@@ -39,11 +45,23 @@ export class BoardPointerTaps {
     const moved = Math.hypot(event.clientX - press.x, event.clientY - press.y);
     if (moved > tapSlop || event.timeStamp - press.at > longestTapMs) return null;
     this.swallowClick = true;
+    this.touchTaken = event.pointerType === 'touch';
     return press.cell;
   }
 
   pointerCancel(): void {
     this.press = undefined;
+  }
+
+  /**
+   * Whether the end of this touch is to be cancelled: after a tap taken at its lift, the mouse events
+   * and the click that the browser would make of the touch only cost the frame that draws the tap. The
+   * focus they would move is moved by the tap itself.
+   */
+  touchEnd(): boolean {
+    const taken = this.touchTaken;
+    this.touchTaken = false;
+    return taken;
   }
 
   /** Whether a click is still to be handled: not the one that follows a tap taken at its lift. */
