@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactElement } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { afterNextPaint } from '../../../../platform/after_paint.ts';
 import {
   cardSide,
   gridColumns,
@@ -23,9 +22,6 @@ import {
  */
 const overscan = 3;
 const margin = 1;
-/** The screen's first frame draws the rows in view only: the rows beyond them follow once it is painted. */
-const opening = { overscan: 0, margin: 0 };
-const settled = { overscan, margin };
 
 interface LevelGridProps {
   /** Cards for levels 1 to `count`. */
@@ -40,10 +36,10 @@ interface LevelGridProps {
 }
 
 /** The rows drawn: those shown while they still hold the view and its margin, else a fresh window. */
-function nextRange(shown: RowRange, scrollTop: number, count: number, view: ViewBox, extra = settled): RowRange {
-  const needed = rowsInView(scrollTop, count, view, extra.margin);
+function nextRange(shown: RowRange, scrollTop: number, count: number, view: ViewBox): RowRange {
+  const needed = rowsInView(scrollTop, count, view, margin);
   if (needed.first >= shown.first && needed.last <= shown.last && needed.last >= needed.first) return shown;
-  const next = rowsInView(scrollTop, count, view, extra.overscan);
+  const next = rowsInView(scrollTop, count, view, overscan);
   return next.first === shown.first && next.last === shown.last ? shown : next;
 }
 
@@ -62,10 +58,9 @@ export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGr
   const scroller = useRef<HTMLDivElement>(null);
   const landed = useRef(false);
   const [box, setBox] = useState<ViewBox>(estimatedBox);
-  const [extra, setExtra] = useState(opening);
   const [range, setRange] = useState<RowRange>(() => {
     const start = estimatedBox();
-    return rowsInView(ready ? landingScrollTop(landOn, count, start) : 0, count, start, opening.overscan);
+    return rowsInView(ready ? landingScrollTop(landOn, count, start) : 0, count, start, overscan);
   });
   const [focused, setFocused] = useState<number | undefined>();
 
@@ -73,20 +68,10 @@ export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGr
     (view: ViewBox) => {
       const node = scroller.current;
       if (!node) return;
-      setRange((shown) => nextRange(shown, node.scrollTop, count, view, extra));
+      setRange((shown) => nextRange(shown, node.scrollTop, count, view));
     },
-    [count, extra],
+    [count],
   );
-
-  useEffect(() => {
-    let shown = true;
-    afterNextPaint(() => {
-      if (shown) setExtra(settled);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   // Before the first paint: the scroller's real size, and the scroll offset that shows the current level.
   // The resize observer reports after layout, so neither read forces one of its own; where there is none
@@ -112,10 +97,6 @@ export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGr
     observer.observe(node);
     return () => observer.disconnect();
   }, [ready, landOn, count, follow]);
-
-  useEffect(() => {
-    if (extra === settled) follow(box);
-  }, [extra, follow, box]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const node = scroller.current;

@@ -64,9 +64,8 @@ describe('LevelSelectView', () => {
         progress: new UserProgress({ highestLevelCompleted: highest, currentLevel: stored }),
       });
       await showLoaded(fixture);
-      // The rows beyond the view are drawn once the first frame is painted.
-      await waitFor(() => expect(cardNames()).toHaveLength(count));
       const names = cardNames();
+      expect(names).toHaveLength(count);
       expect(names).toEqual(expectedNames(completed, open, current));
 
       const grid = screen.getByRole('list', { name: 'Levels' });
