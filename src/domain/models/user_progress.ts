@@ -125,11 +125,9 @@ export function isTurn(turns: number): boolean {
   return turns === 1 || turns === 2 || turns === 3;
 }
 
-/** The same map when the value is no better: the saves after it then reuse the map's encoded bytes. */
 function withLower(map: ReadonlyMap<number, number>, key: number, value: number): ReadonlyMap<number, number> {
-  const best = map.get(key);
-  if (best !== undefined && value >= best) return map;
   const copy = new Map(map);
-  copy.set(key, value);
+  const best = copy.get(key);
+  if (best === undefined || value < best) copy.set(key, value);
   return copy;
 }
