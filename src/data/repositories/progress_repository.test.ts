@@ -3,6 +3,7 @@ import { FaultyFileSystem, InjectedFault } from '../../../test/faulty_file_syste
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
+import { ProgressRepository } from './progress_repository.ts';
 
 let folder: string;
 let stores: OpenedStores;
@@ -150,5 +151,76 @@ describe('ProgressRepository on a full disk', () => {
     await stores.close();
     stores = await openStores(folder);
     expect((await stores.repository.getProgress()).savedMoveCount).toBe(61);
+  });
+});
+
+describe('ProgressRepository with writes held for a scheduler', () => {
+  /** A scheduler that runs what it was handed only when told, and counts how often it was handed work. */
+  function heldScheduler() {
+    const held: (() => void)[] = [];
+    return {
+      schedule: (writes: () => void) => void held.push(writes),
+      release: () => held.splice(0).forEach((writes) => writes()),
+      get handed() {
+        return held.length;
+      },
+    };
+  }
+
+  /** Lets the repository's reads of the cached record finish. */
+  const settled = () => new Promise((done) => setTimeout(done, 10));
+
+  it('holds the change in the cache at once and writes nothing until the scheduler runs the writes', async () => {
+    const scheduler = heldScheduler();
+    const repo = new ProgressRepository(stores.progressStore, stores.status, scheduler.schedule);
+    const before = await stores.progressFileSize();
+    const saving = repo.saveInProgress(4, [new PlacedPiece(1, 0, 0)], 1, 3);
+    await settled();
+    expect(await repo.getProgress()).toMatchObject({ savedLevelNumber: 4, savedMoveCount: 1 });
+    await settled();
+    expect(await stores.progressFileSize()).toBe(before);
+    scheduler.release();
+    await saving;
+    expect(await stores.progressFileSize()).toBeGreaterThan(before);
+  });
+
+  it('writes in the order asked, a write asked while others wait going behind them, and the last record stays', async () => {
+    const scheduler = heldScheduler();
+    const repo = new ProgressRepository(stores.progressStore, stores.status, scheduler.schedule);
+    const notices: number[] = [];
+    repo.addListener(() => void notices.push(notices.length));
+    const first = repo.saveInProgress(2, [new PlacedPiece(0, 0, 0)], 1, 1);
+    await settled();
+    const second = repo.saveInProgress(2, [new PlacedPiece(0, 0, 0), new PlacedPiece(1, 1, 1)], 2, 2);
+    await settled();
+    const completion = repo.completeLevel(2, 2);
+    await settled();
+    expect(scheduler.handed).toBe(1);
+    scheduler.release();
+    await Promise.all([first, second, completion]);
+    expect(notices).toHaveLength(3);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(await stores.repository.getProgress()).toMatchObject({ savedLevelNumber: 2, savedMoveCount: 2, totalMoves: 2 });
+  });
+
+  it('reports a write that failed once it ran, and fails only that one', async () => {
+    await stores.close();
+    const fs = new FaultyFileSystem(new NodeFileSystem(folder));
+    stores = await openStores(folder, fs);
+    const scheduler = heldScheduler();
+    const repo = new ProgressRepository(stores.progressStore, stores.status, scheduler.schedule);
+    fs.full = true;
+    const failing = repo.saveInProgress(1, [], 1, 1);
+    await settled();
+    scheduler.release();
+    await expect(failing).rejects.toBeInstanceOf(InjectedFault);
+    expect(stores.status.state.saveFailed).toBe(true);
+    fs.full = false;
+    const next = repo.saveInProgress(1, [], 2, 2);
+    await settled();
+    scheduler.release();
+    await next;
+    expect(stores.status.state.saveFailed).toBe(false);
   });
 });

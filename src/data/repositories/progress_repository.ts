@@ -6,16 +6,28 @@ import type { ProgressStore } from '../services/progress_store.ts';
 import type { StorageStatus } from '../services/storage_status.ts';
 
 /**
+ * When the writes of the record run: `now` at once, or later, but each exactly once and in the order given.
+ * A screen hands them over to after its next paint, so that a move is drawn before its record is encoded.
+ */
+export type WriteScheduler = (writes: () => void) => void;
+
+const writeNow: WriteScheduler = (writes) => writes();
+
+/**
  * Caches the progress record, turns game events into whole-record saves and tells its listeners
  * after each completed write. Callers must not start a second change while one is between its read
- * and its save; the game controller awaits each step of a completion for that reason.
+ * and its save; the game controller awaits each step of a completion for that reason. The cache holds
+ * a change at once; its write waits for the scheduler, and a write asked for meanwhile waits behind it.
  */
 export class ProgressRepository extends Listenable {
   private cached?: UserProgress;
+  /** Writes handed to the scheduler and not yet started, oldest first. */
+  private waiting: (() => void)[] = [];
 
   constructor(
     private readonly store: ProgressStore,
     private readonly status?: StorageStatus,
+    private readonly schedule: WriteScheduler = writeNow,
   ) {
     super();
   }
@@ -35,7 +47,7 @@ export class ProgressRepository extends Listenable {
    */
   async saveProgress(progress: UserProgress): Promise<void> {
     this.cached = progress;
-    await this.written(() => this.store.saveProgress(progress));
+    await this.written(() => this.scheduled(() => this.store.saveProgress(progress)));
     this.notifyListeners();
   }
 
@@ -77,8 +89,27 @@ export class ProgressRepository extends Listenable {
 
   async resetProgress(): Promise<void> {
     this.cached = undefined;
-    await this.written(() => this.store.clearProgress());
+    await this.written(() => this.scheduled(() => this.store.clearProgress()));
     this.notifyListeners();
+  }
+
+  /** Starts `write` when the scheduler says so, after every write handed to it before. */
+  private scheduled(write: () => Promise<void>): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.push(() => {
+        try {
+          write().then(resolve, reject);
+        } catch (error) {
+          reject(error);
+        }
+      });
+      if (this.waiting.length > 1) return;
+      this.schedule(() => {
+        const writes = this.waiting;
+        this.waiting = [];
+        for (const start of writes) start();
+      });
+    });
   }
 
   private async written(write: () => Promise<void>): Promise<void> {

@@ -14,6 +14,7 @@ import type { GameViewModelState } from '../features/game/view_models/game_view_
 import { HomeViewModel, type HomeViewModelState } from '../features/home/view_models/home_view_model.ts';
 import { DailyViewModel, type DailyViewModelState } from '../features/daily/view_models/daily_view_model.ts';
 import { SettingsViewModel } from '../features/settings/view_models/settings_view_model.ts';
+import { afterNextPaint } from '../../platform/after_paint.ts';
 
 function mustBeOverridden(): never {
   throw new Error('Must be overridden in main');
@@ -36,7 +37,8 @@ export const levelGeneratorProvider = objectProvider(
 
 export const progressRepositoryProvider = listenableProvider(
   'progressRepositoryProvider',
-  (graph) => new ProgressRepository(graph.read(progressStoreProvider), graph.read(storageStatusProvider)),
+  // A move's save is encoded after the frame that draws the move.
+  (graph) => new ProgressRepository(graph.read(progressStoreProvider), graph.read(storageStatusProvider), afterNextPaint),
 );
 
 export const settingsProvider = stateProvider<SettingsViewModel, AppSettings>(

@@ -1,9 +1,10 @@
-import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent, type RefObject } from 'react';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { clampCursor } from './board_cursor.ts';
 import { useBoardKeys } from './board_keys.ts';
 import { placedLooks } from './board_looks.ts';
+import { BoardPointerTaps } from './board_pointer_taps.ts';
 import { BoardRow } from './board_row.tsx';
 import { cellOf, tapCell, type BoardOperations } from './board_taps.ts';
 import { cursorCss } from './cursor_looks.ts';
@@ -12,6 +13,9 @@ import { hiddenLayerClass, PreviewPainter } from './preview_painter.ts';
 import { boardLooksCss } from './tile_looks.ts';
 
 export type { BoardOperations } from './board_taps.ts';
+
+/** A tap's focus shows no ring, as a click's does not (`focusVisible` is newer than these DOM types). */
+const tapFocus: FocusOptions & { focusVisible?: boolean } = { preventScroll: true, focusVisible: false };
 
 interface BoardGridProps {
   operations: BoardOperations;
@@ -34,12 +38,25 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
   const layerRef = useRef<HTMLDivElement>(null);
   const keys = useBoardKeys(operations, trayRef);
   const instructions = useId();
+  const [taps] = useState(() => new BoardPointerTaps());
   const onClick = useCallback(
     (event: MouseEvent<HTMLDivElement>) => {
+      // A click with no pointer behind it (detail 0) comes from a key or from assistive technology.
+      if (!taps.click(event.detail !== 0)) return;
       const cell = cellOf(event.target, event.currentTarget);
       if (cell) tapCell(operations, cell);
     },
-    [operations],
+    [operations, taps],
+  );
+  const onPointerUp = useCallback(
+    (event: PointerEvent<HTMLDivElement>) => {
+      const cell = taps.pointerUp(event.nativeEvent, event.currentTarget);
+      if (!cell) return;
+      // Where the click that moved the focus is cancelled (a touch), the tap moves it, as that click would have.
+      if (event.pointerType === 'touch') cell.focus(tapFocus);
+      tapCell(operations, cell);
+    },
+    [operations, taps],
   );
 
   const { level, placedPieces } = state;
@@ -56,6 +73,17 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
     painter.paint(operations.state);
     keys.afterRender();
   });
+
+  // Not through React: a touch end can be cancelled only by a listener that is not passive.
+  useLayoutEffect(() => {
+    const board = boardRef.current;
+    if (!board) return;
+    const onTouchEnd = (event: TouchEvent) => {
+      if (taps.touchEnd() && event.cancelable) event.preventDefault();
+    };
+    board.addEventListener('touchend', onTouchEnd, { passive: false });
+    return () => board.removeEventListener('touchend', onTouchEnd);
+  }, [boardRef, taps, level]);
 
   useLayoutEffect(() => {
     const stop = operations.addListener((_previous, next) => painter.paint(next));
@@ -76,6 +104,9 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
       aria-label={`Board, ${n} by ${n}`}
       aria-describedby={instructions}
       onClick={onClick}
+      onPointerDown={(event) => taps.pointerDown(event.nativeEvent, event.currentTarget)}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => taps.pointerCancel()}
       onKeyDown={keys.onKeyDown}
       onFocus={keys.onFocus}
       onBlur={keys.onBlur}

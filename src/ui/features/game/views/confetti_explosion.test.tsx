@@ -179,6 +179,12 @@ describe('ConfettiExplosion', () => {
 });
 
 describe('ConfettiExplosion where a canvas can go to a worker', () => {
+  /** The next frame, then the task after its paint. */
+  const afterPaint = async () => {
+    frame(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
   /** The messages each worker received, and whether it was ended. */
   let workers: { messages: ConfettiMessage[]; transferred: unknown[]; terminated: boolean }[];
 
@@ -223,6 +229,9 @@ describe('ConfettiExplosion where a canvas can go to a worker', () => {
     const { rerender, unmount } = render(<ConfettiExplosion trigger={false} random={random} />);
     expect(workers).toHaveLength(0);
     rerender(<ConfettiExplosion trigger random={random} />);
+    // The worker starts once the frame that shows the completion has been painted.
+    expect(workers).toHaveLength(0);
+    await afterPaint();
     expect(workers).toHaveLength(1);
     const [worker] = workers;
     expect(worker.messages.map((message) => message.kind)).toEqual(['canvas', 'size', 'burst']);
@@ -237,6 +246,7 @@ describe('ConfettiExplosion where a canvas can go to a worker', () => {
     // The next burst goes to the same worker; the canvas is not handed over twice.
     rerender(<ConfettiExplosion trigger={false} random={random} />);
     rerender(<ConfettiExplosion trigger random={random} />);
+    await afterPaint();
     expect(workers).toHaveLength(1);
     expect(worker.messages.map((message) => message.kind)).toEqual(['canvas', 'size', 'burst', 'burst']);
     expect(random.bursts()).toBe(2);
@@ -252,7 +262,7 @@ describe('ConfettiExplosion where a canvas can go to a worker', () => {
         <ConfettiExplosion trigger />
       </StrictMode>,
     );
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await afterPaint();
     expect(workers).toHaveLength(1);
     expect(workers[0].terminated).toBe(false);
     expect(HTMLCanvasElement.prototype.transferControlToOffscreen).toHaveBeenCalledTimes(1);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '../../../../platform/after_paint.ts';
 import { prefersReducedMotion } from '../../../core/utils/reduced_motion.ts';
 import { burstConfetti, mathRandomSource, type ConfettiParticle, type RandomSource } from './confetti.ts';
 import { ConfettiLoop, type ConfettiContext, type ConfettiSurface } from './confetti_loop.ts';
@@ -106,6 +107,16 @@ class WorkerConfetti implements ConfettiAnimation {
 
   burst(): void {
     burstConfetti(this.particles, this.random);
+    this.bursts += 1;
+    const id = this.bursts;
+    // A worker's start and the canvas's hand-over cost the main thread about a frame: they wait until the
+    // frame that shows the completion (or the new level) has been painted; the burst is one frame later.
+    afterNextPaint(() => this.post(id));
+  }
+
+  private post(id: number): void {
+    // A burst given meanwhile goes instead of this one.
+    if (id !== this.bursts) return;
     const worker = this.startWorker();
     if (!worker) return;
     const particles: ParticleFields[] = this.particles.map(({ x, y, vx, vy, size, rotation, rotationSpeed, color, isCircle }) => ({
@@ -119,9 +130,8 @@ class WorkerConfetti implements ConfettiAnimation {
       color,
       isCircle,
     }));
-    this.bursts += 1;
     if (this.canvas) this.canvas.style.visibility = '';
-    post(worker, { kind: 'burst', id: this.bursts, still: prefersReducedMotion(), particles });
+    post(worker, { kind: 'burst', id, still: prefersReducedMotion(), particles });
   }
 
   private startWorker(): Worker | null {
