@@ -6,9 +6,19 @@ function manualClock() {
   let now = 0;
   let frames: (() => void)[] = [];
   const timers: { at: number; run: () => void }[] = [];
+  const page = { hidden: false, watchers: new Set<() => void>() };
   const clock: FrameClock = {
     requestAnimationFrame: (callback) => frames.push(callback),
     setTimeout: (callback, ms) => timers.push({ at: now + ms, run: callback }),
+    isHidden: () => page.hidden,
+    onHide: (callback) => {
+      page.watchers.add(callback);
+      return () => page.watchers.delete(callback);
+    },
+  };
+  const hide = () => {
+    page.hidden = true;
+    for (const watcher of [...page.watchers]) watcher();
   };
   const time = (ms: number) => {
     now += ms;
@@ -22,7 +32,7 @@ function manualClock() {
     frames = [];
     due.forEach((callback) => callback());
   };
-  return { clock, time, frame };
+  return { clock, time, frame, hide, page };
 }
 
 describe('afterNextPaint', () => {
@@ -52,5 +62,21 @@ describe('afterNextPaint', () => {
     frame();
     time(0);
     expect(runs).toBe(1);
+  });
+
+  it('runs the work at once when the page is hidden or goes away before the frame, and stops watching', () => {
+    const { clock, time, frame, hide, page } = manualClock();
+    let runs = 0;
+    afterNextPaint(() => runs++, clock);
+    hide();
+    expect(runs).toBe(1);
+    expect(page.watchers.size).toBe(0);
+    frame();
+    time(200);
+    expect(runs).toBe(1);
+
+    afterNextPaint(() => runs++, clock);
+    expect(runs).toBe(2);
+    expect(page.watchers.size).toBe(0);
   });
 });

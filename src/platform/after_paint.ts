@@ -1,8 +1,28 @@
-/** Where `afterNextPaint` finds the page's frames and timers; the window unless told. */
+/** Where `afterNextPaint` finds the page's frames, timers and going away; the page's own unless told. */
 export interface FrameClock {
   requestAnimationFrame(callback: () => void): unknown;
   setTimeout(callback: () => void, ms: number): unknown;
+  isHidden(): boolean;
+  /** Calls `callback` when the page is hidden or goes away; returns the way to stop. */
+  onHide(callback: () => void): () => void;
 }
+
+const pageClock: FrameClock = {
+  requestAnimationFrame: (callback) => requestAnimationFrame(callback),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  isHidden: () => document.visibilityState === 'hidden',
+  onHide: (callback) => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') callback();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', callback);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', callback);
+    };
+  },
+};
 
 /**
  * Longest wait for the frame: a hidden page draws none, and work that must reach storage (a move's save)
@@ -13,15 +33,23 @@ const longestWaitMs = 100;
 /**
  * Runs `work` once, in a task of its own right after the next frame has been painted, or after 100 ms when
  * no frame comes. A task posted from an animation-frame callback runs only after that frame's paint, so
- * the work delays no input that frame shows.
+ * the work delays no input that frame shows. A page that is hidden or closed meanwhile (the player leaves
+ * the app, or closes its tab) runs it at once: a move drawn must not be lost to the wait.
  */
-export function afterNextPaint(work: () => void, clock: FrameClock = window): void {
+export function afterNextPaint(work: () => void, clock: FrameClock = pageClock): void {
   let done = false;
+  let stopWatching = () => {};
   const run = () => {
     if (done) return;
     done = true;
+    stopWatching();
     work();
   };
+  if (clock.isHidden()) {
+    run();
+    return;
+  }
+  stopWatching = clock.onHide(run);
   clock.requestAnimationFrame(() => clock.setTimeout(run, 0));
   clock.setTimeout(run, longestWaitMs);
 }
