@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { BlockPiece } from '../src/domain/models/block_piece.ts';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { board, button, cell, failOnPageErrors, heading, moves, openHome, setSetting, tray } from '../test/game_page.ts';
+import { turnsToSolution } from '../test/levels.ts';
 import { boxOf, TouchFinger } from '../test/touch_finger.ts';
 
 // The game played from the keyboard alone, and the live region that says what happened whatever the input.
@@ -45,17 +45,6 @@ async function focused(page: Page): Promise<Focused> {
   });
 }
 
-/** Quarter turns from the tray's orientation that give a piece its solution's cells; a turn comes with every press. */
-function turnsToSolution(piece: BlockPiece): number {
-  const key = (p: BlockPiece) => p.cells.map((c) => `${c.row},${c.col}`).sort().join(' ');
-  const solution = key(piece.resetRotation());
-  let turned = piece;
-  for (let turns = 1; turns <= 4; turns++) {
-    turned = turned.rotate90();
-    if (key(turned) === solution) return turns;
-  }
-  throw new Error(`piece ${piece.id} never comes back`);
-}
 
 /** Arrow presses that take the board cursor from where it is to (row, col). */
 async function moveCursorTo(page: Page, keys: Keys, row: number, col: number): Promise<void> {

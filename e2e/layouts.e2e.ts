@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { BlockPiece } from '../src/domain/models/block_piece.ts';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { board, button, card, cell, completionBar, failOnPageErrors, heading, openHome, setSetting, tray } from '../test/game_page.ts';
+import { turnsToSolution } from '../test/levels.ts';
 import { boxOf, TouchFinger } from '../test/touch_finger.ts';
 
 // The screens on phones upright and on their side, on a tablet and in a desktop window: everything that can be
@@ -135,17 +136,6 @@ async function expectGameLaidOut(page: Page, layout: Layout): Promise<void> {
   expect(geometry.boardSide).toBeGreaterThanOrEqual(layout.minBoard);
 }
 
-/** Quarter turns from the tray's orientation that give a piece its solution's cells; a tap turns it once. */
-function turnsToSolution(piece: BlockPiece): number {
-  const key = (p: BlockPiece) => p.cells.map((c) => `${c.row},${c.col}`).sort().join(' ');
-  const solution = key(piece.resetRotation());
-  let turned = piece;
-  for (let turns = 1; turns <= 4; turns++) {
-    turned = turned.rotate90();
-    if (key(turned) === solution) return turns;
-  }
-  throw new Error(`piece ${piece.id} never comes back`);
-}
 
 /** Drags the card by its middle until the dragged image's first cell lies over the middle of (row, col), and lets go. */
 async function dragOnto(page: Page, piece: BlockPiece, row: number, col: number): Promise<void> {

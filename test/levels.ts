@@ -36,3 +36,15 @@ export function squaresLevel(levelNumber = 2): GameLevel {
     pieceFromPicture(3, 'XX/XX', 2, 2),
   ]);
 }
+
+/** Quarter turns from the tray's orientation that give a piece its solution's cells; a tap or a key press turns it once. */
+export function turnsToSolution(piece: BlockPiece): number {
+  const key = (p: BlockPiece) => p.cells.map((c) => `${c.row},${c.col}`).sort().join(' ');
+  const solution = key(piece.resetRotation());
+  let turned = piece;
+  for (let turns = 1; turns <= 4; turns++) {
+    turned = turned.rotate90();
+    if (key(turned) === solution) return turns;
+  }
+  throw new Error(`piece ${piece.id} never comes back`);
+}
