@@ -45,7 +45,6 @@ async function focused(page: Page): Promise<Focused> {
   });
 }
 
-
 /** Arrow presses that take the board cursor from where it is to (row, col). */
 async function moveCursorTo(page: Page, keys: Keys, row: number, col: number): Promise<void> {
   const at = await focused(page);

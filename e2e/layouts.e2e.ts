@@ -136,7 +136,6 @@ async function expectGameLaidOut(page: Page, layout: Layout): Promise<void> {
   expect(geometry.boardSide).toBeGreaterThanOrEqual(layout.minBoard);
 }
 
-
 /** Drags the card by its middle until the dragged image's first cell lies over the middle of (row, col), and lets go. */
 async function dragOnto(page: Page, piece: BlockPiece, row: number, col: number): Promise<void> {
   const finger = await TouchFinger.on(page);
