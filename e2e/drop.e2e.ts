@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { failOnPageErrors } from '../test/app_page.ts';
 import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
 
 // Drops on a random 10 × 10 board of the built app, by touch on two phone sizes and by mouse on a
@@ -141,19 +142,7 @@ async function findBar(page: Page): Promise<{ pieceId: number; shape: Cell[] }> 
   throw new Error('No random 10 × 10 level with a straight piece in eight tries.');
 }
 
-let errors: string[] = [];
-
-test.beforeEach(async ({ page }) => {
-  errors = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+failOnPageErrors();
 
 for (const setup of setups) {
   test.describe(setup.name, () => {

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { failOnPageErrors } from '../test/app_page.ts';
 import { boxOf, TouchFinger } from '../test/touch_finger.ts';
 
 // Playing levels in the built app at the phone viewport, with real touch input. The tests learn
@@ -19,19 +20,7 @@ interface Cell {
   col: number;
 }
 
-let errors: string[] = [];
-
-test.beforeEach(async ({ page }) => {
-  errors = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+failOnPageErrors();
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
