@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useNavigator, useScreenAddress } from '../../../../platform/navigation.tsx';
 import { useWatch } from '../../../../platform/service_graph_react.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { css } from '../../../core/theme/colors.ts';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 import { settingsProvider } from '../../../providers/providers.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { GameHeader } from './game_header.tsx';
+import { gameScreenStyle } from './game_screen_style.ts';
 import { FailureBody, LoadingBody } from './game_status_body.tsx';
 import { gameAddress } from './game_links.ts';
 import { gameTitle } from './game_title.ts';
@@ -112,15 +111,7 @@ function GameScreenWaiting(props: GameViewProps & { failed: boolean; onRetry: ()
   return (
     <main
       data-testid="game-view"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        overflow: 'hidden',
-        background: css(AppColors.bg),
-        color: css(AppColors.headingDark),
-      }}
+      style={gameScreenStyle()}
     >
       <GameHeader
         title={gameTitle({ state: noLevelYet, levelNumber, isRandomLevel, randomDifficulty })}

@@ -1,8 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { css } from '../../../core/theme/colors.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { gameViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
@@ -11,6 +9,7 @@ import { ConfettiExplosion } from './confetti_explosion.tsx';
 import { GameAnnouncer } from './game_announcer.tsx';
 import { GameBody } from './game_body.tsx';
 import { GameHeader } from './game_header.tsx';
+import { gameScreenStyle } from './game_screen_style.ts';
 import { sameBesidesPreview, useGameState } from './game_state_slice.ts';
 import { gameTitle } from './game_title.ts';
 import { useGameScreenLinks } from './game_links.ts';
@@ -84,15 +83,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
       ref={screen}
       data-testid="game-view"
       className="velmora-game"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        overflow: 'hidden',
-        background: css(AppColors.bg),
-        color: css(AppColors.headingDark),
-      }}
+      style={gameScreenStyle()}
     >
       <div className="velmora-game-layout">
         <GameHeader
