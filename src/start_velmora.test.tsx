@@ -14,7 +14,8 @@ import { NodeFileSystem } from './platform/node_file_system.ts';
 import { main } from './start_velmora.tsx';
 import { AppColors } from './ui/core/theme/app_colors.ts';
 import { AppThemePreset } from './ui/core/theme/app_theme_preset.ts';
-import { appRestartProvider, progressStoreProvider, progressTransferProvider } from './ui/providers/providers.ts';
+import { appRestartProvider, progressStoreProvider } from './ui/providers/providers.ts';
+import { progressTransferProvider } from './ui/providers/transfer_providers.ts';
 
 let folder: string;
 let root: Root;

@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import type { Box } from './data/box_store/box.ts';
 import { BoxStore } from './data/box_store/box_store.ts';
-import { ProgressTransfer } from './data/progress_transfer/progress_transfer.ts';
 import { progressBoxName, ProgressStore } from './data/services/progress_store.ts';
 import { settingsBoxName, SettingsService } from './data/services/settings_service.ts';
 import { StorageStatus, type DamageReport, type SavedData } from './data/services/storage_status.ts';
@@ -15,8 +14,8 @@ import { AppTheme } from './ui/core/theme/app_theme.ts';
 import { applyThemeToDocument } from './ui/core/theme/document_theme.ts';
 import {
   appRestartProvider,
+  boxStoreProvider,
   progressStoreProvider,
-  progressTransferProvider,
   settingsServiceProvider,
   storageStatusProvider,
 } from './ui/providers/providers.ts';
@@ -56,7 +55,7 @@ export async function main(
       overrideWithValue(progressStoreProvider, progressStore),
       overrideWithValue(settingsServiceProvider, settingsService),
       overrideWithValue(storageStatusProvider, status),
-      overrideWithValue(progressTransferProvider, new ProgressTransfer(boxStore, status)),
+      overrideWithValue(boxStoreProvider, boxStore),
       // The boxes are closed first: no write of what the old view models cached can reach the new files, and the
       // page that starts next finds their locks free.
       overrideWithValue(appRestartProvider, () => void boxStore.close().catch(() => undefined).then(reload)),

@@ -1,3 +1,4 @@
+import type { BoxStore } from '../../data/box_store/box_store.ts';
 import type { AppSettings } from '../../domain/models/app_settings.ts';
 import { LevelGenerator } from '../../domain/use_cases/level_generator.ts';
 import { createBrowserLevelRunner } from './level_workers.ts';
@@ -5,12 +6,8 @@ import { ProgressRepository } from '../../data/repositories/progress_repository.
 import type { ProgressStore } from '../../data/services/progress_store.ts';
 import { DailyResultsStore, dailyResultsKey } from '../../data/services/daily_results_store.ts';
 import type { SettingsService } from '../../data/services/settings_service.ts';
-import type { ProgressTransfer } from '../../data/progress_transfer/progress_transfer.ts';
 import { StorageStatus, type StorageStatusState } from '../../data/services/storage_status.ts';
 import { listenableProvider, objectProvider, stateProvider } from '../../platform/service_graph.ts';
-import { documentVisibility } from '../../platform/visibility.ts';
-import { GameViewModel } from '../features/game/view_models/game_view_model.ts';
-import type { GameViewModelState } from '../features/game/view_models/game_view_model_state.ts';
 import { HomeViewModel, type HomeViewModelState } from '../features/home/view_models/home_view_model.ts';
 import { DailyViewModel, type DailyViewModelState } from '../features/daily/view_models/daily_view_model.ts';
 import { SettingsViewModel } from '../features/settings/view_models/settings_view_model.ts';
@@ -51,16 +48,6 @@ export const homeViewModelProvider = stateProvider<HomeViewModel, HomeViewModelS
   (graph) => new HomeViewModel(graph.read(levelGeneratorProvider), graph.read(progressRepositoryProvider)),
 );
 
-export const gameViewModelProvider = stateProvider<GameViewModel, GameViewModelState>(
-  'gameViewModelProvider',
-  (graph) =>
-    new GameViewModel(graph.read(levelGeneratorProvider), graph.read(progressRepositoryProvider), {
-      visibility: documentVisibility(),
-      isShuffleEnabled: () => graph.snapshot(settingsProvider).isShuffleEnabled,
-    }),
-  { autoDispose: true },
-);
-
 export const dailyResultsStoreProvider = objectProvider(
   'dailyResultsStoreProvider',
   (graph) => new DailyResultsStore(graph.read(progressStoreProvider).slot(dailyResultsKey)),
@@ -71,8 +58,8 @@ export const dailyViewModelProvider = stateProvider<DailyViewModel, DailyViewMod
   (graph) => new DailyViewModel(graph.read(dailyResultsStoreProvider), Date.now, graph.read(storageStatusProvider)),
 );
 
-/** Moves progress and settings into a progress file and back; `main` supplies one over its box store. */
-export const progressTransferProvider = objectProvider<ProgressTransfer>('progressTransferProvider', mustBeOverridden);
+/** The store of both box files; `main` supplies the one it opened them with. */
+export const boxStoreProvider = objectProvider<BoxStore>('boxStoreProvider', mustBeOverridden);
 
 /**
  * Starts the app afresh from its files, as after an import: every view model caches what it read. `main`

@@ -1,60 +1,28 @@
 import { useEffect, useState } from 'react';
+import { CodeChunk } from '../../../../platform/code_chunk.ts';
 import { useNavigator, useScreenAddress } from '../../../../platform/navigation.tsx';
 import { useWatch } from '../../../../platform/service_graph_react.tsx';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
+import { FailureBody, LoadingBody } from '../../../core/widgets/status_body.tsx';
 import { settingsProvider } from '../../../providers/providers.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { GameHeader } from './game_header.tsx';
 import { gameScreenStyle } from './game_screen_style.ts';
-import { FailureBody, LoadingBody } from './game_status_body.tsx';
 import { gameAddress } from './game_links.ts';
 import { gameTitle } from './game_title.ts';
 import type { GameViewProps } from './game_view.tsx';
 // With the app's own styles rather than the game chunk's, so that the chunk is a single file: a stylesheet
 // that failed to arrive would never be asked for again.
+import './game_body.css';
 import './game_pieces.css';
-
-type GameViewModule = typeof import('./game_view.tsx');
 
 // The game screen is loaded on first use (and fetched in the background once home is up), which keeps
 // it out of the JavaScript the first frame waits for.
-let loaded: GameViewModule | undefined;
-let loading: Promise<GameViewModule> | undefined;
-let failedChunk: string | undefined;
-let retries = 0;
+const gameViewCode = new CodeChunk(() => import('./game_view.tsx'));
 
-/** The address of the module a failed dynamic import names ("… module: https://…/x.js"), if it names one. */
-export function failedModuleAddress(error: unknown): string | undefined {
-  const message = error instanceof Error ? error.message : String(error);
-  return /(https?:\/\/\S+?\.m?js)\b/.exec(message)?.[1];
-}
-
-function importGameView(): Promise<GameViewModule> {
-  if (failedChunk === undefined) return import('./game_view.tsx');
-  // The page remembers a module whose fetch failed and fails every later import of that address at once;
-  // the same file under a new address is fetched again.
-  retries += 1;
-  return import(/* @vite-ignore */ `${failedChunk}?retry=${retries}`) as Promise<GameViewModule>;
-}
-
-/**
- * Fetches the game screen's code once. A failed fetch is forgotten, so that the next call (a "Retry",
- * or the next screen that opens) fetches it again.
- */
-export function prefetchGameView(): Promise<GameViewModule> {
-  if (loaded) return Promise.resolve(loaded);
-  loading ??= importGameView().then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      failedChunk ??= failedModuleAddress(error);
-      throw error;
-    },
-  );
-  return loading;
+/** Fetches the game screen's code once; a failed fetch is tried again by the next call. */
+export function prefetchGameView(): Promise<typeof import('./game_view.tsx')> {
+  return gameViewCode.load();
 }
 
 export const gameViewLoadFailure = 'The game could not be loaded. Check the connection, then try again.';
@@ -67,7 +35,7 @@ const noLevelYet = new GameViewModelState();
  * after showing its fallback); until then the header and a spinner, or the failure with "Retry".
  */
 export function DeferredGameView(props: GameViewProps) {
-  const [module, setModule] = useState(loaded);
+  const [module, setModule] = useState(gameViewCode.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
@@ -124,7 +92,7 @@ function GameScreenWaiting(props: GameViewProps & { failed: boolean; onRetry: ()
         preset={settings.theme}
       />
       <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {failed ? <FailureBody message={gameViewLoadFailure} onRetry={onRetry} /> : <LoadingBody />}
+        {failed ? <FailureBody message={gameViewLoadFailure} onRetry={onRetry} /> : <LoadingBody label="Loading level" />}
       </div>
     </main>
   );

@@ -1,7 +1,7 @@
 import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
-import { FailureBody, LoadingBody } from './game_status_body.tsx';
+import { FailureBody, LoadingBody } from '../../../core/widgets/status_body.tsx';
 import { PlayArea } from './play_area.tsx';
 import './game_body.css';
 
@@ -19,7 +19,7 @@ export interface GameBodyProps {
 export function GameBody(props: GameBodyProps) {
   const { state } = props;
   let content;
-  if (state.isLoading) content = <LoadingBody />;
+  if (state.isLoading) content = <LoadingBody label="Loading level" />;
   else if (state.error !== undefined) content = <FailureBody message={state.error} onRetry={props.onRetry} />;
   else content = <PlayArea {...props} />;
   return <div className="velmora-game-body">{content}</div>;

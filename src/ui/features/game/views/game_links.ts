@@ -3,7 +3,8 @@ import { useScreenAddress } from '../../../../platform/navigation.tsx';
 import { useRead } from '../../../../platform/service_graph_react.tsx';
 import { appBasePath, formatLevelAddress } from '../../../core/utils/level_address.ts';
 import { dailyViewModelProvider } from '../../../providers/providers.ts';
-import { _parseGridSize, type GameViewModel } from '../view_models/game_view_model.ts';
+import type { GameViewModel } from '../view_models/game_view_model.ts';
+import { _parseGridSize } from '../view_models/grid_size.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
 
 /** What a game screen was opened with; a random level opened by its link comes with its seed. */

@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import type { ServiceGraph } from '../../../../platform/service_graph.ts';
 import { useServiceGraph } from '../../../../platform/service_graph_react.tsx';
-import { gameViewModelProvider } from '../../../providers/providers.ts';
+import { gameViewModelProvider } from '../../../providers/game_providers.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
 
 /** True when `next` draws the same as `shown` for the part of the screen that asks. */

@@ -1,4 +1,4 @@
-import { _parseGridSize } from '../view_models/game_view_model.ts';
+import { _parseGridSize } from '../view_models/grid_size.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
 
 export interface GameTitleInputs {

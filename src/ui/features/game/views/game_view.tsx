@@ -2,7 +2,8 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
-import { gameViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
+import { gameViewModelProvider } from '../../../providers/game_providers.ts';
+import { settingsProvider } from '../../../providers/providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { ConfettiExplosion } from './confetti_explosion.tsx';

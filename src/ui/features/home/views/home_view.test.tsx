@@ -8,13 +8,16 @@ import { links } from '../../../core/utils/links_config.ts';
 import { homeViewModelProvider } from '../../../providers/providers.ts';
 import { HomeView } from './home_view.tsx';
 import { prefetchGameView } from '../../game/views/deferred_game_view.tsx';
+import { prefetchMenuScreens } from './deferred_menu_screens.tsx';
 import { recordPulses } from '../../../../../test/screen_globals.ts';
 
 vi.mock('../../game/views/game_view.tsx', () => import('../../../../../test/fake_game_view.tsx'));
 
-// The game screen is loaded on demand; load its stand-in once up front so that no test waits on a cold import.
+// The game screen (its stand-in) and the menu's screens are loaded on demand; load them once up front so that no
+// test waits on a cold import.
 beforeAll(async () => {
   await prefetchGameView();
+  await prefetchMenuScreens();
 });
 vi.mock('../../../../platform/links.ts', () => ({
   openWithFallbacks: vi.fn(async () => {}),

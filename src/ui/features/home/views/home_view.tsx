@@ -11,13 +11,11 @@ import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
-import { HowToPlayView } from '../../how_to_play/views/how_to_play_view.tsx';
-import { LevelSelectView } from '../../level_select/views/level_select_view.tsx';
-import { SettingsView } from '../../settings/views/settings_view.tsx';
 import { DeferredGameView, prefetchGameView } from '../../game/views/deferred_game_view.tsx';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button.tsx';
 import { DailyEntry } from '../../daily/views/daily_entry.tsx';
+import { DeferredHowToPlayView, DeferredLevelSelectView, DeferredSettingsView, prefetchMenuScreens } from './deferred_menu_screens.tsx';
 import { StartAddressMessage, useStartAddress } from './start_address.tsx';
 import './home_view.css';
 
@@ -42,7 +40,10 @@ export function HomeView() {
   }, [homeViewModel]);
 
   useEffect(() => {
-    const prefetch = setTimeout(() => void prefetchGameView().catch(() => undefined), 300);
+    const prefetch = setTimeout(() => {
+      void prefetchGameView().catch(() => undefined);
+      void prefetchMenuScreens().catch(() => undefined);
+    }, 300);
     return () => clearTimeout(prefetch);
   }, []);
 
@@ -53,7 +54,7 @@ export function HomeView() {
   };
 
   const openLevels = async () => {
-    await navigator.push(<LevelSelectView />);
+    await navigator.push(<DeferredLevelSelectView />);
     void homeViewModel.loadProgress();
   };
 
@@ -112,13 +113,13 @@ export function HomeView() {
           label="How to Play"
           height={48}
           isSecondary
-          onPressed={() => void navigator.push(<HowToPlayView />)}
+          onPressed={() => void navigator.push(<DeferredHowToPlayView />)}
         />
         <TangibleButton
           label="Settings"
           height={48}
           isSecondary
-          onPressed={() => void navigator.push(<SettingsView />)}
+          onPressed={() => void navigator.push(<DeferredSettingsView />)}
         />
       </nav>
       <div className="velmora-home-spacer-end" />

@@ -4,12 +4,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { makeAppFixture, renderScreen, type AppFixture } from '../../../../../test/app_services.tsx';
 import { prefetchGameView } from '../../game/views/deferred_game_view.tsx';
+import { prefetchMenuScreens } from './deferred_menu_screens.tsx';
 import { HomeView } from './home_view.tsx';
 
 vi.mock('../../game/views/game_view.tsx', () => import('../../../../../test/fake_game_view.tsx'));
 
 beforeAll(async () => {
   await prefetchGameView();
+  await prefetchMenuScreens();
 });
 
 // Monday 2025-01-06, noon UTC: a 6×6 day.

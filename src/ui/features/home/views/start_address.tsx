@@ -8,7 +8,7 @@ import { appBasePath, formatLevelAddress, gridSizeLabel, parseLevelAddress } fro
 import { dailyViewModelProvider, homeViewModelProvider, progressRepositoryProvider } from '../../../providers/providers.ts';
 import { openDailyPuzzle } from '../../daily/views/daily_entry.tsx';
 import { DeferredGameView } from '../../game/views/deferred_game_view.tsx';
-import { LevelSelectView } from '../../level_select/views/level_select_view.tsx';
+import { DeferredLevelSelectView } from './deferred_menu_screens.tsx';
 
 /** Shown on home when the page was opened at an address that names no level. */
 export const badLinkMessage = 'That link does not lead to a level.';
@@ -68,7 +68,7 @@ export function useStartAddress(navigator: Navigator, startPath: () => string = 
               open ? (
                 <DeferredGameView levelNumber={address.levelNumber} isRandomLevel={false} randomDifficulty="5x5" />
               ) : (
-                <LevelSelectView />
+                <DeferredLevelSelectView />
               ),
             );
             void homeViewModel.loadProgress();

@@ -13,7 +13,8 @@ import {
 } from '../../../../data/progress_transfer/progress_transfer.ts';
 import { overrideWithValue } from '../../../../platform/service_graph.ts';
 import { downloadFile, readPickedFile } from '../../../../platform/user_files.ts';
-import { appRestartProvider, progressTransferProvider } from '../../../providers/providers.ts';
+import { appRestartProvider } from '../../../providers/providers.ts';
+import { progressTransferProvider } from '../../../providers/transfer_providers.ts';
 import { exportedText, exportFailedText, importFailedText, importPartlyFailedText, importProblemTexts } from './progress_transfer_texts.ts';
 import { SettingsView } from './settings_view.tsx';
 

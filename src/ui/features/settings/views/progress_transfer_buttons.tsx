@@ -8,7 +8,8 @@ import { downloadFile, readPickedFile } from '../../../../platform/user_files.ts
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css } from '../../../core/theme/colors.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
-import { appRestartProvider, progressTransferProvider } from '../../../providers/providers.ts';
+import { appRestartProvider } from '../../../providers/providers.ts';
+import { progressTransferProvider } from '../../../providers/transfer_providers.ts';
 import {
   exportedText,
   exportFailedText,

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { css } from '../../../core/theme/colors.ts';
-import { readableText } from '../../../core/theme/contrast.ts';
-import './game_body.css';
+import { AppColors } from '../theme/app_colors.ts';
+import { css } from '../theme/colors.ts';
+import { readableText } from '../theme/contrast.ts';
+import './status_body.css';
 
 const errorRed = 0xfff44336;
 
@@ -11,11 +11,11 @@ export function failureTextOf(page: number): number {
   return readableText(errorRed, page);
 }
 
-/** The body of a game screen that has nothing to play yet: a spinner in the centre. */
-export function LoadingBody() {
+/** The body of a screen that has nothing to show yet: a spinner in the centre, named by `label`. */
+export function LoadingBody({ label }: { label: string }) {
   return (
     <Centered>
-      <div role="progressbar" aria-label="Loading level" className="velmora-game-spinner" style={{ color: css(AppColors.accent) }} />
+      <div role="progressbar" aria-label={label} className="velmora-spinner" style={{ color: css(AppColors.accent) }} />
     </Centered>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failedModuleAddress } from './deferred_game_view.tsx';
+import { CodeChunk, failedModuleAddress } from './code_chunk.ts';
 
 describe('failedModuleAddress', () => {
   it.each([
@@ -22,5 +22,28 @@ describe('failedModuleAddress', () => {
     ['something that is not an error', 'offline', undefined],
   ])('%s', (_, error, address) => {
     expect(failedModuleAddress(error)).toBe(address);
+  });
+});
+
+describe('CodeChunk', () => {
+  it('fetches once for every caller, and again after a failure', async () => {
+    let calls = 0;
+    const chunk = new CodeChunk(async () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError('Importing a module script failed.');
+      return { screen: 'settings' };
+    });
+
+    const [first, second] = [chunk.load(), chunk.load()];
+    await expect(first).rejects.toThrow('Importing a module script failed.');
+    await expect(second).rejects.toThrow('Importing a module script failed.');
+    expect(chunk.loaded).toBeUndefined();
+
+    const [third, fourth] = await Promise.all([chunk.load(), chunk.load()]);
+    expect(third).toEqual({ screen: 'settings' });
+    expect(fourth).toBe(third);
+    expect(chunk.loaded).toBe(third);
+    expect(await chunk.load()).toBe(third);
+    expect(calls).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
-import { contrastRatio } from '../../../core/theme/contrast.ts';
-import { failureTextOf } from './game_status_body.tsx';
+import { AppThemePreset } from '../theme/app_theme_preset.ts';
+import { contrastRatio } from '../theme/contrast.ts';
+import { failureTextOf } from './status_body.tsx';
 
 describe('the failure text', () => {
   it.each(AppThemePreset.values.map((preset) => [preset.id, preset] as const))(

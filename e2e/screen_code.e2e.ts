@@ -1,11 +1,13 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-// The game screen's code is a chunk of its own, fetched after home shows. These tests cut the network
-// for that chunk (whatever query a retry adds) to see what the player gets while it is missing or slow.
+// The game screen's code is a chunk of its own, and so are the other screens the home menu opens, both
+// fetched after home shows. These tests cut the network for a chunk (whatever query a retry adds) to see
+// what the player gets while it is missing or slow.
 
 test.use({ serviceWorkers: 'block' });
 
 const gameChunk = /\/assets\/game_view-[^/?]+\.js(\?.*)?$/;
+const menuChunk = /\/assets\/menu_screens-[^/?]+\.js(\?.*)?$/;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openHome(page: Page): Promise<void> {
@@ -67,4 +69,31 @@ test('while the code is on its way the game screen shows its header and a spinne
   release();
   await expect(page.getByTestId('board')).toHaveAttribute('data-grid-size', '7');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('a menu screen whose code cannot be fetched says so under its title, and "Retry" brings it', async ({ page }) => {
+  let online = false;
+  let refused = 0;
+  await page.route(menuChunk, (route: Route) => {
+    if (online) return route.continue();
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await openHome(page);
+  await expect.poll(() => refused).toBeGreaterThan(0);
+
+  await button(page, 'Settings').click();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('This screen could not be loaded. Check the connection, then try again.');
+  await expect(button(page, 'Close')).toBeVisible();
+
+  online = true;
+  await button(page, 'Retry').click();
+  await expect(page.getByRole('radiogroup').first()).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await button(page, 'Close').click();
+
+  // The level list comes with the same code, now in.
+  await button(page, 'Levels').click();
+  await expect(page.locator('button[aria-current="step"]')).toHaveAccessibleName(/^Level 1\b/);
 });

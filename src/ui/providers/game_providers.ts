@@ -1,0 +1,16 @@
+import { stateProvider } from '../../platform/service_graph.ts';
+import { documentVisibility } from '../../platform/visibility.ts';
+import { GameViewModel } from '../features/game/view_models/game_view_model.ts';
+import type { GameViewModelState } from '../features/game/view_models/game_view_model_state.ts';
+import { levelGeneratorProvider, progressRepositoryProvider, settingsProvider } from './providers.ts';
+
+// Apart from the app's other providers: only the game screen's code, which comes on first use, needs it.
+export const gameViewModelProvider = stateProvider<GameViewModel, GameViewModelState>(
+  'gameViewModelProvider',
+  (graph) =>
+    new GameViewModel(graph.read(levelGeneratorProvider), graph.read(progressRepositoryProvider), {
+      visibility: documentVisibility(),
+      isShuffleEnabled: () => graph.snapshot(settingsProvider).isShuffleEnabled,
+    }),
+  { autoDispose: true },
+);
