@@ -45,3 +45,11 @@ export function afterFirstContent(work: () => void, watch: PaintWatch = pagePain
   const stop = watch.onFirstContent(run);
   watch.onLoad(() => (stop === undefined ? run() : watch.setTimeout(run, longestWaitAfterLoadMs)));
 }
+
+let firstContent: Promise<void> | undefined;
+
+/** Settles once the page has drawn its first content, as `afterFirstContent` runs its work. */
+export function firstContentShown(): Promise<void> {
+  firstContent ??= new Promise((resolve) => afterFirstContent(resolve));
+  return firstContent;
+}

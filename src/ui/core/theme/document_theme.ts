@@ -1,6 +1,7 @@
 import type { AppThemeData, ColourRoles, TextRole } from './app_theme.ts';
 import { textRoles } from './app_theme.ts';
 import { css } from './colors.ts';
+import { firstContentShown } from '../../../platform/first_content.ts';
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
@@ -50,9 +51,10 @@ export function applyThemeToDocument(theme: AppThemeData, doc: Document = docume
   publishInstalledAppColours({ themeColor: meta.content, backgroundColor: css(theme.pageBackground) });
 }
 
-/** The installed app's manifest follows too; its code is not needed for the first frame, so it comes later. */
+/** The installed app's manifest follows too; its code is not needed for the first screen, so it comes after it. */
 function publishInstalledAppColours(colours: { themeColor: string; backgroundColor: string }): void {
-  void import('./installed_app_colours.ts')
+  void firstContentShown()
+    .then(() => import('./installed_app_colours.ts'))
     .then(({ installedAppColours }) => installedAppColours().publish(colours))
     .catch(() => undefined);
 }
