@@ -77,10 +77,13 @@ async function whatThePlayerSees(page: Page) {
   const home = await page.getByRole('main').innerText();
   await button(page, 'Levels').click();
   await expect(heading(page, 'Levels')).toBeVisible();
+  // The list's code may still be on its way just after a start: its heading shows before the list does.
+  await expect(page.locator('button[data-level="1"]')).toBeVisible();
   const levels = await page.getByRole('main').innerText();
   const cards = await page.getByRole('main').getByRole('button', { name: /^Level \d+/ }).evaluateAll((all) => all.map((card) => card.getAttribute('aria-label')));
   await button(page, 'Back').click();
   await openSettings(page);
+  await expect(toggle(page, 'Hints')).toBeVisible();
   const checked = (group: string) => toggle(page, group).locator('[aria-checked="true"]').innerText();
   const settings = [await checked('Hints'), await checked('Haptic Feedback'), await checked('Shuffle pieces')];
   const preset = await page.getByRole('button', { pressed: true }).getAttribute('aria-label');

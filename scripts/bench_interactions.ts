@@ -69,9 +69,13 @@ function quantile(values: readonly number[], q: number): number {
 // ---- what the screen shows, as page expressions ----
 
 const trayCards = `document.querySelectorAll('[data-testid="piece-tray"] button[data-piece-id]')`;
-const boardReady = `document.querySelector('[data-testid="board"] button[data-row]') && ${trayCards}.length > 0`;
 // Conditions read the DOM only: one that needs layout would force it at every mutation and slow the page.
 const onTopScreen = (element: string) => `!${element}.closest('[aria-hidden="true"]')`;
+// On the top screen: a level left unfinished stays built, hidden, for its next opening.
+const boardReady = `(() => {
+  const cell = document.querySelector('[data-testid="board"] button[data-row]');
+  return !!cell && ${onTopScreen('cell')} && ${trayCards}.length > 0;
+})()`;
 const gameTitle = (title: string) =>
   `[...document.querySelectorAll('h1')].some((h) => h.textContent === ${JSON.stringify(title)} && ${onTopScreen('h')})`;
 const coveredBy = (pieceId: number) => `[data-testid="board"] [data-kind="covered"][data-piece-id="${pieceId}"]`;

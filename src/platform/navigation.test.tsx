@@ -281,6 +281,11 @@ function LateScreen({ ready, waitingTitle }: { ready: Promise<void>; waitingTitl
   );
 }
 
+/** Focus moves after the frame that shows a screen: waits for it to land on `element`. */
+function focused(element: () => Element): Promise<void> {
+  return vi.waitFor(() => expect(document.activeElement).toBe(element()));
+}
+
 describe('NavigationHost focus', () => {
   it('leaves the first screen alone, focuses the heading of each screen that opens, and gives focus back on a pop', async () => {
     const history = new FakeHistory();
@@ -291,31 +296,31 @@ describe('NavigationHost focus', () => {
     opener.focus();
     act(() => void nav().push(<TitledScreen title="Settings" />));
     const heading = screen.getByRole('heading', { name: 'Settings' });
-    expect(document.activeElement).toBe(heading);
+    await focused(() => heading);
     expect(heading.getAttribute('tabindex')).toBe('-1');
 
     const action = screen.getByText('Settings action');
     action.focus();
     act(() => void nav().push(<Screen name="no heading" />));
-    expect(document.activeElement).toBe(screen.getByText('no heading 0'));
+    await focused(() => screen.getByText('no heading 0'));
 
     await act(async () => history.userBack());
-    expect(document.activeElement).toBe(action);
+    await focused(() => action);
     act(() => nav().pop());
-    expect(document.activeElement).toBe(opener);
+    await focused(() => opener);
   });
 
   it('focuses the heading of a replacing screen, and of one that draws it a moment later', async () => {
     mount(new FakeHistory());
     act(() => void nav().push(<TitledScreen title="Level 1" />));
     act(() => nav().replace(<TitledScreen title="Level 2" />));
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Level 2' }));
+    await focused(() => screen.getByRole('heading', { name: 'Level 2' }));
 
     let draw = () => {};
     act(() => void nav().replace(<LateScreen ready={new Promise((resolve) => (draw = resolve))} />));
     expect(document.activeElement).toBe(document.body);
     await act(async () => draw());
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Level 3' }));
+    await focused(() => screen.getByRole('heading', { name: 'Level 3' }));
   });
 
   it('moves focus to the drawn heading when the waiting one that had it goes', async () => {
@@ -323,11 +328,11 @@ describe('NavigationHost focus', () => {
     let draw = () => {};
     act(() => void nav().push(<LateScreen waitingTitle="Level 3" ready={new Promise((resolve) => (draw = resolve))} />));
     const waiting = screen.getByRole('heading', { name: 'Level 3' });
-    expect(document.activeElement).toBe(waiting);
+    await focused(() => waiting);
     await act(async () => draw());
     const drawn = screen.getByRole('heading', { name: 'Level 3' });
     expect(drawn).not.toBe(waiting);
-    expect(document.activeElement).toBe(drawn);
+    await focused(() => drawn);
   });
 
   it('after a dialog opened a screen, gives focus back to what opened the dialog when that screen closes', async () => {
@@ -349,9 +354,9 @@ describe('NavigationHost focus', () => {
     });
     expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
     fireEvent.click(screen.getByText('7x7'));
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '7x7' }));
+    await focused(() => screen.getByRole('heading', { name: '7x7' }));
     act(() => nav().pop());
-    expect(document.activeElement).toBe(random);
+    await focused(() => random);
   });
 });
 

@@ -10,7 +10,10 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { browserHistory, NavigationStack, type HistoryPort } from './navigation_stack.ts';
+import { afterNextPaint } from './after_paint.ts';
+import { browserHistory, NavigationStack, type HistoryPort, type PushOptions } from './navigation_stack.ts';
+
+export type { PushOptions } from './navigation_stack.ts';
 
 export interface DialogOptions {
   /** CSS colour of the barrier behind the dialog; the usual translucent black by default. */
@@ -21,10 +24,14 @@ export interface DialogOptions {
 }
 
 export interface Navigator {
-  /** Shows `screen` above the current one; resolves when it (or a screen that replaced it) is popped. */
-  push(screen: ReactNode): Promise<void>;
+  /**
+   * Shows `screen` above the current one; resolves when it (or a screen that replaced it) is popped. One
+   * pushed with a `keepId` stays mounted, hidden, once popped, and the next push with that id shows it again
+   * instead of mounting `screen`; any other push lets it go (`useScreenKeepable`).
+   */
+  push(screen: ReactNode, options?: PushOptions): Promise<void>;
   /** Shows `screen` in place of the top screen, which unmounts. */
-  replace(screen: ReactNode): void;
+  replace(screen: ReactNode, options?: PushOptions): void;
   /** Closes the top route, as the back gesture does: the top dialog if one is open, else the top screen. */
   pop(): void;
   readonly canPop: boolean;
@@ -42,6 +49,7 @@ type Stack = NavigationStack<ReactNode, DialogContent>;
 const NavigatorContext = createContext<Navigator | null>(null);
 const TopScreenContext = createContext(true);
 const ScreenAddressContext = createContext<((address: string) => void) | null>(null);
+const ScreenKeepableContext = createContext<((keepable: boolean) => void) | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -66,19 +74,33 @@ export function useScreenAddress(address: string | undefined): void {
   }, [setAddress, address]);
 }
 
-/** True while the calling screen is the visible one (no screen above it). */
+/**
+ * Whether the calling screen, pushed with a keep id, may stay mounted once popped, to come back as it is at
+ * the next push of that id; by default it may. A screen whose state should not come back says false.
+ */
+export function useScreenKeepable(keepable: boolean): void {
+  const setKeepable = useContext(ScreenKeepableContext);
+  useLayoutEffect(() => {
+    setKeepable?.(keepable);
+  }, [setKeepable, keepable]);
+}
+
+/** True while the calling screen is the visible one (no screen above it, and not kept out of sight). */
 export function useIsTopScreen(): boolean {
   return useContext(TopScreenContext);
 }
 
 const defaultBarrier = 'rgba(0, 0, 0, 0.54)';
 
-function makeNavigator(stack: Stack, canPop: boolean): Navigator {
+function makeNavigator(stack: Stack): Navigator {
   return {
-    push: (screen) => stack.push(screen),
-    replace: (screen) => stack.replace(screen),
+    push: (screen, options) => stack.push(screen, options),
+    replace: (screen, options) => stack.replace(screen, options),
     pop: () => stack.pop(),
-    canPop,
+    // Read when asked: a navigator that changed with it would render every screen again at each push.
+    get canPop() {
+      return stack.canPop;
+    },
     showDialog<T>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}) {
       const content: DialogContent = {
         render: render as (close: (result?: unknown) => void) => ReactNode,
@@ -97,36 +119,53 @@ export function NavigationHost(props: { initial: ReactNode; history?: HistoryPor
   const [stack] = useState<Stack>(() => new NavigationStack(props.initial, props.history ?? browserHistory()));
   useEffect(() => stack.attach(), [stack]);
   const routes = useSyncExternalStore(stack.subscribe, () => stack.routes);
-  const canPop = routes.length > 1;
-  const navigator = useMemo(() => makeNavigator(stack, canPop), [stack, canPop]);
+  const navigator = useMemo(() => makeNavigator(stack), [stack]);
   const topScreen = routes.findLastIndex((route) => route.kind === 'screen');
   const top = routes.length - 1;
+  const kept = stack.keptScreen;
+
+  const layers = routes.map((route, index) =>
+    route.kind === 'screen' ? (
+      <ScreenLayer
+        key={route.key}
+        visible={index === topScreen}
+        interactive={index === top}
+        isFirst={index === 0}
+        setAddress={(address) => stack.setAddress(route.key, address)}
+        setKeepable={(keepable) => stack.setKeepable(route.key, keepable)}
+      >
+        {route.screen}
+      </ScreenLayer>
+    ) : (
+      <DialogLayer
+        key={route.key}
+        visible={index > topScreen}
+        interactive={index === top}
+        content={route.content}
+        close={(result) => stack.closeDialog(route.key, result)}
+      />
+    ),
+  );
+  // In the one list with the routes' layers, under its own key, so that it is the same layer when it comes back.
+  if (kept) {
+    layers.push(
+      <ScreenLayer
+        key={kept.key}
+        visible={false}
+        interactive={false}
+        isFirst={false}
+        kept
+        setAddress={(address) => stack.setAddress(kept.key, address)}
+        setKeepable={(keepable) => stack.setKeepable(kept.key, keepable)}
+      >
+        {kept.screen}
+      </ScreenLayer>,
+    );
+  }
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        {routes.map((route, index) =>
-          route.kind === 'screen' ? (
-            <ScreenLayer
-              key={route.key}
-              visible={index === topScreen}
-              interactive={index === top}
-              isFirst={index === 0}
-              setAddress={(address) => stack.setAddress(route.key, address)}
-            >
-              {route.screen}
-            </ScreenLayer>
-          ) : (
-            <DialogLayer
-              key={route.key}
-              visible={index > topScreen}
-              interactive={index === top}
-              content={route.content}
-              close={(result) => stack.closeDialog(route.key, result)}
-            />
-          ),
-        )}
-      </div>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{layers}</div>
     </NavigatorContext.Provider>
   );
 }
@@ -188,15 +227,19 @@ function ScreenLayer(props: {
   visible: boolean;
   interactive: boolean;
   isFirst: boolean;
+  /** Closed, and kept for its next push: it opens anew when it comes back. */
+  kept?: boolean;
   setAddress: (address: string) => void;
+  setKeepable: (keepable: boolean) => void;
   children: ReactNode;
 }) {
-  // The first one given is kept: it sets the address of this layer's route, whose key never changes.
+  // The first ones given are kept: they act on this layer's route, whose key never changes.
   const [setAddress] = useState(() => props.setAddress);
+  const [setKeepable] = useState(() => props.setKeepable);
   const layer = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasCovered = useRef(false);
-  const { visible, isFirst } = props;
+  const { visible, isFirst, kept = false } = props;
 
   // A screen that opens takes focus; one uncovered again gives it back to what the player last had
   // focused there, usually the control that opened the screen above. The first screen of the app
@@ -205,15 +248,26 @@ function ScreenLayer(props: {
     const node = layer.current;
     if (!node) return undefined;
     if (!visible) {
-      wasCovered.current = true;
+      // A kept screen that comes back is opened again, not uncovered: focus goes to its start.
+      wasCovered.current = !kept;
       return undefined;
     }
     const returning = wasCovered.current;
     wasCovered.current = false;
-    if (returning && focusWithin(lastFocused.current, node)) return undefined;
     if (!returning && isFirst) return undefined;
-    return focusEntry(node);
-  }, [visible, isFirst]);
+    // After the frame that shows the screen: focus needs the screen laid out, and asked for at once it would
+    // lay it out before that frame, holding back its paint.
+    let stop: (() => void) | undefined;
+    let shown = true;
+    afterNextPaint(() => {
+      if (!shown || (returning && focusWithin(lastFocused.current, node))) return;
+      stop = focusEntry(node);
+    });
+    return () => {
+      shown = false;
+      stop?.();
+    };
+  }, [visible, isFirst, kept]);
 
   // Hidden screens keep their layout (and so their scroll positions) instead of being display:none.
   return (
@@ -234,7 +288,9 @@ function ScreenLayer(props: {
       }}
     >
       <ScreenAddressContext.Provider value={setAddress}>
-        <TopScreenContext.Provider value={props.visible}>{props.children}</TopScreenContext.Provider>
+        <ScreenKeepableContext.Provider value={setKeepable}>
+          <TopScreenContext.Provider value={props.visible}>{props.children}</TopScreenContext.Provider>
+        </ScreenKeepableContext.Provider>
       </ScreenAddressContext.Provider>
     </div>
   );

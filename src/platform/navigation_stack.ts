@@ -25,6 +25,12 @@ export interface ScreenRoute<S> {
   readonly kind: 'screen';
   readonly key: string;
   readonly screen: S;
+  /** Screens pushed under one keep id are one screen: see `NavigationStack.push`. */
+  readonly keepId?: string;
+}
+
+export interface PushOptions {
+  readonly keepId?: string;
 }
 
 export interface DialogRoute<D> {
@@ -59,6 +65,10 @@ export class NavigationStack<S, D> {
   private readonly listeners = new Set<() => void>();
   /** The address each screen asked to show, by route key. */
   private readonly addresses = new Map<string, string>();
+  /** Routes that said they may not be kept when closed (a finished level), by key. */
+  private readonly unkeepable = new Set<string>();
+  /** The screen last closed that may come back, still built but shown nowhere. */
+  private kept: ScreenRoute<S> | null = null;
   /** The address each of our history entries shows, by depth, as far as we set one. */
   private readonly entryAddresses: (string | undefined)[] = [];
   private readonly session = Math.random().toString(36).slice(2);
@@ -77,6 +87,11 @@ export class NavigationStack<S, D> {
 
   get routes(): readonly Route<S, D>[] {
     return this.current;
+  }
+
+  /** The closed screen kept for its next push, if any: to be kept built, hidden, out of the way. */
+  get keptScreen(): ScreenRoute<S> | null {
+    return this.kept;
   }
 
   get canPop(): boolean {
@@ -105,25 +120,46 @@ export class NavigationStack<S, D> {
     };
   }
 
-  /** Resolves when this screen, or whatever screen replaced it, is popped. */
-  push(screen: S): Promise<void> {
-    const key = this.makeKey();
+  /**
+   * Resolves when this screen, or whatever screen replaced it, is popped. A screen pushed with a `keepId`
+   * stays built when it is closed, shown nowhere, until the next push: a push with the same id shows it again
+   * as it was (under its old key, so that it is not built anew), any other push or replacement lets it go.
+   */
+  push(screen: S, options: PushOptions = {}): Promise<void> {
+    const kept = this.kept;
+    this.kept = null;
+    const reused = kept !== null && options.keepId !== undefined && kept.keepId === options.keepId;
+    if (kept && !reused) this.forget(kept.key);
+    const key = reused ? kept.key : this.makeKey();
     const popped = new Promise<void>((resolve) => this.settlers.set(key, () => resolve()));
-    this.update([...this.current, { kind: 'screen', key, screen }]);
+    // The kept element itself, so that the screen is not even rendered again.
+    const shown = reused ? kept.screen : screen;
+    this.update([...this.current, { kind: 'screen', key, screen: shown, keepId: options.keepId }]);
     return popped;
   }
 
+  /**
+   * Whether the screen of route `key` may be kept when it is closed (see `push`); by default it may. A screen
+   * whose state should not come back says so.
+   */
+  setKeepable(key: string, keepable: boolean): void {
+    if (keepable) this.unkeepable.delete(key);
+    else this.unkeepable.add(key);
+  }
+
   /** Puts `screen` in place of the topmost screen, under a new key; dialogs above it stay. */
-  replace(screen: S): void {
+  replace(screen: S, options: PushOptions = {}): void {
     const index = this.current.findLastIndex((route) => route.kind === 'screen');
     const old = this.current[index];
     const key = this.makeKey();
     const settle = this.settlers.get(old.key);
     this.settlers.delete(old.key);
-    this.addresses.delete(old.key);
+    this.forget(old.key);
+    if (this.kept) this.forget(this.kept.key);
+    this.kept = null;
     if (settle) this.settlers.set(key, settle);
     const routes = [...this.current];
-    routes[index] = { kind: 'screen', key, screen };
+    routes[index] = { kind: 'screen', key, screen, keepId: options.keepId };
     this.update(routes);
     if (this.history && this.stopListening && !this.traversing && index === routes.length - 1) {
       this.replaceEntry(this.historyDepth);
@@ -135,7 +171,7 @@ export class NavigationStack<S, D> {
    * of the route below. Applied at once when the route's entry is the current one, else when it next is.
    */
   setAddress(key: string, address: string): void {
-    if (!this.current.some((route) => route.key === key)) return;
+    if (!this.current.some((route) => route.key === key) && this.kept?.key !== key) return;
     this.addresses.set(key, address);
     this.syncAddress();
   }
@@ -160,11 +196,32 @@ export class NavigationStack<S, D> {
   }
 
   private remove(key: string, result: unknown): void {
-    this.addresses.delete(key);
+    const closed = this.current.filter((route) => route.key === key);
+    this.keepOrForget(closed);
     this.update(this.current.filter((route) => route.key !== key));
     const settle = this.settlers.get(key);
     this.settlers.delete(key);
     settle?.(result);
+  }
+
+  /**
+   * Of routes being closed, keeps the topmost screen that was pushed to be kept and may be (its address too,
+   * for when it comes back), in place of any kept before; forgets the rest.
+   */
+  private keepOrForget(closed: readonly Route<S, D>[]): void {
+    const keep = closed.findLast(
+      (route): route is ScreenRoute<S> => route.kind === 'screen' && route.keepId !== undefined && !this.unkeepable.has(route.key),
+    );
+    if (keep) {
+      if (this.kept) this.forget(this.kept.key);
+      this.kept = keep;
+    }
+    for (const route of closed) if (route !== keep) this.forget(route.key);
+  }
+
+  private forget(key: string): void {
+    this.addresses.delete(key);
+    this.unkeepable.delete(key);
   }
 
   private update(routes: readonly Route<S, D>[]): void {
@@ -227,14 +284,14 @@ export class NavigationStack<S, D> {
     if (this.traversing) {
       this.traversing = false;
     } else if (depth < this.wantedDepth) {
-      const kept = this.current.slice(0, depth + 1);
-      const closed = this.current.slice(depth + 1).reverse();
-      this.current = kept;
+      const staying = this.current.slice(0, depth + 1);
+      const closed = this.current.slice(depth + 1);
+      this.keepOrForget(closed);
+      this.current = staying;
       for (const listener of [...this.listeners]) listener();
-      for (const route of closed) {
+      for (const route of [...closed].reverse()) {
         const settle = this.settlers.get(route.key);
         this.settlers.delete(route.key);
-        this.addresses.delete(route.key);
         settle?.(undefined);
       }
     }

@@ -24,3 +24,46 @@ export function documentVisibility(doc: Pick<Document, 'visibilityState' | 'addE
     },
   };
 }
+
+/** A visibility that its owner sets: whether a part of the page (a screen) is in sight. */
+export class VisibilitySwitch implements VisibilityPort {
+  private readonly listeners = new Set<(hidden: boolean) => void>();
+  private value = false;
+
+  get hidden(): boolean {
+    return this.value;
+  }
+
+  set(hidden: boolean): void {
+    if (hidden === this.value) return;
+    this.value = hidden;
+    for (const listener of [...this.listeners]) listener(hidden);
+  }
+
+  onChange(listener: (hidden: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** Hidden while any of `parts` is: a screen out of sight on a shown page, or a shown screen on a hidden page. */
+export function hiddenWhileAny(...parts: readonly VisibilityPort[]): VisibilityPort {
+  const hidden = () => parts.some((part) => part.hidden);
+  return {
+    get hidden() {
+      return hidden();
+    },
+    onChange(listener) {
+      let last = hidden();
+      const stops = parts.map((part) =>
+        part.onChange(() => {
+          const now = hidden();
+          if (now === last) return;
+          last = now;
+          listener(now);
+        }),
+      );
+      return () => stops.forEach((stop) => stop());
+    },
+  };
+}

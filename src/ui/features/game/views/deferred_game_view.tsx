@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { CodeChunk } from '../../../../platform/code_chunk.ts';
-import { useNavigator, useScreenAddress } from '../../../../platform/navigation.tsx';
+import { useNavigator, useScreenAddress, type PushOptions } from '../../../../platform/navigation.tsx';
 import { useWatch } from '../../../../platform/service_graph_react.tsx';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 import { FailureBody, LoadingBody } from '../../../core/widgets/status_body.tsx';
@@ -23,6 +23,14 @@ const gameViewCode = new CodeChunk(() => import('./game_view.tsx'));
 /** Fetches the game screen's code once; a failed fetch is tried again by the next call. */
 export function prefetchGameView(): Promise<typeof import('./game_view.tsx')> {
   return gameViewCode.load();
+}
+
+/**
+ * How a numbered level's screen is pushed: kept once left unfinished, so that opening the level again shows
+ * it at once, as it was, rather than building it anew.
+ */
+export function levelScreenKeep(levelNumber: number): PushOptions {
+  return { keepId: `level ${levelNumber}` };
 }
 
 export const gameViewLoadFailure = 'The game could not be loaded. Check the connection, then try again.';

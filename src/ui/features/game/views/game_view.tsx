@@ -1,13 +1,14 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../../../platform/navigation.tsx';
+import { useIsTopScreen, useNavigator, useScreenKeepable } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
-import { gameViewModelProvider } from '../../../providers/game_providers.ts';
+import { gameScreenSightProvider, gameViewModelProvider } from '../../../providers/game_providers.ts';
 import { settingsProvider } from '../../../providers/providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { ConfettiExplosion } from './confetti_explosion.tsx';
 import { GameAnnouncer } from './game_announcer.tsx';
+import { levelScreenKeep } from './deferred_game_view.tsx';
 import { GameBody } from './game_body.tsx';
 import { GameHeader } from './game_header.tsx';
 import { gameScreenStyle } from './game_screen_style.ts';
@@ -40,6 +41,9 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   useGameScreenLinks(game, state, { levelNumber, isRandomLevel, randomDifficulty, seed });
   const screen = useRef<HTMLElement>(null);
   useGameShortcuts(game, screen);
+
+  // A finished or failed level is not kept for its next opening.
+  useScreenKeepable(!state.isComplete && state.error === undefined);
 
   const load = useCallback(() => {
     if (isRandomLevel && seed !== undefined) void game.loadRandomLevel(randomDifficulty, { seed });
@@ -103,15 +107,30 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
           game={game}
           settings={settings}
           onRetry={load}
-          onNextLevel={() => navigator.replace(<GameView levelNumber={levelNumber + 1} />)}
+          onNextLevel={() => navigator.replace(<GameView levelNumber={levelNumber + 1} />, levelScreenKeep(levelNumber + 1))}
           onHome={pop}
           onHint={hint}
         />
       </div>
+      <ClockSight />
       <Confetti trigger={state.isComplete} />
       <GameAnnouncer game={game} />
     </main>
   );
+}
+
+/**
+ * Out of sight (kept for the level's next opening) the clock stands. A component of its own, so that only it
+ * renders again when the screen goes out of sight or comes back.
+ */
+function ClockSight() {
+  const shown = useIsTopScreen();
+  const sight = useRead(gameScreenSightProvider);
+  useLayoutEffect(() => {
+    sight.set(!shown);
+    return () => sight.set(false);
+  }, [sight, shown]);
+  return null;
 }
 
 async function _onLevelComplete(game: GameViewModel): Promise<void> {

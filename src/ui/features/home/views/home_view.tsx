@@ -11,7 +11,7 @@ import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
-import { DeferredGameView, prefetchGameView } from '../../game/views/deferred_game_view.tsx';
+import { DeferredGameView, levelScreenKeep, prefetchGameView } from '../../game/views/deferred_game_view.tsx';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button.tsx';
 import { DailyEntry } from '../../daily/views/daily_entry.tsx';
@@ -49,7 +49,10 @@ export function HomeView() {
 
   const play = async () => {
     const levelNumber = home.progress?.currentLevel ?? 1;
-    await navigator.push(<DeferredGameView levelNumber={levelNumber} isRandomLevel={false} randomDifficulty="5x5" />);
+    await navigator.push(
+      <DeferredGameView levelNumber={levelNumber} isRandomLevel={false} randomDifficulty="5x5" />,
+      levelScreenKeep(levelNumber),
+    );
     void homeViewModel.loadProgress();
   };
 

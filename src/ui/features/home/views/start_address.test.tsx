@@ -37,17 +37,20 @@ function openAt(path: string, fixture: AppFixture = makeAppFixture()): AppFixtur
 const dailyStatus = () => screen.getByTestId('daily-status').textContent;
 
 describe('the address the page was opened at', () => {
+  // A numbered level left unfinished stays built, out of sight, for its next opening.
   it.each([
-    ['/random/8x8/1736150400123', 'Playing random 8x8 seed 1736150400123'],
-    ['/daily', 'Playing random 6x6 seed 20250106'],
-    ['/level/3', 'Playing level 3'],
-  ])('%s opens its level above home', async (path, playing) => {
+    ['/random/8x8/1736150400123', 'Playing random 8x8 seed 1736150400123', false],
+    ['/daily', 'Playing random 6x6 seed 20250106', false],
+    ['/level/3', 'Playing level 3', true],
+  ])('%s opens its level above home', async (path, playing, kept) => {
     openAt(path, makeAppFixture({ progress: new UserProgress({ currentLevel: 3, highestLevelCompleted: 2 }) }));
     expect(await screen.findByText(playing)).toBeTruthy();
     expect(screen.queryByText('That link does not lead to a level.')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Leave game' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy());
-    expect(screen.queryByText(/^Playing/)).toBeNull();
+    const left = screen.queryByText(/^Playing/);
+    if (kept) expect(left?.closest('[aria-hidden="true"][inert]')).toBeTruthy();
+    else expect(left).toBeNull();
   });
 
   it('opens the level list for a numbered level that is still locked, and reloads progress after it', async () => {

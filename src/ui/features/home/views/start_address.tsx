@@ -7,7 +7,7 @@ import { useRead } from '../../../../platform/service_graph_react.tsx';
 import { appBasePath, formatLevelAddress, gridSizeLabel, parseLevelAddress } from '../../../core/utils/level_address.ts';
 import { dailyViewModelProvider, homeViewModelProvider, progressRepositoryProvider } from '../../../providers/providers.ts';
 import { openDailyPuzzle } from '../../daily/views/daily_entry.tsx';
-import { DeferredGameView } from '../../game/views/deferred_game_view.tsx';
+import { DeferredGameView, levelScreenKeep } from '../../game/views/deferred_game_view.tsx';
 import { DeferredLevelSelectView } from './deferred_menu_screens.tsx';
 
 /** Shown on home when the page was opened at an address that names no level. */
@@ -64,13 +64,12 @@ export function useStartAddress(navigator: Navigator, startPath: () => string = 
           .getProgress()
           .then(async (progress) => {
             const open = address.levelNumber <= highestOpenLevel(progress);
-            await navigator.push(
-              open ? (
-                <DeferredGameView levelNumber={address.levelNumber} isRandomLevel={false} randomDifficulty="5x5" />
-              ) : (
-                <DeferredLevelSelectView />
-              ),
-            );
+            await (open
+              ? navigator.push(
+                  <DeferredGameView levelNumber={address.levelNumber} isRandomLevel={false} randomDifficulty="5x5" />,
+                  levelScreenKeep(address.levelNumber),
+                )
+              : navigator.push(<DeferredLevelSelectView />));
             void homeViewModel.loadProgress();
           })
           // Without the progress record there is nothing to check the level against: home stays.

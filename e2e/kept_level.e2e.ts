@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  board,
+  boardPicture,
+  button,
+  completionBar,
+  failOnPageErrors,
+  heading,
+  moves,
+  openHome,
+  playCurrentLevel,
+  setSetting,
+  solveWithHints,
+  takeHint,
+} from '../test/game_page.ts';
+
+// A numbered level left unfinished stays built while the player is on home, so that "Play" shows it again at
+// once; played with touch at the phone viewport.
+
+failOnPageErrors();
+
+const seconds = async (page: Page) => {
+  const [minutes, rest] = (await page.getByTestId('stat-time').textContent())!.split(':').map(Number);
+  return minutes * 60 + rest;
+};
+
+test('a level left unfinished comes back as it was, its undo too, and its clock stood while the player was away', async ({
+  page,
+}) => {
+  await openHome(page);
+  await setSetting(page, 'Hints', true);
+  await playCurrentLevel(page);
+  await takeHint(page);
+  await takeHint(page);
+  const picture = await boardPicture(page);
+  const left = await seconds(page);
+
+  await button(page, 'Back').click();
+  await expect(heading(page, 'Velmora')).toBeVisible();
+  await page.waitForTimeout(3000);
+  await playCurrentLevel(page);
+
+  expect(await boardPicture(page)).toEqual(picture);
+  await expect(moves(page)).toHaveText('2');
+  await expect(button(page, 'Undo')).toBeEnabled();
+  // At most the tick that was due as the player left.
+  expect((await seconds(page)) - left).toBeLessThanOrEqual(1);
+  // Opened again, not uncovered: a screen reader starts at its heading.
+  await expect(heading(page, 'Level 1')).toBeFocused();
+  await expect(page).toHaveURL(/\/level\/1$/);
+  await expect(board(page)).toHaveCount(1);
+});
+
+test('a solved level is not kept: "Home" then "Play" opens the next level, built afresh', async ({ page }) => {
+  await openHome(page);
+  await setSetting(page, 'Hints', true);
+  await playCurrentLevel(page);
+  await solveWithHints(page);
+  await completionBar(page).getByRole('button', { name: 'Home' }).click();
+  await expect(heading(page, 'Velmora')).toBeVisible();
+  await expect(board(page)).toHaveCount(0);
+
+  await playCurrentLevel(page);
+  await expect(heading(page, 'Level 2')).toBeVisible();
+  await expect(moves(page)).toHaveText('0');
+  await expect(button(page, 'Undo')).toBeDisabled();
+});

@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode, useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationHost, useIsTopScreen, useNavigator, useScreenAddress, useScreenKeepable, type Navigator } from './navigation.tsx';
+import { browserHistory } from './navigation_stack.ts';
+
+const latest: { navigator?: Navigator } = {};
+let mounts = 0;
+
+/** A screen that counts its taps (state that a rebuilt screen would lose) and may forbid being kept. */
+function Screen({ name, address, keepable = true }: { name: string; address?: string; keepable?: boolean }) {
+  const navigator = useNavigator();
+  const [taps, setTaps] = useState(0);
+  const [stillKeepable, setKeepable] = useState(keepable);
+  useScreenAddress(address);
+  useScreenKeepable(stillKeepable);
+  const isTop = useIsTopScreen();
+  useEffect(() => {
+    latest.navigator = navigator;
+  });
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  return (
+    <div>
+      <button type="button" data-top={isTop} onClick={() => setTaps((count) => count + 1)}>
+        {name} {taps}
+      </button>
+      <button type="button" onClick={() => setKeepable(false)}>
+        finish {name}
+      </button>
+    </div>
+  );
+}
+
+const nav = () => latest.navigator!;
+const path = () => window.location.pathname;
+const tap = (text: RegExp) => act(() => screen.getByText(text).click());
+
+/** The buttons a player could touch. */
+function reachable(): string[] {
+  return screen
+    .queryAllByRole('button')
+    .filter((button) => !button.closest('[inert]') && !button.textContent?.startsWith('finish'))
+    .map((button) => button.textContent ?? '');
+}
+
+function mount() {
+  render(
+    <StrictMode>
+      <NavigationHost initial={<Screen name="home" address="/" />} history={browserHistory(window)} />
+    </StrictMode>,
+  );
+}
+
+beforeEach(() => {
+  mounts = 0;
+  window.history.replaceState(null, '', '/');
+});
+
+afterEach(cleanup);
+
+describe('a screen pushed to be kept', () => {
+  it('stays built, hidden and inert once popped, and the next push of its id shows it as it was, at its address', async () => {
+    mount();
+    act(() => void nav().push(<Screen name="level 4" address="/level/4" />, { keepId: 'level 4' }));
+    tap(/^level 4 0$/);
+
+    let closed = false;
+    act(() => void nav().push(<Screen name="level 4" address="/level/4" />, { keepId: 'level 4' }).then(() => (closed = true)));
+    // A second push of the id while the screen is up is another screen, on top.
+    act(() => nav().pop());
+    await vi.waitFor(() => expect(closed).toBe(true));
+    act(() => nav().pop());
+    await vi.waitFor(() => expect(path()).toBe('/'));
+    expect(reachable()).toEqual(['home 0']);
+    const hidden = screen.getByText('level 4 1');
+    expect(hidden.closest('[aria-hidden="true"][inert]')).toBeTruthy();
+    expect(hidden.dataset.top).toBe('false');
+
+    const built = mounts;
+    act(() => void nav().push(<Screen name="level 4" address="/level/4" />, { keepId: 'level 4' }));
+    expect(reachable()).toEqual(['level 4 1']);
+    expect(screen.getByText('level 4 1').dataset.top).toBe('true');
+    expect(path()).toBe('/level/4');
+    expect(mounts).toBe(built);
+  });
+
+  it.each([
+    ['a push of another id', { keepId: 'level 5' }],
+    ['a push without one', {}],
+  ])('is let go at %s', (_, options) => {
+    mount();
+    act(() => void nav().push(<Screen name="level 4" />, { keepId: 'level 4' }));
+    act(() => nav().pop());
+    act(() => void nav().push(<Screen name="other" />, options));
+    expect(screen.queryByText(/^level 4/)).toBeNull();
+    act(() => nav().pop());
+    act(() => void nav().push(<Screen name="level 4" />, { keepId: 'level 4' }));
+    expect(reachable()).toEqual(['level 4 0']);
+  });
+
+  it('is let go when it says it may not be kept, and when it is replaced', () => {
+    mount();
+    act(() => void nav().push(<Screen name="level 4" />, { keepId: 'level 4' }));
+    tap(/^level 4 0$/);
+    tap(/^finish level 4$/);
+    act(() => nav().pop());
+    expect(screen.queryByText(/^level 4/)).toBeNull();
+
+    act(() => void nav().push(<Screen name="level 6" />, { keepId: 'level 6' }));
+    act(() => nav().replace(<Screen name="level 7" />, { keepId: 'level 7' }));
+    act(() => nav().pop());
+    act(() => void nav().push(<Screen name="level 7" />, { keepId: 'level 7' }));
+    expect(screen.queryByText(/^level 6/)).toBeNull();
+    expect(reachable()).toEqual(['level 7 0']);
+  });
+
+  it('is kept when the back gesture closes it', async () => {
+    mount();
+    act(() => void nav().push(<Screen name="level 4" address="/level/4" />, { keepId: 'level 4' }));
+    tap(/^level 4 0$/);
+    act(() => window.history.back());
+    await vi.waitFor(() => expect(reachable()).toEqual(['home 0']));
+    act(() => void nav().push(<Screen name="level 4" address="/level/4" />, { keepId: 'level 4' }));
+    expect(reachable()).toEqual(['level 4 1']);
+    expect(path()).toBe('/level/4');
+  });
+});
