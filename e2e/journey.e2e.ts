@@ -82,7 +82,7 @@ test('cold start, a level solved with hints, the level list, and a confirmed res
   await expect(locked).toHaveAttribute('aria-disabled', 'true');
   await locked.click({ force: true });
   await expect(heading(page, 'Levels')).toBeVisible();
-  await expect(page.getByTestId('game-view')).toHaveCount(0);
+  await expect(page.getByTestId('game-view').filter({ visible: true })).toHaveCount(0);
   await button(page, 'Level 1, completed').click();
   await expect(heading(page, 'Level 1')).toBeVisible();
   await button(page, 'Back').click();

@@ -14,8 +14,8 @@ import {
   takeHint,
 } from '../test/game_page.ts';
 
-// A numbered level left unfinished stays built while the player is on home, so that "Play" shows it again at
-// once; played with touch at the phone viewport.
+// The level "Play" opens is built out of sight while the player is on home, and a numbered level left
+// unfinished stays built, so that "Play" shows it at once; played with touch at the phone viewport.
 
 failOnPageErrors();
 
@@ -58,10 +58,26 @@ test('a solved level is not kept: "Home" then "Play" opens the next level, built
   await solveWithHints(page);
   await completionBar(page).getByRole('button', { name: 'Home' }).click();
   await expect(heading(page, 'Velmora')).toBeVisible();
-  await expect(board(page)).toHaveCount(0);
+  await expect(page.locator('h1', { hasText: /^Level 1$/ })).toHaveCount(0);
 
   await playCurrentLevel(page);
   await expect(heading(page, 'Level 2')).toBeVisible();
   await expect(moves(page)).toHaveText('0');
   await expect(button(page, 'Undo')).toBeDisabled();
+});
+
+test('home builds the level "Play" opens out of sight, and "Play" shows that very screen', async ({ page }) => {
+  await openHome(page);
+  const built = page.locator('h1', { hasText: /^Level 1$/ });
+  await expect(built).toBeAttached();
+  await expect(built).toBeHidden();
+  await built.evaluate((element) => element.setAttribute('data-built-on-home', ''));
+  // Its clock stands until it is shown.
+  await page.waitForTimeout(1500);
+
+  await playCurrentLevel(page);
+  await expect(heading(page, 'Level 1')).toHaveAttribute('data-built-on-home', '');
+  await expect(heading(page, 'Level 1')).toBeFocused();
+  await expect(page.getByTestId('stat-time')).toHaveText('00:00');
+  await expect(page).toHaveURL(/\/level\/1$/);
 });

@@ -139,7 +139,7 @@ test('a level opened by its link goes back to home, whose address the bar then s
 test('a numbered level\'s link opens it only once it is unlocked, else the level list', async ({ page }) => {
   await page.goto('/level/2');
   await expect(heading(page, 'Levels')).toBeVisible();
-  await expect(page.getByTestId('game-view')).toHaveCount(0);
+  await expect(page.getByTestId('game-view').filter({ visible: true })).toHaveCount(0);
   await page.goBack();
   await expectHome(page);
 
@@ -163,7 +163,7 @@ test('a bad link lands on home with a short message, never an error page', async
     await expectHome(page);
     await expect(message(page)).toBeVisible();
     expect(path(page)).toBe('/');
-    await expect(page.getByTestId('game-view')).toHaveCount(0);
+    await expect(page.getByTestId('game-view').filter({ visible: true })).toHaveCount(0);
   }
   // The message is gone after a while, and the app works as ever.
   await expect(message(page)).toHaveCount(0, { timeout: 12_000 });

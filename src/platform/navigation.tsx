@@ -32,6 +32,8 @@ export interface Navigator {
   push(screen: ReactNode, options?: PushOptions): Promise<void>;
   /** Shows `screen` in place of the top screen, which unmounts. */
   replace(screen: ReactNode, options?: PushOptions): void;
+  /** Builds `screen` out of sight, kept for the first push of `options.keepId`, which then shows it at once. */
+  prepare(screen: ReactNode, options: Required<PushOptions>): void;
   /** Closes the top route, as the back gesture does: the top dialog if one is open, else the top screen. */
   pop(): void;
   readonly canPop: boolean;
@@ -96,6 +98,7 @@ function makeNavigator(stack: Stack): Navigator {
   return {
     push: (screen, options) => stack.push(screen, options),
     replace: (screen, options) => stack.replace(screen, options),
+    prepare: (screen, options) => stack.prepare(screen, options),
     pop: () => stack.pop(),
     // Read when asked: a navigator that changed with it would render every screen again at each push.
     get canPop() {

@@ -128,7 +128,9 @@ export class NavigationStack<S, D> {
   push(screen: S, options: PushOptions = {}): Promise<void> {
     const kept = this.kept;
     this.kept = null;
-    const reused = kept !== null && options.keepId !== undefined && kept.keepId === options.keepId;
+    // One that has since said it may not be kept (its level failed to load) is built anew.
+    const reused =
+      kept !== null && options.keepId !== undefined && kept.keepId === options.keepId && !this.unkeepable.has(kept.key);
     if (kept && !reused) this.forget(kept.key);
     const key = reused ? kept.key : this.makeKey();
     const popped = new Promise<void>((resolve) => this.settlers.set(key, () => resolve()));
@@ -136,6 +138,17 @@ export class NavigationStack<S, D> {
     const shown = reused ? kept.screen : screen;
     this.update([...this.current, { kind: 'screen', key, screen: shown, keepId: options.keepId }]);
     return popped;
+  }
+
+  /**
+   * Builds `screen` out of sight as the kept screen of `options.keepId`, so that its first push shows it at
+   * once; nothing changes when that id's screen is kept already. It is let go as any kept screen is.
+   */
+  prepare(screen: S, options: Required<PushOptions>): void {
+    if (this.kept?.keepId === options.keepId) return;
+    if (this.kept) this.forget(this.kept.key);
+    this.kept = { kind: 'screen', key: this.makeKey(), screen, keepId: options.keepId };
+    this.update([...this.current]);
   }
 
   /**

@@ -29,7 +29,7 @@ export function prefetchGameView(): Promise<typeof import('./game_view.tsx')> {
  * How a numbered level's screen is pushed: kept once left unfinished, so that opening the level again shows
  * it at once, as it was, rather than building it anew.
  */
-export function levelScreenKeep(levelNumber: number): PushOptions {
+export function levelScreenKeep(levelNumber: number): Required<PushOptions> {
   return { keepId: `level ${levelNumber}` };
 }
 

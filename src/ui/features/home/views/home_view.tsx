@@ -1,7 +1,8 @@
 import { Heart, Star } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { launchExternal, openWithFallbacks } from '../../../../platform/links.ts';
-import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
+import { whenIdle } from '../../../../platform/idle.ts';
+import { useIsTopScreen, useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
@@ -25,6 +26,13 @@ const heartRed = 0xffef4444;
 /** The labels the game controller turns back into a grid size. */
 const gridSizeLabels = ['5x5', '6x6', '7x7', '8x8', '9x9', '10x10'] as const;
 
+/** Idle time comes soon on a page at rest; on a busy one the level is built after this long all the same. */
+const prepareWithinMs = 2000;
+
+function levelScreen(levelNumber: number) {
+  return <DeferredGameView levelNumber={levelNumber} isRandomLevel={false} randomDifficulty="5x5" />;
+}
+
 /** The hub: current level, level list, random level, rules, settings and two outside links. */
 export function HomeView() {
   const settings = useWatch(settingsProvider);
@@ -47,12 +55,29 @@ export function HomeView() {
     return () => clearTimeout(prefetch);
   }, []);
 
+  // The level "Play" opens is built out of sight once the page is idle, so that the tap shows it at once.
+  const isTop = useIsTopScreen();
+  const currentLevel = home.progress?.currentLevel;
+  useEffect(() => {
+    if (!isTop || currentLevel === undefined) return undefined;
+    let live = true;
+    const cancel = whenIdle(() => {
+      void prefetchGameView().then(
+        () => {
+          if (live) navigator.prepare(levelScreen(currentLevel), levelScreenKeep(currentLevel));
+        },
+        () => undefined,
+      );
+    }, prepareWithinMs);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [isTop, currentLevel, navigator]);
+
   const play = async () => {
     const levelNumber = home.progress?.currentLevel ?? 1;
-    await navigator.push(
-      <DeferredGameView levelNumber={levelNumber} isRandomLevel={false} randomDifficulty="5x5" />,
-      levelScreenKeep(levelNumber),
-    );
+    await navigator.push(levelScreen(levelNumber), levelScreenKeep(levelNumber));
     void homeViewModel.loadProgress();
   };
 
