@@ -127,4 +127,25 @@ describe('a screen pushed to be kept', () => {
     expect(reachable()).toEqual(['level 4 1']);
     expect(path()).toBe('/level/4');
   });
+
+  it('can be built before its first push, out of sight, and is built anew once it says it may not be kept', () => {
+    mount();
+    act(() => nav().prepare(<Screen name="level 2" address="/level/2" />, { keepId: 'level 2' }));
+    expect(reachable()).toEqual(['home 0']);
+    expect(path()).toBe('/');
+    const built = mounts;
+    act(() => nav().prepare(<Screen name="level 2" address="/level/2" />, { keepId: 'level 2' }));
+    act(() => void nav().push(<Screen name="level 2" address="/level/2" />, { keepId: 'level 2' }));
+    expect(reachable()).toEqual(['level 2 0']);
+    expect(path()).toBe('/level/2');
+    expect(mounts).toBe(built);
+
+    act(() => nav().pop());
+    act(() => nav().prepare(<Screen name="level 3" />, { keepId: 'level 3' }));
+    expect(screen.queryByText(/^level 2/)).toBeNull();
+    tap(/^level 3 0$/);
+    tap(/^finish level 3$/);
+    act(() => void nav().push(<Screen name="level 3" />, { keepId: 'level 3' }));
+    expect(reachable()).toEqual(['level 3 0']);
+  });
 });
