@@ -68,6 +68,8 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   private _timer?: ReturnType<typeof setInterval>;
   /** The clock should run (a level is in play); it ticks only while the page is shown as well. */
   private _clockWanted = false;
+  /** Counts the loads begun: a load overtaken by a later one (another screen took the controller) publishes nothing. */
+  private _loads = 0;
   private readonly _visibility: VisibilityPort;
   private readonly _isShuffleEnabled: () => boolean;
   private readonly _stopWatchingVisibility: () => void;
@@ -350,14 +352,15 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   // ---- helpers ----
 
   private async loadNumbered(levelNumber: number, undoHistory: readonly UndoStep[]): Promise<void> {
+    const load = ++this._loads;
     // A tick during the load would publish over the loading state, and over the error of a failed load.
     this._stopTimer();
     this.publish(new GameViewModelState({ isLoading: true }));
     try {
       const generated = await this._generator.generateAsync(levelNumber);
-      if (!this.mounted) return;
+      if (!this.isLatestLoad(load)) return;
       const progress = await this._repository.getProgress();
-      if (!this.mounted) return;
+      if (!this.isLatestLoad(load)) return;
       this._bestsAtLoad = {
         levelNumber,
         moves: progress.bestMoves?.get(levelNumber),
@@ -381,12 +384,13 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
       );
       if (!complete) this._startTimer();
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isLatestLoad(load)) return;
       this.publish(this.state.copyWith({ isLoading: false, error: `Failed to load level: ${failureText(error)}` }));
     }
   }
 
   private async loadRandom(label: string, seed: number, undoHistory: readonly UndoStep[]): Promise<void> {
+    const load = ++this._loads;
     this._stopTimer();
     const size = _parseGridSize(label);
     this.publish(
@@ -400,7 +404,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     );
     try {
       const generated = await this._generator.generateRandomAsync(size, seed);
-      if (!this.mounted) return;
+      if (!this.isLatestLoad(load)) return;
       const dealt = this.deal(generated, seed);
       this.publish(
         this.state.copyWith({
@@ -416,7 +420,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
       );
       this._startTimer();
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isLatestLoad(load)) return;
       this.publish(
         this.state.copyWith({ isLoading: false, error: `Failed to load random level: ${failureText(error)}` }),
       );
@@ -439,6 +443,11 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     const bests = this._bestsAtLoad;
     if (bests?.levelNumber !== state.level.levelNumber) return undefined;
     return rankResult(moveCount, state.elapsedSeconds, bests.moves, bests.seconds);
+  }
+
+  /** Whether load number `load` is still the one to show. */
+  private isLatestLoad(load: number): boolean {
+    return this.mounted && load === this._loads;
   }
 
   private startTicking(): void {

@@ -367,3 +367,21 @@ describe('completion against the bests', () => {
     expect(vm.state.levelResult).toEqual({ moves: 3, seconds: 0, isNewBest: false });
   });
 });
+
+describe('overlapping loads', () => {
+  it('show only the latest: a level whose load is overtaken never replaces the one loaded after it', async () => {
+    const { vm, source } = controller();
+    source.hold = true;
+    const first = vm.loadLevel(3);
+    source.hold = false;
+    await vm.loadRandomLevel('6x6', { seed: 7 });
+    expect(vm.state.isRandomLevel).toBe(true);
+
+    source.release();
+    await first;
+    await flush();
+    expect(vm.state.isRandomLevel).toBe(true);
+    expect(vm.state.level?.levelNumber).toBe(-1);
+    expect(vm.state.isLoading).toBe(false);
+  });
+});
