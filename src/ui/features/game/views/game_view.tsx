@@ -73,10 +73,10 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   const pop = navigator.pop;
   const reset = useCallback(() => void game.resetLevel(), [game]);
   const undo = useCallback(() => game.undo(), [game]);
-  const hint = () => {
+  const hint = useCallback(() => {
     AppHaptics.lightImpact();
     game.revealHint();
-  };
+  }, [game]);
 
   return (
     <main
