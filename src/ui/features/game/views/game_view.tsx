@@ -70,7 +70,9 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   useEffect(
     () =>
       game.addListener((previous, next) => {
-        if (next.isComplete && !previous?.isComplete) void _onLevelComplete(game);
+        if (!next.isComplete || previous?.isComplete) return;
+        releaseLeavingFocus(screen.current);
+        void _onLevelComplete(game);
       }),
     [game],
   );
@@ -78,10 +80,10 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   const pop = navigator.pop;
   const reset = useCallback(() => void game.resetLevel(), [game]);
   const undo = useCallback(() => game.undo(), [game]);
-  const hint = () => {
+  const hint = useCallback(() => {
     AppHaptics.lightImpact();
     game.revealHint();
-  };
+  }, [game]);
 
   return (
     <main
@@ -131,6 +133,18 @@ function ClockSight() {
     return () => sight.set(false);
   }, [sight, shown]);
   return null;
+}
+
+/**
+ * Focus on the hint button or in the tray, which the completion takes away, goes to the page now, while the
+ * screen is as drawn: a focused element removed along with the rest makes the browser lay out the half-built
+ * screen at once, and then again for the frame. Where it ends is the same, as a removed element's focus goes
+ * to the page too.
+ */
+function releaseLeavingFocus(screen: HTMLElement | null): void {
+  const focused = document.activeElement;
+  if (!screen || !(focused instanceof HTMLElement) || !screen.contains(focused)) return;
+  if (focused.closest('#hint_fab, [data-testid="piece-tray"]')) focused.blur();
 }
 
 async function _onLevelComplete(game: GameViewModel): Promise<void> {

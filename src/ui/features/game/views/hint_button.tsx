@@ -1,4 +1,6 @@
 import { Lightbulb } from 'lucide-react';
+import { memo } from 'react';
+import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css } from '../../../core/theme/colors.ts';
 import { visibleMark } from '../../../core/theme/contrast.ts';
@@ -8,8 +10,14 @@ const bulbYellow = 0xffffcc00;
 const elevation4 =
   '0 2px 4px -1px rgba(0, 0, 0, 0.2), 0 4px 5px 0 rgba(0, 0, 0, 0.14), 0 1px 10px 0 rgba(0, 0, 0, 0.12)';
 
-/** The floating hint button; the game screen's layout places it where it covers no card. */
-export function HintButton({ onPressed }: { onPressed: () => void }) {
+interface HintButtonProps {
+  onPressed: () => void;
+  /** Only so that a new preset repaints the memoised button. */
+  preset: AppThemePreset;
+}
+
+/** The floating hint button; the game screen's layout places it where it covers no card. A move leaves it as it is. */
+export const HintButton = memo(function HintButton({ onPressed }: HintButtonProps) {
   return (
     <button
       type="button"
@@ -30,4 +38,4 @@ export function HintButton({ onPressed }: { onPressed: () => void }) {
       <Lightbulb size={26} strokeWidth={2.25} color={css(visibleMark(bulbYellow, AppColors.surface))} aria-hidden />
     </button>
   );
-}
+});

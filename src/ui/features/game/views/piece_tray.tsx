@@ -129,6 +129,9 @@ export const PieceTray = memo(function PieceTray({ state, operations, boardRef, 
       onKeyDown={onKeyDown}
       style={{
         height: '100%',
+        // Its size never comes from its cards, so a card that comes or goes is laid out here alone, not the
+        // whole screen: the tray is a block, not a flex item, which a relayout boundary cannot be.
+        contain: 'strict',
         overflowX: 'hidden',
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',

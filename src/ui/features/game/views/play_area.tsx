@@ -34,7 +34,7 @@ export function PlayArea({ state, game, settings, onNextLevel, onHome, onHint }:
         <GameCounters moveCount={state.moveCount} elapsedSeconds={state.elapsedSeconds} preset={settings.theme} />
         {showHint ? (
           <div className="velmora-hint-slot">
-            <HintButton onPressed={onHint} />
+            <HintButton onPressed={onHint} preset={settings.theme} />
           </div>
         ) : null}
       </div>

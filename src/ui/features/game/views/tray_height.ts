@@ -4,9 +4,10 @@ export function trayHeightFor(bodyHeight: number): number {
 }
 
 /**
- * `trayHeightFor` as a CSS length, for the children of the game body's size container: the browser works
- * it out during layout, so the first frame already has the right tray and no resize has to be observed
- * and rendered again. An upright screen gives the tray at least this much and the rest of what the board
- * does not need.
+ * `trayHeightFor` as a CSS length, for the flex items of the game body, whose percentages are of the body's
+ * height: the browser works it out during layout, so the first frame already has the right tray and no
+ * resize has to be observed and rendered again. Not in container units, whose boxes are laid out anew at
+ * every layout of the screen. An upright screen gives the tray at least this much and the rest of what the
+ * board does not need.
  */
-export const trayHeightCss = 'clamp(160px, calc((100cqh - 45px) * 0.3), 200px)';
+export const trayHeightCss = 'clamp(160px, calc((100% - 45px) * 0.3), 200px)';
