@@ -12,7 +12,7 @@ const list = (page: Page) => page.getByRole('list', { name: 'Levels' });
 async function openLevelList(page: Page, completed: number, baseURL: string | undefined): Promise<void> {
   await plantBoxFiles(page, baseURL ?? '', await boxFilesFor(progressWithCompleted(completed)));
   await page.goto('/');
-  await expect(page.getByText(`Level ${completed + 1}`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('main').getByText(`Level ${completed + 1}`, { exact: true })).toBeVisible();
   await button(page, 'Levels').click();
   await expect(page.getByRole('heading', { name: 'Levels' })).toBeVisible();
 }
