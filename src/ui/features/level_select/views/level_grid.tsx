@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import {
   cardSide,
@@ -54,10 +54,14 @@ function estimatedBox(): ViewBox {
  * button in a list that tells its full size; arrow keys (and Home, End, Page Up, Page Down) move the
  * focus from card to card across the whole list, drawing and scrolling as they go.
  */
-export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGridProps) {
+export const LevelGrid = memo(function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const landed = useRef(false);
-  const [box, setBox] = useState<ViewBox>(estimatedBox);
+  // The view's size as last measured; only its width changes what is drawn (the rows' places), so a
+  // measure that finds the estimated width draws nothing again.
+  const view = useRef<ViewBox | null>(null);
+  view.current ??= estimatedBox();
+  const [width, setWidth] = useState(view.current.width);
   const [range, setRange] = useState<RowRange>(() => {
     const start = estimatedBox();
     return rowsInView(ready ? landingScrollTop(landOn, count, start) : 0, count, start, overscan);
@@ -81,13 +85,14 @@ export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGr
     if (!node) return;
     const measure = () => {
       const measured = node.clientWidth > 0 && node.clientHeight > 0;
-      const view = measured ? { width: node.clientWidth, height: node.clientHeight } : estimatedBox();
-      setBox((shown) => (shown.width === view.width && shown.height === view.height ? shown : view));
+      const box = measured ? { width: node.clientWidth, height: node.clientHeight } : estimatedBox();
+      view.current = box;
+      setWidth(box.width);
       if (ready && !landed.current) {
         landed.current = true;
-        node.scrollTop = landingScrollTop(landOn, count, view);
+        node.scrollTop = landingScrollTop(landOn, count, box);
       }
-      follow(view);
+      follow(box);
     };
     if (typeof ResizeObserver === 'undefined') {
       measure();
@@ -103,6 +108,7 @@ export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGr
     const card = (event.target as Element).closest<HTMLElement>('button[data-level]');
     if (!node || !card) return;
     const level = Number(card.dataset.level);
+    const box = view.current ?? estimatedBox();
     const page = gridColumns * Math.max(1, Math.floor(box.height / (cardSide(box.width) + gridGap)));
     const moves: Record<string, number> = {
       ArrowLeft: -1,
@@ -144,12 +150,11 @@ export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGr
   const rows = new Set<number>();
   for (let row = range.first; row <= range.last; row++) rows.add(row);
   if (focused !== undefined && focused <= count) rows.add(rowOf(focused));
-  const { width } = box;
 
   return (
     <div
       ref={scroller}
-      onScroll={() => follow(box)}
+      onScroll={() => follow(view.current ?? estimatedBox())}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <div
@@ -190,4 +195,4 @@ export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGr
       </div>
     </div>
   );
-}
+});
