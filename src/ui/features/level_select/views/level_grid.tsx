@@ -1,5 +1,6 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
+import { afterNextPaint } from '../../../../platform/after_paint.ts';
 import {
   cardSide,
   gridColumns,
@@ -22,6 +23,11 @@ import {
  */
 const overscan = 3;
 const margin = 1;
+/**
+ * Rows beyond the view in the screen's first frame, which the rest follow once it is painted: a list
+ * opens in the time a screenful takes. One covers a view that turns out a little larger than estimated.
+ */
+const openingOverscan = 1;
 
 interface LevelGridProps {
   /** Cards for levels 1 to `count`. */
@@ -36,7 +42,7 @@ interface LevelGridProps {
 }
 
 /** The rows drawn: those shown while they still hold the view and its margin, else a fresh window. */
-function nextRange(shown: RowRange, scrollTop: number, count: number, view: ViewBox): RowRange {
+function nextRange(shown: RowRange, scrollTop: number, count: number, view: ViewBox, margin: number): RowRange {
   const needed = rowsInView(scrollTop, count, view, margin);
   if (needed.first >= shown.first && needed.last <= shown.last && needed.last >= needed.first) return shown;
   const next = rowsInView(scrollTop, count, view, overscan);
@@ -64,15 +70,36 @@ export const LevelGrid = memo(function LevelGrid({ count, landOn, ready, renderC
   const [width, setWidth] = useState(view.current.width);
   const [range, setRange] = useState<RowRange>(() => {
     const start = estimatedBox();
-    return rowsInView(ready ? landingScrollTop(landOn, count, start) : 0, count, start, overscan);
+    return rowsInView(ready ? landingScrollTop(landOn, count, start) : 0, count, start, openingOverscan);
   });
   const [focused, setFocused] = useState<number | undefined>();
+  // Until the rows beyond the first frame's view are drawn, only rows that come into view draw anything.
+  const opening = useRef(true);
+
+  useEffect(() => {
+    let shown = true;
+    afterNextPaint(() => {
+      const node = scroller.current;
+      if (!shown || !node) return;
+      opening.current = false;
+      const wide = rowsInView(node.scrollTop, count, view.current ?? estimatedBox(), overscan);
+      setRange((drawn) =>
+        drawn.first <= wide.first && drawn.last >= wide.last
+          ? drawn
+          : { first: Math.min(drawn.first, wide.first), last: Math.max(drawn.last, wide.last) },
+      );
+    });
+    return () => {
+      shown = false;
+    };
+  }, [count]);
 
   const follow = useCallback(
     (view: ViewBox) => {
       const node = scroller.current;
       if (!node) return;
-      setRange((shown) => nextRange(shown, node.scrollTop, count, view));
+      const rowsAhead = opening.current ? 0 : margin;
+      setRange((shown) => nextRange(shown, node.scrollTop, count, view, rowsAhead));
     },
     [count],
   );
