@@ -61,23 +61,23 @@ const LevelCard = memo(function LevelCard({ level, state, bestMoves, onOpen }: L
   let name = `Level ${level}`;
   if (state !== 'open') name += `, ${state}`;
 
+  // The lock, and the small check with the best moves, are drawn by the style sheet: fewer elements for
+  // a list that opens with dozens of cards, and the card's name stays the level's (the description says
+  // the best).
   let content;
   if (state === 'locked') {
-    content = <span className="velmora-level-icon velmora-level-icon-lock" aria-hidden />;
+    content = null;
   } else if (best !== undefined) {
     content = (
       <>
-        <span>{level}</span>
-        {/* Drawn by the style sheet, so that the card's name stays the level's; the description says it. */}
-        <span className="velmora-level-best" data-best={best}>
-          <span className="velmora-level-icon velmora-level-icon-small" aria-hidden />
-        </span>
+        {level}
+        <span className="velmora-level-best" data-best={best} />
       </>
     );
   } else {
     content = (
       <>
-        <span>{level}</span>
+        {level}
         {state === 'completed' ? <span className="velmora-level-icon velmora-level-icon-check" aria-hidden /> : null}
       </>
     );
