@@ -1,6 +1,7 @@
 import { memo, type CSSProperties } from 'react';
 import { completedLevelEdge, completedLevelFill, onCompletedLevel } from '../../../core/theme/accessible_palette.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
+import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
 import './level_card.css';
 
@@ -10,8 +11,23 @@ function movesText(moves: number): string {
   return `${moves} ${moves === 1 ? 'move' : 'moves'}`;
 }
 
-/** The preset's colours for the cards, as custom properties for the element that holds them. */
+const coloursOfPreset = new Map<AppThemePreset, CSSProperties>();
+
+/**
+ * The current preset's colours for the cards, as custom properties for the element that holds them: one
+ * object for each preset, so that the grid is not drawn again for colours that did not change.
+ */
 export function levelCardColours(): CSSProperties {
+  const preset = AppColors.currentTheme;
+  let colours = coloursOfPreset.get(preset);
+  if (!colours) {
+    colours = presetColours();
+    coloursOfPreset.set(preset, colours);
+  }
+  return colours;
+}
+
+function presetColours(): CSSProperties {
   return {
     '--velmora-level-open-fill': css(withAlpha(AppColors.surface, 0.5)),
     '--velmora-level-open-border': css(withAlpha(AppColors.border, 0.4)),
@@ -45,23 +61,23 @@ const LevelCard = memo(function LevelCard({ level, state, bestMoves, onOpen }: L
   let name = `Level ${level}`;
   if (state !== 'open') name += `, ${state}`;
 
+  // The lock, and the small check with the best moves, are drawn by the style sheet: fewer elements for
+  // a list that opens with dozens of cards, and the card's name stays the level's (the description says
+  // the best).
   let content;
   if (state === 'locked') {
-    content = <span className="velmora-level-icon velmora-level-icon-lock" aria-hidden />;
+    content = null;
   } else if (best !== undefined) {
     content = (
       <>
-        <span>{level}</span>
-        {/* Drawn by the style sheet, so that the card's name stays the level's; the description says it. */}
-        <span className="velmora-level-best" data-best={best}>
-          <span className="velmora-level-icon velmora-level-icon-small" aria-hidden />
-        </span>
+        {level}
+        <span className="velmora-level-best" data-best={best} />
       </>
     );
   } else {
     content = (
       <>
-        <span>{level}</span>
+        {level}
         {state === 'completed' ? <span className="velmora-level-icon velmora-level-icon-check" aria-hidden /> : null}
       </>
     );

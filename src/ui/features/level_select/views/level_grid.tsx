@@ -1,5 +1,6 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
+import { afterNextPaint } from '../../../../platform/after_paint.ts';
 import {
   cardSide,
   gridColumns,
@@ -22,6 +23,11 @@ import {
  */
 const overscan = 3;
 const margin = 1;
+/**
+ * Rows beyond the view in the screen's first frame, which the rest follow once it is painted: a list
+ * opens in the time a screenful takes. One covers a view that turns out a little larger than estimated.
+ */
+const openingOverscan = 1;
 
 interface LevelGridProps {
   /** Cards for levels 1 to `count`. */
@@ -36,7 +42,7 @@ interface LevelGridProps {
 }
 
 /** The rows drawn: those shown while they still hold the view and its margin, else a fresh window. */
-function nextRange(shown: RowRange, scrollTop: number, count: number, view: ViewBox): RowRange {
+function nextRange(shown: RowRange, scrollTop: number, count: number, view: ViewBox, margin: number): RowRange {
   const needed = rowsInView(scrollTop, count, view, margin);
   if (needed.first >= shown.first && needed.last <= shown.last && needed.last >= needed.first) return shown;
   const next = rowsInView(scrollTop, count, view, overscan);
@@ -54,21 +60,46 @@ function estimatedBox(): ViewBox {
  * button in a list that tells its full size; arrow keys (and Home, End, Page Up, Page Down) move the
  * focus from card to card across the whole list, drawing and scrolling as they go.
  */
-export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGridProps) {
+export const LevelGrid = memo(function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const landed = useRef(false);
-  const [box, setBox] = useState<ViewBox>(estimatedBox);
+  // The view's size as last measured; only its width changes what is drawn (the rows' places), so a
+  // measure that finds the estimated width draws nothing again.
+  const view = useRef<ViewBox | null>(null);
+  view.current ??= estimatedBox();
+  const [width, setWidth] = useState(view.current.width);
   const [range, setRange] = useState<RowRange>(() => {
     const start = estimatedBox();
-    return rowsInView(ready ? landingScrollTop(landOn, count, start) : 0, count, start, overscan);
+    return rowsInView(ready ? landingScrollTop(landOn, count, start) : 0, count, start, openingOverscan);
   });
   const [focused, setFocused] = useState<number | undefined>();
+  // Until the rows beyond the first frame's view are drawn, only rows that come into view draw anything.
+  const opening = useRef(true);
+
+  useEffect(() => {
+    let shown = true;
+    afterNextPaint(() => {
+      const node = scroller.current;
+      if (!shown || !node) return;
+      opening.current = false;
+      const wide = rowsInView(node.scrollTop, count, view.current ?? estimatedBox(), overscan);
+      setRange((drawn) =>
+        drawn.first <= wide.first && drawn.last >= wide.last
+          ? drawn
+          : { first: Math.min(drawn.first, wide.first), last: Math.max(drawn.last, wide.last) },
+      );
+    });
+    return () => {
+      shown = false;
+    };
+  }, [count]);
 
   const follow = useCallback(
     (view: ViewBox) => {
       const node = scroller.current;
       if (!node) return;
-      setRange((shown) => nextRange(shown, node.scrollTop, count, view));
+      const rowsAhead = opening.current ? 0 : margin;
+      setRange((shown) => nextRange(shown, node.scrollTop, count, view, rowsAhead));
     },
     [count],
   );
@@ -81,13 +112,14 @@ export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGr
     if (!node) return;
     const measure = () => {
       const measured = node.clientWidth > 0 && node.clientHeight > 0;
-      const view = measured ? { width: node.clientWidth, height: node.clientHeight } : estimatedBox();
-      setBox((shown) => (shown.width === view.width && shown.height === view.height ? shown : view));
+      const box = measured ? { width: node.clientWidth, height: node.clientHeight } : estimatedBox();
+      view.current = box;
+      setWidth(box.width);
       if (ready && !landed.current) {
         landed.current = true;
-        node.scrollTop = landingScrollTop(landOn, count, view);
+        node.scrollTop = landingScrollTop(landOn, count, box);
       }
-      follow(view);
+      follow(box);
     };
     if (typeof ResizeObserver === 'undefined') {
       measure();
@@ -103,6 +135,7 @@ export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGr
     const card = (event.target as Element).closest<HTMLElement>('button[data-level]');
     if (!node || !card) return;
     const level = Number(card.dataset.level);
+    const box = view.current ?? estimatedBox();
     const page = gridColumns * Math.max(1, Math.floor(box.height / (cardSide(box.width) + gridGap)));
     const moves: Record<string, number> = {
       ArrowLeft: -1,
@@ -144,12 +177,11 @@ export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGr
   const rows = new Set<number>();
   for (let row = range.first; row <= range.last; row++) rows.add(row);
   if (focused !== undefined && focused <= count) rows.add(rowOf(focused));
-  const { width } = box;
 
   return (
     <div
       ref={scroller}
-      onScroll={() => follow(box)}
+      onScroll={() => follow(view.current ?? estimatedBox())}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <div
@@ -190,4 +222,4 @@ export function LevelGrid({ count, landOn, ready, renderCard, colours }: LevelGr
       </div>
     </div>
   );
-}
+});

@@ -157,6 +157,20 @@ describe('LevelSelectView', () => {
     expect(within(grid).queryByRole('button', { name: 'Level 1, completed' })).toBeNull();
   });
 
+  it('opens on the rows in view and draws the rows beyond them once its first frame is painted', async () => {
+    const fixture = makeAppFixture({ progress: new UserProgress({ highestLevelCompleted: 10_000, currentLevel: 10_001 }) });
+    // Home has read the record before the list opens, as it has when the player taps "Levels".
+    await fixture.graph.read(homeViewModelProvider).loadProgress();
+    renderScreen(fixture, <LevelSelectView />);
+    const grid = screen.getByRole('list', { name: 'Levels' });
+    const opening = within(grid).getAllByRole('listitem').length;
+    expect(within(grid).getByRole('button', { name: 'Level 10001, current' })).toBeTruthy();
+    // The current level's row is the third from the list's end, so the rows beyond the view come above it.
+    await waitFor(() => expect(within(grid).getAllByRole('listitem').length).toBeGreaterThan(opening));
+    expect(within(grid).getByRole('button', { name: 'Level 10001, current' })).toBeTruthy();
+    expect(within(grid).getAllByRole('listitem').length).toBeLessThanOrEqual(64);
+  });
+
   it.each([
     ['ArrowLeft', 'Level 10000, completed'],
     ['ArrowRight', 'Level 10002, locked'],

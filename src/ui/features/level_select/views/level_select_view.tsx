@@ -1,6 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect } from 'react';
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
+import { afterNextPaint } from '../../../../platform/after_paint.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
@@ -42,9 +43,16 @@ export function LevelSelectView() {
   const navigator = useNavigator();
   applyScreenSettings(settings);
 
+  // In a task of its own once the screen's first frame is painted: the cards are drawn from the home
+  // state meanwhile, and the reload (which publishes twice) does not hold that frame back.
   useEffect(() => {
-    const task = setTimeout(() => void homeViewModel.loadProgress(), 0);
-    return () => clearTimeout(task);
+    let shown = true;
+    afterNextPaint(() => {
+      if (shown) void homeViewModel.loadProgress();
+    });
+    return () => {
+      shown = false;
+    };
   }, [homeViewModel]);
 
   const progress = home.progress;
@@ -64,12 +72,18 @@ export function LevelSelectView() {
     [generator, push, homeViewModel],
   );
 
-  const renderCard = (level: number) => {
-    const completed = level <= highestCompleted;
-    const current = !completed && level === currentLevel;
-    const locked = level > currentLevel;
-    return _buildLevelCard(completed, current, locked, level, openLevel, progress?.bestMoves.get(level));
-  };
+  // The same function while the record stays (and the same colours while the preset does), so that a
+  // reload of an unchanged record, which each opening makes, does not draw the grid again.
+  const bestMoves = progress?.bestMoves;
+  const renderCard = useCallback(
+    (level: number) => {
+      const completed = level <= highestCompleted;
+      const current = !completed && level === currentLevel;
+      const locked = level > currentLevel;
+      return _buildLevelCard(completed, current, locked, level, openLevel, bestMoves?.get(level));
+    },
+    [highestCompleted, currentLevel, openLevel, bestMoves],
+  );
 
   return (
     <ScreenPage>
