@@ -2,8 +2,13 @@ import { useSyncExternalStore } from 'react';
 
 const reduceQuery = '(prefers-reduced-motion: reduce)';
 
+/** The query's list, made once per `matchMedia`: every button reads it at each render, and a new list costs. */
+let made: { readonly matchMedia: Window['matchMedia']; readonly list: MediaQueryList } | undefined;
+
 function mediaQuery(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(reduceQuery) : null;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  if (made?.matchMedia !== window.matchMedia) made = { matchMedia: window.matchMedia, list: window.matchMedia(reduceQuery) };
+  return made.list;
 }
 
 /** Whether the player asked the system for less motion; read at the moment of asking. */
