@@ -16,15 +16,13 @@ interface DeferredScreenProps<M> {
 }
 
 /**
- * A screen whose code comes on first use. Once the code is in, the screen is drawn at once, in the frame
- * of the tap that opened it; until then its header over a spinner, or over the failure with "Retry".
+ * The module of `code` once it has arrived, fetching it if need be: at once when it is in already. Until then
+ * whether the last fetch failed, and `retry` to fetch again.
  */
-export function DeferredScreen<M>(props: DeferredScreenProps<M>) {
-  const { code, title, leave = { icon: ArrowLeft, label: 'Back' }, render } = props;
+export function useCodeChunk<M>(code: CodeChunk<M>): { module: M | undefined; failed: boolean; retry: () => void } {
   const [module, setModule] = useState(code.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const navigator = useNavigator();
 
   useEffect(() => {
     if (module) return;
@@ -42,18 +40,28 @@ export function DeferredScreen<M>(props: DeferredScreenProps<M>) {
     };
   }, [code, module, attempt]);
 
+  const retry = () => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  };
+  return { module, failed, retry };
+}
+
+/**
+ * A screen whose code comes on first use. Once the code is in, the screen is drawn at once, in the frame
+ * of the tap that opened it; until then its header over a spinner, or over the failure with "Retry".
+ */
+export function DeferredScreen<M>(props: DeferredScreenProps<M>) {
+  const { code, title, leave = { icon: ArrowLeft, label: 'Back' }, render } = props;
+  const { module, failed, retry } = useCodeChunk(code);
+  const navigator = useNavigator();
+
   if (module) return render(module);
   return (
     <ScreenPage>
       <ScreenHeader icon={leave.icon} label={leave.label} title={title} onPress={() => navigator.pop()} />
       {failed ? (
-        <FailureBody
-          message={screenLoadFailure}
-          onRetry={() => {
-            setFailed(false);
-            setAttempt((count) => count + 1);
-          }}
-        />
+        <FailureBody message={screenLoadFailure} onRetry={retry} />
       ) : (
         <LoadingBody label={`Loading ${title}`} />
       )}

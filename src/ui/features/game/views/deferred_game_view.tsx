@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import { CodeChunk } from '../../../../platform/code_chunk.ts';
 import { useNavigator, useScreenAddress, type PushOptions } from '../../../../platform/navigation.tsx';
 import { useWatch } from '../../../../platform/service_graph_react.tsx';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
+import { useCodeChunk } from '../../../core/widgets/deferred_screen.tsx';
 import { FailureBody, LoadingBody } from '../../../core/widgets/status_body.tsx';
 import { settingsProvider } from '../../../providers/providers.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
@@ -43,37 +43,9 @@ const noLevelYet = new GameViewModelState();
  * after showing its fallback); until then the header and a spinner, or the failure with "Retry".
  */
 export function DeferredGameView(props: GameViewProps) {
-  const [module, setModule] = useState(gameViewCode.loaded);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    if (module) return;
-    let shown = true;
-    prefetchGameView().then(
-      (arrived) => {
-        if (shown) setModule(arrived);
-      },
-      () => {
-        if (shown) setFailed(true);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [module, attempt]);
-
+  const { module, failed, retry } = useCodeChunk(gameViewCode);
   if (module) return <module.GameView {...props} />;
-  return (
-    <GameScreenWaiting
-      {...props}
-      failed={failed}
-      onRetry={() => {
-        setFailed(false);
-        setAttempt((count) => count + 1);
-      }}
-    />
-  );
+  return <GameScreenWaiting {...props} failed={failed} onRetry={retry} />;
 }
 
 /** The game screen's header over a spinner, or over the failure to fetch its code. */
