@@ -79,4 +79,16 @@ describe('afterNextPaint', () => {
     expect(runs).toBe(2);
     expect(page.watchers.size).toBe(0);
   });
+
+  it('does nothing once called off, and stops watching the page at once', () => {
+    const { clock, time, frame, hide, page } = manualClock();
+    let runs = 0;
+    const cancel = afterNextPaint(() => runs++, clock);
+    cancel();
+    expect(page.watchers.size).toBe(0);
+    frame();
+    time(200);
+    hide();
+    expect(runs).toBe(0);
+  });
 });

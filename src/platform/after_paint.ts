@@ -34,9 +34,10 @@ const longestWaitMs = 100;
  * Runs `work` once, in a task of its own right after the next frame has been painted, or after 100 ms when
  * no frame comes. A task posted from an animation-frame callback runs only after that frame's paint, so
  * the work delays no input that frame shows. A page that is hidden or closed meanwhile (the player leaves
- * the app, or closes its tab) runs it at once: a move drawn must not be lost to the wait.
+ * the app, or closes its tab) runs it at once: a move drawn must not be lost to the wait. Returns the way to
+ * call it off, for work that belongs to something gone before it ran (a screen closed meanwhile).
  */
-export function afterNextPaint(work: () => void, clock: FrameClock = pageClock): void {
+export function afterNextPaint(work: () => void, clock: FrameClock = pageClock): () => void {
   let done = false;
   let stopWatching = () => {};
   const run = () => {
@@ -45,11 +46,17 @@ export function afterNextPaint(work: () => void, clock: FrameClock = pageClock):
     stopWatching();
     work();
   };
+  const cancel = () => {
+    if (done) return;
+    done = true;
+    stopWatching();
+  };
   if (clock.isHidden()) {
     run();
-    return;
+    return cancel;
   }
   stopWatching = clock.onHide(run);
   clock.requestAnimationFrame(() => clock.setTimeout(run, 0));
   clock.setTimeout(run, longestWaitMs);
+  return cancel;
 }

@@ -261,13 +261,12 @@ function ScreenLayer(props: {
     // After the frame that shows the screen: focus needs the screen laid out, and asked for at once it would
     // lay it out before that frame, holding back its paint.
     let stop: (() => void) | undefined;
-    let shown = true;
-    afterNextPaint(() => {
-      if (!shown || (returning && focusWithin(lastFocused.current, node))) return;
+    const cancel = afterNextPaint(() => {
+      if (returning && focusWithin(lastFocused.current, node)) return;
       stop = focusEntry(node);
     });
     return () => {
-      shown = false;
+      cancel();
       stop?.();
     };
   }, [visible, isFirst, kept]);

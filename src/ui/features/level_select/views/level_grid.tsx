@@ -76,23 +76,21 @@ export const LevelGrid = memo(function LevelGrid({ count, landOn, ready, renderC
   // Until the rows beyond the first frame's view are drawn, only rows that come into view draw anything.
   const opening = useRef(true);
 
-  useEffect(() => {
-    let shown = true;
-    afterNextPaint(() => {
-      const node = scroller.current;
-      if (!shown || !node) return;
-      opening.current = false;
-      const wide = rowsInView(node.scrollTop, count, view.current ?? estimatedBox(), overscan);
-      setRange((drawn) =>
-        drawn.first <= wide.first && drawn.last >= wide.last
-          ? drawn
-          : { first: Math.min(drawn.first, wide.first), last: Math.max(drawn.last, wide.last) },
-      );
-    });
-    return () => {
-      shown = false;
-    };
-  }, [count]);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        const node = scroller.current;
+        if (!node) return;
+        opening.current = false;
+        const wide = rowsInView(node.scrollTop, count, view.current ?? estimatedBox(), overscan);
+        setRange((drawn) =>
+          drawn.first <= wide.first && drawn.last >= wide.last
+            ? drawn
+            : { first: Math.min(drawn.first, wide.first), last: Math.max(drawn.last, wide.last) },
+        );
+      }),
+    [count],
+  );
 
   const follow = useCallback(
     (view: ViewBox) => {

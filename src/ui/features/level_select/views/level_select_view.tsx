@@ -45,15 +45,7 @@ export function LevelSelectView() {
 
   // In a task of its own once the screen's first frame is painted: the cards are drawn from the home
   // state meanwhile, and the reload (which publishes twice) does not hold that frame back.
-  useEffect(() => {
-    let shown = true;
-    afterNextPaint(() => {
-      if (shown) void homeViewModel.loadProgress();
-    });
-    return () => {
-      shown = false;
-    };
-  }, [homeViewModel]);
+  useEffect(() => afterNextPaint(() => void homeViewModel.loadProgress()), [homeViewModel]);
 
   const progress = home.progress;
   const { highestCompleted, currentLevel, count } = levelCards(progress);
