@@ -146,8 +146,7 @@ export class NavigationStack<S, D> {
    */
   prepare(screen: S, options: Required<PushOptions>): void {
     if (this.kept?.keepId === options.keepId) return;
-    if (this.kept) this.forget(this.kept.key);
-    this.kept = { kind: 'screen', key: this.makeKey(), screen, keepId: options.keepId };
+    this.keep({ kind: 'screen', key: this.makeKey(), screen, keepId: options.keepId });
     this.update([...this.current]);
   }
 
@@ -225,11 +224,14 @@ export class NavigationStack<S, D> {
     const keep = closed.findLast(
       (route): route is ScreenRoute<S> => route.kind === 'screen' && route.keepId !== undefined && !this.unkeepable.has(route.key),
     );
-    if (keep) {
-      if (this.kept) this.forget(this.kept.key);
-      this.kept = keep;
-    }
+    if (keep) this.keep(keep);
     for (const route of closed) if (route !== keep) this.forget(route.key);
+  }
+
+  /** Makes `route` the kept screen, letting go of the one kept before. */
+  private keep(route: ScreenRoute<S>): void {
+    if (this.kept) this.forget(this.kept.key);
+    this.kept = route;
   }
 
   private forget(key: string): void {

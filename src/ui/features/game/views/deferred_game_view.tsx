@@ -33,6 +33,11 @@ export function levelScreenKeep(levelNumber: number): Required<PushOptions> {
   return { keepId: `level ${levelNumber}` };
 }
 
+/** The screen of numbered level `levelNumber`, as every way of opening one pushes it (with `levelScreenKeep`). */
+export function numberedLevelScreen(levelNumber: number) {
+  return <DeferredGameView levelNumber={levelNumber} isRandomLevel={false} randomDifficulty="5x5" />;
+}
+
 export const gameViewLoadFailure = 'The game could not be loaded. Check the connection, then try again.';
 
 const noLevelYet = new GameViewModelState();

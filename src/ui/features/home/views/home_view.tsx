@@ -12,7 +12,7 @@ import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
-import { DeferredGameView, levelScreenKeep, prefetchGameView } from '../../game/views/deferred_game_view.tsx';
+import { DeferredGameView, levelScreenKeep, numberedLevelScreen, prefetchGameView } from '../../game/views/deferred_game_view.tsx';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button.tsx';
 import { DailyEntry } from '../../daily/views/daily_entry.tsx';
@@ -28,10 +28,6 @@ const gridSizeLabels = ['5x5', '6x6', '7x7', '8x8', '9x9', '10x10'] as const;
 
 /** Idle time comes soon on a page at rest; on a busy one the level is built after this long all the same. */
 const prepareWithinMs = 2000;
-
-function levelScreen(levelNumber: number) {
-  return <DeferredGameView levelNumber={levelNumber} isRandomLevel={false} randomDifficulty="5x5" />;
-}
 
 /** The hub: current level, level list, random level, rules, settings and two outside links. */
 export function HomeView() {
@@ -64,7 +60,7 @@ export function HomeView() {
     const cancel = whenIdle(() => {
       void prefetchGameView().then(
         () => {
-          if (live) navigator.prepare(levelScreen(currentLevel), levelScreenKeep(currentLevel));
+          if (live) navigator.prepare(numberedLevelScreen(currentLevel), levelScreenKeep(currentLevel));
         },
         () => undefined,
       );
@@ -77,7 +73,7 @@ export function HomeView() {
 
   const play = async () => {
     const levelNumber = home.progress?.currentLevel ?? 1;
-    await navigator.push(levelScreen(levelNumber), levelScreenKeep(levelNumber));
+    await navigator.push(numberedLevelScreen(levelNumber), levelScreenKeep(levelNumber));
     void homeViewModel.loadProgress();
   };
 

@@ -7,7 +7,7 @@ import { useRead } from '../../../../platform/service_graph_react.tsx';
 import { appBasePath, formatLevelAddress, gridSizeLabel, parseLevelAddress } from '../../../core/utils/level_address.ts';
 import { dailyViewModelProvider, homeViewModelProvider, progressRepositoryProvider } from '../../../providers/providers.ts';
 import { openDailyPuzzle } from '../../daily/views/daily_entry.tsx';
-import { DeferredGameView, levelScreenKeep } from '../../game/views/deferred_game_view.tsx';
+import { DeferredGameView, levelScreenKeep, numberedLevelScreen } from '../../game/views/deferred_game_view.tsx';
 import { DeferredLevelSelectView } from './deferred_menu_screens.tsx';
 
 /** Shown on home when the page was opened at an address that names no level. */
@@ -65,10 +65,7 @@ export function useStartAddress(navigator: Navigator, startPath: () => string = 
           .then(async (progress) => {
             const open = address.levelNumber <= highestOpenLevel(progress);
             await (open
-              ? navigator.push(
-                  <DeferredGameView levelNumber={address.levelNumber} isRandomLevel={false} randomDifficulty="5x5" />,
-                  levelScreenKeep(address.levelNumber),
-                )
+              ? navigator.push(numberedLevelScreen(address.levelNumber), levelScreenKeep(address.levelNumber))
               : navigator.push(<DeferredLevelSelectView />));
             void homeViewModel.loadProgress();
           })

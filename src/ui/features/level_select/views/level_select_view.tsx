@@ -8,7 +8,7 @@ import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css } from '../../../core/theme/colors.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { homeViewModelProvider, levelGeneratorProvider, settingsProvider } from '../../../providers/providers.ts';
-import { DeferredGameView, levelScreenKeep } from '../../game/views/deferred_game_view.tsx';
+import { levelScreenKeep, numberedLevelScreen } from '../../game/views/deferred_game_view.tsx';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
 import { _buildLevelCard, levelCardColours } from './level_card.tsx';
@@ -56,10 +56,7 @@ export function LevelSelectView() {
     (level: number) => {
       AppHaptics.selectionClick();
       generator.pregenerateAround(level);
-      void push(
-        <DeferredGameView levelNumber={level} isRandomLevel={false} randomDifficulty="5x5" />,
-        levelScreenKeep(level),
-      ).then(() => void homeViewModel.loadProgress());
+      void push(numberedLevelScreen(level), levelScreenKeep(level)).then(() => void homeViewModel.loadProgress());
     },
     [generator, push, homeViewModel],
   );
