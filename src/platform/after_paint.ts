@@ -12,15 +12,14 @@ const pageClock: FrameClock = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   isHidden: () => document.visibilityState === 'hidden',
   onHide: (callback) => {
+    // One signal stops both: the stop may come from a timer that outlives the page's globals (a test's page).
+    const watching = new AbortController();
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') callback();
     };
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', callback);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', callback);
-    };
+    document.addEventListener('visibilitychange', onVisibility, { signal: watching.signal });
+    window.addEventListener('pagehide', callback, { signal: watching.signal });
+    return () => watching.abort();
   },
 };
 
