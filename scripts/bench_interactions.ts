@@ -453,10 +453,12 @@ async function main(): Promise<void> {
       console.log(`| ${row}${label ? `: ${label}` : ''} | ${cells.join(' | ')} | ${goal} |`);
     }
   }
-  const inView = records.map((n) => `${currentInView.get(n) ?? 0} of ${runs * samples} at ${n.toLocaleString('en')}`);
-  console.log(`\nLevel list opened with the current level's card in view: ${inView.join(', ')}`);
-  console.log('\nA drag over the next level\'s board (90 moves at 60 Hz), all main-thread work per frame:');
-  for (const [completed, { during, after }] of confetti) {
+  if (groups.has('list')) {
+    const inView = records.map((n) => `${currentInView.get(n) ?? 0} of ${runs * samples} at ${n.toLocaleString('en')}`);
+    console.log(`\nLevel list opened with the current level's card in view: ${inView.join(', ')}`);
+  }
+  if (groups.has('completion')) console.log('\nA drag over the next level\'s board (90 moves at 60 Hz), all main-thread work per frame:');
+  for (const [completed, { during, after }] of groups.has('completion') ? confetti : []) {
     const show = (list: DragFigures[]) =>
       list.length === 0
         ? '—'
