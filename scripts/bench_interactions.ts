@@ -22,6 +22,7 @@
  *   npm run bench:interactions -- --profile        the same with the JavaScript functions that took the time
  *   npm run bench:interactions -- --no-minify      builds without minifying, so traces name the functions
  *   npm run bench:interactions -- --dist DIR       builds into (or with --no-build measures) DIR
+ *   npm run bench:interactions -- --tail 600       traces or profiles 600 ms past the paint too: what a response leaves behind
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -52,6 +53,7 @@ const records = (option('--records') ?? '0,1000,10000').split(',').map(Number);
 const traceDir = option('--trace-dir');
 const profiling = process.argv.includes('--profile');
 const tracing = !profiling && (process.argv.includes('--trace') || traceDir !== undefined);
+const tailMs = Number(option('--tail') ?? 0);
 const groups = new Set((option('--only') ?? 'play,moves,completion,list').split(','));
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -112,10 +114,11 @@ class Session {
   /** Arms the conditions, performs the input and files each mark under "row|mark". */
   async measure(row: string, conditions: Conditions, input: () => Promise<void>): Promise<void> {
     const key = `${row}|${this.records}`;
-    const run = async () => {
+    const run = async (tail = 0) => {
       await this.probe.arm(conditions);
       await input();
       const marks = await this.probe.painted();
+      if (tail > 0) await sleep(tail);
       for (const [name, mark] of Object.entries(marks)) {
         const list = this.results.get(`${key}|${name}`) ?? [];
         list.push(mark);
@@ -126,12 +129,12 @@ class Session {
       this.traced.add(key);
       const name = `${row.replace(/[^a-z0-9]+/gi, '_')}_${this.records}`;
       if (profiling) {
-        const profile = await profileOf(this.cdp, run, (whole) => {
+        const profile = await profileOf(this.cdp, () => run(tailMs), (whole) => {
           if (traceDir) writeFileSync(join(traceDir, `${name}.cpuprofile`), JSON.stringify(whole));
         });
         console.log(`  profile: ${row}, ${this.records} completed, JavaScript self time:\n${profile}`);
       } else {
-        const events = await traceOf(this.cdp, run);
+        const events = await traceOf(this.cdp, () => run(tailMs));
         console.log(`  trace: ${row}, ${this.records} completed\n${formatTrace(events)}`);
         if (traceDir) {
           const file = join(traceDir, `${name}.json`);
