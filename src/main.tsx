@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { afterFirstContent } from './platform/first_content.ts';
 import { OpfsFileSystem } from './platform/opfs_file_system.ts';
 import { main } from './start_velmora.tsx';
@@ -9,4 +8,4 @@ void main(createRoot(document.getElementById('root')!), OpfsFileSystem.create())
 
 // Precaches the app so that after one visit it starts and plays without a network; once the first screen is
 // drawn, so that the registration's code and the precache's downloads do not compete with it.
-afterFirstContent(() => registerSW({ immediate: true }));
+afterFirstContent(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })));

@@ -156,4 +156,21 @@ describe('start-up with damaged or unreadable saved data', () => {
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Start fresh' })).toBeNull();
   });
+
+  it('still says it could not start, with "Try again", when the explaining view cannot be fetched', async () => {
+    vi.doMock('./startup_failure_view.tsx', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const none = new NodeFileSystem(folder) as FileSystem;
+      none.documentsFolder = () => Promise.reject(new StorageUnavailableError('no OPFS'));
+      const reload = vi.fn();
+      await act(() => main(root, none, reload));
+      expect(screen.getByRole('alert').textContent).toMatch(/could not start/);
+      act(() => screen.getByRole('button', { name: 'Try again' }).click());
+      expect(reload).toHaveBeenCalledOnce();
+    } finally {
+      vi.doUnmock('./startup_failure_view.tsx');
+    }
+  });
 });

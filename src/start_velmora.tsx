@@ -8,7 +8,6 @@ import { StorageStatus, type DamageReport, type SavedData } from './data/service
 import type { FileSystem } from './platform/file_system.ts';
 import { overrideWithValue, ServiceGraph } from './platform/service_graph.ts';
 import { ServiceGraphScope } from './platform/service_graph_react.tsx';
-import { canStartFresh, StartupFailureView } from './startup_failure_view.tsx';
 import { AppColors } from './ui/core/theme/app_colors.ts';
 import { AppTheme } from './ui/core/theme/app_theme.ts';
 import { applyThemeToDocument } from './ui/core/theme/document_theme.ts';
@@ -68,16 +67,23 @@ export async function main(
       try {
         kept = await setBoxesAside(fileSystem);
       } catch (failure) {
-        showFailure(failure);
+        await showFailure(failure);
         return;
       }
       await main(root, fileSystem, reload, kept);
     };
-    const showFailure = (shown: unknown) =>
-      root.render(
-        <StartupFailureView error={shown} onRetry={reload} onStartFresh={canStartFresh(shown) ? startFresh : undefined} />,
-      );
-    showFailure(error);
+    const showFailure = async (shown: unknown) => {
+      let view: typeof import('./startup_failure_view.tsx');
+      try {
+        view = await import('./startup_failure_view.tsx');
+      } catch {
+        root.render(<StartupFallback onRetry={reload} />);
+        return;
+      }
+      const { StartupFailureView, canStartFresh } = view;
+      root.render(<StartupFailureView error={shown} onRetry={reload} onStartFresh={canStartFresh(shown) ? startFresh : undefined} />);
+    };
+    await showFailure(error);
     return undefined;
   }
   root.render(
@@ -88,6 +94,21 @@ export async function main(
     </StrictMode>,
   );
   return graph;
+}
+
+/**
+ * What is left to say when start-up failed and the view that explains why could not be fetched either: the
+ * page's code comes whole with the next load.
+ */
+function StartupFallback(props: { onRetry: () => void }) {
+  return (
+    <div role="alert" style={{ padding: 24, lineHeight: 1.4 }}>
+      <p>Velmora could not start. Check the connection, then try again.</p>
+      <button type="button" onClick={props.onRetry} style={{ minHeight: 44, padding: '0 16px' }}>
+        Try again
+      </button>
+    </div>
+  );
 }
 
 /** Damage the box was opened with is told to the player, unless all it cost was a write that never finished. */

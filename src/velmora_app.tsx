@@ -1,13 +1,17 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { AppSettings } from './domain/models/app_settings.ts';
+import { CodeChunk } from './platform/code_chunk.ts';
+import { firstContentShown } from './platform/first_content.ts';
 import { NavigationHost } from './platform/navigation.tsx';
 import { useWatch } from './platform/service_graph_react.tsx';
 import { AppColors } from './ui/core/theme/app_colors.ts';
 import { AppTheme } from './ui/core/theme/app_theme.ts';
 import { applyThemeToDocument } from './ui/core/theme/document_theme.ts';
 import { HomeView } from './ui/features/home/views/home_view.tsx';
-import { settingsProvider } from './ui/providers/providers.ts';
-import { StorageNotice } from './storage_notice.tsx';
+import { settingsProvider, storageStatusProvider } from './ui/providers/providers.ts';
+
+/** Needed only once a save fails or damage was found: fetched after the first paint, not before it. */
+const noticeCode = new CodeChunk(() => import('./storage_notice.tsx'));
 
 function makePresetCurrent(settings: AppSettings): void {
   AppColors.currentTheme = settings.theme;
@@ -34,10 +38,35 @@ export function VelmoraApp() {
   // The storage notice takes its room from the screens rather than lying over their controls.
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <StorageNotice />
+      <StorageNoticeSlot />
       <div style={{ flex: 1, minHeight: 0 }}>
         <NavigationHost initial={<HomeView />} />
       </div>
     </div>
   );
+}
+
+/** The storage notice while there is something to tell, as soon as its code is in. */
+function StorageNoticeSlot() {
+  const status = useWatch(storageStatusProvider);
+  const needed = status.saveFailed || status.damage.length > 0;
+  const [notice, setNotice] = useState(() => noticeCode.loaded);
+
+  useEffect(() => {
+    let live = true;
+    // Fetched ahead, so that a save failing later (on a full disk, say) is told even without a connection.
+    const arrival = needed ? noticeCode.load() : firstContentShown().then(() => noticeCode.load());
+    arrival.then(
+      (module) => {
+        if (live) setNotice(() => module);
+      },
+      // A fetch that failed is tried again at the next change of what there is to tell.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed]);
+
+  return needed && notice ? <notice.StorageNotice /> : null;
 }

@@ -5,7 +5,6 @@ import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 import { useCodeChunk } from '../../../core/widgets/deferred_screen.tsx';
 import { FailureBody, LoadingBody } from '../../../core/widgets/status_body.tsx';
 import { settingsProvider } from '../../../providers/providers.ts';
-import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { GameHeader } from './game_header.tsx';
 import { gameScreenStyle } from './game_screen_style.ts';
 import { gameAddress } from './game_links.ts';
@@ -40,7 +39,9 @@ export function numberedLevelScreen(levelNumber: number) {
 
 export const gameViewLoadFailure = 'The game could not be loaded. Check the connection, then try again.';
 
-const noLevelYet = new GameViewModelState();
+// What a fresh game state says of its level, without the state's code (and the rules it brings) in the page's
+// first script.
+const noLevelYet = { isRandomLevel: false, level: undefined, randomGridSize: undefined, isLoading: false, seed: undefined };
 
 /**
  * `GameView` for screens that open it, with the same props. Once its code is in, the screen is drawn at

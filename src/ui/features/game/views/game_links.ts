@@ -20,7 +20,11 @@ export interface GameScreenLevel {
  * and seed (known at once when the screen was opened with its seed, else once its load has started).
  * Undefined until it is known.
  */
-export function gameAddress(state: GameViewModelState, screen: GameScreenLevel, base = appBasePath): string | undefined {
+export function gameAddress(
+  state: Pick<GameViewModelState, 'isRandomLevel' | 'seed' | 'randomGridSize'>,
+  screen: GameScreenLevel,
+  base = appBasePath,
+): string | undefined {
   if (!screen.isRandomLevel) {
     return Number.isSafeInteger(screen.levelNumber) && screen.levelNumber >= 1
       ? formatLevelAddress({ kind: 'level', levelNumber: screen.levelNumber }, base)

@@ -2,7 +2,7 @@ import { _parseGridSize } from '../view_models/grid_size.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
 
 export interface GameTitleInputs {
-  state: GameViewModelState;
+  state: Pick<GameViewModelState, 'isRandomLevel' | 'level' | 'randomGridSize' | 'isLoading'>;
   levelNumber: number;
   isRandomLevel: boolean;
   randomDifficulty: string;
