@@ -4,7 +4,7 @@ import { AppSettings } from '../src/domain/models/app_settings.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
 import type { ProgressStore } from '../src/data/services/progress_store.ts';
 import type { SettingsService } from '../src/data/services/settings_service.ts';
-import type { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
+import type { LevelSupply } from '../src/ui/providers/deferred_level_generator.ts';
 import { NavigationHost } from '../src/platform/navigation.tsx';
 import type { HistoryPort } from '../src/platform/navigation_stack.ts';
 import { overrideWithValue, ServiceGraph, type Override } from '../src/platform/service_graph.ts';
@@ -145,7 +145,7 @@ export function makeAppFixture(
   const graph = new ServiceGraph([
     overrideWithValue(settingsServiceProvider, settingsService as unknown as SettingsService),
     overrideWithValue(progressStoreProvider, progressStore as unknown as ProgressStore),
-    overrideWithValue(levelGeneratorProvider, generator as unknown as LevelGenerator),
+    overrideWithValue(levelGeneratorProvider, generator as unknown as LevelSupply),
     ...(options.overrides ?? []),
   ]);
   return { graph, settingsService, progressStore, pregenerated };

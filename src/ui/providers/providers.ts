@@ -1,7 +1,6 @@
 import type { BoxStore } from '../../data/box_store/box_store.ts';
 import type { AppSettings } from '../../domain/models/app_settings.ts';
-import { LevelGenerator } from '../../domain/use_cases/level_generator.ts';
-import { createBrowserLevelRunner } from './level_workers.ts';
+import { DeferredLevelGenerator, type LevelSupply } from './deferred_level_generator.ts';
 import { ProgressRepository } from '../../data/repositories/progress_repository.ts';
 import type { ProgressStore } from '../../data/services/progress_store.ts';
 import { DailyResultsStore, dailyResultsKey } from '../../data/services/daily_results_store.ts';
@@ -27,9 +26,9 @@ export const storageStatusProvider = stateProvider<StorageStatus, StorageStatusS
   () => new StorageStatus(),
 );
 
-export const levelGeneratorProvider = objectProvider(
+export const levelGeneratorProvider = objectProvider<LevelSupply>(
   'levelGeneratorProvider',
-  () => new LevelGenerator(createBrowserLevelRunner()),
+  () => new DeferredLevelGenerator(() => import('./browser_level_generator.ts').then((code) => code.createBrowserLevelGenerator())),
 );
 
 export const progressRepositoryProvider = listenableProvider(

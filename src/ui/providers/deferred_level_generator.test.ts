@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { LevelGenerator } from '../../domain/use_cases/level_generator.ts';
+import { DeferredLevelGenerator } from './deferred_level_generator.ts';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('DeferredLevelGenerator', () => {
+  it('pregenerates what was asked for before its code arrived, and gives the same levels as the generator', async () => {
+    const generator = new LevelGenerator();
+    const deferred = new DeferredLevelGenerator(() => settle().then(() => generator));
+    deferred.pregenerateAround(7);
+    expect(generator._pending.size).toBe(0);
+    await settle();
+    await settle();
+    expect([...generator._pending, ...generator._cache.keys()].sort()).toEqual([7, 8]);
+    const level = await deferred.generateAsync(12);
+    expect(level.pieces).toEqual((await new LevelGenerator().generateAsync(12)).pieces);
+  });
+
+  it('fetches its code again after a failed fetch, and a pregeneration that met the failure is only dropped', async () => {
+    const generator = new LevelGenerator();
+    let fetches = 0;
+    const deferred = new DeferredLevelGenerator(async () => {
+      fetches += 1;
+      if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return generator;
+    });
+    deferred.pregenerateAround(3);
+    await settle();
+    await expect(deferred.generateRandomAsync(5, 42)).resolves.toMatchObject({ gridSize: 5 });
+    expect(fetches).toBe(2);
+  });
+});
