@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { LevelGenerator } from '../../domain/use_cases/level_generator.ts';
 import { DeferredLevelGenerator } from './deferred_level_generator.ts';
@@ -17,16 +18,14 @@ describe('DeferredLevelGenerator', () => {
     expect(level.pieces).toEqual((await new LevelGenerator().generateAsync(12)).pieces);
   });
 
-  it('fetches its code again after a failed fetch, and a pregeneration that met the failure is only dropped', async () => {
-    const generator = new LevelGenerator();
+  it('fetches its code again for the next request after a failed fetch', async () => {
     let fetches = 0;
     const deferred = new DeferredLevelGenerator(async () => {
       fetches += 1;
       if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return generator;
+      return new LevelGenerator();
     });
-    deferred.pregenerateAround(3);
-    await settle();
+    await expect(deferred.generateRandomAsync(5, 42)).rejects.toThrow('Failed to fetch');
     await expect(deferred.generateRandomAsync(5, 42)).resolves.toMatchObject({ gridSize: 5 });
     expect(fetches).toBe(2);
   });

@@ -1,6 +1,7 @@
 import type { GameLevel } from '../../domain/models/game_level.ts';
 import type { LevelGenerator } from '../../domain/use_cases/level_generator.ts';
 import { CodeChunk } from '../../platform/code_chunk.ts';
+import { firstContentShown } from '../../platform/first_content.ts';
 
 /** What the screens ask of the level supply. */
 export type LevelSupply = Pick<LevelGenerator, 'generateAsync' | 'generateRandomAsync' | 'pregenerateAround'>;
@@ -25,10 +26,16 @@ export class DeferredLevelGenerator implements LevelSupply {
     return (await this.code.load()).generateRandomAsync(gridSize, seed);
   }
 
-  /** As the generator's own, once its code is in; a fetch that fails leaves the levels to be made when asked for. */
+  /**
+   * As the generator's own, once its code is in, which is fetched for it only after the page's first paint:
+   * home asks for its levels before that. A fetch that fails leaves the levels to be made when asked for.
+   */
   pregenerateAround(levelNumber: number): void {
     const generator = this.code.loaded;
     if (generator) generator.pregenerateAround(levelNumber);
-    else this.code.load().then((loaded) => loaded.pregenerateAround(levelNumber), () => undefined);
+    else
+      void firstContentShown()
+        .then(() => this.code.load())
+        .then((loaded) => loaded.pregenerateAround(levelNumber), () => undefined);
   }
 }
