@@ -135,3 +135,12 @@ test('the keyboard and the mouse still press every kind of button', async ({ pag
   await page.keyboard.press('Enter');
   await expect.poll(() => board.locator('[data-kind="covered"]').count()).toBeGreaterThan(covered);
 });
+
+test('a link button tapped by a finger opens its page, the lift being the user activation', async ({ page, baseURL }) => {
+  await page.context().route(/^https:\/\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }));
+  await openHome(page, baseURL);
+  const star = await boxOf(button(page, 'Star the project'));
+  const opened = page.context().waitForEvent('page');
+  await tap(page, { x: star.x + star.width / 2, y: star.y + star.height / 2 });
+  expect((await opened).url()).toMatch(/^https:\/\//);
+});
