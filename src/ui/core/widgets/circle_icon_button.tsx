@@ -2,6 +2,7 @@ import type { LucideIcon } from 'lucide-react';
 import { AppColors } from '../theme/app_colors.ts';
 import { css, withAlpha } from '../theme/colors.ts';
 import { insetBorder, shadows } from '../theme/inset_border.ts';
+import { useTapAtLift } from '../utils/tap_at_lift.ts';
 
 export interface CircleIconButtonProps {
   icon: LucideIcon;
@@ -19,12 +20,13 @@ export interface CircleIconButtonProps {
  * with a border and a faint shadow. Haptics are the caller's, as each screen gives its own pulse.
  */
 export function CircleIconButton({ icon: Icon, label, onPress, iconSize = 20, iconColor, disabled = false }: CircleIconButtonProps) {
+  const tap = useTapAtLift<HTMLButtonElement>(disabled ? undefined : onPress);
   return (
     <button
       type="button"
       aria-label={label}
       disabled={disabled}
-      onClick={onPress}
+      {...tap}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -30,7 +30,7 @@ function tile(): HTMLElement {
 const touch = { pointerId: 7, pointerType: 'touch', isPrimary: true, button: 0 };
 
 describe('TangibleButton', () => {
-  it('sinks on touch with one selection click, rises on the lift and calls onPressed once on the click that follows', () => {
+  it('sinks on touch with one selection click, and at the lift rises, takes the focus and calls onPressed once', () => {
     const onPressed = vi.fn();
     render(<TangibleButton label="Play" onPressed={onPressed} height={48} />);
     const button = screen.getByRole('button', { name: 'Play' });
@@ -44,11 +44,13 @@ describe('TangibleButton', () => {
 
     fireEvent.pointerUp(button, touch);
     expect(tile().style.transform).toBe('translateY(0)');
-    expect(onPressed).not.toHaveBeenCalled();
-    fireEvent.click(button, { detail: 1 });
-    expect(onPressed).toHaveBeenCalledTimes(1);
     expect(tile().style.boxShadow).toBe('inset 0 0 0 1.5px #A5D6A7, 0 4px 4px 0 rgba(27, 77, 62, 0.122)');
     expect(tile().style.border).toBe('');
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(button);
+    expect(fireEvent.touchEnd(button)).toBe(false);
+    fireEvent.click(button, { detail: 1 });
+    expect(onPressed).toHaveBeenCalledTimes(1);
     expect(pulses).toEqual(['selectionClick']);
   });
 

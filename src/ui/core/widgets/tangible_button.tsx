@@ -1,9 +1,10 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useState } from 'react';
 import { AppColors } from '../theme/app_colors.ts';
 import { css, withAlpha } from '../theme/colors.ts';
 import { insetBorder, shadows } from '../theme/inset_border.ts';
 import { AppHaptics } from '../utils/app_haptics.ts';
 import { useReducedMotion } from '../utils/reduced_motion.ts';
+import { useTapAtLift } from '../utils/tap_at_lift.ts';
 
 export interface TangibleButtonProps {
   label: string;
@@ -26,7 +27,6 @@ const transition = 'transform 80ms ease-out, box-shadow 80ms ease-out';
 export function TangibleButton(props: TangibleButtonProps) {
   const { label, onPressed, isSecondary = false, height } = props;
   const [isPressed, setIsPressed] = useState(false);
-  const activePointer = useRef<number | null>(null);
   const enabled = onPressed !== undefined;
   const pressed = isPressed && enabled;
   const still = useReducedMotion();
@@ -36,39 +36,19 @@ export function TangibleButton(props: TangibleButtonProps) {
   const border = props.borderColor ?? AppColors.border;
   const shadow = css(withAlpha(AppColors.headingDark, 0.12));
 
-  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (!enabled || !event.isPrimary || event.button !== 0) return;
-    // Touch pointers are captured by default; releasing lets a finger sliding off end the press.
-    const button = event.currentTarget;
-    if (button.hasPointerCapture?.(event.pointerId)) button.releasePointerCapture(event.pointerId);
-    activePointer.current = event.pointerId;
-    setIsPressed(true);
-    AppHaptics.selectionClick();
-  };
-
-  const onPointerEnd = (event: PointerEvent<HTMLButtonElement>) => {
-    if (activePointer.current !== event.pointerId) return;
-    activePointer.current = null;
-    setIsPressed(false);
-  };
-
-  // The tap completes on the click that follows a lift on the button, never on the lift itself: a
-  // screen changed by the lift would otherwise receive that click on whatever it shows there. The
-  // browser sends no click after a cancelled tap or a lift elsewhere, and does send one for the
-  // keyboard and assistive technology.
-  const onClick = () => {
-    if (enabled) onPressed();
-  };
+  const tap = useTapAtLift<HTMLButtonElement>(onPressed, {
+    onPress: () => {
+      setIsPressed(true);
+      AppHaptics.selectionClick();
+    },
+    onRelease: () => setIsPressed(false),
+  });
 
   return (
     <button
       type="button"
       aria-disabled={enabled ? undefined : true}
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onPointerLeave={onPointerEnd}
-      onClick={onClick}
+      {...tap}
       onContextMenu={(event) => event.preventDefault()}
       style={{ display: 'block', width: '100%', height, padding: 0, border: 0, background: 'none' }}
     >

@@ -5,6 +5,7 @@ import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css } from '../../../core/theme/colors.ts';
 import { visibleMark } from '../../../core/theme/contrast.ts';
 import { insetBorder, shadows } from '../../../core/theme/inset_border.ts';
+import { useTapAtLift } from '../../../core/utils/tap_at_lift.ts';
 
 const bulbYellow = 0xffffcc00;
 const elevation4 =
@@ -18,12 +19,13 @@ interface HintButtonProps {
 
 /** The floating hint button; the game screen's layout places it where it covers no card. A move leaves it as it is. */
 export const HintButton = memo(function HintButton({ onPressed }: HintButtonProps) {
+  const tap = useTapAtLift<HTMLButtonElement>(onPressed);
   return (
     <button
       type="button"
       id="hint_fab"
       aria-label="Hint"
-      onClick={onPressed}
+      {...tap}
       style={{
         display: 'flex',
         alignItems: 'center',

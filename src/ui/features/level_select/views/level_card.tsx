@@ -3,6 +3,7 @@ import { completedLevelEdge, completedLevelFill, onCompletedLevel } from '../../
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { useTapAtLift } from '../../../core/utils/tap_at_lift.ts';
 import './level_card.css';
 
 type CardState = 'completed' | 'current' | 'open' | 'locked';
@@ -58,6 +59,7 @@ interface LevelCardProps {
  */
 const LevelCard = memo(function LevelCard({ level, state, bestMoves, onOpen }: LevelCardProps) {
   const best = state === 'completed' ? bestMoves : undefined;
+  const tap = useTapAtLift<HTMLButtonElement>(state === 'locked' ? undefined : () => onOpen(level));
   let name = `Level ${level}`;
   if (state !== 'open') name += `, ${state}`;
 
@@ -92,7 +94,7 @@ const LevelCard = memo(function LevelCard({ level, state, bestMoves, onOpen }: L
       aria-description={best !== undefined ? `Best ${movesText(best)}` : undefined}
       aria-disabled={state === 'locked' ? true : undefined}
       aria-current={state === 'current' ? 'step' : undefined}
-      onClick={state === 'locked' ? undefined : () => onOpen(level)}
+      {...tap}
     >
       {content}
     </button>
