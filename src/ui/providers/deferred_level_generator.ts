@@ -8,8 +8,7 @@ export type LevelSupply = Pick<LevelGenerator, 'generateAsync' | 'generateRandom
 
 /**
  * The level supply, whose code (the generator, the pool of its workers and the level records they send back)
- * is fetched on first use instead of before the page's first paint: home asks for its first levels only once
- * it shows the player's progress.
+ * is fetched on first use instead of with the page's first script, which the first paint waits for.
  */
 export class DeferredLevelGenerator implements LevelSupply {
   private readonly code: CodeChunk<LevelGenerator>;
@@ -32,10 +31,12 @@ export class DeferredLevelGenerator implements LevelSupply {
    */
   pregenerateAround(levelNumber: number): void {
     const generator = this.code.loaded;
-    if (generator) generator.pregenerateAround(levelNumber);
-    else
-      void firstContentShown()
-        .then(() => this.code.load())
-        .then((loaded) => loaded.pregenerateAround(levelNumber), () => undefined);
+    if (generator) {
+      generator.pregenerateAround(levelNumber);
+      return;
+    }
+    void firstContentShown()
+      .then(() => this.code.load())
+      .then((loaded) => loaded.pregenerateAround(levelNumber), () => undefined);
   }
 }
