@@ -8,7 +8,7 @@ import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { ConfettiExplosion } from './confetti_explosion.tsx';
 import { GameAnnouncer } from './game_announcer.tsx';
-import { levelScreenKeep } from './deferred_game_view.tsx';
+import { levelScreenKeep, numberedLevelScreen } from './deferred_game_view.tsx';
 import { GameBody } from './game_body.tsx';
 import { GameHeader } from './game_header.tsx';
 import { gameScreenStyle } from './game_screen_style.ts';
@@ -51,15 +51,16 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
     else void game.loadLevel(levelNumber);
   }, [game, isRandomLevel, randomDifficulty, levelNumber, seed]);
 
-  // One load as soon as the screen is in place, before its first frame is drawn: a level the supply
-  // already holds is then on the board in that very frame. From a microtask, so that a screen gone at
-  // once (as React's strict mode mounts it twice) starts none.
-  const [loadStarted, setLoadStarted] = useState(false);
+  // One load as soon as the screen is in place, and again whenever it is given another level to play
+  // ("Next Level" gives it the next one in place), before its frame is drawn: a level the supply already
+  // holds is then on the board in that very frame. From a microtask, so that a screen gone at once (as
+  // React's strict mode mounts it twice) starts none.
+  const [loadStarted, setLoadStarted] = useState<typeof load>();
   useLayoutEffect(() => {
     let shown = true;
     queueMicrotask(() => {
       if (!shown) return;
-      setLoadStarted(true);
+      setLoadStarted(() => load);
       load();
     });
     return () => {
@@ -78,6 +79,11 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   );
 
   const pop = navigator.pop;
+  const nextLevel = () => {
+    // The bar's button goes with this very render: let go of its focus first, as a completion does.
+    releaseFocusIn(screen.current);
+    navigator.replace(numberedLevelScreen(levelNumber + 1), { ...levelScreenKeep(levelNumber + 1), inPlace: true });
+  };
   const reset = useCallback(() => void game.resetLevel(), [game]);
   const undo = useCallback(() => game.undo(), [game]);
   const hint = useCallback(() => {
@@ -103,20 +109,22 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
           preset={settings.theme}
         />
         <GameBody
-          // Until its load has started, the state may still be another screen's (the level before "Next
-          // Level"): the body waits rather than draw that board for nothing; the load replaces it unseen.
-          state={loadStarted ? state : waitingForLoad}
+          // Until the load of this level has started, the state may still be the level before "Next Level":
+          // the body waits rather than draw that board for nothing; the load replaces it unseen.
+          state={loadStarted === load ? state : waitingForLoad}
           game={game}
           settings={settings}
           onRetry={load}
-          onNextLevel={() => navigator.replace(<GameView levelNumber={levelNumber + 1} />, levelScreenKeep(levelNumber + 1))}
+          onNextLevel={nextLevel}
           onHome={pop}
           onHint={hint}
         />
       </div>
       <ClockSight />
-      <Confetti trigger={state.isComplete} />
-      <GameAnnouncer game={game} />
+      {/* Each level its own, as on a screen of its own: the burst of the level just solved starts again over
+          the next one, and nothing said about that level stays in the live region. */}
+      <Confetti key={`confetti ${levelNumber}`} trigger={state.isComplete} />
+      <GameAnnouncer key={`announcer ${levelNumber}`} game={game} />
     </main>
   );
 }
@@ -142,9 +150,18 @@ function ClockSight() {
  * to the page too.
  */
 function releaseLeavingFocus(screen: HTMLElement | null): void {
+  const focused = focusIn(screen);
+  if (focused?.closest('#hint_fab, [data-testid="piece-tray"]')) focused.blur();
+}
+
+/** Focus anywhere in the screen goes to the page, for a new level whose opening then takes it to the heading. */
+function releaseFocusIn(screen: HTMLElement | null): void {
+  focusIn(screen)?.blur();
+}
+
+function focusIn(screen: HTMLElement | null): HTMLElement | undefined {
   const focused = document.activeElement;
-  if (!screen || !(focused instanceof HTMLElement) || !screen.contains(focused)) return;
-  if (focused.closest('#hint_fab, [data-testid="piece-tray"]')) focused.blur();
+  return screen && focused instanceof HTMLElement && screen.contains(focused) ? focused : undefined;
 }
 
 async function _onLevelComplete(game: GameViewModel): Promise<void> {
