@@ -24,15 +24,22 @@ export interface GameViewProps {
   randomDifficulty?: string;
   /** The seed of a random level opened by its link or as the daily puzzle; none takes one from the clock. */
   seed?: number;
+  /** The level's load is under way already, started by what gave the screen its level ("Next Level"). */
+  loadBegun?: boolean;
 }
 
 const waitingForLoad = new GameViewModelState({ isLoading: true });
+
+/** What a screen's load is for: a screen given other props plays another level. */
+function loadKeyOf({ levelNumber, isRandomLevel = false, randomDifficulty = '5x5', seed }: GameViewProps): string {
+  return JSON.stringify([levelNumber, isRandomLevel, randomDifficulty, seed ?? null]);
+}
 
 /** Confetti rebuilds only when its trigger changes, not at every preview of a drag. */
 const Confetti = memo(ConfettiExplosion);
 
 /** The screen on which one level is played, from loading to the completion bar. */
-export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty = '5x5', seed }: GameViewProps) {
+export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty = '5x5', seed, loadBegun = false }: GameViewProps) {
   const settings = useWatch(settingsProvider);
   const state = useGameState(sameBesidesPreview);
   const game = useRead(gameViewModelProvider);
@@ -55,18 +62,20 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   // ("Next Level" gives it the next one in place), before its frame is drawn: a level the supply already
   // holds is then on the board in that very frame. From a microtask, so that a screen gone at once (as
   // React's strict mode mounts it twice) starts none.
-  const [loadStarted, setLoadStarted] = useState<typeof load>();
+  const loadKey = loadKeyOf({ levelNumber, isRandomLevel, randomDifficulty, seed });
+  const [loadStarted, setLoadStarted] = useState<string>();
   useLayoutEffect(() => {
+    if (loadBegun) return undefined;
     let shown = true;
     queueMicrotask(() => {
       if (!shown) return;
-      setLoadStarted(() => load);
+      setLoadStarted(loadKey);
       load();
     });
     return () => {
       shown = false;
     };
-  }, [load]);
+  }, [load, loadKey, loadBegun]);
 
   useEffect(
     () =>
@@ -80,9 +89,13 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
 
   const pop = navigator.pop;
   const nextLevel = () => {
+    const next = levelNumber + 1;
     // The bar's button goes with this very render: let go of its focus first, as a completion does.
     releaseFocusIn(screen.current);
-    navigator.replace(numberedLevelScreen(levelNumber + 1), { ...levelScreenKeep(levelNumber + 1), inPlace: true });
+    // Started before the screen is given the level, so that the one render that shows it draws the next
+    // board straight away when the level is at hand, instead of a loading body first.
+    void game.loadLevel(next);
+    navigator.replace(numberedLevelScreen(next, { loadBegun: true }), { ...levelScreenKeep(next), inPlace: true });
   };
   const reset = useCallback(() => void game.resetLevel(), [game]);
   const undo = useCallback(() => game.undo(), [game]);
@@ -111,7 +124,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
         <GameBody
           // Until the load of this level has started, the state may still be the level before "Next Level":
           // the body waits rather than draw that board for nothing; the load replaces it unseen.
-          state={loadStarted === load ? state : waitingForLoad}
+          state={loadBegun || loadStarted === loadKey ? state : waitingForLoad}
           game={game}
           settings={settings}
           onRetry={load}
