@@ -205,8 +205,10 @@ function hasFocusIn(layer: HTMLElement): boolean {
  * code is still loading), and again if the screen replaces what took focus (its waiting header by the
  * loaded one). Ends when the player moves focus themselves.
  */
-function focusEntry(layer: HTMLElement): () => void {
+function focusEntry(layer: HTMLElement, takeOver = false): () => void {
   let placed: HTMLElement | null = null;
+  // A screen replaced in place opens anew: focus left in it belongs to what it showed before.
+  let foundTheirs = takeOver ? () => false : () => hasFocusIn(layer);
   const settle = (): boolean => {
     const active = document.activeElement;
     if (placed?.isConnected) return active !== placed;
@@ -218,7 +220,8 @@ function focusEntry(layer: HTMLElement): () => void {
     }
     // Focus the player put in the screen, or anywhere else, is theirs; only focus dropped with a removed
     // element (it falls to the body) is taken up again.
-    if (placed ? active !== null && active !== document.body : hasFocusIn(layer)) return true;
+    if (placed ? active !== null && active !== document.body : foundTheirs()) return true;
+    foundTheirs = () => hasFocusIn(layer);
     if (focusWithin(entry, layer)) placed = entry;
     return false;
   };
@@ -249,6 +252,7 @@ function ScreenLayer(props: {
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasCovered = useRef(false);
   const { visible, isFirst, kept = false, reopened = 0 } = props;
+  const lastOpened = useRef(reopened);
 
   // A screen that opens takes focus; one uncovered again gives it back to what the player last had
   // focused there, usually the control that opened the screen above. The first screen of the app
@@ -263,19 +267,20 @@ function ScreenLayer(props: {
     }
     const returning = wasCovered.current;
     wasCovered.current = false;
+    const reopening = lastOpened.current !== reopened;
+    lastOpened.current = reopened;
     if (!returning && isFirst) return undefined;
     // After the frame that shows the screen: focus needs the screen laid out, and asked for at once it would
     // lay it out before that frame, holding back its paint.
     let stop: (() => void) | undefined;
     const cancel = afterNextPaint(() => {
       if (returning && focusWithin(lastFocused.current, node)) return;
-      stop = focusEntry(node);
+      stop = focusEntry(node, reopening);
     });
     return () => {
       cancel();
       stop?.();
     };
-    // `reopened` is read by no line here: its change alone runs the effect again, as an opening.
   }, [visible, isFirst, kept, reopened]);
 
   // Hidden screens keep their layout (and so their scroll positions) instead of being display:none.
