@@ -294,8 +294,11 @@ describe('completion', () => {
     expect(screen.getByTestId('announcer').textContent).toBe('Level complete in 3 moves');
     screen.getByRole('button', { name: 'Next Level' }).focus();
 
+    // A burst draws 80 shapes of five random reals and two random integers each.
+    const random = vi.spyOn(Math, 'random');
     fireEvent.click(screen.getByRole('button', { name: 'Next Level' }));
     await settle();
+    expect(random).toHaveBeenCalledTimes(560);
     expect(screen.getByTestId('game-view')).toBe(view);
     expect(levels.requests).toEqual(['level 1', 'level 2']);
     const heading = screen.getByRole('heading', { name: 'Level 2' });
@@ -316,6 +319,14 @@ describe('completion', () => {
     expect(game.state.level?.levelNumber).toBe(2);
     expect(game.state.canUndo).toBe(false);
     expect(screen.getByTestId('board').querySelector('[data-kind="covered"]')).toBeNull();
+
+    // Solving it bursts once more.
+    random.mockClear();
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
+    await settle();
+    expect(screen.getByText('Congratulations!')).toBeTruthy();
+    expect(random).toHaveBeenCalledTimes(560);
+    random.mockRestore();
   });
 
   it('"Buy Me a Coffee" opens the donation page', async () => {

@@ -87,6 +87,9 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
     [game],
   );
 
+  // The state "Next Level" left the screen in: the solved level's burst starts again over the next one, as
+  // its confetti layer is created with the trigger up; any later state lets it down.
+  const [burstCarriedAt, setBurstCarriedAt] = useState<GameViewModelState>();
   const pop = navigator.pop;
   const nextLevel = () => {
     const next = levelNumber + 1;
@@ -95,6 +98,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
     // Started before the screen is given the level, so that the one render that shows it draws the next
     // board straight away when the level is at hand, instead of a loading body first.
     void game.loadLevel(next);
+    setBurstCarriedAt(game.state);
     navigator.replace(numberedLevelScreen(next, { loadBegun: true }), { ...levelScreenKeep(next), inPlace: true });
   };
   const reset = useCallback(() => void game.resetLevel(), [game]);
@@ -136,7 +140,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
       <ClockSight />
       {/* Each level its own, as on a screen of its own: the burst of the level just solved starts again over
           the next one, and nothing said about that level stays in the live region. */}
-      <Confetti key={`confetti ${levelNumber}`} trigger={state.isComplete} />
+      <Confetti key={`confetti ${levelNumber}`} trigger={state.isComplete || burstCarriedAt === state} />
       <GameAnnouncer key={`announcer ${levelNumber}`} game={game} />
     </main>
   );
