@@ -81,3 +81,33 @@ test('home builds the level "Play" opens out of sight, and "Play" shows that ver
   await expect(page.getByTestId('stat-time')).toHaveText('00:00');
   await expect(page).toHaveURL(/\/level\/1$/);
 });
+
+test('"Next Level" plays the next level on the same screen, which is kept as that level once left unfinished', async ({
+  page,
+}) => {
+  await openHome(page);
+  await setSetting(page, 'Hints', true);
+  await playCurrentLevel(page);
+  await solveWithHints(page);
+  await page.getByTestId('game-view').evaluate((element) => element.setAttribute('data-first-screen', ''));
+  await button(page, 'Next Level').click();
+
+  await expect(heading(page, 'Level 2')).toBeFocused();
+  await expect(page).toHaveURL(/\/level\/2$/);
+  await expect(page.getByTestId('game-view')).toHaveAttribute('data-first-screen', '');
+  await expect(moves(page)).toHaveText('0');
+  await expect(button(page, 'Undo')).toBeDisabled();
+  await expect(page.getByTestId('stat-time')).toHaveText('00:00');
+  await takeHint(page);
+  const picture = await boardPicture(page);
+
+  await button(page, 'Back').click();
+  await expect(heading(page, 'Velmora')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await playCurrentLevel(page);
+  await expect(heading(page, 'Level 2')).toBeFocused();
+  expect(await boardPicture(page)).toEqual(picture);
+  await expect(moves(page)).toHaveText('1');
+  await expect(page).toHaveURL(/\/level\/2$/);
+  await expect(board(page)).toHaveCount(1);
+});

@@ -13,8 +13,16 @@ export class FakeLevelSource implements GameLevelSource {
   private held: (() => void)[] = [];
   hold = false;
   failWith?: Error;
+  /** Numbered levels pregenerated, each handed out once by `takeCached`. */
+  readonly atHand = new Set<number>();
 
   constructor(private readonly make: (levelNumber: number, gridSize: number, seed: number) => GameLevel) {}
+
+  takeCached(levelNumber: number): GameLevel | undefined {
+    if (!this.atHand.delete(levelNumber)) return undefined;
+    this.requests.push(`at hand ${levelNumber}`);
+    return this.make(levelNumber, 0, 0);
+  }
 
   generateAsync(levelNumber: number): Promise<GameLevel> {
     this.requests.push(`level ${levelNumber}`);
@@ -50,9 +58,16 @@ export class RecordingProgress implements GameProgressSink {
   lastSave?: UserProgress;
   failOn?: string;
 
+  /** Whether the record is read already, so that `peekProgress` gives it. */
+  isRead = false;
+
   async getProgress(): Promise<GameProgressFields> {
     this.calls.push('getProgress');
     return this.saved;
+  }
+
+  peekProgress(): GameProgressFields | undefined {
+    return this.isRead ? this.saved : undefined;
   }
 
   /** Pieces read "id@row,col", with "^turns" after a turned one. */

@@ -323,6 +323,18 @@ describe('NavigationHost focus', () => {
     await focused(() => screen.getByRole('heading', { name: 'Level 3' }));
   });
 
+  it('focuses the heading again when the screen is replaced in place, as an opening', async () => {
+    mount(new FakeHistory());
+    act(() => void nav().push(<TitledScreen title="Level 1" />));
+    const heading = screen.getByRole('heading', { name: 'Level 1' });
+    await focused(() => heading);
+    screen.getByText('Level 1 action').focus();
+    act(() => nav().replace(<TitledScreen title="Level 2" />, { inPlace: true }));
+    // The same heading, now the next level's.
+    expect(screen.getByRole('heading', { name: 'Level 2' })).toBe(heading);
+    await focused(() => heading);
+  });
+
   it('moves focus to the drawn heading when the waiting one that had it goes', async () => {
     mount(new FakeHistory());
     let draw = () => {};

@@ -11,9 +11,9 @@ import {
   type ReactNode,
 } from 'react';
 import { afterNextPaint } from './after_paint.ts';
-import { browserHistory, NavigationStack, type HistoryPort, type PushOptions } from './navigation_stack.ts';
+import { browserHistory, NavigationStack, type HistoryPort, type PushOptions, type ReplaceOptions } from './navigation_stack.ts';
 
-export type { PushOptions } from './navigation_stack.ts';
+export type { PushOptions, ReplaceOptions } from './navigation_stack.ts';
 
 export interface DialogOptions {
   /** CSS colour of the barrier behind the dialog; the usual translucent black by default. */
@@ -30,8 +30,11 @@ export interface Navigator {
    * instead of mounting `screen`; any other push lets it go (`useScreenKeepable`).
    */
   push(screen: ReactNode, options?: PushOptions): Promise<void>;
-  /** Shows `screen` in place of the top screen, which unmounts. */
-  replace(screen: ReactNode, options?: PushOptions): void;
+  /**
+   * Shows `screen` in place of the top screen, which unmounts; `inPlace`, the top screen's component is
+   * given `screen`'s props instead (when it is of the same type), and focus moves as into an opened screen.
+   */
+  replace(screen: ReactNode, options?: ReplaceOptions): void;
   /** Builds `screen` out of sight, kept for the first push of `options.keepId`, which then shows it at once. */
   prepare(screen: ReactNode, options: Required<PushOptions>): void;
   /** Closes the top route, as the back gesture does: the top dialog if one is open, else the top screen. */
@@ -134,6 +137,7 @@ export function NavigationHost(props: { initial: ReactNode; history?: HistoryPor
         visible={index === topScreen}
         interactive={index === top}
         isFirst={index === 0}
+        reopened={route.reopened ?? 0}
         setAddress={(address) => stack.setAddress(route.key, address)}
         setKeepable={(keepable) => stack.setKeepable(route.key, keepable)}
       >
@@ -201,8 +205,10 @@ function hasFocusIn(layer: HTMLElement): boolean {
  * code is still loading), and again if the screen replaces what took focus (its waiting header by the
  * loaded one). Ends when the player moves focus themselves.
  */
-function focusEntry(layer: HTMLElement): () => void {
+function focusEntry(layer: HTMLElement, takeOver = false): () => void {
   let placed: HTMLElement | null = null;
+  // A screen replaced in place opens anew: focus left in it belongs to what it showed before.
+  let foundTheirs = takeOver ? () => false : () => hasFocusIn(layer);
   const settle = (): boolean => {
     const active = document.activeElement;
     if (placed?.isConnected) return active !== placed;
@@ -214,7 +220,8 @@ function focusEntry(layer: HTMLElement): () => void {
     }
     // Focus the player put in the screen, or anywhere else, is theirs; only focus dropped with a removed
     // element (it falls to the body) is taken up again.
-    if (placed ? active !== null && active !== document.body : hasFocusIn(layer)) return true;
+    if (placed ? active !== null && active !== document.body : foundTheirs()) return true;
+    foundTheirs = () => hasFocusIn(layer);
     if (focusWithin(entry, layer)) placed = entry;
     return false;
   };
@@ -232,6 +239,8 @@ function ScreenLayer(props: {
   isFirst: boolean;
   /** Closed, and kept for its next push: it opens anew when it comes back. */
   kept?: boolean;
+  /** Changes when the screen is replaced in place, which opens it anew. */
+  reopened?: number;
   setAddress: (address: string) => void;
   setKeepable: (keepable: boolean) => void;
   children: ReactNode;
@@ -242,7 +251,8 @@ function ScreenLayer(props: {
   const layer = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasCovered = useRef(false);
-  const { visible, isFirst, kept = false } = props;
+  const { visible, isFirst, kept = false, reopened = 0 } = props;
+  const lastOpened = useRef(reopened);
 
   // A screen that opens takes focus; one uncovered again gives it back to what the player last had
   // focused there, usually the control that opened the screen above. The first screen of the app
@@ -257,19 +267,21 @@ function ScreenLayer(props: {
     }
     const returning = wasCovered.current;
     wasCovered.current = false;
+    const reopening = lastOpened.current !== reopened;
+    lastOpened.current = reopened;
     if (!returning && isFirst) return undefined;
     // After the frame that shows the screen: focus needs the screen laid out, and asked for at once it would
     // lay it out before that frame, holding back its paint.
     let stop: (() => void) | undefined;
     const cancel = afterNextPaint(() => {
       if (returning && focusWithin(lastFocused.current, node)) return;
-      stop = focusEntry(node);
+      stop = focusEntry(node, reopening);
     });
     return () => {
       cancel();
       stop?.();
     };
-  }, [visible, isFirst, kept]);
+  }, [visible, isFirst, kept, reopened]);
 
   // Hidden screens keep their layout (and so their scroll positions) instead of being display:none.
   return (

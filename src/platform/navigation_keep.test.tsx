@@ -61,6 +61,30 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
+describe('a screen replaced in place', () => {
+  it('stays the same component on the same history entry, shows the new address and is kept under its new id', async () => {
+    mount();
+    const closed = vi.fn();
+    act(() => void nav().push(<Screen name="level 4" address="/level/4" />, { keepId: 'level 4' }).then(closed));
+    tap(/^level 4 0$/);
+    const length = window.history.length;
+    const mounted = mounts;
+    act(() => nav().replace(<Screen name="level 5" address="/level/5" />, { keepId: 'level 5', inPlace: true }));
+    expect(reachable()).toEqual(['level 5 1']);
+    expect(mounts).toBe(mounted);
+    expect(path()).toBe('/level/5');
+    expect(window.history.length).toBe(length);
+
+    act(() => nav().pop());
+    await vi.waitFor(() => expect(path()).toBe('/'));
+    expect(closed).toHaveBeenCalledTimes(1);
+    act(() => void nav().push(<Screen name="level 5" address="/level/5" />, { keepId: 'level 5' }));
+    expect(reachable()).toEqual(['level 5 1']);
+    expect(path()).toBe('/level/5');
+    expect(mounts).toBe(mounted);
+  });
+});
+
 describe('a screen pushed to be kept', () => {
   it('stays built, hidden and inert once popped, and the next push of its id shows it as it was, at its address', async () => {
     mount();

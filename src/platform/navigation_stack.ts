@@ -27,10 +27,21 @@ export interface ScreenRoute<S> {
   readonly screen: S;
   /** Screens pushed under one keep id are one screen: see `NavigationStack.push`. */
   readonly keepId?: string;
+  /** How many times the screen was replaced in place: each is an opening of the screen that shows next. */
+  readonly reopened?: number;
 }
 
 export interface PushOptions {
   readonly keepId?: string;
+}
+
+export interface ReplaceOptions extends PushOptions {
+  /**
+   * The new screen takes the old one's place under the same key, so that the same component, given the new
+   * element's props, draws it rather than a new one being built; what the old screen said of its address and
+   * whether it may be kept stands until the screen says otherwise.
+   */
+  readonly inPlace?: boolean;
 }
 
 export interface DialogRoute<D> {
@@ -159,10 +170,14 @@ export class NavigationStack<S, D> {
     else this.unkeepable.add(key);
   }
 
-  /** Puts `screen` in place of the topmost screen, under a new key; dialogs above it stay. */
-  replace(screen: S, options: PushOptions = {}): void {
+  /** Puts `screen` in place of the topmost screen, under a new key unless `inPlace`; dialogs above it stay. */
+  replace(screen: S, options: ReplaceOptions = {}): void {
     const index = this.current.findLastIndex((route) => route.kind === 'screen');
     const old = this.current[index];
+    if (options.inPlace && old.kind === 'screen') {
+      this.replaceInPlace(index, old, screen, options.keepId);
+      return;
+    }
     const key = this.makeKey();
     const settle = this.settlers.get(old.key);
     this.settlers.delete(old.key);
@@ -176,6 +191,18 @@ export class NavigationStack<S, D> {
     if (this.history && this.stopListening && !this.traversing && index === routes.length - 1) {
       this.replaceEntry(this.historyDepth);
     }
+  }
+
+  /**
+   * The route keeps its key, and so its history entry, which shows the new screen's address once it sets one
+   * (a single change of the entry, rather than one for the replacement and one for the address).
+   */
+  private replaceInPlace(index: number, old: ScreenRoute<S>, screen: S, keepId: string | undefined): void {
+    if (this.kept) this.forget(this.kept.key);
+    this.kept = null;
+    const routes = [...this.current];
+    routes[index] = { kind: 'screen', key: old.key, screen, keepId, reopened: (old.reopened ?? 0) + 1 };
+    this.update(routes);
   }
 
   /**

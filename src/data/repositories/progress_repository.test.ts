@@ -174,9 +174,12 @@ describe('ProgressRepository with writes held for a scheduler', () => {
     const scheduler = heldScheduler();
     const repo = new ProgressRepository(stores.progressStore, stores.status, scheduler.schedule);
     const before = await stores.progressFileSize();
+    // Nothing to peek at before the first read.
+    expect(repo.peekProgress()).toBeUndefined();
     const saving = repo.saveInProgress(4, [new PlacedPiece(1, 0, 0)], 1, 3);
     await settled();
     expect(await repo.getProgress()).toMatchObject({ savedLevelNumber: 4, savedMoveCount: 1 });
+    expect(repo.peekProgress()).toMatchObject({ savedLevelNumber: 4, savedMoveCount: 1 });
     await settled();
     expect(await stores.progressFileSize()).toBe(before);
     scheduler.release();

@@ -32,6 +32,11 @@ export class ProgressRepository extends Listenable {
     super();
   }
 
+  /** The record `getProgress` would give, when it is already read; undefined before the first read. */
+  peekProgress(): UserProgress | undefined {
+    return this.cached;
+  }
+
   async getProgress(): Promise<UserProgress> {
     if (this.cached) return this.cached;
     const stored = await this.store.getProgress();

@@ -303,16 +303,20 @@ describe('LevelGenerator supply', () => {
     generator.pregenerateAround(7);
     expect(runner.requests).toEqual([7, 8]);
 
+    expect(generator.takeCached(9)).toBeUndefined();
     const level = await generator.generateAsync(7);
     expect(runner.requests).toEqual([7, 8]);
     expect([...generator._cache.keys()]).toEqual([8]);
+    // At once, and once: the cached copy goes with it.
+    expect(generator.takeCached(8)?.levelNumber).toBe(8);
+    expect(generator.takeCached(8)).toBeUndefined();
     expect(layout(level)).toEqual(layout(new LevelGenerator()._generateInternal(7)));
 
     const second = generator.generateAsync(7);
     expect(runner.requests).toEqual([7, 8, 7]);
     await runner.finish(7);
     expect(layout(await second)).toEqual(layout(level));
-    expect([...generator._cache.keys()]).toEqual([8]);
+    expect([...generator._cache.keys()]).toEqual([]);
   });
 
   it('generates a level that is still pending a second time and keeps the pregenerated copy', async () => {

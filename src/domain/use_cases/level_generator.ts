@@ -98,12 +98,14 @@ export class LevelGenerator {
 
   /** Takes a pregenerated level out of the cache, or generates it through the runner. */
   async generateAsync(levelNumber: number): Promise<GameLevel> {
+    return this.takeCached(levelNumber) ?? this.runner.generateLevel(levelNumber);
+  }
+
+  /** Takes the level out of the cache when it is pregenerated, at once; undefined when it is not. */
+  takeCached(levelNumber: number): GameLevel | undefined {
     const cached = this._cache.get(levelNumber);
-    if (cached) {
-      this._cache.delete(levelNumber);
-      return cached;
-    }
-    return this.runner.generateLevel(levelNumber);
+    if (cached) this._cache.delete(levelNumber);
+    return cached;
   }
 
   async generateRandomAsync(gridSize: number, seed: number): Promise<GameLevel> {

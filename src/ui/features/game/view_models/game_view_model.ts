@@ -21,6 +21,8 @@ export type { SavedGameFields } from './saved_board.ts';
 export interface GameLevelSource {
   generateAsync(levelNumber: number): Promise<GameLevel>;
   generateRandomAsync(gridSize: number, seed: number): Promise<GameLevel>;
+  /** The level taken at once when it is at hand, as `generateAsync` would give it; else undefined. */
+  takeCached?(levelNumber: number): GameLevel | undefined;
 }
 
 /** The fields of the progress record that the controller reads: the saved game and the bests. */
@@ -32,6 +34,8 @@ export interface GameProgressFields extends SavedGameFields {
 /** What the controller needs from the progress repository. */
 export interface GameProgressSink {
   getProgress(): Promise<GameProgressFields>;
+  /** The record `getProgress` would give, at once, when it is at hand; else undefined. */
+  peekProgress?(): GameProgressFields | undefined;
   saveInProgress(
     levelNumber: number,
     placedPieces: readonly PlacedPiece[],
@@ -357,9 +361,11 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     this._stopTimer();
     this.publish(new GameViewModelState({ isLoading: true }));
     try {
-      const generated = await this._generator.generateAsync(levelNumber);
+      // A level and a record at hand are taken without a wait, so that the loaded board follows the loading
+      // state in the same task, and a screen drawn after it never draws the loading state for nothing.
+      const generated = this._generator.takeCached?.(levelNumber) ?? (await this._generator.generateAsync(levelNumber));
       if (!this.isLatestLoad(load)) return;
-      const progress = await this._repository.getProgress();
+      const progress = this._repository.peekProgress?.() ?? (await this._repository.getProgress());
       if (!this.isLatestLoad(load)) return;
       this._bestsAtLoad = {
         levelNumber,

@@ -102,6 +102,29 @@ describe('loadLevel', () => {
     expect(progress.calls).toEqual(['getProgress']);
   });
 
+  it('puts a level and record at hand on the board, with its saved game, before it returns; else it waits for each', async () => {
+    const { vm, source, progress, states } = controller();
+    source.atHand.add(4);
+    progress.isRead = true;
+    progress.saved = { savedLevelNumber: 4, savedPieces: [[1, 0, 2]], savedMoveCount: 2, savedElapsedSeconds: 9 };
+    const loading = vm.loadLevel(4);
+    expect(states.map((state) => state.isLoading)).toEqual([true, false]);
+    expect(vm.state.placedPieces.map((p) => [p.pieceId, p.row, p.col])).toEqual([[1, 0, 2]]);
+    expect(vm.state).toMatchObject({ moveCount: 2, elapsedSeconds: 9 });
+    await loading;
+    expect(source.requests).toEqual(['at hand 4']);
+    expect(progress.calls).toEqual([]);
+
+    // Handed out once: the next load of that level, and any with the record not yet read, wait.
+    progress.isRead = false;
+    void vm.loadLevel(4);
+    expect(vm.state.isLoading).toBe(true);
+    await flush();
+    expect(vm.state.isLoading).toBe(false);
+    expect(source.requests).toEqual(['at hand 4', 'level 4']);
+    expect(progress.calls).toEqual(['getProgress']);
+  });
+
   it('shows the failure in place of the board', async () => {
     const { vm, source } = controller();
     source.failWith = new Error('worker died');

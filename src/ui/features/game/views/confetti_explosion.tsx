@@ -106,11 +106,11 @@ class WorkerConfetti implements ConfettiAnimation {
   }
 
   burst(): void {
-    burstConfetti(this.particles, this.random);
     this.bursts += 1;
     const id = this.bursts;
-    // A worker's start and the canvas's hand-over cost the main thread about a frame: they wait until the
-    // frame that shows the completion (or the new level) has been painted; the burst is one frame later.
+    // A worker's start, the canvas's hand-over and the particles cost the main thread about a frame: they
+    // wait until the frame that shows the completion (or the new level) has been painted; the burst is one
+    // frame later.
     afterNextPaint(() => this.post(id));
   }
 
@@ -119,6 +119,7 @@ class WorkerConfetti implements ConfettiAnimation {
     if (id !== this.bursts) return;
     const worker = this.startWorker();
     if (!worker) return;
+    burstConfetti(this.particles, this.random);
     const particles: ParticleFields[] = this.particles.map(({ x, y, vx, vy, size, rotation, rotationSpeed, color, isCircle }) => ({
       x,
       y,

@@ -33,8 +33,8 @@ export function levelScreenKeep(levelNumber: number): Required<PushOptions> {
 }
 
 /** The screen of numbered level `levelNumber`, as every way of opening one pushes it (with `levelScreenKeep`). */
-export function numberedLevelScreen(levelNumber: number) {
-  return <DeferredGameView levelNumber={levelNumber} isRandomLevel={false} randomDifficulty="5x5" />;
+export function numberedLevelScreen(levelNumber: number, options: Pick<GameViewProps, 'loadBegun'> = {}) {
+  return <DeferredGameView levelNumber={levelNumber} isRandomLevel={false} randomDifficulty="5x5" {...options} />;
 }
 
 export const gameViewLoadFailure = 'The game could not be loaded. Check the connection, then try again.';

@@ -10,6 +10,7 @@ import { AppColors } from '../../../core/theme/app_colors.ts';
 import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
+import { levelScreenKeep, numberedLevelScreen } from './deferred_game_view.tsx';
 import { GameView } from './game_view.tsx';
 
 vi.mock('../../../../platform/links.ts', async (original) => ({
@@ -62,6 +63,16 @@ function tapCard(pieceId: number) {
   fireEvent.pointerDown(target, at);
   fireEvent.pointerUp(target, at);
   fireEvent.click(target, { detail: 1 });
+}
+
+/** Opens level 1 as the app does, through the screen that loads the game's code. */
+function LevelLauncher() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push(numberedLevelScreen(1), levelScreenKeep(1))}>
+      Open level 1
+    </button>
+  );
 }
 
 /** A screen under the game, so that leaving the game has somewhere to go. */
@@ -271,6 +282,51 @@ describe('completion', () => {
     await act(async () => {});
     expect(screen.getByTestId('board')).toBeTruthy();
     expect(screen.queryByTestId('board')?.querySelector('[data-kind="covered"]')).toBeNull();
+  });
+
+  it('"Next Level" plays the next level on the same screen, with nothing of the solved one left', async () => {
+    const { game, levels } = await openLevel({ screen: <LevelLauncher />, isHintEnabled: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Open level 1' }));
+    await vi.waitFor(() => expect(screen.getByTestId('board')).toBeTruthy());
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
+    await settle();
+    const view = screen.getByTestId('game-view');
+    expect(screen.getByTestId('announcer').textContent).toBe('Level complete in 3 moves');
+    screen.getByRole('button', { name: 'Next Level' }).focus();
+
+    // A burst draws 80 shapes of five random reals and two random integers each.
+    const random = vi.spyOn(Math, 'random');
+    fireEvent.click(screen.getByRole('button', { name: 'Next Level' }));
+    await settle();
+    expect(random).toHaveBeenCalledTimes(560);
+    expect(screen.getByTestId('game-view')).toBe(view);
+    expect(levels.requests).toEqual(['level 1', 'level 2']);
+    const heading = screen.getByRole('heading', { name: 'Level 2' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(heading));
+    expect(screen.getByTestId('board').querySelector('[data-kind="covered"]')).toBeNull();
+    expect(screen.getByTestId('stat-moves').textContent).toBe('0');
+    expect(screen.getByTestId('announcer').textContent).toBe('');
+    expect((screen.getByRole('button', { name: 'Undo' }) as HTMLButtonElement).disabled).toBe(true);
+
+    // The new level's clock, from 00:00.
+    expect(game.state.elapsedSeconds).toBe(0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    expect(game.state.elapsedSeconds).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await settle();
+    // Undo takes back the hint and no more: the solved level is out of its reach.
+    expect(game.state.level?.levelNumber).toBe(2);
+    expect(game.state.canUndo).toBe(false);
+    expect(screen.getByTestId('board').querySelector('[data-kind="covered"]')).toBeNull();
+
+    // Solving it bursts once more.
+    random.mockClear();
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
+    await settle();
+    expect(screen.getByText('Congratulations!')).toBeTruthy();
+    expect(random).toHaveBeenCalledTimes(560);
+    random.mockRestore();
   });
 
   it('"Buy Me a Coffee" opens the donation page', async () => {

@@ -8,7 +8,7 @@ import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { ConfettiExplosion } from './confetti_explosion.tsx';
 import { GameAnnouncer } from './game_announcer.tsx';
-import { levelScreenKeep } from './deferred_game_view.tsx';
+import { levelScreenKeep, numberedLevelScreen } from './deferred_game_view.tsx';
 import { GameBody } from './game_body.tsx';
 import { GameHeader } from './game_header.tsx';
 import { gameScreenStyle } from './game_screen_style.ts';
@@ -24,15 +24,22 @@ export interface GameViewProps {
   randomDifficulty?: string;
   /** The seed of a random level opened by its link or as the daily puzzle; none takes one from the clock. */
   seed?: number;
+  /** The level's load is under way already, started by what gave the screen its level ("Next Level"). */
+  loadBegun?: boolean;
 }
 
 const waitingForLoad = new GameViewModelState({ isLoading: true });
+
+/** What a screen's load is for: a screen given other props plays another level. */
+function loadKeyOf({ levelNumber, isRandomLevel = false, randomDifficulty = '5x5', seed }: GameViewProps): string {
+  return JSON.stringify([levelNumber, isRandomLevel, randomDifficulty, seed ?? null]);
+}
 
 /** Confetti rebuilds only when its trigger changes, not at every preview of a drag. */
 const Confetti = memo(ConfettiExplosion);
 
 /** The screen on which one level is played, from loading to the completion bar. */
-export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty = '5x5', seed }: GameViewProps) {
+export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty = '5x5', seed, loadBegun = false }: GameViewProps) {
   const settings = useWatch(settingsProvider);
   const state = useGameState(sameBesidesPreview);
   const game = useRead(gameViewModelProvider);
@@ -51,21 +58,24 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
     else void game.loadLevel(levelNumber);
   }, [game, isRandomLevel, randomDifficulty, levelNumber, seed]);
 
-  // One load as soon as the screen is in place, before its first frame is drawn: a level the supply
-  // already holds is then on the board in that very frame. From a microtask, so that a screen gone at
-  // once (as React's strict mode mounts it twice) starts none.
-  const [loadStarted, setLoadStarted] = useState(false);
+  // One load as soon as the screen is in place, and again whenever it is given another level to play
+  // ("Next Level" gives it the next one in place), before its frame is drawn: a level the supply already
+  // holds is then on the board in that very frame. From a microtask, so that a screen gone at once (as
+  // React's strict mode mounts it twice) starts none.
+  const loadKey = loadKeyOf({ levelNumber, isRandomLevel, randomDifficulty, seed });
+  const [loadStarted, setLoadStarted] = useState<string>();
   useLayoutEffect(() => {
+    if (loadBegun) return undefined;
     let shown = true;
     queueMicrotask(() => {
       if (!shown) return;
-      setLoadStarted(true);
+      setLoadStarted(loadKey);
       load();
     });
     return () => {
       shown = false;
     };
-  }, [load]);
+  }, [load, loadKey, loadBegun]);
 
   useEffect(
     () =>
@@ -77,7 +87,20 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
     [game],
   );
 
+  // The state "Next Level" left the screen in: the solved level's burst starts again over the next one, as
+  // its confetti layer is created with the trigger up; any later state lets it down.
+  const [burstCarriedAt, setBurstCarriedAt] = useState<GameViewModelState>();
   const pop = navigator.pop;
+  const nextLevel = () => {
+    const next = levelNumber + 1;
+    // The bar's button goes with this very render: let go of its focus first, as a completion does.
+    releaseFocusIn(screen.current);
+    // Started before the screen is given the level, so that the one render that shows it draws the next
+    // board straight away when the level is at hand, instead of a loading body first.
+    void game.loadLevel(next);
+    setBurstCarriedAt(game.state);
+    navigator.replace(numberedLevelScreen(next, { loadBegun: true }), { ...levelScreenKeep(next), inPlace: true });
+  };
   const reset = useCallback(() => void game.resetLevel(), [game]);
   const undo = useCallback(() => game.undo(), [game]);
   const hint = useCallback(() => {
@@ -103,20 +126,22 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
           preset={settings.theme}
         />
         <GameBody
-          // Until its load has started, the state may still be another screen's (the level before "Next
-          // Level"): the body waits rather than draw that board for nothing; the load replaces it unseen.
-          state={loadStarted ? state : waitingForLoad}
+          // Until the load of this level has started, the state may still be the level before "Next Level":
+          // the body waits rather than draw that board for nothing; the load replaces it unseen.
+          state={loadBegun || loadStarted === loadKey ? state : waitingForLoad}
           game={game}
           settings={settings}
           onRetry={load}
-          onNextLevel={() => navigator.replace(<GameView levelNumber={levelNumber + 1} />, levelScreenKeep(levelNumber + 1))}
+          onNextLevel={nextLevel}
           onHome={pop}
           onHint={hint}
         />
       </div>
       <ClockSight />
-      <Confetti trigger={state.isComplete} />
-      <GameAnnouncer game={game} />
+      {/* Each level its own, as on a screen of its own: the burst of the level just solved starts again over
+          the next one, and nothing said about that level stays in the live region. */}
+      <Confetti key={`confetti ${levelNumber}`} trigger={state.isComplete || burstCarriedAt === state} />
+      <GameAnnouncer key={`announcer ${levelNumber}`} game={game} />
     </main>
   );
 }
@@ -142,9 +167,18 @@ function ClockSight() {
  * to the page too.
  */
 function releaseLeavingFocus(screen: HTMLElement | null): void {
+  const focused = focusIn(screen);
+  if (focused?.closest('#hint_fab, [data-testid="piece-tray"]')) focused.blur();
+}
+
+/** Focus anywhere in the screen goes to the page, for a new level whose opening then takes it to the heading. */
+function releaseFocusIn(screen: HTMLElement | null): void {
+  focusIn(screen)?.blur();
+}
+
+function focusIn(screen: HTMLElement | null): HTMLElement | undefined {
   const focused = document.activeElement;
-  if (!screen || !(focused instanceof HTMLElement) || !screen.contains(focused)) return;
-  if (focused.closest('#hint_fab, [data-testid="piece-tray"]')) focused.blur();
+  return screen && focused instanceof HTMLElement && screen.contains(focused) ? focused : undefined;
 }
 
 async function _onLevelComplete(game: GameViewModel): Promise<void> {
