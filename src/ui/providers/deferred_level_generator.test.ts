@@ -14,6 +14,9 @@ describe('DeferredLevelGenerator', () => {
     await settle();
     await settle();
     expect([...generator._pending, ...generator._cache.keys()].sort()).toEqual([7, 8]);
+    expect(deferred.takeCached(9)).toBeUndefined();
+    await settle();
+    expect(deferred.takeCached(8)?.levelNumber).toBe(8);
     const level = await deferred.generateAsync(12);
     expect(level.pieces).toEqual((await new LevelGenerator().generateAsync(12)).pieces);
   });

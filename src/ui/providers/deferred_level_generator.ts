@@ -4,7 +4,7 @@ import { CodeChunk } from '../../platform/code_chunk.ts';
 import { firstContentShown } from '../../platform/first_content.ts';
 
 /** What the screens ask of the level supply. */
-export type LevelSupply = Pick<LevelGenerator, 'generateAsync' | 'generateRandomAsync' | 'pregenerateAround'>;
+export type LevelSupply = Pick<LevelGenerator, 'generateAsync' | 'generateRandomAsync' | 'pregenerateAround' | 'takeCached'>;
 
 /**
  * The level supply, whose code (the generator, the pool of its workers and the level records they send back)
@@ -19,6 +19,11 @@ export class DeferredLevelGenerator implements LevelSupply {
 
   async generateAsync(levelNumber: number): Promise<GameLevel> {
     return (await this.code.load()).generateAsync(levelNumber);
+  }
+
+  /** A pregenerated level, at once; none before the generator's code is in, which is when none can be pregenerated. */
+  takeCached(levelNumber: number): GameLevel | undefined {
+    return this.code.loaded?.takeCached(levelNumber);
   }
 
   async generateRandomAsync(gridSize: number, seed: number): Promise<GameLevel> {
