@@ -460,14 +460,16 @@ async function main(): Promise<void> {
     const inView = records.map((n) => `${currentInView.get(n) ?? 0} of ${runs * samples} at ${n.toLocaleString('en')}`);
     console.log(`\nLevel list opened with the current level's card in view: ${inView.join(', ')}`);
   }
-  if (groups.has('completion')) console.log('\nA drag over the next level\'s board (90 moves at 60 Hz), all main-thread work per frame:');
-  for (const [completed, { during, after }] of groups.has('completion') ? confetti : []) {
-    const show = (list: DragFigures[]) =>
-      list.length === 0
-        ? '—'
-        : `${median(list.map((f) => f.taskPerFrameMs)).toFixed(1)} ms/frame, ${median(list.map((f) => f.dropped))} dropped of ` +
-          `${median(list.map((f) => f.frames))}, p95 interval ${median(list.map((f) => f.p95IntervalMs)).toFixed(1)} ms`;
-    console.log(`  ${completed.toLocaleString('en')} completed: while the confetti plays ${show(during)}; after it ${show(after)}`);
+  if (groups.has('completion')) {
+    console.log('\nA drag over the next level\'s board (90 moves at 60 Hz), all main-thread work per frame:');
+    for (const [completed, { during, after }] of confetti) {
+      const show = (list: DragFigures[]) =>
+        list.length === 0
+          ? '—'
+          : `${median(list.map((f) => f.taskPerFrameMs)).toFixed(1)} ms/frame, ${median(list.map((f) => f.dropped))} dropped of ` +
+            `${median(list.map((f) => f.frames))}, p95 interval ${median(list.map((f) => f.p95IntervalMs)).toFixed(1)} ms`;
+      console.log(`  ${completed.toLocaleString('en')} completed: while the confetti plays ${show(during)}; after it ${show(after)}`);
+    }
   }
 }
 

@@ -208,7 +208,7 @@ function hasFocusIn(layer: HTMLElement): boolean {
 function focusEntry(layer: HTMLElement, takeOver = false): () => void {
   let placed: HTMLElement | null = null;
   // A screen replaced in place opens anew: focus left in it belongs to what it showed before.
-  let foundTheirs = takeOver ? () => false : () => hasFocusIn(layer);
+  let focusInLayerIsOld = takeOver;
   const settle = (): boolean => {
     const active = document.activeElement;
     if (placed?.isConnected) return active !== placed;
@@ -220,8 +220,8 @@ function focusEntry(layer: HTMLElement, takeOver = false): () => void {
     }
     // Focus the player put in the screen, or anywhere else, is theirs; only focus dropped with a removed
     // element (it falls to the body) is taken up again.
-    if (placed ? active !== null && active !== document.body : foundTheirs()) return true;
-    foundTheirs = () => hasFocusIn(layer);
+    if (placed ? active !== null && active !== document.body : !focusInLayerIsOld && hasFocusIn(layer)) return true;
+    focusInLayerIsOld = false;
     if (focusWithin(entry, layer)) placed = entry;
     return false;
   };

@@ -174,6 +174,8 @@ export class NavigationStack<S, D> {
   replace(screen: S, options: ReplaceOptions = {}): void {
     const index = this.current.findLastIndex((route) => route.kind === 'screen');
     const old = this.current[index];
+    if (this.kept) this.forget(this.kept.key);
+    this.kept = null;
     if (options.inPlace && old.kind === 'screen') {
       this.replaceInPlace(index, old, screen, options.keepId);
       return;
@@ -182,8 +184,6 @@ export class NavigationStack<S, D> {
     const settle = this.settlers.get(old.key);
     this.settlers.delete(old.key);
     this.forget(old.key);
-    if (this.kept) this.forget(this.kept.key);
-    this.kept = null;
     if (settle) this.settlers.set(key, settle);
     const routes = [...this.current];
     routes[index] = { kind: 'screen', key, screen, keepId: options.keepId };
@@ -198,8 +198,6 @@ export class NavigationStack<S, D> {
    * (a single change of the entry, rather than one for the replacement and one for the address).
    */
   private replaceInPlace(index: number, old: ScreenRoute<S>, screen: S, keepId: string | undefined): void {
-    if (this.kept) this.forget(this.kept.key);
-    this.kept = null;
     const routes = [...this.current];
     routes[index] = { kind: 'screen', key: old.key, screen, keepId, reopened: (old.reopened ?? 0) + 1 };
     this.update(routes);
