@@ -7,19 +7,31 @@ export interface FrameClock {
   onHide(callback: () => void): () => void;
 }
 
+/** Who waits for the page to be hidden or to go away; the page's listeners are added once, for all of them. */
+const hideWatchers = new Set<() => void>();
+let watchingPage = false;
+
+function watchPageHide(): void {
+  if (watchingPage) return;
+  watchingPage = true;
+  const hidden = () => {
+    for (const callback of [...hideWatchers]) callback();
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') hidden();
+  });
+  window.addEventListener('pagehide', hidden);
+}
+
 const pageClock: FrameClock = {
   requestAnimationFrame: (callback) => requestAnimationFrame(callback),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   isHidden: () => document.visibilityState === 'hidden',
   onHide: (callback) => {
-    // One signal stops both: the stop may come from a timer that outlives the page's globals (a test's page).
-    const watching = new AbortController();
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') callback();
-    };
-    document.addEventListener('visibilitychange', onVisibility, { signal: watching.signal });
-    window.addEventListener('pagehide', callback, { signal: watching.signal });
-    return () => watching.abort();
+    // Adding and removing the page's own listeners for every wait took milliseconds of each move on a slow phone.
+    watchPageHide();
+    hideWatchers.add(callback);
+    return () => hideWatchers.delete(callback);
   },
 };
 
