@@ -43,7 +43,7 @@ test('every player gets the same daily puzzle on one date, and another one the n
   await openAt(page, '2025-01-09T06:30:00Z');
   await expect(dailyStatus(page)).toHaveText("Today's 8x8 puzzle");
   await playDaily(page, 8);
-  expect(new URL(page.url()).pathname).toBe('/random/8x8/20250109');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/random/8x8/20250109');
   const deal = await trayDeal(page);
 
   const other = await freshProfile(browser);

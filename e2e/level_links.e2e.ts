@@ -42,7 +42,7 @@ test('a shared random level opens the same level in a fresh profile, and Share c
   await turnHintsOn(page);
   await playRandom(page, '6x6');
   await expectLevelShown(page, 6);
-  expect(path(page)).toMatch(/^\/random\/6x6\/[0-9]+$/);
+  await expect.poll(() => path(page)).toMatch(/^\/random\/6x6\/[0-9]+$/);
   const address = path(page);
   const deal = await trayDeal(page);
   expect(deal.length).toBeGreaterThan(3);
@@ -59,10 +59,11 @@ test('a shared random level opens the same level in a fresh profile, and Share c
   await expect(button(page, 'Share')).toBeVisible({ timeout: 5000 });
 
   const friend = await freshProfile(browser);
-  await friend.goto(copied.slice(copied.lastIndexOf(' ') + 1));
+  const link = copied.slice(copied.lastIndexOf(' ') + 1);
+  await friend.goto(link);
   await expectLevelShown(friend, 6);
   expect(await trayDeal(friend)).toEqual(deal);
-  await turnHintsOnFromGame(friend);
+  await turnHintsOnFromGame(friend, link);
   await solveWithHints(friend);
   expect(await solvedBoard(friend)).toEqual(solution);
 
@@ -74,8 +75,7 @@ test('a shared random level opens the same level in a fresh profile, and Share c
 });
 
 /** Hints on from a game opened by its link: back to home, the setting, and the level again. */
-async function turnHintsOnFromGame(page: Page): Promise<void> {
-  const address = page.url();
+async function turnHintsOnFromGame(page: Page, address: string): Promise<void> {
   await page.goBack();
   await expectHome(page);
   await turnHintsOn(page);
@@ -113,21 +113,21 @@ test('a level opened by its link goes back to home, whose address the bar then s
   await expect(heading(page, '7x7')).toBeVisible();
   await page.goBack();
   await expectHome(page);
-  expect(path(page)).toBe('/');
+  await expect.poll(() => path(page)).toBe('/');
   await expect(message(page)).toHaveCount(0);
 
   // Played from home, a numbered level shows its address, and so does the next one.
   await turnHintsOn(page);
   await button(page, 'Play').click();
   await expectLevelShown(page);
-  expect(path(page)).toBe('/level/1');
+  await expect.poll(() => path(page)).toBe('/level/1');
   await solveWithHints(page);
   await button(page, 'Next Level').click();
   await expect(heading(page, 'Level 2')).toBeVisible();
-  expect(path(page)).toBe('/level/2');
+  await expect.poll(() => path(page)).toBe('/level/2');
   await button(page, 'Back').click();
   await expectHome(page);
-  expect(path(page)).toBe('/');
+  await expect.poll(() => path(page)).toBe('/');
 
   // A reload on a level's address opens that level again.
   await page.goto('/level/2');
@@ -162,7 +162,7 @@ test('a bad link lands on home with a short message, never an error page', async
     await page.goto(bad);
     await expectHome(page);
     await expect(message(page)).toBeVisible();
-    expect(path(page)).toBe('/');
+    await expect.poll(() => path(page)).toBe('/');
     await expect(page.getByTestId('game-view').filter({ visible: true })).toHaveCount(0);
   }
   // The message is gone after a while, and the app works as ever.

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import type { AppSettings } from './domain/models/app_settings.ts';
 import { CodeChunk } from './platform/code_chunk.ts';
 import { firstContentShown } from './platform/first_content.ts';
+import { afterNextPaint } from './platform/after_paint.ts';
 import { NavigationHost } from './platform/navigation.tsx';
 import { useWatch } from './platform/service_graph_react.tsx';
 import { AppColors } from './ui/core/theme/app_colors.ts';
@@ -12,6 +13,12 @@ import { settingsProvider, storageStatusProvider } from './ui/providers/provider
 
 /** Needed only once a save fails or damage was found: fetched after the first paint, not before it. */
 const noticeCode = new CodeChunk(() => import('./storage_notice.tsx'));
+
+/**
+ * A screen's address reaches the address bar after the frame that shows the screen: the browser's history
+ * work takes several milliseconds on a slow phone, and nothing of it is seen.
+ */
+const addressAfterPaint = (apply: () => void) => void afterNextPaint(apply);
 
 function makePresetCurrent(settings: AppSettings): void {
   AppColors.currentTheme = settings.theme;
@@ -40,7 +47,7 @@ export function VelmoraApp() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <StorageNoticeSlot />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <NavigationHost initial={<HomeView />} />
+        <NavigationHost initial={<HomeView />} addressDelay={addressAfterPaint} />
       </div>
     </div>
   );

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { afterNextPaint } from './after_paint.ts';
-import { browserHistory, NavigationStack, type HistoryPort, type PushOptions, type ReplaceOptions } from './navigation_stack.ts';
+import { browserHistory, NavigationStack, type AddressDelay, type HistoryPort, type PushOptions, type ReplaceOptions } from './navigation_stack.ts';
 
 export type { PushOptions, ReplaceOptions } from './navigation_stack.ts';
 
@@ -121,8 +121,10 @@ function makeNavigator(stack: Stack): Navigator {
  * The screen stack of the program. Every screen stays mounted; only the top one is visible and takes
  * input, as on a phone, and screens change at once without a transition.
  */
-export function NavigationHost(props: { initial: ReactNode; history?: HistoryPort }) {
-  const [stack] = useState<Stack>(() => new NavigationStack(props.initial, props.history ?? browserHistory()));
+export function NavigationHost(props: { initial: ReactNode; history?: HistoryPort; addressDelay?: AddressDelay }) {
+  const [stack] = useState<Stack>(
+    () => new NavigationStack(props.initial, props.history ?? browserHistory(), props.addressDelay),
+  );
   useEffect(() => stack.attach(), [stack]);
   const routes = useSyncExternalStore(stack.subscribe, () => stack.routes);
   const navigator = useMemo(() => makeNavigator(stack), [stack]);

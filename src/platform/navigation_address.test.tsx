@@ -89,6 +89,36 @@ describe('screen addresses on the real session history', () => {
     await vi.waitFor(() => expect(path()).toBe('/level/2-again'));
   });
 
+  it('reach the entry when the host\'s delay is over, once for changes made together, and never another entry', async () => {
+    const waiting: (() => void)[] = [];
+    const runWaiting = () => act(() => waiting.splice(0).forEach((apply) => apply()));
+    render(
+      <StrictMode>
+        <NavigationHost
+          initial={<Screen name="home" address="/" />}
+          history={browserHistory(window)}
+          addressDelay={(apply) => waiting.push(apply)}
+        />
+      </StrictMode>,
+    );
+    runWaiting();
+    expect(path()).toBe('/');
+
+    act(() => void nav().push(<Screen name="level" address="/level/4" />));
+    act(() => screen.getByText('level').click());
+    // The entry is there at once; its address waits for the delay.
+    expect([path(), depth(), waiting.length]).toEqual(['/', 1, 1]);
+    runWaiting();
+    expect([path(), depth()]).toEqual(['/level/4-again', 1]);
+
+    // A step back before the delay is over: the closed screen's address goes nowhere.
+    act(() => void nav().push(<Screen name="rules" address="/rules" />));
+    act(() => window.history.back());
+    await vi.waitFor(() => expect(screen.queryByText('rules')).toBeNull());
+    runWaiting();
+    expect([path(), depth()]).toEqual(['/level/4-again', 1]);
+  });
+
   it('leave the address alone where no screen sets one', () => {
     mount(<Screen name="home" />);
     act(() => void nav().push(<Screen name="rules" />));

@@ -21,6 +21,12 @@ export function browserHistory(win: Window = window): HistoryPort {
   };
 }
 
+/**
+ * When a screen's new address reaches its history entry; `apply` reads the stack as it is by then, so an
+ * address never lands on the entry of a screen that came or went meanwhile. By default at once.
+ */
+export type AddressDelay = (apply: () => void) => void;
+
 export interface ScreenRoute<S> {
   readonly kind: 'screen';
   readonly key: string;
@@ -88,10 +94,12 @@ export class NavigationStack<S, D> {
   private traversing = false;
   private stamped = false;
   private stopListening: (() => void) | null = null;
+  private addressPending = false;
 
   constructor(
     initial: S,
     private readonly history: HistoryPort | null = null,
+    private readonly addressDelay: AddressDelay = (apply) => apply(),
   ) {
     this.current = [{ kind: 'screen', key: this.makeKey(), screen: initial }];
   }
@@ -205,12 +213,18 @@ export class NavigationStack<S, D> {
 
   /**
    * The address the route's history entry shows (a level's link, say); routes without one show the address
-   * of the route below. Applied at once when the route's entry is the current one, else when it next is.
+   * of the route below. Applied after the address delay when the route's entry is the current one, else when
+   * it next is; addresses set before the delay is over are applied together.
    */
   setAddress(key: string, address: string): void {
     if (!this.current.some((route) => route.key === key) && this.kept?.key !== key) return;
     this.addresses.set(key, address);
-    this.syncAddress();
+    if (this.addressPending) return;
+    this.addressPending = true;
+    this.addressDelay(() => {
+      this.addressPending = false;
+      this.syncAddress();
+    });
   }
 
   /** Closes the top route (a dialog resolves with no result); the first screen is never popped. */
