@@ -1,6 +1,8 @@
-// One save of the progress record while playing (put median and p95), the largest the progress box grows to
-// between compactions, and the time to open a file of that length, at 0, 1,000 and 10,000 completed levels, on
-// Node files and on the browser's OPFS in the system Chromium. Run with `npm run bench:store`.
+// One save of the progress record while playing (put median and p95; how many saves set off a compaction, and
+// the median of the others; the file system's own floor, a bare write and flush of a save's bytes), the largest
+// the progress box grows to between compactions, and the time to open a file of that length, at 0, 1,000 and
+// 10,000 completed levels, on Node files and on the browser's OPFS in the system Chromium. Run with
+// `npm run bench:store`.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -84,12 +86,12 @@ console.log(
     `${damagedOpens} of it with a bit flipped in its first frame\n`,
 );
 console.log(
-  '| File system | completed levels | one save (put median / p95) | largest file before compaction | open of that file | open with a flipped bit |',
+  '| File system | completed levels | one save (put median / p95) | saves that compact | median of the others | write + flush alone | largest file before compaction | open of that file | open with a flipped bit |',
 );
-console.log('| --- | ---: | --- | ---: | ---: | ---: |');
+console.log('| --- | ---: | --- | ---: | ---: | ---: | ---: | ---: | ---: |');
 for (const [name, figures] of rows) {
   for (const f of figures) {
-    const save = `${ms(f.putMedianMs)} / ${ms(f.putP95Ms)}`;
+    const save = `${ms(f.putMedianMs)} / ${ms(f.putP95Ms)} | ${f.compactingPuts} | ${ms(f.plainPutMedianMs)} | ${ms(f.writeFlushMedianMs)}`;
     const files = `${megabytes(f.largestFileBytes)} | ${ms(f.openMedianMs)} | ${ms(f.damagedOpenMedianMs)}`;
     console.log(`| ${name} | ${f.completedLevels.toLocaleString('en')} | ${save} | ${files} |`);
   }

@@ -12,6 +12,15 @@ export interface StoreBenchFigures {
   /** One save of the whole record as the game makes it (write, flush and any compaction it sets off). */
   readonly putMedianMs: number;
   readonly putP95Ms: number;
+  /** How many of the saves set off a compaction, which the save waits for. */
+  readonly compactingPuts: number;
+  /** The median of the other saves. */
+  readonly plainPutMedianMs: number;
+  /**
+   * The file system's own floor for one save: the median time to append a save's bytes (the record at this
+   * size) to a file and flush them, with nothing of the box store around it.
+   */
+  readonly writeFlushMedianMs: number;
   /** The longest the progress box file grew to between compactions. */
   readonly largestFileBytes: number;
   /** Median time to open (replay) a box file of that largest length. */
@@ -99,6 +108,7 @@ function* playedRecords(levels: number, count: number): Generator<UserProgress> 
  */
 class MeasuredFileSystem implements FileSystem {
   longest = 0;
+  compactions = 0;
 
   constructor(
     private readonly inner: FileSystem,
@@ -114,14 +124,16 @@ class MeasuredFileSystem implements FileSystem {
 
   async open(path: string, options?: OpenOptions): Promise<FileHandle> {
     const file = await this.inner.open(path, options);
+    if (path === `${this.boxFile}c`) this.compactions++;
     if (path !== this.boxFile) return file;
     return {
       read: (offset, length) => file.read(offset, length),
       write: async (offset, bytes, options) => {
         // A buffer handed over may be gone once written.
         const end = offset + bytes.length;
-        await file.write(offset, bytes, options);
+        const back = await file.write(offset, bytes, options);
         this.longest = Math.max(this.longest, end);
+        return back;
       },
       truncate: (length) => file.truncate(length),
       flush: () => file.flush(),
@@ -137,19 +149,50 @@ async function play(fs: FileSystem, folder: string, levels: number, count: numbe
   const store = storeIn(measured, folder);
   const box = await store.openBox(boxName, UserProgress);
   const times: number[] = [];
+  const plainTimes: number[] = [];
   let longestAfter = 0;
   let longest = 0;
+  const compactionsBefore = measured.compactions;
   try {
     for (const record of playedRecords(levels, count)) {
+      const compactions = measured.compactions;
       const start = performance.now();
       await box.put('progress', record);
       times.push(performance.now() - start);
+      if (measured.compactions === compactions) plainTimes.push(times.at(-1)!);
       if (measured.longest > longest) [longest, longestAfter] = [measured.longest, times.length];
     }
   } finally {
     await store.close();
   }
-  return { times, longest, longestAfter };
+  return { times, plainTimes, longest, longestAfter, compactions: measured.compactions - compactionsBefore };
+}
+
+/**
+ * The file system's own floor for the saves: `count` buffers of a save's length appended to a file and each
+ * flushed, the file started anew every `run` appends as compaction starts the box file anew; each one's time.
+ */
+async function writeFlushTimes(fs: FileSystem, path: string, levels: number, count: number, run: number): Promise<number[]> {
+  const registry = new TypeRegistry();
+  registry.registerAdapter(new UserProgressAdapter());
+  const [record] = playedRecords(levels, 1);
+  const length = encodeFrames(registry, [putEntry('progress', record)]).bytes.length;
+  const times: number[] = [];
+  while (times.length < count) {
+    const file = await fs.open(path, { create: true, truncate: true });
+    try {
+      for (let i = 0; i < run && times.length < count; i++) {
+        const bytes = new Uint8Array(length).fill(times.length & 0xff);
+        const start = performance.now();
+        await file.write(i * length, bytes, { handOver: true, flush: true });
+        times.push(performance.now() - start);
+      }
+    } finally {
+      await file.close();
+    }
+  }
+  await fs.delete(path);
+  return times;
 }
 
 /** The file as the saves leave it just after the frame of put number `puts`, before any compaction it sets off. */
@@ -214,7 +257,10 @@ export async function runStoreBench(fs: FileSystem, folder: string, options: Sto
   for (const completed of levels) {
     const home = `${folder}/levels-${completed}`;
     await fs.mkdirp(home);
-    const { times, longest: largestFileBytes, longestAfter } = await play(fs, home, completed, puts);
+    const { times, plainTimes, longest: largestFileBytes, longestAfter, compactions } = await play(fs, home, completed, puts);
+    // As many appends to one file as the saves made between compactions, so the file grows as the box's does.
+    const run = Math.max(1, Math.round(puts / (compactions + 1)));
+    const floorTimes = await writeFlushTimes(fs, `${folder}/floor-${completed}`, completed, puts, run);
 
     // The same saves again, stopped where the file was longest, give the file to open.
     const longest = `${folder}/longest-${completed}`;
@@ -238,6 +284,9 @@ export async function runStoreBench(fs: FileSystem, folder: string, options: Sto
       completedLevels: completed,
       putMedianMs: median(times),
       putP95Ms: quantile(times, 0.95),
+      compactingPuts: compactions,
+      plainPutMedianMs: median(plainTimes),
+      writeFlushMedianMs: median(floorTimes),
       largestFileBytes,
       openMedianMs: median(openTimes),
       damagedOpenMedianMs: median(damagedOpenTimes),
