@@ -102,7 +102,7 @@ class FaultyFile implements FileHandle {
     return this.inner.read(offset, length);
   }
 
-  async write(offset: number, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
+  async write(offset: number, bytes: Uint8Array, options: WriteOptions = {}): Promise<Uint8Array | undefined> {
     if (this.fs.full) throw new InjectedFault(`write ${this.path}: no space left on the device`);
     const fault = this.fs.take('write', this.path);
     if (fault) {
@@ -113,6 +113,7 @@ class FaultyFile implements FileHandle {
     // As where bytes go to another thread: a buffer handed over is gone once written.
     if (options.handOver) structuredClone(bytes.buffer, { transfer: [bytes.buffer as ArrayBuffer] });
     if (options.flush) await this.flush();
+    return options.handOver ? undefined : bytes;
   }
 
   async truncate(length: number): Promise<void> {

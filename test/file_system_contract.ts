@@ -77,15 +77,22 @@ export const fileSystemContract: readonly ContractCase[] = [
     },
   },
   {
-    name: 'a write that hands its bytes over and flushes with them lands like any other',
+    name: 'a write that hands its bytes over and flushes with them lands like any other, and gives them back',
     async run(fs, folder) {
       const path = `${folder}/a.box`;
       const file = await fs.open(path, { create: true });
-      await file.write(0, bytes(1, 2, 3), { handOver: true, flush: true });
-      await file.write(3, bytes(0, 4, 5).subarray(1), { handOver: true });
+      const back = await file.write(0, bytes(1, 2, 3), { handOver: true, flush: true });
+      const view = await file.write(3, bytes(0, 4, 5).subarray(1), { handOver: true });
+      if (back !== undefined) {
+        // Given back, the buffer is the caller's again: written over, it goes out as new bytes.
+        equal(back, bytes(1, 2, 3), 'bytes given back');
+        back.set([6, 7]);
+        await file.write(5, back.subarray(0, 2), { handOver: true });
+      }
+      if (view !== undefined) equal(view, bytes(4, 5), 'a view given back');
       await file.close();
       const again = await fs.open(path);
-      equal(await again.read(0, 10), bytes(1, 2, 3, 4, 5), 'content');
+      equal(await again.read(0, 10), back === undefined ? bytes(1, 2, 3, 4, 5) : bytes(1, 2, 3, 4, 5, 6, 7), 'content');
       await again.close();
     },
   },

@@ -2,8 +2,11 @@
 export interface FileHandle {
   /** Up to `length` bytes from `offset`; fewer only where the file ends. */
   read(offset: number, length: number): Promise<Uint8Array>;
-  /** Writes all the bytes at `offset`, growing the file as needed. */
-  write(offset: number, bytes: Uint8Array, options?: WriteOptions): Promise<void>;
+  /**
+   * Writes all the bytes at `offset`, growing the file as needed. Resolves to the bytes again, in a buffer the
+   * caller may use once more, or to undefined where a buffer handed over is gone.
+   */
+  write(offset: number, bytes: Uint8Array, options?: WriteOptions): Promise<Uint8Array | undefined>;
   truncate(length: number): Promise<void>;
   /** Completes when everything written so far is on the storage device. */
   flush(): Promise<void>;
@@ -13,8 +16,8 @@ export interface FileHandle {
 
 export interface WriteOptions {
   /**
-   * The caller gives the bytes' buffer away and never uses it again, so a file system that passes bytes to
-   * another thread need not copy them.
+   * The caller gives the bytes' buffer away and uses it again only as the write gives it back, so a file
+   * system that passes bytes to another thread need not copy them.
    */
   readonly handOver?: boolean;
   /** Also flush, as `flush` does, before completing: one request where the file lives on another thread. */

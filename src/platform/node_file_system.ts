@@ -94,13 +94,14 @@ class NodeFile implements FileHandle {
     return filled === length ? buffer : buffer.slice(0, filled);
   }
 
-  async write(offset: number, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
+  async write(offset: number, bytes: Uint8Array, options: WriteOptions = {}): Promise<Uint8Array> {
     let done = 0;
     while (done < bytes.length) {
       const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, offset + done);
       done += bytesWritten;
     }
     if (options.flush) await this.flush();
+    return bytes;
   }
 
   async truncate(length: number): Promise<void> {

@@ -161,10 +161,11 @@ class OpfsFile implements FileHandle {
     return (await this.fs.call({ op: 'read', handle: this.handle, offset, length })) as Uint8Array;
   }
 
-  async write(offset: number, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
-    // Unless it is handed over, a copy is transferred to the worker, so the caller's buffer stays usable.
+  async write(offset: number, bytes: Uint8Array, options: WriteOptions = {}): Promise<Uint8Array> {
+    // Unless it is handed over, a copy is transferred to the worker, so the caller's buffer stays usable. The
+    // worker transfers what it was sent back, so a caller that writes often need not allocate anew each time.
     const sent = options.handOver ? bytes : bytes.slice();
-    await this.fs.call({ op: 'write', handle: this.handle, offset, bytes: sent, flush: !!options.flush });
+    return (await this.fs.call({ op: 'write', handle: this.handle, offset, bytes: sent, flush: !!options.flush })) as Uint8Array;
   }
 
   async truncate(length: number): Promise<void> {

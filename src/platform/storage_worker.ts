@@ -154,7 +154,8 @@ function read(handle: number, offset: number, length: number): Uint8Array {
   return count === length ? buffer : buffer.slice(0, count);
 }
 
-function write(handle: number, offset: number, bytes: Uint8Array, flush: boolean): void {
+/** Writes the bytes and gives them back, to be transferred to the caller for its next write. */
+function write(handle: number, offset: number, bytes: Uint8Array, flush: boolean): Uint8Array {
   const sync = file(handle);
   for (let done = 0; done < bytes.length; ) {
     const count = sync.write(bytes.subarray(done), { at: offset + done });
@@ -165,6 +166,7 @@ function write(handle: number, offset: number, bytes: Uint8Array, flush: boolean
     done += count;
   }
   if (flush) sync.flush();
+  return bytes;
 }
 
 async function perform(message: StorageMessage): Promise<unknown> {

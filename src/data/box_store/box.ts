@@ -118,6 +118,12 @@ export class Box<T = unknown> {
   private compactionQueued = false;
   private closed = false;
   private queue: Promise<unknown> = Promise.resolve();
+  /**
+   * The buffer of the last frame written, given back by the file system, for the next frame to be encoded into:
+   * the progress record is written whole with every move, and a new buffer of its size each time cost a browser
+   * more than the copying into it.
+   */
+  private spare: Uint8Array | undefined;
 
   constructor(private readonly opened: OpenedBox<T>) {
     this.name = opened.name;
@@ -288,7 +294,9 @@ export class Box<T = unknown> {
   private async change(frame: FrameEntry): Promise<void> {
     this.ensureOpen();
     // Encoding first means a value nothing can write fails before memory or the file is touched.
-    const encoded = encodeFrames(this.opened.registry, [frame]);
+    const encoded = encodeFrames(this.opened.registry, [frame], this.spare);
+    // Taken, until a write gives it back: a frame whose write is still under way keeps its bytes.
+    this.spare = undefined;
     const entry: Entry = {
       value: frame.deleted ? undefined : frame.value,
       deleted: frame.deleted,
@@ -326,7 +334,8 @@ export class Box<T = unknown> {
   private async append(encoded: EncodedFrames, frames: readonly FrameEntry[]): Promise<void> {
     const start = this.writeOffset;
     try {
-      await this.file.write(start, encoded.bytes, { handOver: true, flush: true });
+      const back = await this.file.write(start, encoded.bytes, { handOver: true, flush: true });
+      if (back !== undefined && back.buffer.byteLength > 0) this.spare = new Uint8Array(back.buffer);
     } catch (error) {
       // Best effort: a torn frame left behind is cut off at the next opening anyway.
       await this.file.truncate(start).catch(() => undefined);

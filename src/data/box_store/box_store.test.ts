@@ -340,6 +340,36 @@ describe('writing', () => {
     await expect(box.delete('a')).rejects.toThrow('Box has already been closed.');
   });
 
+  it('encodes a frame into the buffer the last finished write gave back, never into one still being written', async () => {
+    const buffers: ArrayBufferLike[] = [];
+    const recording: FileSystem = Object.create(nodeFs, {
+      open: {
+        value: async (path: string, options?: object) => {
+          const opened = await nodeFs.open(path, options);
+          if (!path.endsWith('b.box')) return opened;
+          return Object.assign(Object.create(opened), {
+            write: (offset: number, bytes: Uint8Array, writeOptions?: object) => {
+              buffers.push(bytes.buffer);
+              return opened.write(offset, bytes, writeOptions);
+            },
+          });
+        },
+      },
+    });
+    const box = await newStore(recording).openBox('b');
+    // Shorter values after longer ones: bytes of an earlier frame left in a reused buffer must not be written.
+    const values = ['a'.repeat(1000), 'b'.repeat(900), 'c'.repeat(600), 'd'.repeat(300), 'e'.repeat(200), 'f'];
+    await box.put('k', values[0]);
+    await Promise.all(values.slice(1, 4).map((value) => box.put('k', value)));
+    for (const value of values.slice(4)) await box.put('k', value);
+
+    expect(buffers[1]).toBe(buffers[0]);
+    expect(new Set(buffers.slice(1, 4)).size).toBe(3);
+    expect(buffers[4]).toBe(buffers[3]);
+    expect(buffers[5]).toBe(buffers[3]);
+    expect(await fileBytes('b')).toEqual(concat(...values.map((value) => frames(['k', value]).bytes)));
+  });
+
   it('lets the writes asked for before closing finish', async () => {
     const box = await newStore().openBox('b');
     const puts = [box.put('a', 1), box.put('b', 2)];

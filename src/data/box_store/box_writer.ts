@@ -24,11 +24,14 @@ export class BoxWriter {
   /** Runs of bytes written whole from an earlier encoding, with their known checksums, in write order. */
   private readonly known: { readonly start: number; readonly length: number; readonly crc: number }[] = [];
 
+  /** `reuse`: a buffer whose bytes are no longer needed, written over when it is large enough. */
   constructor(
     readonly registry: TypeRegistry,
     initialCapacity = 256,
+    reuse?: Uint8Array,
   ) {
-    this.buffer = new Uint8Array(Math.max(16, initialCapacity));
+    const capacity = Math.max(16, initialCapacity);
+    this.buffer = reuse !== undefined && reuse.length >= capacity ? reuse : new Uint8Array(capacity);
     this.view = new DataView(this.buffer.buffer);
   }
 

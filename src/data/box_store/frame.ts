@@ -32,9 +32,12 @@ export const minFrameLength = 8;
 export const putEntry = (key: BoxKey, value: unknown): FrameEntry => ({ key, deleted: false, value });
 export const deleteEntry = (key: BoxKey): FrameEntry => ({ key, deleted: true });
 
-/** The frames of the entries back to back in one buffer; fails, writing nothing, when a value cannot be written. */
-export function encodeFrames(registry: TypeRegistry, entries: readonly FrameEntry[]): EncodedFrames {
-  const writer = new BoxWriter(registry);
+/**
+ * The frames of the entries back to back in one buffer (`reuse` when it is large enough and its bytes are no
+ * longer needed); fails, writing nothing, when a value cannot be written.
+ */
+export function encodeFrames(registry: TypeRegistry, entries: readonly FrameEntry[], reuse?: Uint8Array): EncodedFrames {
+  const writer = new BoxWriter(registry, undefined, reuse);
   const lengths: number[] = [];
   for (const entry of entries) {
     const start = writer.length;
