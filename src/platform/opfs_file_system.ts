@@ -165,7 +165,8 @@ class OpfsFile implements FileHandle {
     // Unless it is handed over, a copy is transferred to the worker, so the caller's buffer stays usable. The
     // worker transfers what it was sent back, so a caller that writes often need not allocate anew each time.
     const sent = options.handOver ? bytes : bytes.slice();
-    return (await this.fs.call({ op: 'write', handle: this.handle, offset, bytes: sent, flush: !!options.flush })) as Uint8Array;
+    const request = { op: 'write', handle: this.handle, offset, bytes: sent, flush: !!options.flush } as const;
+    return (await this.fs.call(request)) as Uint8Array;
   }
 
   async truncate(length: number): Promise<void> {
