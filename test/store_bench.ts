@@ -168,15 +168,20 @@ async function play(fs: FileSystem, folder: string, levels: number, count: numbe
   return { times, plainTimes, longest, longestAfter, compactions: measured.compactions - compactionsBefore };
 }
 
+/** The registry a progress box writes its record with. */
+function progressRegistry(): TypeRegistry {
+  const registry = new TypeRegistry();
+  registry.registerAdapter(new UserProgressAdapter());
+  return registry;
+}
+
 /**
  * The file system's own floor for the saves: `count` buffers of a save's length appended to a file and each
  * flushed, the file started anew every `run` appends as compaction starts the box file anew; each one's time.
  */
 async function writeFlushTimes(fs: FileSystem, path: string, levels: number, count: number, run: number): Promise<number[]> {
-  const registry = new TypeRegistry();
-  registry.registerAdapter(new UserProgressAdapter());
   const [record] = playedRecords(levels, 1);
-  const length = encodeFrames(registry, [putEntry('progress', record)]).bytes.length;
+  const length = encodeFrames(progressRegistry(), [putEntry('progress', record)]).bytes.length;
   const times: number[] = [];
   while (times.length < count) {
     const file = await fs.open(path, { create: true, truncate: true });
@@ -199,12 +204,10 @@ async function writeFlushTimes(fs: FileSystem, path: string, levels: number, cou
 async function fileAtItsLongest(fs: FileSystem, folder: string, levels: number, puts: number): Promise<number> {
   await play(fs, folder, levels, puts - 1);
   const last = [...playedRecords(levels, puts)].at(-1)!;
-  const registry = new TypeRegistry();
-  registry.registerAdapter(new UserProgressAdapter());
   const file = await fs.open(`${folder}/${boxName}.box`);
   try {
     const length = await file.size();
-    await file.write(length, encodeFrames(registry, [putEntry('progress', last)]).bytes);
+    await file.write(length, encodeFrames(progressRegistry(), [putEntry('progress', last)]).bytes);
     await file.flush();
     return await file.size();
   } finally {
