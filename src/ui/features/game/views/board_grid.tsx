@@ -111,7 +111,8 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
       onFocus={keys.onFocus}
       onBlur={keys.onBlur}
       onContextMenu={(event) => event.preventDefault()}
-      style={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}
+      // Its size is its square's, never its cells': contained, a move lays out the board alone, not the screen.
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%', contain: 'layout size' }}
     >
       <style>{`${boardLooksCss(AppColors.currentTheme)}\n${cursorCss(AppColors.currentTheme)}`}</style>
       {placed.map((rowLooks, row) => (

@@ -40,8 +40,9 @@ export function firstCellCentre(piece: BlockPiece): { x: number; y: number } {
 }
 
 /**
- * The piece under the finger, above the whole page. Its position and what the preview under it shows
- * are never rendered by React: the drag controller sets them on the node directly, from the ref on.
+ * The piece under the finger, above the whole page, at the layer's top-left until moved. Its position and what
+ * the preview under it shows are never rendered by React: the drag controller sets them on the node directly,
+ * from the ref on.
  */
 export function DragImage({ piece, attach }: { piece: BlockPiece; attach: (node: HTMLElement | null) => void }) {
   return createPortal(
@@ -50,11 +51,7 @@ export function DragImage({ piece, attach }: { piece: BlockPiece; attach: (node:
       data-testid="drag-image"
       aria-hidden
       style={{
-        position: 'fixed',
-        left: 0,
-        top: 0,
-        zIndex: 1000,
-        pointerEvents: 'none',
+        width: 'max-content',
         willChange: 'transform',
       }}
     >
@@ -75,6 +72,23 @@ export function DragImage({ piece, attach }: { piece: BlockPiece; attach: (node:
         ))}
       </div>
     </div>,
-    document.body,
+    dragLayer(),
   );
+}
+
+let layer: HTMLElement | undefined;
+
+/**
+ * The page-wide layer the dragged image is drawn in, made at the first drag and kept. Its size is the
+ * viewport's whatever it holds, and the image in it is in its flow, not positioned: an image that comes or
+ * goes is then laid out in the layer alone. Positioned, or put into the body itself, it made the browser lay
+ * out the whole document again at every drop.
+ */
+function dragLayer(): HTMLElement {
+  if (layer?.isConnected) return layer;
+  layer = document.createElement('div');
+  layer.setAttribute('aria-hidden', 'true');
+  layer.style.cssText = 'position:fixed;inset:0;z-index:1000;pointer-events:none;contain:strict';
+  document.body.append(layer);
+  return layer;
 }

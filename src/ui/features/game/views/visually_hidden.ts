@@ -1,8 +1,14 @@
 import type { CSSProperties } from 'react';
 
-/** Read by assistive technology and not drawn: live texts and key instructions. */
+/**
+ * Read by assistive technology and not drawn: live texts and key instructions. Placed and contained so that
+ * a new text is laid out in the box alone: left at its place in the flow, or uncontained, it made the
+ * browser lay out the whole document again with every announcement.
+ */
 export const visuallyHidden: CSSProperties = {
   position: 'absolute',
+  top: 0,
+  left: 0,
   width: 1,
   height: 1,
   margin: -1,
@@ -12,4 +18,5 @@ export const visuallyHidden: CSSProperties = {
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
   border: 0,
+  contain: 'strict',
 };

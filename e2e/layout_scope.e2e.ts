@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+import { board, card, cellsOf, failOnPageErrors, openHome, playCurrentLevel, setSetting, takeHint } from '../test/game_page.ts';
+import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
+
+// A move changes the board, the tray, the counters and what the live region says, each a box whose size does
+// not depend on what it holds. The browser then lays out those boxes alone: one that reached the document
+// made it lay out the whole screen again with every move, which is most of a move's frame on a slow phone.
+
+failOnPageErrors();
+
+interface LayoutEvent {
+  name: string;
+  ph: string;
+  args?: { endData?: { layoutRoots?: { nodeName: string }[] } };
+}
+
+/** Where each layout from `input` until two frames after it started: the boxes it was confined to. */
+async function layoutRootsOf(page: Page, input: () => Promise<void>): Promise<string[][]> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await input();
+  await nextFrame(page);
+  await nextFrame(page);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: LayoutEvent[] };
+  return traceEvents
+    .filter((event) => event.name === 'Layout' && event.ph === 'X')
+    .map((event) => (event.args?.endData?.layoutRoots ?? []).map((root) => root.nodeName));
+}
+
+const wholeDocument = (roots: string[][]) => roots.filter((layout) => layout.includes('#document'));
+
+/** Drags the piece's card until its preview on the board fits at `target`, and holds it there. */
+async function holdOver(page: Page, pieceId: number, target: Point): Promise<TouchFinger> {
+  const finger = await TouchFinger.on(page);
+  const from = await boxOf(card(page, pieceId));
+  await finger.down({ x: from.x + 10, y: from.y + 10 });
+  await finger.glideTo(page, target, 10);
+  // The image holds the piece a little above and left of the finger: nudge until the preview lands where asked.
+  for (const [dx, dy] of [[0, 0], [20, 0], [0, 20], [20, 20], [40, 20], [20, 40], [40, 40]]) {
+    await finger.glideTo(page, { x: target.x + dx, y: target.y + dy }, 2);
+    const preview = board(page).locator('[data-kind="preview"]');
+    if ((await preview.count()) > 0 && (await preview.evaluateAll((cells) => cells.every((c) => c.getAttribute('data-valid') === 'true'))))
+      return finger;
+  }
+  throw new Error(`No fitting preview for piece ${pieceId}.`);
+}
+
+test('a hint, a return to the tray and a drop lay out only the boxes they change, never the whole document', async ({ page }) => {
+  await openHome(page);
+  await setSetting(page, 'Hints', true);
+  await playCurrentLevel(page);
+
+  const afterHint = await layoutRootsOf(page, () => takeHint(page));
+  expect(afterHint.length).toBeGreaterThan(0);
+  expect(wholeDocument(afterHint)).toEqual([]);
+
+  const placed = board(page).locator('[data-kind="covered"]').first();
+  const pieceId = Number(await placed.getAttribute('data-piece-id'));
+  const [origin] = await cellsOf(page, pieceId);
+  const originBox = await boxOf(board(page).locator(`[data-row="${origin.row}"][data-col="${origin.col}"]`));
+  const afterReturn = await layoutRootsOf(page, () => placed.tap());
+  await expect(card(page, pieceId)).toBeVisible();
+  expect(wholeDocument(afterReturn)).toEqual([]);
+
+  const finger = await holdOver(page, pieceId, { x: originBox.x + originBox.width / 2, y: originBox.y + originBox.height / 2 });
+  const afterDrop = await layoutRootsOf(page, () => finger.up());
+  await finger.detach();
+  await expect(card(page, pieceId)).toHaveCount(0);
+  expect(afterDrop.length).toBeGreaterThan(0);
+  expect(wholeDocument(afterDrop)).toEqual([]);
+});
