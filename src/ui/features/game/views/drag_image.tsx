@@ -55,7 +55,6 @@ export function DragImage({ piece, attach }: { piece: BlockPiece; attach: (node:
         willChange: 'transform',
       }}
     >
-      <style>{dragImageCss}</style>
       <div style={{ position: 'relative', transform: `scale(${dragScale})`, transformOrigin: 'center' }}>
         <div className="velmora-drag-piece">{_renderPieceWidget(piece, blockThemeOf(piece.colorIndex), dragCellSide)}</div>
         {piece.cells.map((cell) => (
@@ -82,13 +81,17 @@ let layer: HTMLElement | undefined;
  * The page-wide layer the dragged image is drawn in, made at the first drag and kept. Its size is the
  * viewport's whatever it holds, and the image in it is in its flow, not positioned: an image that comes or
  * goes is then laid out in the layer alone. Positioned, or put into the body itself, it made the browser lay
- * out the whole document again at every drop.
+ * out the whole document again at every drop. Its stylesheet comes with the layer, once: one that came and
+ * went with each image made the browser match the page's styles anew at every drag and drop.
  */
 function dragLayer(): HTMLElement {
   if (layer?.isConnected) return layer;
   layer = document.createElement('div');
   layer.setAttribute('aria-hidden', 'true');
   layer.style.cssText = 'position:fixed;inset:0;z-index:1000;pointer-events:none;contain:strict';
+  const looks = document.createElement('style');
+  looks.textContent = dragImageCss;
+  layer.append(looks);
   document.body.append(layer);
   return layer;
 }
