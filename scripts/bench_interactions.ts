@@ -78,8 +78,9 @@ const boardReady = `(() => {
   const cell = document.querySelector('[data-testid="board"] button[data-row]');
   return !!cell && ${onTopScreen('cell')} && ${trayCards}.length > 0;
 })()`;
-const gameTitle = (title: string) =>
+const headingOnTop = (title: string) =>
   `[...document.querySelectorAll('h1')].some((h) => h.textContent === ${JSON.stringify(title)} && ${onTopScreen('h')})`;
+const homeShown = headingOnTop('Velmora');
 const coveredBy = (pieceId: number) => `[data-testid="board"] [data-kind="covered"][data-piece-id="${pieceId}"]`;
 const cardOf = (pieceId: number) => `[data-testid="piece-tray"] button[data-piece-id="${pieceId}"]`;
 const completionBar = `document.querySelector('section[aria-label="Level complete"]')`;
@@ -332,9 +333,13 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
   const session = new Session(page, cdp, results, completed);
   try {
     const level = completed + 1;
+    // Found while home is on top: looked up by role later, with the level's screen kept under home, the query
+    // would make the browser work out the styles of that hidden screen's every button, which it then has to
+    // work out again when the screen comes back. A player's browser does no such thing.
+    const playButton = await boxOf(button(page, 'Play'));
     await session.measure(
       'first "Play" → board drawn',
-      { screen: gameTitle(`Level ${level}`), board: boardReady },
+      { screen: headingOnTop(`Level ${level}`), board: boardReady },
       () => button(page, 'Play').tap(),
     );
 
@@ -356,7 +361,7 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
       await session.measure(
         '"Next Level" → new board',
         {
-          board: `${gameTitle(`Level ${level + 1}`)} && ${boardReady} && !document.querySelector('[data-testid="board"] [data-kind="covered"]')`,
+          board: `${headingOnTop(`Level ${level + 1}`)} && ${boardReady} && !document.querySelector('[data-testid="board"] [data-kind="covered"]')`,
         },
         () => button(page, 'Next Level').tap(),
       );
@@ -369,10 +374,10 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
 
     for (let i = 0; groups.has('play') && i < samples; i++) {
       await button(page, 'Back').tap();
-      await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor();
+      await page.waitForFunction(homeShown);
       await sleep(1500);
       await session.measure('"Play" again, level cached → board drawn', { board: boardReady }, () =>
-        button(page, 'Play').tap(),
+        page.touchscreen.tap(playButton.x + playButton.width / 2, playButton.y + playButton.height / 2),
       );
     }
     await button(page, 'Back').tap();
