@@ -335,7 +335,7 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
     const level = completed + 1;
     // Found while home is on top: looked up by role later, with the level's screen kept under home, the query
     // would make the browser work out the styles of that hidden screen's every button, which it then has to
-    // work out again when the screen comes back. A player's browser does no such thing.
+    // work out again when the screen comes back. Nothing in the app asks that of a hidden screen.
     const playButton = await boxOf(button(page, 'Play'));
     await session.measure(
       'first "Play" → board drawn',
