@@ -8,26 +8,41 @@ import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.
 
 failOnPageErrors();
 
-interface LayoutEvent {
+interface TraceEvent {
   name: string;
   ph: string;
-  args?: { endData?: { layoutRoots?: { nodeName: string }[] } };
+  ts: number;
+  args?: {
+    endData?: { layoutRoots?: { nodeName: string }[] };
+    data?: { nodeName?: string; reason?: string };
+  };
 }
 
-/** Where each layout from `input` until two frames after it started: the boxes it was confined to. */
-async function layoutRootsOf(page: Page, input: () => Promise<void>): Promise<string[][]> {
+/**
+ * Each layout from `input` until two frames after it: the boxes it started from and, for one that started from
+ * the document, what had been marked for layout since the one before, to tell which box let it out.
+ */
+async function layoutsOf(page: Page, input: () => Promise<void>): Promise<{ roots: string[]; marked: string[] }[]> {
   const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'],
+  });
   await input();
   await nextFrame(page);
   await nextFrame(page);
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: LayoutEvent[] };
-  return traceEvents
-    .filter((event) => event.name === 'Layout' && event.ph === 'X')
-    .map((event) => (event.args?.endData?.layoutRoots ?? []).map((root) => root.nodeName));
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const layouts: { roots: string[]; marked: string[] }[] = [];
+  let marked: string[] = [];
+  for (const event of traceEvents.sort((a, b) => a.ts - b.ts)) {
+    if (event.name === 'LayoutInvalidationTracking') marked.push(`${event.args?.data?.nodeName}: ${event.args?.data?.reason}`);
+    if (event.name !== 'Layout' || event.ph !== 'X') continue;
+    layouts.push({ roots: (event.args?.endData?.layoutRoots ?? []).map((root) => root.nodeName), marked });
+    marked = [];
+  }
+  return layouts;
 }
 
-const wholeDocument = (roots: string[][]) => roots.filter((layout) => layout.includes('#document'));
+const wholeDocument = (layouts: { roots: string[]; marked: string[] }[]) => layouts.filter((layout) => layout.roots.includes('#document'));
 
 /** Drags the piece's card until its preview on the board fits at `target`, and holds it there. */
 async function holdOver(page: Page, pieceId: number, target: Point): Promise<TouchFinger> {
@@ -50,7 +65,7 @@ test('a hint, a return to the tray and a drop lay out only the boxes they change
   await setSetting(page, 'Hints', true);
   await playCurrentLevel(page);
 
-  const afterHint = await layoutRootsOf(page, () => takeHint(page));
+  const afterHint = await layoutsOf(page, () => takeHint(page));
   expect(afterHint.length).toBeGreaterThan(0);
   expect(wholeDocument(afterHint)).toEqual([]);
 
@@ -58,12 +73,12 @@ test('a hint, a return to the tray and a drop lay out only the boxes they change
   const pieceId = Number(await placed.getAttribute('data-piece-id'));
   const [origin] = await cellsOf(page, pieceId);
   const originBox = await boxOf(board(page).locator(`[data-row="${origin.row}"][data-col="${origin.col}"]`));
-  const afterReturn = await layoutRootsOf(page, () => placed.tap());
+  const afterReturn = await layoutsOf(page, () => placed.tap());
   await expect(card(page, pieceId)).toBeVisible();
   expect(wholeDocument(afterReturn)).toEqual([]);
 
   const finger = await holdOver(page, pieceId, { x: originBox.x + originBox.width / 2, y: originBox.y + originBox.height / 2 });
-  const afterDrop = await layoutRootsOf(page, () => finger.up());
+  const afterDrop = await layoutsOf(page, () => finger.up());
   await finger.detach();
   await expect(card(page, pieceId)).toHaveCount(0);
   expect(afterDrop.length).toBeGreaterThan(0);
