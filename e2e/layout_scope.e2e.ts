@@ -3,8 +3,9 @@ import { board, card, cellsOf, failOnPageErrors, openHome, playCurrentLevel, set
 import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
 
 // A move changes the board, the tray, the counters and what the live region says, each a box whose size does
-// not depend on what it holds. The browser then lays out those boxes alone: one that reached the document
-// made it lay out the whole screen again with every move, which is most of a move's frame on a slow phone.
+// not depend on what it holds, and the first one fades Undo in. The browser then lays out those boxes alone: one
+// that reached the document made it lay out the whole screen again, which is most of a move's frame on a slow
+// phone.
 
 failOnPageErrors();
 
@@ -19,7 +20,7 @@ interface TraceEvent {
 }
 
 /**
- * Each layout from `input` until two frames after it: the boxes it started from and, for one that started from
+ * Each layout from `input` until the page has settled: the boxes it started from and, for one that started from
  * the document, what had been marked for layout since the one before, to tell which box let it out.
  */
 async function layoutsOf(page: Page, input: () => Promise<void>): Promise<{ roots: string[]; marked: string[] }[]> {
@@ -28,7 +29,8 @@ async function layoutsOf(page: Page, input: () => Promise<void>): Promise<{ root
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'],
   });
   await input();
-  await nextFrame(page);
+  // Long enough for what a move leaves behind: its save, the fades it starts, the screen's address.
+  await page.waitForTimeout(600);
   await nextFrame(page);
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   const layouts: { roots: string[]; marked: string[] }[] = [];

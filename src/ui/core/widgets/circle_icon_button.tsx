@@ -42,6 +42,9 @@ export function CircleIconButton({ icon: Icon, label, onPress, iconSize = 20, ic
         color: css(iconColor ?? AppColors.headingDark),
         opacity: disabled ? 0.4 : 1,
         transition: 'opacity 150ms',
+        // A layer of its own whatever its opacity: one that came at a fade's start or went at its end made the
+        // browser lay out the whole document again.
+        isolation: 'isolate',
       }}
     >
       <Icon size={iconSize} strokeWidth={2.25} aria-hidden />
