@@ -323,6 +323,20 @@ async function openApp(browser: Browser, files: BoxFiles): Promise<{ page: Page;
   return { page, cdp, close: () => context.close() };
 }
 
+/**
+ * Where home's "Play" is, found through the DOM alone and tapped by place. Looked up by role, the query asks
+ * every button of the page whether it is hidden, also those of the level's screen built or kept under home,
+ * which makes the browser work out that hidden screen's styles then and again when "Play" shows it. Nothing
+ * in the app asks that of a hidden screen.
+ */
+async function homePlayButton(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  return page.evaluate(`(() => {
+    const play = [...document.querySelectorAll('nav[aria-label="Main menu"] button')].find((b) => b.textContent.trim() === 'Play');
+    const box = play.getBoundingClientRect();
+    return { x: box.x, y: box.y, width: box.width, height: box.height };
+  })()`) as Promise<{ x: number; y: number; width: number; height: number }>;
+}
+
 interface ConfettiFigures {
   during: DragFigures[];
   after: DragFigures[];
@@ -333,15 +347,9 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
   const session = new Session(page, cdp, results, completed);
   try {
     const level = completed + 1;
-    // Found while home is on top: looked up by role later, with the level's screen kept under home, the query
-    // would make the browser work out the styles of that hidden screen's every button, which it then has to
-    // work out again when the screen comes back. Nothing in the app asks that of a hidden screen.
-    const playButton = await boxOf(button(page, 'Play'));
-    await session.measure(
-      'first "Play" → board drawn',
-      { screen: headingOnTop(`Level ${level}`), board: boardReady },
-      () => button(page, 'Play').tap(),
-    );
+    const playButton = await homePlayButton(page);
+    const tapPlay = () => page.touchscreen.tap(playButton.x + playButton.width / 2, playButton.y + playButton.height / 2);
+    await session.measure('first "Play" → board drawn', { screen: headingOnTop(`Level ${level}`), board: boardReady }, tapPlay);
 
     // Hint, return, drop: each cycle leaves one more piece placed, so stop two short of the end.
     for (let i = 0; groups.has('moves') && i < samples && (await trayCount(page)) > 2; i++) {
@@ -376,9 +384,7 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
       await button(page, 'Back').tap();
       await page.waitForFunction(homeShown);
       await sleep(1500);
-      await session.measure('"Play" again, level cached → board drawn', { board: boardReady }, () =>
-        page.touchscreen.tap(playButton.x + playButton.width / 2, playButton.y + playButton.height / 2),
-      );
+      await session.measure('"Play" again, level cached → board drawn', { board: boardReady }, tapPlay);
     }
     await button(page, 'Back').tap();
     await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor();
