@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { afterNextPaint } from './after_paint.ts';
+import { whenIdle } from './idle.ts';
 import { browserHistory, NavigationStack, type AddressDelay, type HistoryPort, type PushOptions, type ReplaceOptions } from './navigation_stack.ts';
 
 export type { PushOptions, ReplaceOptions } from './navigation_stack.ts';
@@ -235,6 +236,9 @@ function focusEntry(layer: HTMLElement, takeOver = false): () => void {
   return () => observer.disconnect();
 }
 
+/** A screen built out of sight is there to be shown soon: it waits this long for an idle period at most. */
+const hiddenLayoutWithinMs = 500;
+
 function ScreenLayer(props: {
   visible: boolean;
   interactive: boolean;
@@ -284,6 +288,16 @@ function ScreenLayer(props: {
       stop?.();
     };
   }, [visible, isFirst, kept, reopened]);
+
+  // A screen built out of sight, never shown yet, is laid out out of sight too, in an idle period: the browser
+  // skips the contents of a hidden layer, and would otherwise lay out the whole screen in the frame that shows
+  // it. One that has been shown keeps the layout it had.
+  const shown = useRef(false);
+  useEffect(() => {
+    if (visible) shown.current = true;
+    if (visible || shown.current) return undefined;
+    return whenIdle(() => void layer.current?.firstElementChild?.getBoundingClientRect(), hiddenLayoutWithinMs);
+  }, [visible]);
 
   // Hidden screens keep their layout (and so their scroll positions) instead of being display:none.
   return (

@@ -172,4 +172,30 @@ describe('a screen pushed to be kept', () => {
     act(() => void nav().push(<Screen name="level 3" />, { keepId: 'level 3' }));
     expect(reachable()).toEqual(['level 3 0']);
   });
+
+  it('is laid out out of sight in an idle period before its first push, and not again once it has been shown', () => {
+    vi.useFakeTimers();
+    const measured: Element[] = [];
+    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      measured.push(this);
+      return new DOMRect();
+    });
+    const screenRoot = () => screen.getByText(/^level 2/).parentElement!;
+    const layouts = () => measured.filter((element) => element === screenRoot()).length;
+    try {
+      mount();
+      act(() => nav().prepare(<Screen name="level 2" />, { keepId: 'level 2' }));
+      expect(layouts()).toBe(0);
+      act(() => void vi.advanceTimersByTime(2000));
+      expect(layouts()).toBe(1);
+
+      act(() => void nav().push(<Screen name="level 2" />, { keepId: 'level 2' }));
+      act(() => nav().pop());
+      act(() => void vi.advanceTimersByTime(2000));
+      expect(layouts()).toBe(1);
+    } finally {
+      measure.mockRestore();
+      vi.useRealTimers();
+    }
+  });
 });
