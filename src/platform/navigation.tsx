@@ -289,9 +289,9 @@ function ScreenLayer(props: {
     };
   }, [visible, isFirst, kept, reopened]);
 
-  // A screen built out of sight, never shown yet, is laid out out of sight too, in an idle period: the browser
-  // skips the contents of a hidden layer, and would otherwise lay out the whole screen in the frame that shows
-  // it. One that has been shown keeps the layout it had.
+  // A screen built out of sight and never shown yet is also laid out there, in an idle period: the browser skips
+  // the contents of a hidden layer, and would otherwise lay out the whole screen in the frame that shows it. One
+  // that has been shown keeps the layout it had.
   const shown = useRef(false);
   useEffect(() => {
     if (visible) shown.current = true;

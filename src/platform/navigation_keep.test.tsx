@@ -173,7 +173,7 @@ describe('a screen pushed to be kept', () => {
     expect(reachable()).toEqual(['level 3 0']);
   });
 
-  it('is laid out out of sight in an idle period before its first push, and not again once it has been shown', () => {
+  it('is laid out while out of sight, in an idle period before its first push, and not again once it has been shown', () => {
     vi.useFakeTimers();
     const measured: Element[] = [];
     const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
