@@ -9,6 +9,7 @@ import { dailyViewModelProvider } from '../../../providers/providers.ts';
 import { gameAddress } from './game_links.ts';
 import { sameBesidesPreview, useGameState } from './game_state_slice.ts';
 import { shareText } from './share_text.ts';
+import { visuallyHidden } from './visually_hidden.ts';
 
 /** How long "Link copied" (or the failure) stays on the button. */
 const noticeMillis = 2500;
@@ -86,13 +87,3 @@ export function DailyCompletionNote() {
 export function streakText(days: number): string {
   return `${days}-day streak`;
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
