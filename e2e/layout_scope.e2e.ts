@@ -19,11 +19,17 @@ interface TraceEvent {
   };
 }
 
+/** One layout: the boxes it started from, and what had been marked for layout since the one before. */
+interface Layout {
+  roots: string[];
+  marked: string[];
+}
+
 /**
  * Each layout from `input` until the page has settled: the boxes it started from and, for one that started from
  * the document, what had been marked for layout since the one before, to tell which box let it out.
  */
-async function layoutsOf(page: Page, input: () => Promise<void>): Promise<{ roots: string[]; marked: string[] }[]> {
+async function layoutsOf(page: Page, input: () => Promise<void>): Promise<Layout[]> {
   const browser = page.context().browser()!;
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'],
@@ -33,7 +39,7 @@ async function layoutsOf(page: Page, input: () => Promise<void>): Promise<{ root
   await page.waitForTimeout(600);
   await nextFrame(page);
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-  const layouts: { roots: string[]; marked: string[] }[] = [];
+  const layouts: Layout[] = [];
   let marked: string[] = [];
   for (const event of traceEvents.sort((a, b) => a.ts - b.ts)) {
     if (event.name === 'LayoutInvalidationTracking') marked.push(`${event.args?.data?.nodeName}: ${event.args?.data?.reason}`);
@@ -44,7 +50,7 @@ async function layoutsOf(page: Page, input: () => Promise<void>): Promise<{ root
   return layouts;
 }
 
-const wholeDocument = (layouts: { roots: string[]; marked: string[] }[]) => layouts.filter((layout) => layout.roots.includes('#document'));
+const wholeDocument = (layouts: Layout[]) => layouts.filter((layout) => layout.roots.includes('#document'));
 
 /** Drags the piece's card until its preview on the board fits at `target`, and holds it there. */
 async function holdOver(page: Page, pieceId: number, target: Point): Promise<TouchFinger> {

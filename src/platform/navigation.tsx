@@ -295,7 +295,7 @@ function ScreenLayer(props: {
   const shown = useRef(false);
   useEffect(() => {
     if (visible) shown.current = true;
-    if (visible || shown.current) return undefined;
+    if (shown.current) return undefined;
     return whenIdle(() => void layer.current?.firstElementChild?.getBoundingClientRect(), hiddenLayoutWithinMs);
   }, [visible]);
 
