@@ -183,7 +183,7 @@ test.describe('at 390x844', () => {
       await expect(heading(page, title)).toBeFocused();
       // Tab goes on inside the new screen, never into the one below.
       await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
+      expect(await page.evaluate(() => document.activeElement?.closest('[inert], [aria-hidden="true"]') ?? null)).toBeNull();
       await button(page, close).focus();
       await page.keyboard.press('Enter');
       await expect(button(page, opener)).toBeFocused();

@@ -5,7 +5,7 @@ import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.
 // A move changes the board, the tray, the counters and what the live region says, each a box whose size does
 // not depend on what it holds, and the first one fades Undo in. The browser then lays out those boxes alone: one
 // that reached the document made it lay out the whole screen again, which is most of a move's frame on a slow
-// phone.
+// phone. Likewise a screen shown from out of sight changes the styles of its layer, not of all it holds.
 
 failOnPageErrors();
 
@@ -14,9 +14,25 @@ interface TraceEvent {
   ph: string;
   ts: number;
   args?: {
+    elementCount?: number;
+    beginData?: { frame?: string };
     endData?: { layoutRoots?: { nodeName: string }[] };
-    data?: { nodeName?: string; reason?: string };
+    data?: { nodeName?: string; reason?: string; frames?: { frame: string; isOutermostMainFrame?: boolean }[] };
   };
+}
+
+/** What the page did from `input` until it has settled. */
+async function traceOf(page: Page, input: () => Promise<void>): Promise<TraceEvent[]> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'],
+  });
+  await input();
+  // Long enough for what a move leaves behind: its save, the fades it starts, the screen's address.
+  await page.waitForTimeout(600);
+  await nextFrame(page);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  return traceEvents.sort((a, b) => a.ts - b.ts);
 }
 
 /** One layout: the boxes it started from, and what had been marked for layout since the one before. */
@@ -30,18 +46,10 @@ interface Layout {
  * the document, what had been marked for layout since the one before, to tell which box let it out.
  */
 async function layoutsOf(page: Page, input: () => Promise<void>): Promise<Layout[]> {
-  const browser = page.context().browser()!;
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'],
-  });
-  await input();
-  // Long enough for what a move leaves behind: its save, the fades it starts, the screen's address.
-  await page.waitForTimeout(600);
-  await nextFrame(page);
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const traceEvents = await traceOf(page, input);
   const layouts: Layout[] = [];
   let marked: string[] = [];
-  for (const event of traceEvents.sort((a, b) => a.ts - b.ts)) {
+  for (const event of traceEvents) {
     if (event.name === 'LayoutInvalidationTracking') marked.push(`${event.args?.data?.nodeName}: ${event.args?.data?.reason}`);
     if (event.name !== 'Layout' || event.ph !== 'X') continue;
     layouts.push({ roots: (event.args?.endData?.layoutRoots ?? []).map((root) => root.nodeName), marked });
@@ -91,4 +99,28 @@ test('a hint, a return to the tray and a drop lay out only the boxes they change
   await expect(card(page, pieceId)).toHaveCount(0);
   expect(afterDrop.length).toBeGreaterThan(0);
   expect(wholeDocument(afterDrop)).toEqual([]);
+});
+
+test('"Play" shows the level prepared under home restyling a few elements, not the whole screen', async ({ page }) => {
+  // On a slow phone the level screen is laid out out of sight before the tap, as it is built: in an idle period.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openHome(page);
+  await page.waitForTimeout(1000);
+  // Found through the DOM alone: asking whether a button is visible (as a query by role does) would compute the
+  // styles of the hidden screen first. Home has the only button named so.
+  const play = await page.evaluate(() => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Play');
+    const box = button?.getBoundingClientRect();
+    return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  });
+  if (!play) throw new Error('No "Play" on home.');
+  const events = await traceOf(page, () => page.touchscreen.tap(play.x, play.y));
+  await expect(board(page)).toBeVisible();
+  const started = events.find((event) => event.name === 'TracingStartedInBrowser');
+  const pageFrame = started?.args?.data?.frames?.find((frame) => frame.isOutermostMainFrame)?.frame;
+  const restyles = events.filter((event) => event.name === 'UpdateLayoutTree' && event.ph === 'X' && event.args?.beginData?.frame === pageFrame);
+  expect(restyles.length).toBeGreaterThan(0);
+  // The screen has more than a hundred elements; showing it changes the styles of its layer and little else.
+  expect(restyles.reduce((sum, event) => sum + (event.args?.elementCount ?? 0), 0)).toBeLessThan(20);
 });

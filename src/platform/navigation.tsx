@@ -239,6 +239,16 @@ function focusEntry(layer: HTMLElement, takeOver = false): () => void {
 /** A screen built out of sight is there to be shown soon: it waits this long for an idle period at most. */
 const hiddenLayoutWithinMs = 500;
 
+/**
+ * Whether the browser skips the contents of a `content-visibility: hidden` box altogether: it paints none of
+ * them, and they take no taps, no focus and no part in the accessibility tree. A hidden layer needs nothing else
+ * then. `inert` and `visibility: hidden` are inherited, so taking them off a layer restyles all of its screen in
+ * the frame that shows it; they are kept for browsers that lack it.
+ */
+function hidesContents(): boolean {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('content-visibility', 'hidden');
+}
+
 function ScreenLayer(props: {
   visible: boolean;
   interactive: boolean;
@@ -259,6 +269,7 @@ function ScreenLayer(props: {
   const wasCovered = useRef(false);
   const { visible, isFirst, kept = false, reopened = 0 } = props;
   const lastOpened = useRef(reopened);
+  const skipsHidden = hidesContents();
 
   // A screen that opens takes focus; one uncovered again gives it back to what the player last had
   // focused there, usually the control that opened the screen above. The first screen of the app
@@ -303,7 +314,7 @@ function ScreenLayer(props: {
   return (
     <div
       ref={layer}
-      inert={!props.interactive}
+      inert={!props.interactive && (visible || !skipsHidden)}
       aria-hidden={props.visible ? undefined : true}
       onFocus={(event) => {
         lastFocused.current = event.target;
@@ -313,7 +324,9 @@ function ScreenLayer(props: {
         inset: 0,
         overflow: 'hidden',
         contain: 'layout paint',
-        visibility: props.visible ? undefined : 'hidden',
+        // Above the hidden layers, whose own boxes would otherwise still take the taps meant for this one.
+        zIndex: visible ? 1 : undefined,
+        visibility: visible || skipsHidden ? undefined : 'hidden',
         contentVisibility: props.visible ? undefined : 'hidden',
       }}
     >

@@ -22,7 +22,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const held: { navigator?: Navigator } = {};
 
@@ -246,10 +249,14 @@ describe('Ctrl+Z', () => {
     expect(placed(game)).toEqual([]);
   });
 
+  const pushScreen = () => void held.navigator!.push(<p>Over the game</p>);
   it.each([
     ['a dialog', () => void held.navigator!.showDialog(() => <p>Over the game</p>)],
-    ['another screen', () => void held.navigator!.push(<p>Over the game</p>)],
-  ])('and every game key do nothing while %s covers the game screen', async (_, cover) => {
+    ['another screen', pushScreen],
+    // There the layer below is hidden by content-visibility alone, not made inert.
+    ['another screen, in a browser that skips hidden contents', pushScreen, { supports: (property: string) => property === 'content-visibility' }],
+  ])('and every game key do nothing while %s covers the game screen', async (_, cover, css?: object) => {
+    if (css) vi.stubGlobal('CSS', css);
     const { game } = await openLevelWithTwoPieces();
     const cornerCell = cell(0, 0);
     const bar = card(2);

@@ -1,9 +1,10 @@
 /**
  * Whether keys pressed in `element` may act: not while a dialog or another screen covers it (the
- * navigation host makes every layer below the top one inert), nor once it has left the page.
+ * navigation host makes a layer under a dialog inert, and hides one under another screen from assistive
+ * technology), nor once it has left the page.
  */
 export function acceptsKeys(element: Element): boolean {
-  return element.isConnected && element.closest('[inert]') === null;
+  return element.isConnected && element.closest('[inert], [aria-hidden="true"]') === null;
 }
 
 /** A key pressed with Ctrl, Alt or Cmd is a shortcut of the browser or of the screen, not a game key. */
