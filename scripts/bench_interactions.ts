@@ -23,11 +23,12 @@
  *   npm run bench:interactions -- --no-minify      builds without minifying, so traces name the functions
  *   npm run bench:interactions -- --dist DIR       builds into (or with --no-build measures) DIR
  *   npm run bench:interactions -- --tail 600       traces or profiles 600 ms past the paint too: what a response leaves behind
+ *   npm run bench:interactions -- --hold 0         taps lift at once instead of after a finger's 80 ms
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { boxFilesFor, plantBoxFiles, progressWithCompleted, type BoxFiles } from '../test/opfs_seed.ts';
@@ -54,6 +55,12 @@ const traceDir = option('--trace-dir');
 const profiling = process.argv.includes('--profile');
 const tracing = !profiling && (process.argv.includes('--trace') || traceDir !== undefined);
 const tailMs = Number(option('--tail') ?? 0);
+/**
+ * How long a tap's finger rests on the screen. A quick tap on a phone lasts about 80 to 120 ms; a tap that lifts
+ * at once (as a test tool's does) makes the page handle the press and the lift back to back, and charges what
+ * the press does (the button sinking, the haptic pulse) to the lift's response.
+ */
+const holdMs = Number(option('--hold') ?? 80);
 const groups = new Set((option('--only') ?? 'play,moves,completion,list').split(','));
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -151,6 +158,21 @@ class Session {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/** A finger's tap at the middle of `box` (or of what `target` finds), resting `holdMs` before it lifts. */
+async function tap(page: Page, target: Locator | Box): Promise<void> {
+  const box = 'width' in target ? target : await boxOf(target);
+  const finger = await TouchFinger.on(page);
+  try {
+    await finger.down({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    if (holdMs > 0) await sleep(holdMs);
+    await finger.up();
+  } finally {
+    await finger.detach();
+  }
+}
+
 async function coveredPieceIds(page: Page): Promise<Set<number>> {
   const ids = await page
     .locator('[data-testid="board"] [data-kind="covered"]')
@@ -172,7 +194,7 @@ async function hint(session: Session, row = 'a hint → drawn'): Promise<number>
     row === 'a hint → drawn'
       ? `${trayCards}.length < ${cards} && document.querySelectorAll('[data-testid="board"] [data-kind="covered"]').length > ${covered}`
       : completionBar;
-  await session.measure(row, { drawn }, () => button(page, 'Hint').tap());
+  await session.measure(row, { drawn }, () => tap(page, button(page, 'Hint')));
   const after = await coveredPieceIds(page);
   const placed = [...after].find((id) => !before.has(id));
   if (placed === undefined) throw new Error('The hint placed no new piece.');
@@ -184,7 +206,7 @@ async function returnToTray(session: Session, pieceId: number): Promise<void> {
   await session.measure(
     'a return to the tray → drawn',
     { drawn: `document.querySelector('${cardOf(pieceId)}') && !document.querySelector('${coveredBy(pieceId)}')` },
-    () => page.locator(coveredBy(pieceId)).first().tap(),
+    () => tap(page, page.locator(coveredBy(pieceId)).first()),
   );
 }
 
@@ -329,12 +351,12 @@ async function openApp(browser: Browser, files: BoxFiles): Promise<{ page: Page;
  * which makes the browser work out that hidden screen's styles then and again when "Play" shows it. Nothing
  * in the app asks that of a hidden screen.
  */
-async function homePlayButton(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+async function homePlayButton(page: Page): Promise<Box> {
   return page.evaluate(`(() => {
     const play = [...document.querySelectorAll('nav[aria-label="Main menu"] button')].find((b) => b.textContent.trim() === 'Play');
     const box = play.getBoundingClientRect();
     return { x: box.x, y: box.y, width: box.width, height: box.height };
-  })()`) as Promise<{ x: number; y: number; width: number; height: number }>;
+  })()`) as Promise<Box>;
 }
 
 interface ConfettiFigures {
@@ -348,7 +370,7 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
   try {
     const level = completed + 1;
     const playButton = await homePlayButton(page);
-    const tapPlay = () => page.touchscreen.tap(playButton.x + playButton.width / 2, playButton.y + playButton.height / 2);
+    const tapPlay = () => tap(page, playButton);
     await session.measure('first "Play" → board drawn', { screen: headingOnTop(`Level ${level}`), board: boardReady }, tapPlay);
 
     // Hint, return, drop: each cycle leaves one more piece placed, so stop two short of the end.
@@ -371,7 +393,7 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
         {
           board: `${headingOnTop(`Level ${level + 1}`)} && ${boardReady} && !document.querySelector('[data-testid="board"] [data-kind="covered"]')`,
         },
-        () => button(page, 'Next Level').tap(),
+        () => tap(page, button(page, 'Next Level')),
       );
       if (run === 0) {
         confetti.during.push(await dragFrames(session, 90));
@@ -390,7 +412,7 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
     await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor();
     for (let i = 0; groups.has('list') && i < samples; i++) {
       await sleep(500);
-      await session.measure('open the level list', { list: levelCardShown }, () => button(page, 'Levels').tap());
+      await session.measure('open the level list', { list: levelCardShown }, () => tap(page, button(page, 'Levels')));
       if (await page.evaluate(currentLevelCardInView)) currentInView.set(completed, (currentInView.get(completed) ?? 0) + 1);
       await button(page, 'Back').tap();
       await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor();
