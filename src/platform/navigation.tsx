@@ -315,7 +315,7 @@ function ScreenLayer(props: {
     <div
       ref={layer}
       inert={!props.interactive && (visible || !skipsHidden)}
-      aria-hidden={props.visible ? undefined : true}
+      aria-hidden={visible ? undefined : true}
       onFocus={(event) => {
         lastFocused.current = event.target;
       }}
@@ -327,7 +327,7 @@ function ScreenLayer(props: {
         // Above the hidden layers, whose own boxes would otherwise still take the taps meant for this one.
         zIndex: visible ? 1 : undefined,
         visibility: visible || skipsHidden ? undefined : 'hidden',
-        contentVisibility: props.visible ? undefined : 'hidden',
+        contentVisibility: visible ? undefined : 'hidden',
       }}
     >
       <ScreenAddressContext.Provider value={setAddress}>
