@@ -51,26 +51,6 @@ export function HomeView() {
     return () => clearTimeout(prefetch);
   }, []);
 
-  // The level "Play" opens is built out of sight once the page is idle, so that the tap shows it at once.
-  const isTop = useIsTopScreen();
-  const currentLevel = home.progress?.currentLevel;
-  useEffect(() => {
-    if (!isTop || currentLevel === undefined) return undefined;
-    let live = true;
-    const cancel = whenIdle(() => {
-      void prefetchGameView().then(
-        () => {
-          if (live) navigator.prepare(numberedLevelScreen(currentLevel), levelScreenKeep(currentLevel));
-        },
-        () => undefined,
-      );
-    }, prepareWithinMs);
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [isTop, currentLevel, navigator]);
-
   const play = async () => {
     const levelNumber = home.progress?.currentLevel ?? 1;
     await navigator.push(numberedLevelScreen(levelNumber), levelScreenKeep(levelNumber));
@@ -84,6 +64,7 @@ export function HomeView() {
 
   return (
     <main className="velmora-home" style={pageStyle()}>
+      <PreparedLevel level={home.progress?.currentLevel} />
       <div
         className="velmora-home-top"
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}
@@ -149,6 +130,32 @@ export function HomeView() {
       <div className="velmora-home-spacer-end" />
     </main>
   );
+}
+
+/**
+ * Builds the level "Play" opens out of sight once the page is idle, so that the tap shows it at once. A component
+ * of its own, so that only it renders again when home goes out of sight or comes back.
+ */
+function PreparedLevel({ level }: { level: number | undefined }) {
+  const isTop = useIsTopScreen();
+  const navigator = useNavigator();
+  useEffect(() => {
+    if (!isTop || level === undefined) return undefined;
+    let live = true;
+    const cancel = whenIdle(() => {
+      void prefetchGameView().then(
+        () => {
+          if (live) navigator.prepare(numberedLevelScreen(level), levelScreenKeep(level));
+        },
+        () => undefined,
+      );
+    }, prepareWithinMs);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [isTop, level, navigator]);
+  return null;
 }
 
 function pageStyle(): CSSProperties {
