@@ -8,7 +8,8 @@
  * frame whose paint shows the result (see test/paint_probe.ts), and counts the frames rendered meanwhile.
  * Medians over every sample: first "Play" once per fresh start (--runs), the others --samples times.
  * A drag over the next level's board while its carried-over confetti plays, and again after it ended,
- * reports dropped frames and all main-thread work per frame (DevTools TaskDuration).
+ * reports dropped frames and all main-thread work per frame (DevTools TaskDuration). First of all, the same
+ * lifts on a page that only recolours one box (scripts/input_floor.ts): the least any response takes here.
  *
  *   npm run bench:interactions                     builds into .bench/interactions-dist, then measures
  *   npm run bench:interactions -- --no-build       measures the last build
@@ -31,6 +32,7 @@ import { join, resolve } from 'node:path';
 import { chromium, devices, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
+import { measureInputFloor, type InputFloor } from './input_floor.ts';
 import { boxFilesFor, plantBoxFiles, progressWithCompleted, type BoxFiles } from '../test/opfs_seed.ts';
 import { PaintProbe, paintProbeScript, type Conditions, type PaintedMark } from '../test/paint_probe.ts';
 import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
@@ -462,7 +464,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const results: Samples = new Map();
   const confetti = new Map<number, ConfettiFigures>();
+  let floor: InputFloor;
   try {
+    floor = await measureInputFloor(browser, { rate, holdMs, samples: Math.max(10, runs * samples) });
     for (const completed of records) {
       const files = await boxFilesFor(progressWithCompleted(completed));
       const figures: ConfettiFigures = { during: [], after: [] };
@@ -481,6 +485,8 @@ async function main(): Promise<void> {
   console.log(`\nInteractions, input to painted result, CPU slowed ${rate}×, 390 × 844 touch, Chromium ${browser.version()}`);
   console.log(`median of ${runs} starts (first "Play") or ${runs} × ${samples} samples; "fr" = frames rendered`);
   console.log('each cell: from the input event\'s time stamp / from the page\'s first listener of it\n');
+  console.log('the browser alone, on a page whose lift only recolours one box (no response can be drawn sooner):');
+  console.log(`  a tap's lift ${cell(floor.tap)}; the lift that ends a drag ${cell(floor.dragEnd)}\n`);
   console.log(`| interaction | ${header.join(' | ')} | goal |`);
   console.log(`|---|${records.map(() => '---|').join('')}---|`);
   for (const { row, marks, goal } of rows) {
