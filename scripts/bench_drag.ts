@@ -13,6 +13,7 @@
  *     top-level tasks' durations from the end of the previous frame's rendering task to the end of its
  *     own (input, script, style, layout, paint, layerize, commit), split by phase (frame_trace.ts).
  *     Frames the page dropped are animation-frame intervals above 1.5 × 16.7 ms, timed in the page.
+ *     First, the same drag over a page that only moves one element by transform: the browser's own share.
  *
  *   npm run bench:drag                  builds into .bench/drag-dist, then measures
  *   npm run bench:drag -- --no-build    measures the last build
@@ -29,7 +30,7 @@ import { chromium, devices, type Browser, type CDPSession, type Page } from '@pl
 import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
-import { frameTraceCategories, framesOf, phases, type FrameWork, type TraceFrames } from './frame_trace.ts';
+import { frameTraceCategories, framesOf, phases, type FrameWork, type Phase, type TraceFrames } from './frame_trace.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 4197);
@@ -264,6 +265,18 @@ async function timeSingleMoves(browser: Browser, baseUrl: string, hints: number,
   }
 }
 
+/** One move every 16.7 ms, each sent without waiting for the page, as a finger's arrive. */
+async function movesAt60Hz(finger: TouchFinger, path: readonly Point[]): Promise<void> {
+  const sent: Promise<void>[] = [];
+  const start = performance.now();
+  for (let i = 0; i < path.length; i++) {
+    const wait = start + i * frameMs - performance.now();
+    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+    sent.push(finger.moveTo(path[i]));
+  }
+  await Promise.all(sent);
+}
+
 async function measure(browser: Browser, baseUrl: string, hints: number, rate: number, sweeps: number, traceDir?: string): Promise<Scenario> {
   const { previewShown, appPerMove } = await timeSingleMoves(browser, baseUrl, hints, rate, sweeps);
 
@@ -290,14 +303,7 @@ async function measure(browser: Browser, baseUrl: string, hints: number, rate: n
       async () => {
         const stop = await startFrameClock(page);
         await settleFrames(page);
-        const sent: Promise<void>[] = [];
-        const start = performance.now();
-        for (let i = 0; i < continuous.length; i++) {
-          const wait = start + i * frameMs - performance.now();
-          if (wait > 0) await new Promise((done) => setTimeout(done, wait));
-          sent.push(finger.moveTo(continuous[i]));
-        }
-        await Promise.all(sent);
+        await movesAt60Hz(finger, continuous);
         await settleFrames(page);
         intervals = await stop();
       },
@@ -312,6 +318,75 @@ async function measure(browser: Browser, baseUrl: string, hints: number, rate: n
 }
 
 const fmt = (value: number) => value.toFixed(2).padStart(6);
+
+/**
+ * The least a drag costs here: a page whose pointer move only moves one element by transform over a plain
+ * 10 × 10 grid, dragged along the same path at the same rate. Its frames are the browser's own share (input
+ * dispatch, the frame's update, commit) of every figure below.
+ */
+const floorPage = `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; touch-action: none; }
+  #board { position: absolute; left: 16px; top: 160px; width: 358px; height: 358px; display: grid; grid-template: repeat(10, 1fr) / repeat(10, 1fr); gap: 2px; }
+  #board div { background: #e8e0d0; border-radius: 4px; }
+  #piece { position: absolute; left: 0; top: 0; width: 72px; height: 72px; background: #c44; will-change: transform; }
+</style>
+<div id="board">${'<div></div>'.repeat(100)}</div>
+<div id="piece"></div>
+<script>
+  const piece = document.getElementById('piece');
+  addEventListener('pointermove', (event) => {
+    piece.style.transform = 'translate(' + (event.clientX - 36) + 'px, ' + (event.clientY - 36) + 'px)';
+  });
+</script>`;
+
+async function measureFloor(browser: Browser, rate: number): Promise<{ drag: TraceFrames; intervals: number[] }> {
+  const url = 'http://drag-floor.test/';
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: floorPage }));
+    await page.goto(url);
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+    const board = await boxOf(page.locator('#board'));
+    const finger = await TouchFinger.on(page);
+    await finger.down({ x: board.x + board.width / 2, y: board.y + board.height - 10 });
+    await settleFrames(page);
+    const path = sweepPath(board, 24);
+    let intervals: number[] = [];
+    const drag = await tracedFrames(browser, page, async () => {
+      const stop = await startFrameClock(page);
+      await settleFrames(page);
+      await movesAt60Hz(finger, path);
+      await settleFrames(page);
+      intervals = await stop();
+    });
+    await finger.up();
+    await finger.detach();
+    return { drag, intervals };
+  } finally {
+    await context.close();
+  }
+}
+
+function reportFloor({ drag, intervals }: { drag: TraceFrames; intervals: number[] }, rate: number): void {
+  const totals = drag.frames.map((f) => f.total);
+  const late = intervals.filter((interval) => interval > 1.5 * frameMs).length;
+  console.log(`The browser alone: one element moved by transform over a plain 10 × 10 grid, CPU slowed ${rate}×`);
+  console.log(
+    `    all work            median ${fmt(quantile(totals, 0.5))} ms   p95 ${fmt(quantile(totals, 0.95))} ms   max ${fmt(Math.max(...totals))} ms` +
+      `   (${drag.frames.length} frames, ${late} animation-frame intervals above ${(1.5 * frameMs).toFixed(1)} ms)`,
+  );
+  console.log(`    by phase, mean ms   ${phases.map((p) => `${p} ${meanPhase(drag.frames, p).toFixed(2)}`).join('  ')}`);
+}
+
+function meanPhase(frames: readonly FrameWork[], phase: Phase): number {
+  return frames.reduce((sum, f) => sum + f.byPhase[phase], 0) / Math.max(1, frames.length);
+}
+
+
 
 function report(s: Scenario, rate: number, version: string): boolean {
   const board = s.hints > 0 ? `${s.covered} of 100 cells covered by ${s.hints} hints` : 'empty';
@@ -336,10 +411,8 @@ function report(s: Scenario, rate: number, version: string): boolean {
   const scriptP95 = quantile(script, 0.95);
   console.log(`    script              median ${fmt(quantile(script, 0.5))} ms   p95 ${fmt(scriptP95)} ms`);
   const worst = [...frames].sort((a, b) => a.total - b.total).slice(Math.floor(0.9 * frames.length));
-  const mean = (of: readonly FrameWork[], phase: (typeof phases)[number]) =>
-    of.reduce((sum, f) => sum + f.byPhase[phase], 0) / Math.max(1, of.length);
-  console.log(`    by phase, mean ms   ${phases.map((p) => `${p} ${mean(frames, p).toFixed(2)}`).join('  ')}`);
-  console.log(`    the slowest 10 %    ${phases.map((p) => `${p} ${mean(worst, p).toFixed(2)}`).join('  ')}`);
+  console.log(`    by phase, mean ms   ${phases.map((p) => `${p} ${meanPhase(frames, p).toFixed(2)}`).join('  ')}`);
+  console.log(`    the slowest 10 %    ${phases.map((p) => `${p} ${meanPhase(worst, p).toFixed(2)}`).join('  ')}`);
   const late = s.intervals.filter((interval) => interval > 1.5 * frameMs).length;
   console.log(
     `    dropped frames: ${late} of ${s.intervals.length} animation-frame intervals above ${(1.5 * frameMs).toFixed(1)} ms` +
@@ -374,6 +447,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
+    reportFloor(await measureFloor(browser, rate), rate);
     for (const hints of boards) {
       const scenario = await measure(browser, `http://127.0.0.1:${port}/`, hints, rate, sweeps, traceDir);
       if (!report(scenario, rate, browser.version())) process.exitCode = 1;
