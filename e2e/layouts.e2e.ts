@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { BlockPiece } from '../src/domain/models/block_piece.ts';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
-import { board, button, card, cell, completionBar, failOnPageErrors, heading, openHome, setSetting, tray } from '../test/game_page.ts';
+import { board, button, card, cell, completionBar, failOnPageErrors, heading, openHome, playCurrentLevel, setSetting, tray } from '../test/game_page.ts';
 import { turnsToSolution } from '../test/levels.ts';
 import { boxOf, TouchFinger } from '../test/touch_finger.ts';
 
@@ -264,6 +264,47 @@ test.describe('844 × 390 with the storage notice', () => {
     expect(boardBox.y).toBeGreaterThanOrEqual(noticeBox.y + noticeBox.height);
     expect(boardBox.width).toBeGreaterThanOrEqual(300);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+  });
+});
+
+test.describe('a window that changes size', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+  /** The board against the largest square its room holds, to a tenth of a pixel. */
+  const boardAndRoom = (page: Page) =>
+    page.evaluate(() => {
+      const room = document.querySelector('[data-testid="game-view"] .velmora-board-square')!.getBoundingClientRect();
+      const drawn = document.querySelector('[data-testid="board"]')!.getBoundingClientRect();
+      const side = Math.min(room.width, room.height);
+      const round = (value: number) => Math.round(value * 10) / 10;
+      return {
+        board: [round(drawn.width), round(drawn.height), round(drawn.left - room.left), round(drawn.top - room.top)],
+        room: [round(side), round(side), round((room.width - side) / 2), round((room.height - side) / 2)],
+      };
+    });
+
+  const expectBoardFillsRoom = async (page: Page, where: string) => {
+    await expect
+      .poll(async () => {
+        const { board: drawn, room } = await boardAndRoom(page);
+        return drawn.every((value, i) => Math.abs(value - room[i]) <= 0.5) ? 'fills its room' : `${drawn} in ${room}`;
+      }, { message: where })
+      .toBe('fills its room');
+  };
+
+  test('the board takes the room each new size gives it, also a level kept out of sight meanwhile', async ({ page }) => {
+    await openHome(page);
+    await playCurrentLevel(page);
+    for (const [width, height] of [[320, 568], [844, 390], [1280, 800], [390, 844]]) {
+      await page.setViewportSize({ width, height });
+      await expectBoardFillsRoom(page, `${width} × ${height}`);
+    }
+    // Unfinished, the level stays built under home; the window changes while it is out of sight.
+    await button(page, 'Back').click();
+    await expect(heading(page, 'Velmora')).toBeVisible();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await playCurrentLevel(page);
+    await expectBoardFillsRoom(page, 'kept level, shown again at 844 × 390');
   });
 });
 

@@ -2,6 +2,7 @@ import { useRef, type CSSProperties } from 'react';
 import { openWithFallbacks } from '../../../../platform/links.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { BoardGrid } from './board_grid.tsx';
+import { BoardSquare } from './board_square.tsx';
 import { _buildCompletionBottomBar } from './completion_bar.tsx';
 import type { GameBodyProps } from './game_body.tsx';
 import { GameCounters } from './game_counters.tsx';
@@ -39,11 +40,9 @@ export function PlayArea({ state, game, settings, onNextLevel, onHome, onHint }:
         ) : null}
       </div>
       <div className="velmora-board-area">
-        <div className="velmora-board-square">
-          <div>
-            <BoardGrid operations={game} boardRef={boardRef} trayRef={trayRef} preset={settings.theme} />
-          </div>
-        </div>
+        <BoardSquare>
+          <BoardGrid operations={game} boardRef={boardRef} trayRef={trayRef} preset={settings.theme} />
+        </BoardSquare>
       </div>
       {state.isComplete ? (
         <div className="velmora-completion">
