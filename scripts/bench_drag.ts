@@ -386,8 +386,6 @@ function meanPhase(frames: readonly FrameWork[], phase: Phase): number {
   return frames.reduce((sum, f) => sum + f.byPhase[phase], 0) / Math.max(1, frames.length);
 }
 
-
-
 function report(s: Scenario, rate: number, version: string): boolean {
   const board = s.hints > 0 ? `${s.covered} of 100 cells covered by ${s.hints} hints` : 'empty';
   console.log(`Drag over a 10 × 10 board, ${board}, touch input, CPU slowed ${rate}×, Chromium ${version}`);
