@@ -295,6 +295,8 @@ test.describe('a window that changes size', () => {
   test('the board takes the room each new size gives it, also a level kept out of sight meanwhile', async ({ page }) => {
     await openHome(page);
     await playCurrentLevel(page);
+    // Settled, as a level is a second after it opens: the board then keeps the layout it has until its room changes.
+    await page.waitForTimeout(1200);
     for (const [width, height] of [[320, 568], [844, 390], [1280, 800], [390, 844]]) {
       await page.setViewportSize({ width, height });
       await expectBoardFillsRoom(page, `${width} × ${height}`);

@@ -49,14 +49,15 @@ export async function measureInputFloor(
     await tab.goto(url);
     const floor: InputFloor = { tap: [], dragEnd: [] };
     for (let i = 0; i < samples; i++) {
+      // Armed as the app's benchmark arms them: a tap before its press, a drop once the piece is over the board.
       floor.tap.push(
-        await lift(tab, async (finger) => {
+        await lift(tab, 'before', async (finger) => {
           await finger.down({ x: 190, y: 470 });
           if (holdMs > 0) await new Promise((done) => setTimeout(done, holdMs));
         }),
       );
       floor.dragEnd.push(
-        await lift(tab, async (finger) => {
+        await lift(tab, 'after', async (finger) => {
           await finger.down({ x: 100, y: 380 });
           await finger.glideTo(tab, { x: 260, y: 560 }, 6);
         }),
@@ -68,14 +69,16 @@ export async function measureInputFloor(
   }
 }
 
-/** One measured lift, after `before` has put the finger down (and moved it). */
-async function lift(tab: Page, before: (finger: TouchFinger) => Promise<void>): Promise<PaintedMark> {
+/** One measured lift, after `press` has put the finger down (and moved it); the probe armed before or after that. */
+async function lift(tab: Page, arm: 'before' | 'after', press: (finger: TouchFinger) => Promise<void>): Promise<PaintedMark> {
   const probe = new PaintProbe(tab);
   const on = (await tab.evaluate(`document.getElementById('target').classList.contains('on')`)) as boolean;
+  const conditions = { drawn: `document.getElementById('target').classList.contains('on') === ${!on}` };
   const finger = await TouchFinger.on(tab);
   try {
-    await before(finger);
-    await probe.arm({ drawn: `document.getElementById('target').classList.contains('on') === ${!on}` });
+    if (arm === 'before') await probe.arm(conditions);
+    await press(finger);
+    if (arm === 'after') await probe.arm(conditions);
     await finger.up();
     const { drawn } = await probe.painted();
     await nextFrame(tab);
