@@ -32,11 +32,11 @@ import { join, resolve } from 'node:path';
 import { chromium, devices, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
-import { measureInputFloor, type InputFloor } from './input_floor.ts';
 import { boxFilesFor, plantBoxFiles, progressWithCompleted, type BoxFiles } from '../test/opfs_seed.ts';
 import { PaintProbe, paintProbeScript, type Conditions, type PaintedMark } from '../test/paint_probe.ts';
 import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
 import { formatTrace, profileOf, traceOf } from '../test/trace_summary.ts';
+import { measureInputFloor, type InputFloor } from './input_floor.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 4198);
