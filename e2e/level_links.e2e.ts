@@ -185,14 +185,13 @@ test('level links open offline after one visit', async ({ page, context }) => {
   await expect(message(page)).toBeVisible();
 });
 
-test('a link opened while another tab holds the game opens its level once that tab is closed', async ({ page, context }) => {
+test('a link opened while another tab holds the game opens its level by itself once that tab is closed', async ({ page, context }) => {
   await page.goto('/');
   await expectHome(page);
   const second = await context.newPage();
   await second.goto('/random/6x6/9');
   await expect(second.getByRole('alert')).toContainText('already open in another tab');
   await page.close();
-  await button(second, 'Try again').click();
   await expectLevelShown(second, 6);
   expect(new URL(second.url()).pathname).toBe('/random/6x6/9');
 });

@@ -32,18 +32,38 @@ afterEach(async () => {
 });
 
 describe('start-up', () => {
-  it('tells the player that another tab holds the saved data, leaves the files alone and retries on request', async () => {
+  const quickLockWait = { graceMs: 300, retryMs: 20, shownRetryMs: 50 };
+
+  it('tells the player that another tab holds the saved data, leaves the files alone, and opens once that tab closes', async () => {
     const other = await openStores(folder);
     await other.repository.completeLevel(1, 3);
     const before = await readFile(join(folder, 'velmora_user_progress.box'));
     const reload = vi.fn();
-    await act(() => main(root, new NodeFileSystem(folder), reload));
+    expect(await act(() => main(root, new NodeFileSystem(folder), reload, [], quickLockWait))).toBeUndefined();
     expect(screen.getByRole('alert').textContent).toMatch(/already open in another tab or window/);
     expect(screen.queryByRole('button', { name: 'Start fresh' })).toBeNull();
     act(() => screen.getByRole('button', { name: 'Try again' }).click());
     expect(reload).toHaveBeenCalledOnce();
+    // Still held: the retries while the message shows change nothing.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 4 * quickLockWait.shownRetryMs)));
+    expect(screen.getByRole('alert')).toBeTruthy();
     expect(await readFile(join(folder, 'velmora_user_progress.box'))).toEqual(before);
     await other.close();
+    expect(await screen.findByText('Level 2')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('waits for a page that lets go of the saved data just after this one starts, as a reloaded page does', async () => {
+    const other = await openStores(folder);
+    await other.repository.completeLevel(1, 3);
+    const started = main(root, new NodeFileSystem(folder), vi.fn(), [], { ...quickLockWait, graceMs: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(document.getElementById('root')!.childElementCount).toBe(0);
+    await other.close();
+    const graph = await act(() => started);
+    expect(graph).toBeDefined();
+    expect(await screen.findByText('Level 2')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('draws the first frame in the stored preset', async () => {

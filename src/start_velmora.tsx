@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import type { Box } from './data/box_store/box.ts';
-import { BoxStore } from './data/box_store/box_store.ts';
+import { BoxLockedError, BoxStore } from './data/box_store/box_store.ts';
 import { progressBoxName, ProgressStore } from './data/services/progress_store.ts';
 import { settingsBoxName, SettingsService } from './data/services/settings_service.ts';
 import { StorageStatus, type DamageReport, type SavedData } from './data/services/storage_status.ts';
@@ -26,10 +26,27 @@ const boxes: readonly [SavedData, string][] = [
 ];
 
 /**
+ * How start-up treats a box that another page holds. The page this one replaces (a reload, or a link opened in the
+ * same tab) is most often that holder: the browser lets go of its storage worker's handles a moment after the new
+ * page starts, so the locks are tried again for `graceMs` before the player is told that another tab holds the game.
+ * While that is shown they are tried every `shownRetryMs`, so that closing the other tab brings the game here.
+ */
+export interface LockWait {
+  readonly graceMs: number;
+  readonly retryMs: number;
+  readonly shownRetryMs: number;
+}
+
+export const defaultLockWait: LockWait = { graceMs: 1000, retryMs: 50, shownRetryMs: 1000 };
+
+const isLocked = (error: unknown) => error instanceof BoxLockedError;
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
  * Opens the progress store first (it prepares the box store), then the settings store, makes the
  * stored preset current so the first frame is drawn in it, and renders the app over the service
- * graph. When a store cannot be opened the player is told why instead of facing a blank page, and
- * may start fresh, which first sets the box files aside as copies. `notices` are told to the player
+ * graph. Boxes another page holds are waited for as `LockWait` says. When a store cannot be opened
+ * the player is told why instead of facing a blank page, and may start fresh, which first sets the box files aside as copies. `notices` are told to the player
  * once the app shows (what a fresh start kept).
  */
 export async function main(
@@ -37,20 +54,76 @@ export async function main(
   fileSystem: FileSystem,
   reload: () => void = () => location.reload(),
   notices: readonly DamageReport[] = [],
+  lockWait: LockWait = defaultLockWait,
 ) {
-  const status = new StorageStatus();
-  for (const notice of notices) status.reportDamage(notice);
+  const graceEnds = performance.now() + lockWait.graceMs;
+  let opened = await openStores(fileSystem, reload, notices);
+  while (!(opened instanceof ServiceGraph) && isLocked(opened.error) && performance.now() < graceEnds) {
+    await pause(lockWait.retryMs);
+    opened = await openStores(fileSystem, reload, notices);
+  }
+  if (opened instanceof ServiceGraph) {
+    renderApp(root, opened);
+    return opened;
+  }
+  const startFresh = async () => {
+    let kept: DamageReport[];
+    try {
+      kept = await setBoxesAside(fileSystem);
+    } catch (failure) {
+      await showFailure(failure);
+      return;
+    }
+    await main(root, fileSystem, reload, kept, lockWait);
+  };
+  const showFailure = async (shown: unknown) => {
+    let view: typeof import('./startup_failure_view.tsx');
+    try {
+      view = await import('./startup_failure_view.tsx');
+    } catch {
+      root.render(<StartupFallback onRetry={reload} />);
+      return;
+    }
+    const { StartupFailureView, canStartFresh } = view;
+    root.render(<StartupFailureView error={shown} onRetry={reload} onStartFresh={canStartFresh(shown) ? startFresh : undefined} />);
+  };
+  await showFailure(opened.error);
+  if (isLocked(opened.error)) void openOnceFree(root, fileSystem, reload, notices, lockWait);
+  return undefined;
+}
+
+/** Tries the locks again while the player is told that another tab holds them, and starts the game once it can. */
+async function openOnceFree(root: Root, fileSystem: FileSystem, reload: () => void, notices: readonly DamageReport[], lockWait: LockWait) {
+  for (;;) {
+    await pause(lockWait.shownRetryMs);
+    const opened = await openStores(fileSystem, reload, notices);
+    if (opened instanceof ServiceGraph) return renderApp(root, opened);
+    // The other tab let go, but the data then failed otherwise: that is told as at start-up, with its own choices.
+    if (!isLocked(opened.error)) return void (await main(root, fileSystem, reload, notices, { ...lockWait, graceMs: 0 }));
+  }
+}
+
+/**
+ * Both stores opened over a box store of their own, with the services the app is drawn over, or why they could
+ * not be. A failed attempt lets go of any box it opened: that box's lock would stand against the next attempt.
+ */
+async function openStores(
+  fileSystem: FileSystem,
+  reload: () => void,
+  notices: readonly DamageReport[],
+): Promise<ServiceGraph | { error: unknown }> {
   const boxStore = new BoxStore(fileSystem);
-  let graph: ServiceGraph;
   try {
     const progressStore = new ProgressStore(boxStore, () => fileSystem.documentsFolder());
     await progressStore.init();
     const settingsService = new SettingsService(boxStore);
     await settingsService.init();
+    const status = new StorageStatus();
+    for (const notice of notices) status.reportDamage(notice);
     for (const [data, name] of boxes) reportDamage(status, data, boxStore.box(name));
     AppColors.currentTheme = settingsService.getSettings().theme;
     applyThemeToDocument(AppTheme.fromPreset(AppColors.currentTheme));
-    graph = new ServiceGraph([
+    return new ServiceGraph([
       overrideWithValue(progressStoreProvider, progressStore),
       overrideWithValue(settingsServiceProvider, settingsService),
       overrideWithValue(storageStatusProvider, status),
@@ -60,32 +133,12 @@ export async function main(
       overrideWithValue(appRestartProvider, () => void boxStore.close().catch(() => undefined).then(reload)),
     ]);
   } catch (error) {
-    // A box opened before the failure would hold its lock against the fresh start.
     await boxStore.close().catch(() => undefined);
-    const startFresh = async () => {
-      let kept: DamageReport[];
-      try {
-        kept = await setBoxesAside(fileSystem);
-      } catch (failure) {
-        await showFailure(failure);
-        return;
-      }
-      await main(root, fileSystem, reload, kept);
-    };
-    const showFailure = async (shown: unknown) => {
-      let view: typeof import('./startup_failure_view.tsx');
-      try {
-        view = await import('./startup_failure_view.tsx');
-      } catch {
-        root.render(<StartupFallback onRetry={reload} />);
-        return;
-      }
-      const { StartupFailureView, canStartFresh } = view;
-      root.render(<StartupFailureView error={shown} onRetry={reload} onStartFresh={canStartFresh(shown) ? startFresh : undefined} />);
-    };
-    await showFailure(error);
-    return undefined;
+    return { error };
   }
+}
+
+function renderApp(root: Root, graph: ServiceGraph): void {
   root.render(
     <StrictMode>
       <ServiceGraphScope graph={graph}>
@@ -93,7 +146,6 @@ export async function main(
       </ServiceGraphScope>
     </StrictMode>,
   );
-  return graph;
 }
 
 /**
