@@ -46,8 +46,9 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Opens the progress store first (it prepares the box store), then the settings store, makes the
  * stored preset current so the first frame is drawn in it, and renders the app over the service
  * graph. Boxes another page holds are waited for as `LockWait` says. When a store cannot be opened
- * the player is told why instead of facing a blank page, and may start fresh, which first sets the box files aside as copies. `notices` are told to the player
- * once the app shows (what a fresh start kept).
+ * the player is told why instead of facing a blank page, and may start fresh, which first sets the
+ * box files aside as copies. `notices` are told to the player once the app shows (what a fresh
+ * start kept).
  */
 export async function main(
   root: Root,
