@@ -88,20 +88,19 @@ export async function main(
     const { StartupFailureView, canStartFresh } = view;
     root.render(<StartupFailureView error={shown} onRetry={reload} onStartFresh={canStartFresh(shown) ? startFresh : undefined} />);
   };
+  // Tried again while the player is told that another tab holds the boxes; the game starts once they are free.
+  const openOnceFree = async () => {
+    for (;;) {
+      await pause(lockWait.shownRetryMs);
+      const again = await openStores(fileSystem, reload, notices);
+      if (again instanceof ServiceGraph) return renderApp(root, again);
+      // The other tab let go, but the data then failed otherwise: that is told as at start-up, with its own choices.
+      if (!isLocked(again.error)) return showFailure(again.error);
+    }
+  };
   await showFailure(opened.error);
-  if (isLocked(opened.error)) void openOnceFree(root, fileSystem, reload, notices, lockWait);
+  if (isLocked(opened.error)) void openOnceFree();
   return undefined;
-}
-
-/** Tries the locks again while the player is told that another tab holds them, and starts the game once it can. */
-async function openOnceFree(root: Root, fileSystem: FileSystem, reload: () => void, notices: readonly DamageReport[], lockWait: LockWait) {
-  for (;;) {
-    await pause(lockWait.shownRetryMs);
-    const opened = await openStores(fileSystem, reload, notices);
-    if (opened instanceof ServiceGraph) return renderApp(root, opened);
-    // The other tab let go, but the data then failed otherwise: that is told as at start-up, with its own choices.
-    if (!isLocked(opened.error)) return void (await main(root, fileSystem, reload, notices, { ...lockWait, graceMs: 0 }));
-  }
 }
 
 /**
