@@ -137,8 +137,11 @@ for (const phone of phones) {
       await expect(page.getByTestId('board').locator('[data-kind="preview"]').first()).toBeAttached();
       found.push(...(await seriousViolations(page, 'game with a selected piece under the keyboard cursor')));
       await solveWithHints(page);
-      // Measured once the burst is over: while it flies, its layer covers the whole screen.
-      await expect(page.getByTestId('game-view').locator('canvas')).toBeHidden({ timeout: 5000 });
+      // Measured once the burst is over: while it flies, its layer covers the whole screen. The layer is
+      // hidden before the burst starts as well, so the wait is for the burst's end, not for the hidden layer.
+      const confetti = page.getByTestId('game-view').locator('canvas');
+      await expect(confetti).toHaveAttribute('data-burst', 'ended', { timeout: 10_000 });
+      await expect(confetti).toBeHidden();
       found.push(...(await seriousViolations(page, 'game completed')));
       await button(page, 'Home').click();
 

@@ -119,8 +119,10 @@ describe('ConfettiExplosion', () => {
     const { container } = render(<ConfettiExplosion trigger />);
     const canvas = container.querySelector('canvas')!;
     expect(canvas.style.visibility).toBe('hidden');
+    expect(canvas.dataset.burst).toBe('flying');
     frames(1000, 3992);
     expect(canvas.style.visibility).toBe('');
+    expect(canvas.dataset.burst).toBe('flying');
     const drawnFrames = shapesDrawn.length;
     expect(drawnFrames).toBe(188);
     expect(shapesDrawn[drawnFrames - 1]).toBe(80);
@@ -129,6 +131,7 @@ describe('ConfettiExplosion', () => {
     expect(pending.size).toBe(0);
     expect([canvas.width, canvas.height]).toEqual([0, 0]);
     expect(canvas.style.visibility).toBe('hidden');
+    expect(canvas.dataset.burst).toBe('ended');
     frame(4016);
     expect(shapesDrawn.length).toBe(drawnFrames);
   });

@@ -8,12 +8,17 @@ import type { ConfettiIdle, ConfettiMessage, ParticleFields } from './confetti_w
 /**
  * How a burst reaches the screen: drawn on the page, or handed to the confetti worker. Idle, the layer is
  * an empty box, hidden as well, so that tools that look for what covers the screen (axe's contrast check)
- * see past it.
+ * see past it. The layer's `data-burst` says "flying" from a burst's start and "ended" once the last one is
+ * over, so that whoever waits for the screen to be clear can tell a burst yet to start from one that is over.
  */
 interface ConfettiAnimation {
   attach(canvas: HTMLCanvasElement): void;
   detach(): void;
   burst(): void;
+}
+
+function markBurst(canvas: HTMLCanvasElement | null, state: 'flying' | 'ended'): void {
+  if (canvas) canvas.dataset.burst = state;
 }
 
 const pageFrames = {
@@ -49,6 +54,7 @@ class PageConfetti implements ConfettiAnimation {
       },
       idle: () => {
         if (this.canvas) this.canvas.style.visibility = 'hidden';
+        markBurst(this.canvas, 'ended');
       },
     };
     this.loop = new ConfettiLoop(this.particles, surface, pageFrames);
@@ -66,6 +72,7 @@ class PageConfetti implements ConfettiAnimation {
   }
 
   burst(): void {
+    markBurst(this.canvas, 'flying');
     burstConfetti(this.particles, this.random);
     this.loop.start(prefersReducedMotion());
   }
@@ -108,6 +115,7 @@ class WorkerConfetti implements ConfettiAnimation {
   burst(): void {
     this.bursts += 1;
     const id = this.bursts;
+    markBurst(this.canvas, 'flying');
     // A worker's start, the canvas's hand-over and the particles cost the main thread about a frame: they
     // wait until the frame that shows the completion (or the new level) has been painted; the burst is one
     // frame later.
@@ -148,7 +156,9 @@ class WorkerConfetti implements ConfettiAnimation {
     this.observer.observe(canvas);
     // A burst given meanwhile outlives the one that ended: only the last one's end hides the layer.
     worker.onmessage = ({ data }: MessageEvent<ConfettiIdle>) => {
-      if (data.burst === this.bursts) canvas.style.visibility = 'hidden';
+      if (data.burst !== this.bursts) return;
+      canvas.style.visibility = 'hidden';
+      markBurst(canvas, 'ended');
     };
     this.worker = worker;
     return worker;
