@@ -170,7 +170,7 @@ async function main(): Promise<void> {
         applied.push(await lighthouseRun(url, chrome.port, 'devtools'));
       }
     } finally {
-      await chrome.kill();
+      chrome.kill();
     }
   } finally {
     await new Promise<void>((done) => server.httpServer.close(() => done()));

@@ -62,7 +62,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 async function longTasksDuring(work: () => Promise<void>): Promise<number[]> {
   const before = longTaskDurations.length;
-  await new Promise<void>((resolve, reject) => setTimeout(() => work().then(resolve, reject), 0));
+  await new Promise<void>((resolve, reject) => setTimeout(() => {
+      work().then(resolve, reject);
+    }, 0));
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   await sleep(100);
   return longTaskDurations.slice(before);

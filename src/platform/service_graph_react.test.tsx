@@ -87,7 +87,7 @@ describe('useWatch', () => {
     );
     act(() => screen.getByRole('button', { name: 'a level 1' }).click());
     act(() => screen.getByRole('button', { name: 'swap' }).click());
-    act(() => vi.runAllTimers());
+    act(() => void vi.runAllTimers());
     expect(screen.getByRole('button', { name: 'b level 2' })).toBeTruthy();
     expect(Game.made).toHaveLength(1);
     expect(Game.made[0].mounted).toBe(true);
@@ -103,7 +103,7 @@ describe('useWatch', () => {
     );
     act(() => screen.getByRole('button', { name: 'close' }).click());
     expect(Game.made[0].mounted).toBe(true);
-    act(() => vi.runAllTimers());
+    act(() => void vi.runAllTimers());
     expect(Game.made[0].mounted).toBe(false);
   });
 

@@ -235,6 +235,13 @@ export class BoxWriter {
         this.writeByte(ValueTag.string);
         this.writeString(value);
         return;
+      case 'object':
+      case 'function':
+      case 'bigint':
+      case 'symbol':
+      case 'undefined':
+        // Lists, maps and registered types are told apart below; any other value is refused there.
+        break;
     }
     if (this.writeListValue(value)) return;
     if (value instanceof Map) {

@@ -95,7 +95,7 @@ describe('a solved random level', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
     expect(copied).toEqual([`I solved a 8x8 Velmora puzzle in 3 moves and 00:00. Can you beat it? ${location.origin}/random/8x8/4242`]);
     expect(screen.getByRole('button', { name: 'Link copied' })).toBeTruthy();
-    act(() => vi.advanceTimersByTime(2500));
+    act(() => void vi.advanceTimersByTime(2500));
     expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
   });
 

@@ -77,9 +77,9 @@ describe('the address the page was opened at', () => {
       expect(screen.getByRole('status').textContent).toBe('That link does not lead to a level.');
       expect(screen.queryByText(/^Playing/)).toBeNull();
       expect(document.body.innerHTML).not.toContain('<b>');
-      act(() => vi.advanceTimersByTime(7900));
+      act(() => void vi.advanceTimersByTime(7900));
       expect(screen.getByRole('status').textContent).toBe('That link does not lead to a level.');
-      act(() => vi.advanceTimersByTime(100));
+      act(() => void vi.advanceTimersByTime(100));
       expect(screen.queryByText('That link does not lead to a level.')).toBeNull();
     },
   );
