@@ -8,6 +8,7 @@ import type { HistoryPort } from '../src/platform/navigation_stack.ts';
 import { overrideWithValue, ServiceGraph } from '../src/platform/service_graph.ts';
 import { ServiceGraphScope } from '../src/platform/service_graph_react.tsx';
 import { AppThemePreset } from '../src/ui/core/theme/app_theme_preset.ts';
+import { appHapticsPort } from '../src/ui/core/utils/app_haptics.ts';
 import { GameViewModel } from '../src/ui/features/game/view_models/game_view_model.ts';
 import { SettingsViewModel } from '../src/ui/features/settings/view_models/settings_view_model.ts';
 import { gameViewModelProvider } from '../src/ui/providers/game_providers.ts';
@@ -82,7 +83,7 @@ export function memorySlot(initial?: unknown) {
 export function renderGameScreen(options: GameScreenOptions) {
   const levels = new FakeLevelSource(options.makeLevel ?? ((n) => smallLevel(n)));
   const progress = new RecordingProgress();
-  const game = new GameViewModel(levels, progress);
+  const game = new GameViewModel(levels, progress, { haptics: appHapticsPort });
   const settings = new SettingsViewModel(
     memorySettingsService(new AppSettings(options.isHintEnabled ?? false, false, options.theme ?? AppThemePreset.pastelMint)),
   );

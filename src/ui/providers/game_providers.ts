@@ -1,5 +1,6 @@
 import { objectProvider, stateProvider } from '../../platform/service_graph.ts';
 import { documentVisibility, hiddenWhileAny, VisibilitySwitch } from '../../platform/visibility.ts';
+import { appHapticsPort } from '../core/utils/app_haptics.ts';
 import { GameViewModel } from '../features/game/view_models/game_view_model.ts';
 import type { GameViewModelState } from '../features/game/view_models/game_view_model_state.ts';
 import { levelGeneratorProvider, progressRepositoryProvider, settingsProvider } from './providers.ts';
@@ -15,6 +16,7 @@ export const gameViewModelProvider = stateProvider<GameViewModel, GameViewModelS
     new GameViewModel(graph.read(levelGeneratorProvider), graph.read(progressRepositoryProvider), {
       visibility: hiddenWhileAny(documentVisibility(), graph.read(gameScreenSightProvider)),
       isShuffleEnabled: () => graph.snapshot(settingsProvider).isShuffleEnabled,
+      haptics: appHapticsPort,
     }),
   { autoDispose: true },
 );

@@ -8,26 +8,27 @@ export class AppHaptics {
   private constructor() {}
 
   static selectionClick(): void {
-    AppHaptics.fire('selectionClick');
+    AppHaptics.pulse('selectionClick');
   }
 
   static lightImpact(): void {
-    AppHaptics.fire('lightImpact');
+    AppHaptics.pulse('lightImpact');
   }
 
   static mediumImpact(): void {
-    AppHaptics.fire('mediumImpact');
+    AppHaptics.pulse('mediumImpact');
   }
 
   static heavyImpact(): void {
-    AppHaptics.fire('heavyImpact');
+    AppHaptics.pulse('heavyImpact');
   }
 
   static vibrate(): void {
-    AppHaptics.fire('vibrate');
+    AppHaptics.pulse('vibrate');
   }
 
-  private static fire(kind: HapticKind): void {
+  /** A pulse of the given kind, when haptics are on. */
+  static pulse(kind: HapticKind): void {
     if (!AppHaptics.enabled) return;
     try {
       AppHaptics.port.pulse(kind);
@@ -36,3 +37,6 @@ export class AppHaptics {
     }
   }
 }
+
+/** The haptics port of the app: every pulse through the gate of the haptics setting. */
+export const appHapticsPort: HapticsPort = { pulse: (kind) => AppHaptics.pulse(kind) };

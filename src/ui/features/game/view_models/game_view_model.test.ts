@@ -5,7 +5,6 @@ import { pieceFromPicture, smallLevel, squaresLevel } from '../../../../../test/
 import { GameLevel } from '../../../../domain/models/game_level.ts';
 import { CellRules } from '../../../../domain/use_cases/cell_rules.ts';
 import type { HapticKind } from '../../../../platform/haptics.ts';
-import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { GameViewModel } from './game_view_model.ts';
 
 let pulses: HapticKind[] = [];
@@ -13,8 +12,6 @@ const live: GameViewModel[] = [];
 
 beforeEach(() => {
   pulses = [];
-  AppHaptics.enabled = true;
-  AppHaptics.port = { pulse: (kind) => pulses.push(kind) };
 });
 
 afterEach(() => {
@@ -23,7 +20,7 @@ afterEach(() => {
 
 async function playing(level: GameLevel = smallLevel()) {
   const progress = new RecordingProgress();
-  const vm = new GameViewModel(new FakeLevelSource(() => level), progress);
+  const vm = new GameViewModel(new FakeLevelSource(() => level), progress, { haptics: { pulse: (kind) => pulses.push(kind) } });
   live.push(vm);
   await vm.loadLevel(level.levelNumber);
   vm._stopTimer();
@@ -60,7 +57,9 @@ describe('board operations', () => {
   ])('refuses a placement on %s: light impact, preview cleared, selection and counters kept, refusal told', async (_n, id, row, col) => {
     const { vm, progress } = await playing();
     const refusals: string[] = [];
-    vm.addRefusalListener((pieceId, r, c) => refusals.push(`${pieceId} ${r},${c}`));
+    vm.addSessionEventListener((event) => {
+      if (event.kind === 'refused') refusals.push(`${event.pieceId} ${event.row},${event.col}`);
+    });
     vm.placePiece(1, 0, 2);
     vm.rotatePiece(id);
     vm.updatePreview(id, row, col);
@@ -116,7 +115,7 @@ describe('board operations', () => {
     expect(vm.state.moveCount).toBe(2);
   });
 
-  it('completes the level with heavy impact and vibration, saves nothing, then refuses everything', async () => {
+  it('completes the level with heavy impact and vibration, records it rather than saving it, then refuses everything', async () => {
     const { vm, progress, published } = await playing();
     vm.placePiece(0, 0, 0);
     vm.placePiece(1, 0, 2);
@@ -125,7 +124,8 @@ describe('board operations', () => {
     expect(vm.placePiece(2, 1, 0)).toBe(true);
     expect(vm.state.isComplete).toBe(true);
     expect(pulses).toEqual(['heavyImpact', 'vibrate']);
-    expect(progress.calls).toEqual([]);
+    await vm.completeLevel();
+    expect(progress.calls).toEqual(['completeLevel 1 3', 'recordLevelResult 1 3 0', 'clearInProgress 1']);
     const done = vm.state;
     const count = published();
     vm.removePiece(0);

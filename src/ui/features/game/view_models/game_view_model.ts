@@ -1,21 +1,19 @@
-import { CoordSet } from '../../../../domain/models/coord.ts';
-import { GameLevel } from '../../../../domain/models/game_level.ts';
-import { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
-import { CellRules } from '../../../../domain/use_cases/cell_rules.ts';
+import type { GameLevel } from '../../../../domain/models/game_level.ts';
+import type { GameSession, SessionEvent, SessionStep } from '../../../../domain/models/game_session.ts';
+import type { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
+import { playAction, startSession, type SessionAction, type SessionSetup } from '../../../../domain/use_cases/game_session.ts';
 import { levelSeed } from '../../../../domain/use_cases/level_generator.ts';
 import { dealPieces } from '../../../../domain/use_cases/piece_deal.ts';
+import { quarterTurnsOf, type SavedGameFields } from '../../../../domain/use_cases/saved_board.ts';
+import type { HapticKind, HapticsPort } from '../../../../platform/haptics.ts';
 import { StateNotifier } from '../../../../platform/state_notifier.ts';
 import { alwaysVisible, type VisibilityPort } from '../../../../platform/visibility.ts';
-import { AppHaptics } from '../../../core/utils/app_haptics.ts';
-import { GameViewModelState, type UndoStep } from './game_view_model_state.ts';
-import { rankResult, unrankedResult, type LevelResult } from './level_result.ts';
-import { quarterTurnsOf, restoreSavedBoard, type SavedGameFields } from './saved_board.ts';
-import { levelBeforeStep, withStep } from './undo_history.ts';
+import { GameViewModelState } from './game_view_model_state.ts';
 import { _parseGridSize } from './grid_size.ts';
 
 export { _parseGridSize };
 
-export type { SavedGameFields } from './saved_board.ts';
+export type { SavedGameFields } from '../../../../domain/use_cases/saved_board.ts';
 
 /** What the controller needs from the level supply. */
 export interface GameLevelSource {
@@ -56,17 +54,23 @@ export interface GameViewModelOptions {
   visibility?: VisibilityPort;
   /** Read at every load: whether the tray is dealt shuffled and turned ("Shuffle pieces"). */
   isShuffleEnabled?: () => boolean;
+  /** Where the pulses of play go; none are felt without one. */
+  haptics?: HapticsPort;
 }
 
-export type PlacementListener = (pieceId: number, row: number, col: number) => void;
+/** Told of every step of play the player hears about, including a refused placement, which changes no state. */
+export type SessionEventListener = (event: SessionEvent) => void;
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const noHaptics: HapticsPort = { pulse: () => undefined };
+
 /**
- * The game controller: owns the current game state and is the only code that changes it.
- * Board operations are synchronous, publish at most once and refuse silently.
+ * The game controller: loads levels, runs the clock and carries out what each step of the session asks for (pulses,
+ * saves, the record of a solved level, what the player is told). The rules of play are the session's own.
+ * Board operations are synchronous and publish at most once.
  */
 export class GameViewModel extends StateNotifier<GameViewModelState> {
   private _timer?: ReturnType<typeof setInterval>;
@@ -76,11 +80,11 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   private _loads = 0;
   private readonly _visibility: VisibilityPort;
   private readonly _isShuffleEnabled: () => boolean;
+  private readonly _haptics: HapticsPort;
   private readonly _stopWatchingVisibility: () => void;
-  /** The level's bests as stored when it was loaded, to rank its result against. */
-  private _bestsAtLoad?: { levelNumber: number; moves?: number; seconds?: number };
-  /** A refused placement changes no state, yet the player is told of it. */
-  private readonly _refusalListeners = new Set<PlacementListener>();
+  private readonly _eventListeners = new Set<SessionEventListener>();
+  /** The solved session whose result is being recorded, so that it is recorded once. */
+  private _recording?: { readonly session: GameSession; readonly done: Promise<void> };
 
   constructor(
     private readonly _generator: GameLevelSource,
@@ -90,6 +94,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     super(new GameViewModelState());
     this._visibility = options.visibility ?? alwaysVisible;
     this._isShuffleEnabled = options.isShuffleEnabled ?? (() => false);
+    this._haptics = options.haptics ?? noHaptics;
     this._stopWatchingVisibility = this._visibility.onChange((hidden) => this.onVisibilityChange(hidden));
   }
 
@@ -97,236 +102,95 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
 
   /** Turns a tray piece a quarter turn clockwise and selects it. */
   rotatePiece(id: number): void {
-    const { state } = this;
-    const level = state.level;
-    if (state.isComplete || !level) return;
-    if (state.placedPieces.some((p) => p.pieceId === id)) return;
-    const pieces = level.pieces.map((piece) => (piece.id === id ? piece.rotate90() : piece));
-    AppHaptics.selectionClick();
-    this.publish(
-      state.copyWith({
-        level: new GameLevel(level.levelNumber, level.gridSize, pieces),
-        selectedPieceId: id,
-        clearPreview: true,
-      }),
-    );
+    this.play({ kind: 'turn', pieceId: id });
   }
 
   updatePreview(id: number, row: number, col: number): void {
-    const { state } = this;
-    const level = state.level;
-    if (state.isComplete || !level) return;
-    const piece = level.getPieceById(id);
-    if (!piece) return;
-    const valid = CellRules.canPlacePiece(piece, row, col, level.gridSize, this.occupiedExcept(id));
-    this.publish(state.copyWith({ previewPlacement: new PlacedPiece(id, row, col), isValidPreview: valid }));
+    this.play({ kind: 'preview', pieceId: id, row, col });
   }
 
   clearPreview(): void {
-    const { state } = this;
-    if (!state.previewPlacement) return;
-    this.publish(state.copyWith({ clearPreview: true, isValidPreview: false }));
+    this.play({ kind: 'clearPreview' });
   }
 
   /** Places a piece with its origin at (row, col); true when it was placed. */
   placePiece(id: number, row: number, col: number): boolean {
-    const { state } = this;
-    const level = state.level;
-    if (state.isComplete || !level) return false;
-    const piece = level.getPieceById(id);
-    if (!piece) return false;
-    if (!CellRules.canPlacePiece(piece, row, col, level.gridSize, this.occupiedExcept(id))) {
-      AppHaptics.lightImpact();
-      this.clearPreview();
-      for (const listener of [...this._refusalListeners]) listener(id, row, col);
-      return false;
-    }
-    const placed = [...state.placedPieces.filter((p) => p.pieceId !== id), new PlacedPiece(id, row, col)];
-    const complete = CellRules.isComplete(placed, level);
-    this.fireMoveHaptics(complete);
-    this.publish(
-      state.copyWith({
-        placedPieces: placed,
-        clearPreview: true,
-        clearSelectedPiece: true,
-        moveCount: state.moveCount + 1,
-        isComplete: complete,
-        levelResult: this.resultOf(state, complete, state.moveCount + 1),
-        undoHistory: withStep(state, 'move'),
-      }),
-    );
-    this._persistInProgress();
-    return true;
+    const before = this.state.session;
+    this.play({ kind: 'place', pieceId: id, row, col });
+    const after = this.state.session;
+    return before !== undefined && after !== undefined && after.moveCount !== before.moveCount;
   }
 
   /** Lets go of the selected piece without placing it; nothing else changes. */
   clearSelection(): void {
-    const { state } = this;
-    if (state.selectedPieceId === undefined) return;
-    this.publish(state.copyWith({ clearSelectedPiece: true, clearPreview: true, isValidPreview: false }));
-  }
-
-  /** Called after every placement that did not fit, with what was asked; the returned function stops it. */
-  addRefusalListener(listener: PlacementListener): () => void {
-    this._refusalListeners.add(listener);
-    return () => {
-      this._refusalListeners.delete(listener);
-    };
+    this.play({ kind: 'clearSelection' });
   }
 
   /** Returns a placed piece to the tray. */
   removePiece(id: number): void {
-    const { state } = this;
-    if (state.isComplete || !state.level) return;
-    const index = state.placedPieces.findIndex((p) => p.pieceId === id);
-    if (index < 0) return;
-    const placed = state.placedPieces.filter((_, i) => i !== index);
-    AppHaptics.lightImpact();
-    this.publish(
-      state.copyWith({
-        placedPieces: placed,
-        clearPreview: true,
-        clearSelectedPiece: true,
-        moveCount: state.moveCount + 1,
-        isComplete: false,
-        undoHistory: withStep(state, 'move'),
-      }),
-    );
-    this._persistInProgress();
+    this.play({ kind: 'return', pieceId: id });
   }
 
   /** Puts one piece, in its generated orientation, where the generated solution has it. */
   revealHint(): void {
-    const { state } = this;
-    const level = state.level;
-    if (!level || state.isComplete) return;
-    const hint = CellRules.suggestHint(state.placedPieces, level);
-    if (!hint) return;
-    const hinted = level.getPieceById(hint.pieceId);
-    if (!hinted) return;
-    const reset = hinted.resetRotation();
-    const newLevel = new GameLevel(
-      level.levelNumber,
-      level.gridSize,
-      level.pieces.map((piece) => (piece.id === hint.pieceId ? reset : piece)),
-    );
-    const targets = new CoordSet(reset.placedCoords(hint.row, hint.col));
-    const kept = state.placedPieces.filter((placed) => {
-      if (placed.pieceId === hint.pieceId) return false;
-      const piece = newLevel.getPieceById(placed.pieceId);
-      if (!piece) return false;
-      return !piece.cells.some((cell) => targets.hasAt(placed.row + cell.row, placed.col + cell.col));
-    });
-    const placed = [...kept, hint];
-    const complete = CellRules.isComplete(placed, newLevel);
-    this.fireMoveHaptics(complete);
-    this.publish(
-      state.copyWith({
-        level: newLevel,
-        placedPieces: placed,
-        moveCount: state.moveCount + 1,
-        isComplete: complete,
-        levelResult: this.resultOf(state, complete, state.moveCount + 1),
-        clearPreview: true,
-        clearSelectedPiece: true,
-        undoHistory: withStep(state, 'move'),
-      }),
-    );
-    this._persistInProgress();
+    this.play({ kind: 'hint' });
   }
 
-  /**
-   * Takes back the last board change: a placement, a move, a return to the tray, a hint or a restart. The pieces it
-   * touched get back the turns they had; pieces that stayed in the tray keep theirs. It is a move itself, so the
-   * counter only goes up; undoing a restart continues the old game, its moves and seconds with those since added.
-   */
+  /** Takes back the last board change, as a move of its own. */
   undo(): void {
-    const { state } = this;
-    const level = state.level;
-    if (!state.canUndo || !level) return;
-    const step = state.undoHistory[state.undoHistory.length - 1];
-    const newLevel = levelBeforeStep(level, step, state.placedPieces);
-    const complete = CellRules.isComplete(step.placedPieces, newLevel);
-    const isRestart = step.kind === 'restart';
-    const moveCount = (isRestart ? step.moveCount : 0) + state.moveCount + 1;
-    this.fireMoveHaptics(complete);
-    this.publish(
-      state.copyWith({
-        level: newLevel,
-        placedPieces: step.placedPieces,
-        moveCount,
-        elapsedSeconds: (isRestart ? step.elapsedSeconds : 0) + state.elapsedSeconds,
-        isComplete: complete,
-        levelResult: this.resultOf(state, complete, moveCount),
-        clearPreview: true,
-        clearSelectedPiece: true,
-        undoHistory: state.undoHistory.slice(0, -1),
-      }),
-    );
-    this._persistInProgress();
+    this.play({ kind: 'undo' });
+  }
+
+  /** Called with every event of play the player is told of; the returned function stops it. */
+  addSessionEventListener(listener: SessionEventListener): () => void {
+    this._eventListeners.add(listener);
+    return () => {
+      this._eventListeners.delete(listener);
+    };
   }
 
   // ---- life cycle ----
 
   async loadLevel(levelNumber: number): Promise<void> {
-    await this.loadNumbered(levelNumber, []);
+    await this.loadNumbered(levelNumber);
   }
 
   async loadRandomLevel(label: string, options: { seed?: number } = {}): Promise<void> {
-    await this.loadRandom(label, options.seed ?? Date.now(), []);
+    await this.loadRandom(label, options.seed ?? Date.now());
   }
 
   /**
-   * The restart button: the same puzzle again from an empty board. The board left behind becomes an undo step,
-   * unless it was solved (that game is over and recorded) or there was nothing on it to bring back.
+   * The restart button: the same puzzle again, loaded afresh. A numbered level's saved game goes first; if it
+   * cannot, the board stays as it is, as a reload would bring the saved board straight back.
    */
   async resetLevel(): Promise<void> {
     const { state } = this;
-    const level = state.level;
-    if (!level) return;
-    const keepsBoard = !state.isComplete && (state.placedPieces.length > 0 || state.undoHistory.length > 0);
-    const history = keepsBoard ? withStep(state, 'restart') : [];
+    const session = state.session;
+    if (!session) return;
     if (state.isRandomLevel) {
-      await this.loadRandom(state.randomDifficulty ?? '5x5', state.seed ?? Date.now(), history);
+      await this.loadRandom(state.randomDifficulty ?? '5x5', state.seed ?? Date.now(), session);
       return;
     }
     try {
-      await this._repository.clearInProgress(level.levelNumber);
+      await this._repository.clearInProgress(session.level.levelNumber);
     } catch {
-      // Reloading now would bring the saved board straight back; leave the board as it is.
       return;
     }
     if (!this.mounted) return;
-    await this.loadNumbered(level.levelNumber, history);
+    await this.loadNumbered(session.level.levelNumber, session);
   }
 
   /**
-   * Records the result once the board is solved; a failing call ends it quietly. The counters are the solved
-   * state's own: by the time a write has finished, "Next Level" may already have put the next level in its place.
+   * Records the result of the solved board, once; a failing call ends it quietly. The counters are the solved
+   * session's own: by the time a write has finished, "Next Level" may already have put the next level in its place.
    */
-  async completeLevel(): Promise<void> {
-    const solved = this.state;
-    const level = solved.level;
-    if (!level || !solved.isComplete) return;
-    const { moveCount, elapsedSeconds } = solved;
-    try {
-      if (solved.isRandomLevel) {
-        await this._repository.addRandomLevelMoves(moveCount);
-        return;
-      }
-      const n = level.levelNumber;
-      await this._repository.completeLevel(n, moveCount);
-      if (!this.mounted) return;
-      await this._repository.recordLevelResult(n, moveCount, elapsedSeconds);
-      if (!this.mounted) return;
-      await this._repository.clearInProgress(n);
-    } catch {
-      // Results that cannot be stored are not the player's concern; the board stays solved.
-    }
+  completeLevel(): Promise<void> {
+    const solved = this.state.session;
+    return solved?.isComplete ? this.record(solved) : Promise.resolve();
   }
 
   override dispose(): void {
-    this._refusalListeners.clear();
+    this._eventListeners.clear();
     this._stopTimer();
     this._stopWatchingVisibility();
     super.dispose();
@@ -343,19 +207,81 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     this.stopTicking();
   }
 
-  /** The save entry point after every move: the unfinished numbered level, without waiting. */
-  _persistInProgress(): void {
-    const { level, isRandomLevel, isComplete, placedPieces, moveCount, elapsedSeconds } = this.state;
-    if (!level || isRandomLevel || isComplete) return;
+  // ---- helpers ----
+
+  private play(action: SessionAction): void {
+    const session = this.state.session;
+    if (!session) return;
+    this.carryOut(playAction(session, action));
+  }
+
+  /** Shows the step's session on `screen` and does what it asks, in the order asked. */
+  private carryOut(step: SessionStep, screen: GameViewModelState = this.state): void {
+    if (step.session !== screen.session) this.publish(screen.withSession(step.session));
+    for (const effect of step.effects) {
+      switch (effect.kind) {
+        case 'haptic':
+          this.pulse(effect.pulse);
+          break;
+        case 'save':
+          this.saveInProgress(step.session);
+          break;
+        case 'clock':
+          if (effect.running) this._startTimer();
+          else this._stopTimer();
+          break;
+        case 'complete':
+          void this.record(step.session);
+          break;
+        case 'announce':
+          for (const listener of [...this._eventListeners]) listener(effect.event);
+          break;
+      }
+    }
+  }
+
+  private pulse(kind: HapticKind): void {
+    try {
+      this._haptics.pulse(kind);
+    } catch {
+      // A pulse is a nicety; a failing port must never break a move.
+    }
+  }
+
+  /** The save after every move of a numbered level, without waiting. */
+  private saveInProgress(session: GameSession): void {
+    const { level, placedPieces, moveCount, elapsedSeconds } = session;
     const turns = quarterTurnsOf(placedPieces, level);
     this._repository.saveInProgress(level.levelNumber, placedPieces, moveCount, elapsedSeconds, turns).catch(() => {
       // A failed save reaches neither the state nor the player; the next move saves again.
     });
   }
 
-  // ---- helpers ----
+  private record(solved: GameSession): Promise<void> {
+    if (this._recording?.session !== solved) this._recording = { session: solved, done: this.storeResult(solved) };
+    return this._recording.done;
+  }
 
-  private async loadNumbered(levelNumber: number, undoHistory: readonly UndoStep[]): Promise<void> {
+  private async storeResult(solved: GameSession): Promise<void> {
+    const { level, moveCount, elapsedSeconds } = solved;
+    try {
+      if (!solved.record) {
+        await this._repository.addRandomLevelMoves(moveCount);
+        return;
+      }
+      const n = level.levelNumber;
+      await this._repository.completeLevel(n, moveCount);
+      if (!this.mounted) return;
+      await this._repository.recordLevelResult(n, moveCount, elapsedSeconds);
+      if (!this.mounted) return;
+      await this._repository.clearInProgress(n);
+    } catch {
+      // Results that cannot be stored are not the player's concern; the board stays solved.
+    }
+  }
+
+  /** Loads a numbered level with its record and saved game; `restarting` is the game this load starts again. */
+  private async loadNumbered(levelNumber: number, restarting?: GameSession): Promise<void> {
     const load = ++this._loads;
     // A tick during the load would publish over the loading state, and over the error of a failed load.
     this._stopTimer();
@@ -367,88 +293,42 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
       if (!this.isLatestLoad(load)) return;
       const progress = this._repository.peekProgress?.() ?? (await this._repository.getProgress());
       if (!this.isLatestLoad(load)) return;
-      this._bestsAtLoad = {
-        levelNumber,
-        moves: progress.bestMoves?.get(levelNumber),
-        seconds: progress.bestTimeSeconds?.get(levelNumber),
+      const setup: SessionSetup = {
+        ...this.deal(generated, levelSeed(levelNumber)),
+        record: { bestMoves: progress.bestMoves?.get(levelNumber), bestSeconds: progress.bestTimeSeconds?.get(levelNumber) },
+        saved: progress,
       };
-      const dealt = this.deal(generated, levelSeed(levelNumber));
-      const saved = progress.savedLevelNumber === levelNumber ? restoreSavedBoard(progress, dealt.level) : undefined;
-      const level = saved?.level ?? dealt.level;
-      const placedPieces = saved?.placedPieces ?? [];
-      const complete = CellRules.isComplete(placedPieces, level);
-      this.publish(
-        new GameViewModelState({
-          level,
-          placedPieces,
-          isComplete: complete,
-          moveCount: saved?.moveCount ?? 0,
-          elapsedSeconds: saved?.elapsedSeconds ?? 0,
-          trayOrder: dealt.trayOrder,
-          undoHistory,
-        }),
-      );
-      if (!complete) this._startTimer();
+      this.begin(new GameViewModelState(), setup, restarting);
     } catch (error) {
       if (!this.isLatestLoad(load)) return;
-      this.publish(this.state.copyWith({ isLoading: false, error: `Failed to load level: ${failureText(error)}` }));
+      this.publish(new GameViewModelState({ error: `Failed to load level: ${failureText(error)}` }));
     }
   }
 
-  private async loadRandom(label: string, seed: number, undoHistory: readonly UndoStep[]): Promise<void> {
+  private async loadRandom(label: string, seed: number, restarting?: GameSession): Promise<void> {
     const load = ++this._loads;
     this._stopTimer();
     const size = _parseGridSize(label);
-    this.publish(
-      new GameViewModelState({
-        isLoading: true,
-        isRandomLevel: true,
-        randomDifficulty: label,
-        seed,
-        randomGridSize: size,
-      }),
-    );
+    const loading = new GameViewModelState({ isRandomLevel: true, randomDifficulty: label, seed, randomGridSize: size });
+    this.publish(new GameViewModelState({ ...loading, isLoading: true }));
     try {
       const generated = await this._generator.generateRandomAsync(size, seed);
       if (!this.isLatestLoad(load)) return;
-      const dealt = this.deal(generated, seed);
-      this.publish(
-        this.state.copyWith({
-          level: dealt.level,
-          placedPieces: [],
-          moveCount: 0,
-          elapsedSeconds: 0,
-          isLoading: false,
-          randomGridSize: size,
-          trayOrder: dealt.trayOrder,
-          undoHistory,
-        }),
-      );
-      this._startTimer();
+      this.begin(loading, this.deal(generated, seed), restarting);
     } catch (error) {
       if (!this.isLatestLoad(load)) return;
-      this.publish(
-        this.state.copyWith({ isLoading: false, error: `Failed to load random level: ${failureText(error)}` }),
-      );
+      this.publish(new GameViewModelState({ ...loading, error: `Failed to load random level: ${failureText(error)}` }));
     }
+  }
+
+  /** Puts the loaded level into play on `screen`, as a new game or as the restart of `restarting`. */
+  private begin(screen: GameViewModelState, setup: SessionSetup, restarting: GameSession | undefined): void {
+    this.carryOut(restarting ? playAction(restarting, { kind: 'restart', setup }) : startSession(setup), screen);
   }
 
   /** The level as the tray hands it out: shuffled and turned from its seed when the setting is on. */
   private deal(level: GameLevel, seed: number | bigint): { level: GameLevel; trayOrder?: readonly number[] } {
     return this._isShuffleEnabled() ? dealPieces(level, seed) : { level };
-  }
-
-  /**
-   * The result that a solving move publishes with the solved board, so the completion bar shows it at once: a random
-   * level keeps no bests; a numbered one is ranked against the bests read when it was loaded (only this screen can
-   * change them, by recording this very result).
-   */
-  private resultOf(state: GameViewModelState, complete: boolean, moveCount: number): LevelResult | undefined {
-    if (!complete || !state.level) return undefined;
-    if (state.isRandomLevel) return unrankedResult(moveCount, state.elapsedSeconds);
-    const bests = this._bestsAtLoad;
-    if (bests?.levelNumber !== state.level.levelNumber) return undefined;
-    return rankResult(moveCount, state.elapsedSeconds, bests.moves, bests.seconds);
   }
 
   /** Whether load number `load` is still the one to show. */
@@ -459,13 +339,8 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   private startTicking(): void {
     this.stopTicking();
     this._timer = setInterval(() => {
-      if (!this.mounted) {
-        this._stopTimer();
-      } else if (this.state.isComplete) {
-        this._stopTimer();
-      } else {
-        this.publish(this.state.copyWith({ elapsedSeconds: this.state.elapsedSeconds + 1 }));
-      }
+      if (this.mounted) this.play({ kind: 'tick' });
+      else this._stopTimer();
     }, 1000);
   }
 
@@ -477,29 +352,5 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   private onVisibilityChange(hidden: boolean): void {
     if (hidden) this.stopTicking();
     else if (this._clockWanted && this.mounted) this.startTicking();
-  }
-
-  /** Cells covered by every placed piece but `id`. */
-  private occupiedExcept(id: number): CoordSet {
-    const { level, placedPieces } = this.state;
-    const occupied = new CoordSet();
-    if (!level) return occupied;
-    for (const placed of placedPieces) {
-      if (placed.pieceId === id) continue;
-      const piece = level.getPieceById(placed.pieceId);
-      if (!piece) continue;
-      for (const cell of piece.cells) occupied.addAt(placed.row + cell.row, placed.col + cell.col);
-    }
-    return occupied;
-  }
-
-  private fireMoveHaptics(complete: boolean): void {
-    if (complete) {
-      AppHaptics.heavyImpact();
-      AppHaptics.vibrate();
-      this._stopTimer();
-    } else {
-      AppHaptics.mediumImpact();
-    }
   }
 }

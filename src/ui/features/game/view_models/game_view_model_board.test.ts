@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLevelSource, RecordingProgress } from '../../../../../test/fake_game_services.ts';
 import { smallLevel } from '../../../../../test/levels.ts';
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
 import { LevelGenerator, levelSeed } from '../../../../domain/use_cases/level_generator.ts';
 import { dealPieces } from '../../../../domain/use_cases/piece_deal.ts';
-import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { GameViewModel } from './game_view_model.ts';
 
 // Saved boards with turned pieces, and the shuffled deal. The small level:   0 0 1
 //                                                                           0 2 1
 //                                                                           2 2 1
 const live: GameViewModel[] = [];
-
-beforeEach(() => {
-  AppHaptics.port = { pulse: () => {} };
-});
 
 afterEach(() => {
   vi.useRealTimers();

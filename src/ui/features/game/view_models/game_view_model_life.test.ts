@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLevelSource, RecordingProgress } from '../../../../../test/fake_game_services.ts';
 import { smallLevel } from '../../../../../test/levels.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import type { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
-import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { _parseGridSize, GameViewModel } from './game_view_model.ts';
 import type { GameViewModelState } from './game_view_model_state.ts';
 
@@ -42,10 +41,6 @@ class UserProgressSink extends RecordingProgress {
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-beforeEach(() => {
-  AppHaptics.port = { pulse: () => {} };
-});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -242,12 +237,23 @@ describe('resetLevel and completeLevel', () => {
     await vm.loadLevel(1);
     vm.revealHint();
     vm.revealHint();
-    vm.revealHint();
     progress.failOn = 'completeLevel';
     progress.calls.length = 0;
+    vm.revealHint();
     await expect(vm.completeLevel()).resolves.toBeUndefined();
     expect(progress.calls).toEqual(['completeLevel 1 3']);
     expect(vm.state.error).toBeUndefined();
+  });
+
+  it('records a solved level once, however often it is asked', async () => {
+    const { vm, progress } = controller();
+    await vm.loadLevel(1);
+    vm.revealHint();
+    vm.revealHint();
+    vm.revealHint();
+    await Promise.all([vm.completeLevel(), vm.completeLevel()]);
+    await vm.completeLevel();
+    expect(progress.calls.filter((call) => call.startsWith('completeLevel'))).toEqual(['completeLevel 1 3']);
   });
 
   it('does nothing on a board that is not solved', async () => {

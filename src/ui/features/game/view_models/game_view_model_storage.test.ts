@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../../../test/stores.ts';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
-import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { GameViewModel } from './game_view_model.ts';
 
 let folder: string;
@@ -9,7 +8,6 @@ let stores: OpenedStores;
 const live: GameViewModel[] = [];
 
 beforeEach(async () => {
-  AppHaptics.port = { pulse: () => {} };
   folder = await makeStoreFolder();
   stores = await openStores(folder);
 });

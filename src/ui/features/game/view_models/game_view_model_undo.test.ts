@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLevelSource, RecordingProgress } from '../../../../../test/fake_game_services.ts';
 import { smallLevel } from '../../../../../test/levels.ts';
 import type { HapticKind } from '../../../../platform/haptics.ts';
-import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { GameViewModel } from './game_view_model.ts';
 
 // The small level:   0 0 1
@@ -13,8 +12,6 @@ let pulses: HapticKind[] = [];
 
 beforeEach(() => {
   pulses = [];
-  AppHaptics.enabled = true;
-  AppHaptics.port = { pulse: (kind) => pulses.push(kind) };
 });
 
 afterEach(() => {
@@ -25,7 +22,7 @@ afterEach(() => {
 async function playing(options: { random?: boolean } = {}) {
   vi.useFakeTimers();
   const progress = new RecordingProgress();
-  const vm = new GameViewModel(new FakeLevelSource((n) => smallLevel(n)), progress);
+  const vm = new GameViewModel(new FakeLevelSource((n) => smallLevel(n)), progress, { haptics: { pulse: (kind) => pulses.push(kind) } });
   live.push(vm);
   if (options.random) await vm.loadRandomLevel('5x5', { seed: 9 });
   else await vm.loadLevel(1);

@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLevelSource, RecordingProgress } from '../../../../../test/fake_game_services.ts';
 import { smallLevel } from '../../../../../test/levels.ts';
-import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { GameViewModel } from '../view_models/game_view_model.ts';
 import { announcementOf } from './announcements.ts';
 
-// What each step of the game says, from the states the real controller publishes. The small level:   0 0 1
+// What each step of the game says, from the events the real controller tells of. The small level:   0 0 1
 //                                                                                                  0 2 1
 //                                                                                                  2 2 1
 const live: GameViewModel[] = [];
-
-beforeEach(() => {
-  AppHaptics.port = { pulse: () => undefined };
-});
 
 afterEach(() => {
   for (const vm of live.splice(0)) if (vm.mounted) vm.dispose();
@@ -23,10 +18,7 @@ async function playing() {
   const vm = new GameViewModel(new FakeLevelSource(() => smallLevel()), new RecordingProgress());
   live.push(vm);
   const said: string[] = [];
-  vm.addListener((previous, next) => {
-    const text = announcementOf(previous, next);
-    if (text !== undefined) said.push(text);
-  });
+  vm.addSessionEventListener((event) => said.push(announcementOf(event)));
   await vm.loadLevel(1);
   vm._stopTimer();
   return { vm, said };
@@ -43,7 +35,7 @@ describe('what the live region says', () => {
     ['a hint that pushes a piece off its cells', (vm) => (vm.placePiece(1, 0, 1), vm.revealHint()), ['Piece 2 placed at row 1, column 2', 'Hint: piece 1 placed at row 1, column 1']],
     ['an undo, also of a return to the tray', (vm) => (vm.placePiece(1, 0, 2), vm.removePiece(1), vm.undo(), vm.undo()), ['Piece 2 placed at row 1, column 3', 'Piece 2 returned to the tray', 'Undone', 'Undone']],
     ['the placement that solves the level', (vm) => (vm.placePiece(0, 0, 0), vm.placePiece(1, 0, 2), vm.placePiece(2, 1, 0)), ['Piece 1 placed at row 1, column 1', 'Piece 2 placed at row 1, column 3', 'Level complete in 3 moves']],
-    ['previews of a drag, a cleared preview and a refusal', (vm) => (vm.updatePreview(0, 0, 0), vm.updatePreview(0, 1, 1), vm.updatePreview(0, 2, 2), vm.placePiece(0, 2, 2)), []],
+    ['previews of a drag, a cleared preview and a refusal', (vm) => (vm.updatePreview(0, 0, 0), vm.updatePreview(0, 1, 1), vm.clearPreview(), vm.updatePreview(0, 2, 2), vm.placePiece(0, 2, 2)), ['Does not fit there']],
   ])('%s', async (_, steps, expected) => {
     const { vm, said } = await playing();
     steps(vm);

@@ -1,7 +1,7 @@
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css } from '../../../core/theme/colors.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
-import type { LevelResult } from '../view_models/level_result.ts';
+import type { LevelResult } from '../../../../domain/models/level_result.ts';
 import { resultText } from './result_text.ts';
 import { CompletionActions, DailyCompletionNote, ShareButton } from './share_button.tsx';
 

@@ -1,10 +1,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useIsTopScreen, useNavigator, useScreenKeepable } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
-import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { gameScreenSightProvider, gameViewModelProvider } from '../../../providers/game_providers.ts';
 import { settingsProvider } from '../../../providers/providers.ts';
-import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { ConfettiExplosion } from './confetti_explosion.tsx';
 import { GameAnnouncer } from './game_announcer.tsx';
@@ -80,9 +78,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   useEffect(
     () =>
       game.addListener((previous, next) => {
-        if (!next.isComplete || previous?.isComplete) return;
-        releaseLeavingFocus(screen.current);
-        void _onLevelComplete(game);
+        if (next.isComplete && !previous.isComplete) releaseLeavingFocus(screen.current);
       }),
     [game],
   );
@@ -103,10 +99,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   };
   const reset = useCallback(() => void game.resetLevel(), [game]);
   const undo = useCallback(() => game.undo(), [game]);
-  const hint = useCallback(() => {
-    AppHaptics.lightImpact();
-    game.revealHint();
-  }, [game]);
+  const hint = useCallback(() => game.revealHint(), [game]);
 
   return (
     <main
@@ -179,8 +172,4 @@ function releaseFocusIn(screen: HTMLElement | null): void {
 function focusIn(screen: HTMLElement | null): HTMLElement | undefined {
   const focused = document.activeElement;
   return screen && focused instanceof HTMLElement && screen.contains(focused) ? focused : undefined;
-}
-
-async function _onLevelComplete(game: GameViewModel): Promise<void> {
-  await game.completeLevel();
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { smallLevel } from '../../../../../test/levels.ts';
 import { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
+import { GameSession } from '../../../../domain/models/game_session.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { placedLooks } from './board_looks.ts';
 import { hiddenLayerClass, PreviewPainter } from './preview_painter.ts';
@@ -40,7 +41,7 @@ function boardOf(placed: readonly PlacedPiece[]) {
 }
 
 const previewing = (placed: PlacedPiece[], preview: PlacedPiece | undefined, valid: boolean) =>
-  new GameViewModelState({ level, placedPieces: placed, previewPlacement: preview, isValidPreview: valid });
+  new GameViewModelState({ session: new GameSession(level, { placedPieces: placed, previewPlacement: preview, isValidPreview: valid }) });
 
 const third = 100 / 3;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rankResult, unrankedResult } from '../view_models/level_result.ts';
+import { rankResult, unrankedResult } from '../../../../domain/use_cases/result_ranking.ts';
 import { resultText } from './result_text.ts';
 
 describe('resultText', () => {

@@ -1,4 +1,4 @@
-import type { LevelResult } from '../view_models/level_result.ts';
+import type { LevelResult } from '../../../../domain/models/level_result.ts';
 import { _formatTime } from './format_time.ts';
 
 function movesText(moves: number): string {

@@ -1,9 +1,9 @@
-import type { BlockPiece } from '../../../../domain/models/block_piece.ts';
-import { CoordSet } from '../../../../domain/models/coord.ts';
-import { GameLevel } from '../../../../domain/models/game_level.ts';
-import { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
-import { isTurn } from '../../../../domain/models/user_progress.ts';
-import { CellRules } from '../../../../domain/use_cases/cell_rules.ts';
+import type { BlockPiece } from '../models/block_piece.ts';
+import { CoordSet } from '../models/coord.ts';
+import { GameLevel } from '../models/game_level.ts';
+import { PlacedPiece } from '../models/placed_piece.ts';
+import { isTurn } from '../models/user_progress.ts';
+import { CellRules } from './cell_rules.ts';
 
 /** The saved-game fields of the progress record that a load reads. */
 export interface SavedGameFields {

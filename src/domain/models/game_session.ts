@@ -1,0 +1,123 @@
+import type { HapticKind } from '../../platform/haptics.ts';
+import type { BlockPiece } from './block_piece.ts';
+import type { GameLevel } from './game_level.ts';
+import type { LevelRecord, LevelResult } from './level_result.ts';
+import type { PlacedPiece } from './placed_piece.ts';
+
+/**
+ * What Undo brings back: the board before one change. A move keeps the pieces and their turns; a restart also
+ * keeps the counters it set to zero, so that undoing it continues the old game rather than a fresh one.
+ */
+export interface UndoStep {
+  readonly kind: 'move' | 'restart';
+  readonly level: GameLevel;
+  readonly placedPieces: readonly PlacedPiece[];
+  readonly moveCount: number;
+  readonly elapsedSeconds: number;
+}
+
+export interface GameSessionFields {
+  /** The level with every piece in its current orientation. */
+  readonly level: GameLevel;
+  readonly placedPieces: readonly PlacedPiece[];
+  readonly selectedPieceId: number | undefined;
+  readonly previewPlacement: PlacedPiece | undefined;
+  readonly isValidPreview: boolean;
+  readonly isComplete: boolean;
+  readonly moveCount: number;
+  readonly elapsedSeconds: number;
+  /** Piece ids in tray order when the pieces were shuffled; level order otherwise. */
+  readonly trayOrder: readonly number[] | undefined;
+  /** The board changes Undo can take back, the latest last. */
+  readonly undoHistory: readonly UndoStep[];
+  /** A solved level's result, ranked against its record; set by the move that solves it. */
+  readonly levelResult: LevelResult | undefined;
+  /**
+   * The bests of a numbered level as they stood when the game began. Absent for a level that keeps no record (a
+   * random one): its board is not saved and its result is not ranked.
+   */
+  readonly record: LevelRecord | undefined;
+}
+
+const noPieces: readonly PlacedPiece[] = Object.freeze([]);
+const noSteps: readonly UndoStep[] = Object.freeze([]);
+
+/** One game of one level, as play has left it. Immutable: every action gives a new session or the same one. */
+export class GameSession implements GameSessionFields {
+  readonly level: GameLevel;
+  readonly placedPieces: readonly PlacedPiece[];
+  readonly selectedPieceId: number | undefined;
+  readonly previewPlacement: PlacedPiece | undefined;
+  readonly isValidPreview: boolean;
+  readonly isComplete: boolean;
+  readonly moveCount: number;
+  readonly elapsedSeconds: number;
+  readonly trayOrder: readonly number[] | undefined;
+  readonly undoHistory: readonly UndoStep[];
+  readonly levelResult: LevelResult | undefined;
+  readonly record: LevelRecord | undefined;
+
+  /** A session on `level`: every field not named takes its initial value (an empty board, nothing counted). */
+  constructor(level: GameLevel, fields: Partial<Omit<GameSessionFields, 'level'>> = {}) {
+    this.level = level;
+    this.placedPieces = fields.placedPieces ?? noPieces;
+    this.selectedPieceId = fields.selectedPieceId;
+    this.previewPlacement = fields.previewPlacement;
+    this.isValidPreview = fields.isValidPreview ?? false;
+    this.isComplete = fields.isComplete ?? false;
+    this.moveCount = fields.moveCount ?? 0;
+    this.elapsedSeconds = fields.elapsedSeconds ?? 0;
+    this.trayOrder = fields.trayOrder;
+    this.undoHistory = fields.undoHistory ?? noSteps;
+    this.levelResult = fields.levelResult;
+    this.record = fields.record;
+  }
+
+  /** A copy with the named fields replaced; a field named with undefined becomes undefined. */
+  with(changes: Partial<GameSessionFields>): GameSession {
+    const fields: GameSessionFields = { ...this, ...changes };
+    return new GameSession(fields.level, fields);
+  }
+
+  /** Undo can act: the game is not over and there is a change to take back. */
+  get canUndo(): boolean {
+    return !this.isComplete && this.undoHistory.length > 0;
+  }
+
+  /** The tray: pieces not on the board, in level order, or in the dealt order of a shuffled level. */
+  get unplacedPieces(): BlockPiece[] {
+    const level = this.level;
+    const placedIds = new Set(this.placedPieces.map((p) => p.pieceId));
+    const inOrder = this.trayOrder
+      ? this.trayOrder.map((id) => level.getPieceById(id)).filter((piece) => piece !== undefined)
+      : level.pieces;
+    return inOrder.filter((piece) => !placedIds.has(piece.id));
+  }
+}
+
+/** What the player is told a session step did; the screen puts it into words. */
+export type SessionEvent =
+  | { readonly kind: 'turned'; readonly pieceId: number; readonly wasSelected: boolean }
+  | { readonly kind: 'selectionCleared' }
+  | { readonly kind: 'placed'; readonly pieceId: number; readonly row: number; readonly col: number }
+  | { readonly kind: 'refused'; readonly pieceId: number; readonly row: number; readonly col: number }
+  | { readonly kind: 'returned'; readonly pieceId: number }
+  | { readonly kind: 'hinted'; readonly pieceId: number; readonly row: number; readonly col: number }
+  | { readonly kind: 'undone' }
+  | { readonly kind: 'completed'; readonly moveCount: number };
+
+/** What a session step asks of whoever runs the game; the session itself does nothing but compute. */
+export type SessionEffect =
+  | { readonly kind: 'haptic'; readonly pulse: HapticKind }
+  /** The board, its counters and its turns are to be saved as the level's game in progress. */
+  | { readonly kind: 'save' }
+  | { readonly kind: 'clock'; readonly running: boolean }
+  /** The level is solved: its result is to be recorded. */
+  | { readonly kind: 'complete' }
+  | { readonly kind: 'announce'; readonly event: SessionEvent };
+
+/** The next session and what it asks for; a step that changes nothing gives back the very session it was given. */
+export interface SessionStep {
+  readonly session: GameSession;
+  readonly effects: readonly SessionEffect[];
+}

@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest';
+import { smallLevel, squaresLevel } from '../../../test/levels.ts';
+import type { GameLevel } from '../models/game_level.ts';
+import type { GameSession, SessionEffect } from '../models/game_session.ts';
+import type { LevelRecord } from '../models/level_result.ts';
+import { CellRules } from './cell_rules.ts';
+import { playAction, startSession, type SessionAction, type SessionSetup } from './game_session.ts';
+import type { SavedGameFields } from './saved_board.ts';
+
+// The small level:   0 0 1
+//                    0 2 1
+//                    2 2 1
+// Actions are written as words: "turn 1", "place 1 0 2" (piece, row, column), "preview 0 1 1", "return 1", "hint",
+// "undo", "restart", "tick", "clearPreview", "clearSelection". Effects read back the same way.
+
+const numbered: SessionSetup = { level: smallLevel(), record: {} };
+
+function actionOf(words: string, setup: SessionSetup): SessionAction {
+  const [kind, ...numbers] = words.split(' ');
+  const [pieceId, row, col] = numbers.map(Number);
+  switch (kind) {
+    case 'turn':
+      return { kind: 'turn', pieceId };
+    case 'return':
+      return { kind: 'return', pieceId };
+    case 'place':
+    case 'preview':
+      return { kind, pieceId, row, col };
+    case 'restart':
+      return { kind: 'restart', setup };
+    case 'hint':
+    case 'undo':
+    case 'tick':
+    case 'clearPreview':
+    case 'clearSelection':
+      return { kind };
+    default:
+      throw new Error(`no action "${words}"`);
+  }
+}
+
+function effectText(effect: SessionEffect): string {
+  switch (effect.kind) {
+    case 'haptic':
+      return `pulse ${effect.pulse}`;
+    case 'clock':
+      return effect.running ? 'clock on' : 'clock off';
+    case 'save':
+    case 'complete':
+      return effect.kind;
+    case 'announce': {
+      const { event } = effect;
+      const at = 'row' in event ? ` ${event.pieceId}@${event.row},${event.col}` : '';
+      if (event.kind === 'turned') return `say turned ${event.pieceId}${event.wasSelected ? ' again' : ''}`;
+      if (event.kind === 'returned') return `say returned ${event.pieceId}`;
+      if (event.kind === 'completed') return `say completed in ${event.moveCount}`;
+      return `say ${event.kind}${at}`;
+    }
+  }
+}
+
+/** The session after every action, from a fresh game of `setup`, with the effects of the last action. */
+function play(actions: readonly string[], setup: SessionSetup = numbered) {
+  let { session, effects } = startSession(setup);
+  let before = session;
+  for (const words of actions) {
+    before = session;
+    ({ session, effects } = playAction(session, actionOf(words, setup)));
+  }
+  return { session, before, effects: effects.map(effectText) };
+}
+
+/** The board as rows of the ids covering each cell. */
+function picture(session: GameSession): string {
+  const map = CellRules.buildOccupiedMap(session.placedPieces, session.level);
+  const n = session.level.gridSize;
+  return Array.from({ length: n }, (_, r) => Array.from({ length: n }, (_, c) => map.getAt(r, c) ?? '.').join('')).join('/');
+}
+
+const turnsOf = (session: GameSession) => session.level.pieces.map((piece) => piece.quarterTurns);
+
+interface Expected {
+  board?: string;
+  turns?: number[];
+  moves?: number;
+  seconds?: number;
+  selected?: number;
+  preview?: string;
+  undoSteps?: number;
+  complete?: boolean;
+  effects?: string[];
+  /** The last action gave back the very session it was given. */
+  same?: boolean;
+}
+
+function observed(result: ReturnType<typeof play>, expected: Expected): Expected {
+  const { session } = result;
+  const preview = session.previewPlacement;
+  const all: Required<Expected> = {
+    board: picture(session),
+    turns: turnsOf(session),
+    moves: session.moveCount,
+    seconds: session.elapsedSeconds,
+    selected: session.selectedPieceId ?? -1,
+    preview: preview ? `${preview.pieceId}@${preview.row},${preview.col} ${session.isValidPreview ? 'fits' : 'refused'}` : 'none',
+    undoSteps: session.undoHistory.length,
+    complete: session.isComplete,
+    effects: result.effects,
+    same: session === result.before,
+  };
+  return Object.fromEntries(Object.keys(expected).map((key) => [key, all[key as keyof Expected]]));
+}
+
+const medium = 'pulse mediumImpact';
+const solving = ['pulse heavyImpact', 'pulse vibrate', 'clock off'];
+
+describe('playAction', () => {
+  it.each<[string, string[], Expected]>([
+    // turn
+    ['turns a tray piece and selects it', ['turn 1'], { turns: [0, 1, 0], selected: 1, moves: 0, undoSteps: 0, effects: ['pulse selectionClick', 'say turned 1'] }],
+    ['turns the selected piece on', ['turn 1', 'turn 1'], { turns: [0, 2, 0], selected: 1, effects: ['pulse selectionClick', 'say turned 1 again'] }],
+    ['turns another piece, which takes the selection', ['turn 1', 'turn 2'], { turns: [0, 1, 1], selected: 2, effects: ['pulse selectionClick', 'say turned 2'] }],
+    ['ends a preview when it turns the piece', ['preview 1 0 2', 'turn 1'], { preview: 'none', turns: [0, 1, 0] }],
+    ['does not turn a piece on the board', ['place 1 0 2', 'turn 1'], { same: true, effects: [], turns: [0, 0, 0] }],
+    ['does not turn a piece the level does not have', ['turn 7'], { same: true, effects: [], selected: -1 }],
+    // selection and preview
+    ['lets go of the selection and its preview, without a move', ['turn 1', 'preview 1 0 0', 'clearSelection'], { selected: -1, preview: 'none', moves: 0, turns: [0, 1, 0], effects: ['say selectionCleared'] }],
+    ['lets go of no selection', ['clearSelection'], { same: true, effects: [] }],
+    ['previews a piece where it fits, quietly', ['preview 1 0 2'], { preview: '1@0,2 fits', effects: [], moves: 0 }],
+    ['previews a piece where it does not fit', ['place 1 0 2', 'preview 0 0 1'], { preview: '0@0,1 refused', effects: [] }],
+    ['previews a piece over its own cells as fitting', ['place 1 0 2', 'preview 1 0 2'], { preview: '1@0,2 fits' }],
+    ['clears a preview', ['preview 1 0 2', 'clearPreview'], { preview: 'none', effects: [] }],
+    ['clears no preview', ['clearPreview'], { same: true }],
+    ['previews no piece the level does not have', ['preview 9 0 0'], { same: true, preview: 'none' }],
+    // place and move
+    ['places a piece as a move, ends selection and preview, and saves', ['turn 1', 'turn 1', 'turn 1', 'turn 1', 'preview 1 0 2', 'place 1 0 2'], { board: '..1/..1/..1', moves: 1, selected: -1, preview: 'none', undoSteps: 1, effects: [medium, 'say placed 1@0,2', 'save'] }],
+    ['moves a placed piece as one move', ['place 1 0 1', 'place 1 0 2'], { board: '..1/..1/..1', moves: 2, undoSteps: 2, effects: [medium, 'say placed 1@0,2', 'save'] }],
+    ['refuses a piece off the grid: a light pulse, said, nothing else changes', ['turn 1', 'place 1 0 1'], { board: '.../.../...', moves: 0, selected: 1, effects: ['pulse lightImpact', 'say refused 1@0,1'], same: true }],
+    ['refuses a piece on another, ending only the preview', ['place 1 0 2', 'turn 0', 'preview 0 0 1', 'place 0 0 1'], { board: '..1/..1/..1', moves: 1, selected: 0, preview: 'none', effects: ['pulse lightImpact', 'say refused 0@0,1'] }],
+    ['refuses a negative origin', ['place 0 -1 0'], { same: true, effects: ['pulse lightImpact', 'say refused 0@-1,0'] }],
+    ['places no piece the level does not have', ['place 9 0 0'], { same: true, effects: [] }],
+    ['solves the level with the last placement', ['place 0 0 0', 'place 1 0 2', 'place 2 1 0'], { complete: true, moves: 3, effects: [...solving, 'say completed in 3', 'complete'] }],
+    // return
+    ['returns a placed piece to the tray as a move, with a light pulse', ['place 1 0 2', 'return 1'], { board: '.../.../...', moves: 2, undoSteps: 2, effects: ['pulse lightImpact', 'say returned 1', 'save'] }],
+    ['returns no piece that is not on the board', ['return 1'], { same: true, effects: [] }],
+    // hint
+    ['hints the first piece not in place, in its generated orientation', ['turn 0', 'hint'], { board: '00./0../...', turns: [0, 0, 0], moves: 1, selected: -1, effects: ['pulse lightImpact', medium, 'say hinted 0@0,0', 'save'] }],
+    ['hints a piece pushing off the pieces that cover its cells', ['turn 0', 'place 0 1 0', 'place 1 0 2', 'hint'], { board: '001/0.1/..1', turns: [0, 0, 0], moves: 3 }],
+    ['hints a piece turned at its solution origin back into its own shape', ['turn 0', 'place 0 0 0', 'place 1 0 2', 'hint'], { board: '001/0.1/..1', turns: [0, 0, 0], moves: 3 }],
+    ['solves the level with hints alone', ['hint', 'hint', 'hint'], { complete: true, moves: 3, effects: ['pulse lightImpact', ...solving, 'say completed in 3', 'complete'] }],
+    // undo
+    ['undoes a placement: the piece goes back to the tray as it was placed, as a move', ['turn 1', 'place 1 2 0', 'turn 0', 'undo'], { board: '.../.../...', turns: [1, 1, 0], moves: 2, undoSteps: 0, selected: -1, effects: [medium, 'say undone', 'save'] }],
+    ['undoes a move back to where the piece was', ['place 1 0 1', 'place 1 0 2', 'undo'], { board: '.1./.1./.1.', moves: 3, undoSteps: 1 }],
+    ['undoes a return to the tray', ['place 1 0 2', 'return 1', 'undo'], { board: '..1/..1/..1', moves: 3 }],
+    ['undoes a hint, giving the piece back the turns it had in the tray', ['turn 0', 'turn 0', 'turn 0', 'place 1 0 1', 'hint', 'undo'], { board: '.1./.1./.1.', turns: [3, 0, 0], moves: 3 }],
+    ['has nothing to undo on a new board', ['undo'], { same: true, effects: [] }],
+    ['undoes all the way back to the start', ['place 1 0 2', 'place 0 0 0', 'undo', 'undo', 'undo'], { board: '.../.../...', moves: 4, undoSteps: 0, same: true }],
+    // restart
+    ['restarts from an empty board and zero counters, keeping the old board to undo', ['tick', 'turn 1', 'place 1 2 0', 'restart'], { board: '.../.../...', turns: [0, 0, 0], moves: 0, seconds: 0, undoSteps: 2, effects: ['clock on'] }],
+    ['undoes a restart: the board and turns come back, the counters go on from the old game', ['tick', 'tick', 'turn 1', 'place 1 2 0', 'place 0 0 0', 'restart', 'tick', 'place 2 1 0', 'undo', 'undo'], { board: '00./0../111', turns: [0, 1, 0], moves: 2 + 2 + 1, seconds: 2 + 1, undoSteps: 2, effects: [medium, 'say undone', 'save'] }],
+    ['restarts a board with nothing done, leaving nothing to undo', ['restart'], { undoSteps: 0, effects: ['clock on'] }],
+    ['restarts a solved board, leaving nothing to undo', ['hint', 'hint', 'hint', 'restart'], { complete: false, board: '.../.../...', moves: 0, undoSteps: 0, effects: ['clock on'] }],
+    // the clock
+    ['counts a second', ['tick', 'tick'], { seconds: 2, moves: 0, effects: [] }],
+    ['counts no second on a solved board, and stops the clock', ['hint', 'hint', 'hint', 'tick'], { seconds: 0, same: true, effects: ['clock off'] }],
+    ['keeps the seconds of the move that solved the level', ['tick', 'hint', 'hint', 'tick', 'hint'], { seconds: 2, complete: true }],
+  ])('%s', (_name, actions, expected) => {
+    const result = play(actions);
+    expect(observed(result, expected)).toEqual(expected);
+  });
+
+  it.each(['turn 0', 'clearSelection', 'preview 0 0 0', 'clearPreview', 'place 0 0 0', 'return 0', 'hint', 'undo'])(
+    'refuses "%s" on a solved board',
+    (words) => {
+      const result = play(['place 1 0 2', 'place 0 0 0', 'place 2 1 0', words]);
+      expect(result.session.isComplete).toBe(true);
+      expect(observed(result, { same: true, effects: [] })).toEqual({ same: true, effects: [] });
+    },
+  );
+
+  it('moves a square onto cells it partly covers itself', () => {
+    const result = play(['place 0 0 0', 'place 0 0 1'], { level: squaresLevel(), record: {} });
+    expect(result.session.placedPieces.map((p) => [p.pieceId, p.row, p.col])).toEqual([[0, 0, 1]]);
+    expect(result.session.moveCount).toBe(2);
+  });
+
+  it('saves nothing of a level that keeps no record, and still ranks nothing on its solve', () => {
+    const random: SessionSetup = { level: smallLevel(-1) };
+    expect(play(['place 1 0 2'], random).effects).toEqual([medium, 'say placed 1@0,2']);
+    expect(play(['place 1 0 2', 'return 1'], random).effects).toEqual(['pulse lightImpact', 'say returned 1']);
+    const solved = play(['tick', 'hint', 'hint', 'hint'], random);
+    expect(solved.effects).toEqual(['pulse lightImpact', ...solving, 'say completed in 3', 'complete']);
+    expect(solved.session.levelResult).toEqual({ moves: 3, seconds: 1, isNewBest: false });
+  });
+});
+
+describe('the result of a solve', () => {
+  const solveIn = (record: LevelRecord, extraMoves: number, seconds: number) => {
+    const wasted = Array.from({ length: extraMoves }, (_, i) => (i % 2 === 0 ? 'place 1 0 2' : 'return 1'));
+    const ticks = Array.from({ length: seconds }, () => 'tick');
+    return play([...ticks, ...wasted, 'hint', 'hint', 'hint'], { level: smallLevel(), record }).session.levelResult;
+  };
+
+  it.each<[string, LevelRecord, number, number, object]>([
+    ['a first solve', {}, 0, 5, { moves: 3, seconds: 5, isNewBest: true, best: { moves: 3, seconds: 5 } }],
+    ['fewer moves than the best, more time', { bestMoves: 4, bestSeconds: 2 }, 0, 5, { isNewBest: true, best: { moves: 3, seconds: 2 } }],
+    ['less time than the best, more moves', { bestMoves: 3, bestSeconds: 9 }, 2, 5, { moves: 5, isNewBest: true, best: { moves: 3, seconds: 5 } }],
+    ['a tie', { bestMoves: 3, bestSeconds: 5 }, 0, 5, { isNewBest: false, best: { moves: 3, seconds: 5 } }],
+    ['worse on both', { bestMoves: 3, bestSeconds: 1 }, 2, 5, { moves: 5, seconds: 5, isNewBest: false, best: { moves: 3, seconds: 1 } }],
+    ['a best time without best moves', { bestSeconds: 9 }, 0, 5, { isNewBest: true, best: { moves: 3, seconds: 5 } }],
+  ])('ranks %s against the record the game began with', (_name, record, extra, seconds, ranked) => {
+    expect(solveIn(record, extra, seconds)).toMatchObject(ranked);
+  });
+
+  it('is set by the solving move only', () => {
+    expect(play(['hint', 'hint']).session.levelResult).toBeUndefined();
+  });
+});
+
+describe('startSession', () => {
+  const saved = (fields: Partial<SavedGameFields>): SavedGameFields => ({ savedMoveCount: 4, savedElapsedSeconds: 9, ...fields });
+  const begin = (setup: Partial<SessionSetup>, level: GameLevel = smallLevel()) => {
+    const { session, effects } = startSession({ level, ...setup });
+    return { board: picture(session), turns: turnsOf(session), moves: session.moveCount, seconds: session.elapsedSeconds, complete: session.isComplete, effects: effects.map(effectText) };
+  };
+
+  it.each<[string, Partial<SessionSetup>, object]>([
+    ['an empty board with the clock on', { record: {} }, { board: '.../.../...', moves: 0, seconds: 0, effects: ['clock on'] }],
+    ['the saved game of the level, turned pieces turned', { record: {}, saved: saved({ savedLevelNumber: 1, savedPieces: [[0, 1, 0, 2], [1, 0, 2]] }) }, { board: '..1/.01/001', turns: [2, 0, 0], moves: 4, seconds: 9, effects: ['clock on'] }],
+    ['an empty board over the saved game of another level', { record: {}, saved: saved({ savedLevelNumber: 2, savedPieces: [[0, 0, 0]] }) }, { board: '.../.../...', moves: 0, seconds: 0 }],
+    ['an empty board for a level that keeps no record', { saved: saved({ savedLevelNumber: 1, savedPieces: [[0, 0, 0]] }) }, { board: '.../.../...', moves: 0 }],
+    ['a solved saved board as solved, asking for its record and no clock', { record: {}, saved: saved({ savedLevelNumber: 1, savedPieces: [[0, 1, 0, 2], [2, 0, 0, 2], [1, 0, 2]] }) }, { board: '221/201/001', complete: true, effects: ['complete'] }],
+  ])('begins with %s', (_name, setup, expected) => {
+    expect(begin(setup)).toMatchObject(expected);
+  });
+
+  it('ignores a saved game when it restarts', () => {
+    const setup: SessionSetup = { ...numbered, saved: saved({ savedLevelNumber: 1, savedPieces: [[1, 0, 2]] }) };
+    const { session } = playAction(startSession(setup).session, { kind: 'restart', setup });
+    expect(picture(session)).toBe('.../.../...');
+    expect(session.moveCount).toBe(0);
+  });
+
+  it('keeps the dealt tray order through moves and a restart', () => {
+    const setup: SessionSetup = { ...numbered, trayOrder: [2, 0, 1] };
+    const placed = play(['place 0 0 0'], setup).session;
+    expect(placed.unplacedPieces.map((piece) => piece.id)).toEqual([2, 1]);
+    expect(play(['place 0 0 0', 'restart'], setup).session.unplacedPieces.map((piece) => piece.id)).toEqual([2, 0, 1]);
+  });
+});
