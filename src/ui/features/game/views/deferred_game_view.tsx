@@ -5,15 +5,15 @@ import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 import { useCodeChunk } from '../../../core/widgets/deferred_screen.tsx';
 import { FailureBody, LoadingBody } from '../../../core/widgets/status_body.tsx';
 import { settingsProvider } from '../../../providers/providers.ts';
-import { GameHeader } from './game_header.tsx';
+import { GameHeader } from './header/game_header.tsx';
 import { gameScreenStyle } from './game_screen_style.ts';
 import { gameAddress } from './game_links.ts';
-import { gameTitle } from './game_title.ts';
+import { gameTitle } from './header/game_title.ts';
 import type { GameViewProps } from './game_view.tsx';
 // With the app's own styles rather than the game chunk's, so that the chunk is a single file: a stylesheet
 // that failed to arrive would never be asked for again.
 import './game_body.css';
-import './game_pieces.css';
+import './pieces/game_pieces.css';
 
 // The game screen is loaded on first use (and fetched in the background once home is up), which keeps
 // it out of the JavaScript the first frame waits for.

@@ -6,7 +6,7 @@ import { smallLevel } from '../../../../../test/levels.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { gameAddress, type GameScreenLevel } from './game_links.ts';
 import { GameView } from './game_view.tsx';
-import { shareText } from './share_text.ts';
+import { shareText } from './completion/share_text.ts';
 
 // Monday 2025-01-06, a 6×6 day, in the evening (UTC).
 const mondayEvening = Date.UTC(2025, 0, 6, 20);

@@ -4,17 +4,17 @@ import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx'
 import { gameScreenSightProvider, gameViewModelProvider } from '../../../providers/game_providers.ts';
 import { settingsProvider } from '../../../providers/providers.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
-import { ConfettiExplosion } from './confetti_explosion.tsx';
-import { GameAnnouncer } from './game_announcer.tsx';
+import { ConfettiExplosion } from './confetti/confetti_explosion.tsx';
+import { GameAnnouncer } from './announcer/game_announcer.tsx';
 import { levelScreenKeep, numberedLevelScreen } from './deferred_game_view.tsx';
 import { GameBody } from './game_body.tsx';
-import { GameHeader } from './game_header.tsx';
+import { GameHeader } from './header/game_header.tsx';
 import { gameScreenStyle } from './game_screen_style.ts';
 import { sameBesidesPreview, useGameState } from './game_state_slice.ts';
-import { gameTitle } from './game_title.ts';
+import { gameTitle } from './header/game_title.ts';
 import { useGameScreenLinks } from './game_links.ts';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
-import { useGameShortcuts } from './game_shortcuts.ts';
+import { useGameShortcuts } from './keys/game_shortcuts.ts';
 
 export interface GameViewProps {
   levelNumber: number;

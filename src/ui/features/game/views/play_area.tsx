@@ -1,14 +1,14 @@
 import { useRef, type CSSProperties } from 'react';
 import { openWithFallbacks } from '../../../../platform/links.ts';
 import { links } from '../../../core/utils/links_config.ts';
-import { BoardGrid } from './board_grid.tsx';
-import { BoardSquare } from './board_square.tsx';
-import { _buildCompletionBottomBar } from './completion_bar.tsx';
+import { BoardGrid } from './board/board_grid.tsx';
+import { BoardSquare } from './board/board_square.tsx';
+import { _buildCompletionBottomBar } from './completion/completion_bar.tsx';
 import type { GameBodyProps } from './game_body.tsx';
-import { GameCounters } from './game_counters.tsx';
-import { HintButton } from './hint_button.tsx';
-import { PieceTray } from './piece_tray.tsx';
-import { trayHeightCss } from './tray_height.ts';
+import { GameCounters } from './counters/game_counters.tsx';
+import { HintButton } from './counters/hint_button.tsx';
+import { PieceTray } from './tray/piece_tray.tsx';
+import { trayHeightCss } from './tray/tray_height.ts';
 
 function _openKoFiUrl(): Promise<void> {
   return openWithFallbacks(links.donation);

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeLevelSource, RecordingProgress } from '../../../../../../test/fake_game_services.ts';
+import { smallLevel } from '../../../../../../test/levels.ts';
+import { GameViewModel } from '../../view_models/game_view_model.ts';
+import { announcementOf } from './announcements.ts';
+
+// What each step of the game says, from the events the real controller tells of. The small level:   0 0 1
+//                                                                                                  0 2 1
+//                                                                                                  2 2 1
+const live: GameViewModel[] = [];
+
+afterEach(() => {
+  for (const vm of live.splice(0)) if (vm.mounted) vm.dispose();
+});
+
+/** A controller on the small level, and everything its states have said since it was loaded. */
+async function playing() {
+  const vm = new GameViewModel(new FakeLevelSource(() => smallLevel()), new RecordingProgress());
+  live.push(vm);
+  const said: string[] = [];
+  vm.addSessionEventListener((event) => said.push(announcementOf(event)));
+  await vm.loadLevel(1);
+  vm._stopTimer();
+  return { vm, said };
+}
+
+describe('what the live region says', () => {
+  it.each<[string, (vm: GameViewModel) => void, string[]]>([
+    ['selecting and turning a piece, then turning it again', (vm) => (vm.rotatePiece(1), vm.rotatePiece(1)), ['Piece 2 selected and turned', 'Piece 2 turned']],
+    ['turning another piece while one is selected', (vm) => (vm.rotatePiece(1), vm.rotatePiece(2)), ['Piece 2 selected and turned', 'Piece 3 selected and turned']],
+    ['letting go of the selection', (vm) => (vm.rotatePiece(1), vm.clearSelection()), ['Piece 2 selected and turned', 'Selection cleared']],
+    ['a placement, which also ends the selection', (vm) => (vm.rotatePiece(1), vm.placePiece(1, 2, 0)), ['Piece 2 selected and turned', 'Piece 2 placed at row 3, column 1']],
+    ['moving a placed piece', (vm) => (vm.placePiece(1, 0, 2), vm.placePiece(1, 0, 1)), ['Piece 2 placed at row 1, column 3', 'Piece 2 placed at row 1, column 2']],
+    ['a return to the tray', (vm) => (vm.placePiece(1, 0, 2), vm.removePiece(1)), ['Piece 2 placed at row 1, column 3', 'Piece 2 returned to the tray']],
+    ['a hint that pushes a piece off its cells', (vm) => (vm.placePiece(1, 0, 1), vm.revealHint()), ['Piece 2 placed at row 1, column 2', 'Hint: piece 1 placed at row 1, column 1']],
+    ['an undo, also of a return to the tray', (vm) => (vm.placePiece(1, 0, 2), vm.removePiece(1), vm.undo(), vm.undo()), ['Piece 2 placed at row 1, column 3', 'Piece 2 returned to the tray', 'Undone', 'Undone']],
+    ['the placement that solves the level', (vm) => (vm.placePiece(0, 0, 0), vm.placePiece(1, 0, 2), vm.placePiece(2, 1, 0)), ['Piece 1 placed at row 1, column 1', 'Piece 2 placed at row 1, column 3', 'Level complete in 3 moves']],
+    ['previews of a drag, a cleared preview and a refusal', (vm) => (vm.updatePreview(0, 0, 0), vm.updatePreview(0, 1, 1), vm.clearPreview(), vm.updatePreview(0, 2, 2), vm.placePiece(0, 2, 2)), ['Does not fit there']],
+  ])('%s', async (_, steps, expected) => {
+    const { vm, said } = await playing();
+    steps(vm);
+    expect(said).toEqual(expected);
+  });
+
+  it('says nothing while a level loads, restarts or the clock ticks, and speaks again after a restart is undone', async () => {
+    const { vm, said } = await playing();
+    vm.placePiece(0, 0, 0);
+    vi.useFakeTimers();
+    vm._startTimer();
+    vi.advanceTimersByTime(2000);
+    vm._stopTimer();
+    vi.useRealTimers();
+    expect(vm.state.elapsedSeconds).toBe(2);
+    await vm.resetLevel();
+    vm._stopTimer();
+    expect(said).toEqual(['Piece 1 placed at row 1, column 1']);
+    vm.undo();
+    expect(said).toEqual(['Piece 1 placed at row 1, column 1', 'Undone']);
+  });
+});

@@ -1,0 +1,89 @@
+import { AppColors } from '../../../../core/theme/app_colors.ts';
+import { css } from '../../../../core/theme/colors.ts';
+import { TangibleButton } from '../../../../core/widgets/tangible_button.tsx';
+import type { LevelResult } from '../../../../../domain/models/level_result.ts';
+import { resultText } from './result_text.ts';
+import { CompletionActions, DailyCompletionNote, ShareButton } from './share_button.tsx';
+
+interface CompletionBarProps {
+  isRandomLevel: boolean;
+  /** How this result compares with the level's bests. */
+  result?: LevelResult;
+  /** The height the tray and its gap took, so that the board does not jump when the bar takes their place. */
+  minHeight: number | string;
+  onMain: () => void;
+  onHome: () => void;
+  onDonate: () => void;
+}
+
+const buttonHeight = 42;
+
+/** Shown in place of the tray once the level is solved. */
+export function _buildCompletionBottomBar({ isRandomLevel, result, minHeight, onMain, onHome, onDonate }: CompletionBarProps) {
+  const comparison = resultText(result);
+  const isNewBest = result?.isNewBest === true;
+  return (
+    <section
+      aria-label="Level complete"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'flex-end',
+        minHeight,
+        padding: '6px 24px 16px',
+        flex: 'none',
+      }}
+    >
+      <h2
+        role="status"
+        style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark), textAlign: 'center', lineHeight: 1.25 }}
+      >
+        Congratulations!
+      </h2>
+      {/* The line keeps its height even when it has nothing to say, so the buttons always sit in the same place. */}
+      <p
+        data-testid="level-result"
+        aria-live="polite"
+        style={{
+          height: 16,
+          marginTop: 2,
+          fontSize: 13,
+          lineHeight: '16px',
+          fontWeight: isNewBest ? 700 : 500,
+          color: css(isNewBest ? AppColors.headingDark : AppColors.subtext),
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {comparison}
+      </p>
+      <DailyCompletionNote />
+      <div style={{ height: 6 }} />
+      <CompletionActions share={isRandomLevel ? <ShareButton height={buttonHeight} /> : null}>
+        <TangibleButton
+          label={isRandomLevel ? 'Play Again' : 'Next Level'}
+          isSecondary={false}
+          height={buttonHeight}
+          onPressed={onMain}
+        />
+      </CompletionActions>
+      <div style={{ height: 8 }} />
+      <TangibleButton
+        label="Home"
+        isSecondary
+        height={buttonHeight}
+        onPressed={onHome}
+      />
+      <div style={{ height: 8 }} />
+      <TangibleButton
+        label="Buy Me a Coffee"
+        isSecondary
+        height={buttonHeight}
+        onPressed={onDonate}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,43 @@
+import { Lightbulb } from 'lucide-react';
+import { memo } from 'react';
+import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
+import { AppColors } from '../../../../core/theme/app_colors.ts';
+import { css } from '../../../../core/theme/colors.ts';
+import { visibleMark } from '../../../../core/theme/contrast.ts';
+import { insetBorder, shadows } from '../../../../core/theme/inset_border.ts';
+import { useTapAtLift } from '../../../../core/utils/tap_at_lift.ts';
+
+const bulbYellow = 0xffffcc00;
+const elevation4 =
+  '0 2px 4px -1px rgba(0, 0, 0, 0.2), 0 4px 5px 0 rgba(0, 0, 0, 0.14), 0 1px 10px 0 rgba(0, 0, 0, 0.12)';
+
+interface HintButtonProps {
+  onPressed: () => void;
+  /** Only so that a new preset repaints the memoised button. */
+  preset: AppThemePreset;
+}
+
+/** The floating hint button; the game screen's layout places it where it covers no card. A move leaves it as it is. */
+export const HintButton = memo(function HintButton({ onPressed }: HintButtonProps) {
+  const tap = useTapAtLift<HTMLButtonElement>(onPressed);
+  return (
+    <button
+      type="button"
+      id="hint_fab"
+      aria-label="Hint"
+      {...tap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 56,
+        height: 56,
+        borderRadius: 16,
+        background: css(AppColors.surface),
+        boxShadow: shadows(insetBorder(1.5, AppColors.border), elevation4),
+      }}
+    >
+      <Lightbulb size={26} strokeWidth={2.25} color={css(visibleMark(bulbYellow, AppColors.surface))} aria-hidden />
+    </button>
+  );
+});

@@ -1,0 +1,306 @@
+import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
+import { AppHaptics } from '../../../../core/utils/app_haptics.ts';
+import { firstCellCentre, previewAttribute, type ImagePreview } from './drag_image.tsx';
+
+/** The game operations a card drag or tap ends in. */
+export interface DragOperations {
+  /** Whether the preview last asked for fits. */
+  readonly state: { readonly isValidPreview: boolean };
+  rotatePiece(id: number): void;
+  updatePreview(id: number, row: number, col: number): void;
+  clearPreview(): void;
+  placePiece(id: number, row: number, col: number): boolean;
+}
+
+export interface FrameScheduler {
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+export interface DragControllerOptions {
+  operations: DragOperations;
+  /** The board's drop target; it carries its grid size in `data-grid-size`. */
+  board: () => HTMLElement | null;
+  /** Shows the dragged image and dims its card (a piece), or ends both (null). Called once per drag start and end. */
+  onDragChange: (piece: BlockPiece | null) => void;
+  frames?: FrameScheduler;
+}
+
+/** How far a finger may wander before a touch is a drag rather than a tap; a mouse is steadier. */
+const touchSlop = 8;
+const preciseSlop = 3;
+
+/**
+ * Moves are taken at the window before anything else sees them: once a drag runs, they stop there, so
+ * the framework's own listeners do not walk the page for every move of the finger.
+ */
+const listenFirst: AddEventListenerOptions = { capture: true };
+
+const browserFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+interface BoardGeometry {
+  readonly left: number;
+  readonly top: number;
+  readonly gridSize: number;
+  readonly cellSide: number;
+}
+
+interface Anchor {
+  readonly row: number;
+  readonly col: number;
+}
+
+interface ActivePointer {
+  readonly pointerId: number;
+  readonly piece: BlockPiece;
+  readonly card: HTMLElement;
+  readonly startX: number;
+  readonly startY: number;
+  /** Where the finger took hold of the card, from the card's top-left corner. */
+  readonly grabX: number;
+  readonly grabY: number;
+  readonly slop: number;
+  x: number;
+  y: number;
+  dragging: boolean;
+  board: BoardGeometry | null;
+  /** Where the preview asked for last lies; null while the piece is off the board. */
+  anchor: Anchor | null;
+  /** The finger position the anchor was judged for. */
+  judgedX: number;
+  judgedY: number;
+  /** What the preview under the image shows. */
+  preview: ImagePreview;
+}
+
+/**
+ * One card drag at a time, outside React: pointer moves only record the finger, and one animation
+ * frame moves the dragged image by a transform and asks for at most one preview. Where the piece lands
+ * follows the dragged image, not the finger: a piece held by its middle reaches the last column and
+ * the bottom row, and a lift places (or refuses) exactly the preview last asked for.
+ */
+export class DragController {
+  private readonly operations: DragOperations;
+  private readonly board: () => HTMLElement | null;
+  private readonly onDragChange: (piece: BlockPiece | null) => void;
+  private readonly frames: FrameScheduler;
+  private active: ActivePointer | null = null;
+  private image: HTMLElement | null = null;
+  private frame = 0;
+  private swallowClick = false;
+
+  constructor(options: DragControllerOptions) {
+    this.operations = options.operations;
+    this.board = options.board;
+    this.onDragChange = options.onDragChange;
+    this.frames = options.frames ?? browserFrames;
+  }
+
+  get isDragging(): boolean {
+    return this.active?.dragging ?? false;
+  }
+
+  /** Ref of the dragged image's layer; placed at once so its first paint is already under the finger. */
+  readonly attachImage = (node: HTMLElement | null): void => {
+    this.image = node;
+    this.moveImage();
+    this.markImage();
+  };
+
+  pointerDown(event: PointerEvent, piece: BlockPiece, card: HTMLElement): void {
+    if (this.active || !event.isPrimary) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    this.swallowClick = false;
+    const rect = card.getBoundingClientRect();
+    this.active = {
+      pointerId: event.pointerId,
+      piece,
+      card,
+      startX: event.clientX,
+      startY: event.clientY,
+      grabX: event.clientX - rect.left,
+      grabY: event.clientY - rect.top,
+      slop: event.pointerType === 'touch' ? touchSlop : preciseSlop,
+      x: event.clientX,
+      y: event.clientY,
+      dragging: false,
+      board: null,
+      anchor: null,
+      judgedX: Number.NaN,
+      judgedY: Number.NaN,
+      preview: null,
+    };
+    try {
+      card.setPointerCapture?.(event.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; its up or cancel still reaches the window.
+    }
+    window.addEventListener('pointermove', this.onPointerMove, listenFirst);
+    window.addEventListener('touchmove', this.onTouchMove, listenFirst);
+    window.addEventListener('pointerup', this.onPointerUp);
+    window.addEventListener('pointercancel', this.onPointerCancel);
+  }
+
+  /**
+   * A click on a card: a keyboard or assistive activation turns the piece; the click after a handled pointer is
+   * dropped. A touch drag is followed by no click at all, so a click that no pointer made is never the one dropped.
+   */
+  click(piece: BlockPiece, byPointer = true): void {
+    if (this.swallowClick) {
+      this.swallowClick = false;
+      if (byPointer) return;
+    }
+    if (this.active) return;
+    this.operations.rotatePiece(piece.id);
+  }
+
+  dispose(): void {
+    this.finish();
+  }
+
+  private readonly onPointerMove = (event: PointerEvent): void => {
+    const active = this.active;
+    if (!active || event.pointerId !== active.pointerId) return;
+    if (active.dragging) event.stopPropagation();
+    active.x = event.clientX;
+    active.y = event.clientY;
+    if (!active.dragging) {
+      if (Math.hypot(active.x - active.startX, active.y - active.startY) <= active.slop) return;
+      this.startDrag(active);
+    }
+    if (this.frame === 0) this.frame = this.frames.request(this.onFrame);
+  };
+
+  // Nothing else on the page has a use for the moves of a dragging finger; the compatibility touch
+  // events are stopped like the pointer moves.
+  private readonly onTouchMove = (event: TouchEvent): void => {
+    if (this.active?.dragging) event.stopPropagation();
+  };
+
+  private readonly onPointerUp = (event: PointerEvent): void => {
+    const active = this.active;
+    if (!active || event.pointerId !== active.pointerId) return;
+    this.swallowClick = true;
+    if (!active.dragging) {
+      this.finish();
+      this.operations.rotatePiece(active.piece.id);
+      return;
+    }
+    active.x = event.clientX;
+    active.y = event.clientY;
+    // A lift between a move and its frame: the preview catches up first, so the drop is what it shows.
+    if (active.x !== active.judgedX || active.y !== active.judgedY) this.judge(active, false);
+    const anchor = active.anchor;
+    this.finish();
+    if (anchor) this.operations.placePiece(active.piece.id, anchor.row, anchor.col);
+    this.operations.clearPreview();
+  };
+
+  private readonly onPointerCancel = (event: PointerEvent): void => {
+    const active = this.active;
+    if (!active || event.pointerId !== active.pointerId) return;
+    const wasDragging = active.dragging;
+    this.finish();
+    if (wasDragging) this.operations.clearPreview();
+  };
+
+  private readonly onFrame = (): void => {
+    this.frame = 0;
+    const active = this.active;
+    if (!active?.dragging) return;
+    this.moveImage();
+    this.judge(active);
+  };
+
+  /**
+   * Asks for the preview at the piece's anchor, or clears it once the piece has left the board (left
+   * to the end of the drag when `clearOffBoard` is false).
+   */
+  private judge(active: ActivePointer, clearOffBoard = true): void {
+    active.judgedX = active.x;
+    active.judgedY = active.y;
+    const anchor = this.anchorOf(active);
+    const wasShown = active.anchor !== null;
+    active.anchor = anchor;
+    if (anchor) this.operations.updatePreview(active.piece.id, anchor.row, anchor.col);
+    else if (wasShown && clearOffBoard) this.operations.clearPreview();
+    const preview: ImagePreview = anchor === null ? null : this.operations.state.isValidPreview ? 'fits' : 'refused';
+    if (preview !== active.preview) {
+      active.preview = preview;
+      this.markImage();
+    }
+  }
+
+  private startDrag(active: ActivePointer): void {
+    active.dragging = true;
+    active.board = this.measureBoard();
+    AppHaptics.selectionClick();
+    this.onDragChange(active.piece);
+  }
+
+  private markImage(): void {
+    if (!this.image) return;
+    const preview = this.active?.preview ?? null;
+    if (preview) this.image.setAttribute(previewAttribute, preview);
+    else this.image.removeAttribute(previewAttribute);
+  }
+
+  private moveImage(): void {
+    const active = this.active;
+    if (!this.image || !active) return;
+    this.image.style.transform = `translate3d(${active.x - active.grabX}px, ${active.y - active.grabY}px, 0)`;
+  }
+
+  /**
+   * The board cell under the dragged image's first cell position, while at least one cell of the piece
+   * anchored there lies on the board, wherever the finger is; null when the piece is entirely off the
+   * board or the board is not laid out. Other cells may hang off the grid: the game judges them.
+   */
+  private anchorOf(active: ActivePointer): Anchor | null {
+    active.board ??= this.measureBoard();
+    const board = active.board;
+    if (!board) return null;
+    const first = firstCellCentre(active.piece);
+    const row = Math.floor((active.y - active.grabY + first.y - board.top) / board.cellSide);
+    const col = Math.floor((active.x - active.grabX + first.x - board.left) / board.cellSide);
+    const n = board.gridSize;
+    const touchesBoard = active.piece.cells.some((cell) => {
+      const r = row + cell.row;
+      const c = col + cell.col;
+      return r >= 0 && r < n && c >= 0 && c < n;
+    });
+    return touchesBoard ? { row, col } : null;
+  }
+
+  private measureBoard(): BoardGeometry | null {
+    const element = this.board();
+    if (!element) return null;
+    const gridSize = Number(element.dataset.gridSize);
+    const rect = element.getBoundingClientRect();
+    if (!(gridSize > 0) || rect.width <= 0 || rect.height <= 0) return null;
+    return { left: rect.left, top: rect.top, gridSize, cellSide: rect.width / gridSize };
+  }
+
+  private finish(): void {
+    const active = this.active;
+    if (!active) return;
+    this.active = null;
+    if (this.frame !== 0) {
+      this.frames.cancel(this.frame);
+      this.frame = 0;
+    }
+    window.removeEventListener('pointermove', this.onPointerMove, listenFirst);
+    window.removeEventListener('touchmove', this.onTouchMove, listenFirst);
+    window.removeEventListener('pointerup', this.onPointerUp);
+    window.removeEventListener('pointercancel', this.onPointerCancel);
+    try {
+      if (active.card.hasPointerCapture?.(active.pointerId)) active.card.releasePointerCapture(active.pointerId);
+    } catch {
+      // Capture ends by itself with the pointer.
+    }
+    if (active.dragging) this.onDragChange(null);
+  }
+}

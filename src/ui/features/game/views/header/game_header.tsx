@@ -1,0 +1,44 @@
+import { ChevronLeft, RotateCw, Undo2 } from 'lucide-react';
+import { memo } from 'react';
+import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
+import { AppColors } from '../../../../core/theme/app_colors.ts';
+import { css } from '../../../../core/theme/colors.ts';
+import { _circleButton } from './circle_button.tsx';
+
+interface GameHeaderProps {
+  title: string;
+  onBack: () => void;
+  onReset: () => void;
+  onUndo: () => void;
+  /** Whether Undo is shown at all: not before a level is there, nor once it is solved. */
+  showUndo: boolean;
+  canUndo: boolean;
+  /** Only so that a new preset repaints the memoised header. */
+  preset: AppThemePreset;
+}
+
+/**
+ * Back button at the start, the title in the middle, Undo and restart at the end. The two sides share the width
+ * left by the title equally, so the title stays centred whether Undo shows or not.
+ */
+export const GameHeader = memo(function GameHeader({ title, onBack, onReset, onUndo, showUndo, canUndo }: GameHeaderProps) {
+  return (
+    <header
+      style={{
+        display: 'grid',
+        gridTemplateColumns: '1fr auto 1fr',
+        alignItems: 'center',
+        columnGap: 8,
+        padding: '8px 16px',
+        flex: 'none',
+      }}
+    >
+      <div style={{ justifySelf: 'start' }}>{_circleButton(ChevronLeft, onBack, 18, 'Back')}</div>
+      <h1 style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark), lineHeight: 1.2 }}>{title}</h1>
+      <div style={{ justifySelf: 'end', display: 'flex', gap: 8 }}>
+        {showUndo ? _circleButton(Undo2, onUndo, 20, 'Undo', !canUndo) : null}
+        {_circleButton(RotateCw, onReset, 20, 'Restart level')}
+      </div>
+    </header>
+  );
+});

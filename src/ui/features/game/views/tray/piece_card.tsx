@@ -1,0 +1,74 @@
+import { memo, type CSSProperties, type ReactElement } from 'react';
+import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
+import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
+import { AppColors } from '../../../../core/theme/app_colors.ts';
+import { css, withAlpha } from '../../../../core/theme/colors.ts';
+import { blockThemeOf, type _BlockTheme } from '../pieces/block_themes.ts';
+import type { DragController } from '../drag/drag_controller.ts';
+import { _renderPieceWidget } from '../pieces/piece_drawing.tsx';
+import '../pieces/game_pieces.css';
+
+export const pieceCardSide = 68;
+
+/** A drawing of at most 44 pixels, so it always fits the card's room inside its border. */
+export function pieceCardCellSide(piece: BlockPiece): number {
+  return Math.min(44 / Math.max(piece.width, piece.height), 14);
+}
+
+/** The preset's colours for the card faces, as custom properties for the element that holds the cards. */
+export function pieceCardColours(): CSSProperties {
+  return {
+    '--velmora-card-surface': css(AppColors.surface),
+    '--velmora-card-border': css(AppColors.border),
+    '--velmora-card-accent': css(AppColors.accent),
+    '--velmora-card-glow': css(withAlpha(AppColors.accent, 0.25)),
+    '--velmora-card-shadow': css(withAlpha(AppColors.headingDark, 0.08)),
+  } as CSSProperties;
+}
+
+/** The resting look of a card: selected cards wear the accent border and glow. */
+export function _pieceCard(piece: BlockPiece, theme: _BlockTheme, isSelected: boolean): ReactElement {
+  return (
+    <span className={isSelected ? 'velmora-card-face velmora-card-face-selected' : 'velmora-card-face'}>
+      {_renderPieceWidget(piece, theme, pieceCardCellSide(piece))}
+    </span>
+  );
+}
+
+export function pieceLabel(pieceId: number): string {
+  return `Piece ${pieceId + 1}`;
+}
+
+interface PieceCardProps {
+  piece: BlockPiece;
+  isSelected: boolean;
+  /** Its piece is being dragged: the card stays behind, faded and unselected. */
+  isLeftBehind: boolean;
+  /** The tray's one Tab stop; arrows reach the other cards. */
+  isTabStop: boolean;
+  controller: DragController;
+  /** Only so that a new preset repaints the memoised card. */
+  preset: AppThemePreset;
+}
+
+/** One tray card: a tap turns and selects the piece, a drag carries it to the board. */
+export const PieceCard = memo(function PieceCard({ piece, isSelected, isLeftBehind, isTabStop, controller }: PieceCardProps) {
+  const cells = piece.cells.length;
+  return (
+    <button
+      type="button"
+      data-piece-id={piece.id}
+      aria-label={`${pieceLabel(piece.id)}, ${cells} ${cells === 1 ? 'cell' : 'cells'}`}
+      aria-pressed={isSelected}
+      tabIndex={isTabStop ? 0 : -1}
+      onPointerDown={(event) => controller.pointerDown(event.nativeEvent, piece, event.currentTarget)}
+      // A click with no pointer behind it (detail 0) comes from a key or from assistive technology.
+      onClick={(event) => controller.click(piece, event.detail !== 0)}
+      onContextMenu={(event) => event.preventDefault()}
+      className="velmora-card"
+      style={isLeftBehind ? { opacity: 0.3 } : undefined}
+    >
+      {_pieceCard(piece, blockThemeOf(piece.colorIndex), isSelected && !isLeftBehind)}
+    </button>
+  );
+});
