@@ -72,7 +72,7 @@ test.describe('keyboard only', () => {
   test.use({ hasTouch: false, isMobile: false });
 
   test('level 1 is solved with the keyboard alone, each step said in the live region, in few presses', async ({ page }) => {
-    const level = LevelGenerator._isolateGenerate(1);
+    const level = LevelGenerator.numberedLevel(1);
     await openLevelOneByKeyboard(page);
     const keys = new Keys(page);
     while (!(await focused(page)).inTray) {

@@ -187,7 +187,7 @@ for (const layout of layouts) {
     });
 
     test(`level 1 is solved by taps${isLandscape(layout) ? ' and one drag' : ''}`, async ({ page }) => {
-      const level = LevelGenerator._isolateGenerate(1);
+      const level = LevelGenerator.numberedLevel(1);
       await openHome(page);
       await button(page, 'Play').click();
       await expect(heading(page, 'Level 1')).toBeVisible();

@@ -45,7 +45,7 @@ test.describe('level generation in the browser', () => {
     expect(longTasks).toEqual([]);
     expect(await workerMessages(page)).toBe(1);
     expect(report).toMatchObject({ levelNumber: 4321, gridSize: 10, realRecords: true, exactCover: true });
-    expect(report.layout).toEqual(layoutOf(LevelGenerator._isolateGenerate(4321)));
+    expect(report.layout).toEqual(layoutOf(LevelGenerator.numberedLevel(4321)));
   });
 
   test('the page thread stays free while the pool cuts many levels, unlike cutting them on the page', async ({

@@ -76,7 +76,7 @@ for (const gridSize of SIZES) {
 
 const byBand = new Map<number, Sample[]>();
 for (let level = 1; level <= LAST_LEVEL; level++) {
-  const gridSize = generator._getGridSize(level);
+  const gridSize = generator.gridSizeOf(level);
   const samples = byBand.get(gridSize) ?? [];
   samples.push(measure(level, gridSize, levelSeed(level)));
   byBand.set(gridSize, samples);

@@ -119,12 +119,12 @@ const levelHarness = {
   },
 
   async waitUntilCached(levelNumbers: number[]): Promise<number[]> {
-    await waitFor(() => levelNumbers.every((level) => generator._cache.has(level)), 10_000);
-    return [...generator._cache.keys()].sort((a, b) => a - b);
+    await waitFor(() => levelNumbers.every((level) => generator.cache.has(level)), 10_000);
+    return [...generator.cache.keys()].sort((a, b) => a - b);
   },
 
   state(): { cached: number[]; pending: number[]; poolMessages: number } {
-    return { cached: [...generator._cache.keys()], pending: [...generator._pending], poolMessages: pool.messagesPosted };
+    return { cached: [...generator.cache.keys()], pending: [...generator.pending], poolMessages: pool.messagesPosted };
   },
 
   /** The rejection messages of an entry point that throws and of a worker that breaks. */
@@ -133,8 +133,8 @@ const levelHarness = {
     const broken = new LevelGenerator(failingRunner());
     const brokenWorker = await rejectionOf(broken.generateAsync(3));
     broken.pregenerateAround(9);
-    await waitFor(() => broken._pending.size === 0, 5_000);
-    return { thrownInEntryPoint, brokenWorker, pendingAfterBrokenPregeneration: [...broken._pending] };
+    await waitFor(() => broken.pending.size === 0, 5_000);
+    return { thrownInEntryPoint, brokenWorker, pendingAfterBrokenPregeneration: [...broken.pending] };
   },
 };
 

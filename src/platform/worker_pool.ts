@@ -39,7 +39,7 @@ interface PooledWorker {
 export class WorkerPool {
   private readonly workers: PooledWorker[] = [];
   private nextRequestId = 1;
-  private _messagesPosted = 0;
+  private postedCount = 0;
 
   constructor(
     private readonly createWorker: () => WorkerLike,
@@ -48,7 +48,7 @@ export class WorkerPool {
 
   /** Requests posted to workers so far. */
   get messagesPosted(): number {
-    return this._messagesPosted;
+    return this.postedCount;
   }
 
   /** The entry point's result; rejects with an Error carrying the worker's message when the worker fails. */
@@ -69,7 +69,7 @@ export class WorkerPool {
   private post(entry: Waiting): void {
     const pooled = this.chooseWorker();
     pooled.waiting.set(entry.request.id, entry);
-    this._messagesPosted++;
+    this.postedCount++;
     try {
       pooled.worker.postMessage(entry.request);
     } catch (error) {

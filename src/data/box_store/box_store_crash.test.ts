@@ -43,9 +43,9 @@ function runAndKill(acks: number): Promise<{ start: number; lastAcked: number }>
         }
       }
     });
-    proc.on('exit', (_code, signal) => {
+    proc.on('exit', (code, signal) => {
       if (signal === 'SIGKILL' && lastAcked >= 0) resolve({ start, lastAcked });
-      else reject(new Error(`child ended on its own (${signal ?? _code}): ${errors}`));
+      else reject(new Error(`child ended on its own (${signal ?? code}): ${errors}`));
     });
   });
 }

@@ -18,7 +18,7 @@ export interface ProgressBoxSlot {
  * keys (a reader that knows only "progress" replays and skips them).
  */
 export class ProgressStore {
-  private _progressBox?: Box;
+  private openedBox?: Box;
 
   constructor(
     private readonly boxStore: BoxStore,
@@ -32,7 +32,7 @@ export class ProgressStore {
       this.boxStore.registerAdapter(new UserProgressAdapter());
     }
     // Typed by key: the other keys hold plain values, and only "progress" must be a record.
-    this._progressBox = await this.boxStore.openBox(progressBoxName, { keyTypes: new Map([[progressKey, UserProgress]]) });
+    this.openedBox = await this.boxStore.openBox(progressBoxName, { keyTypes: new Map([[progressKey, UserProgress]]) });
   }
 
   async getProgress(): Promise<UserProgress> {
@@ -54,7 +54,7 @@ export class ProgressStore {
   }
 
   private box(): Box {
-    if (!this._progressBox) throw new Error('The progress store is used before init has completed.');
-    return this._progressBox;
+    if (!this.openedBox) throw new Error('The progress store is used before init has completed.');
+    return this.openedBox;
   }
 }

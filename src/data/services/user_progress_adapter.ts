@@ -88,17 +88,17 @@ export class UserProgressAdapter implements TypeAdapter<UserProgress> {
       currentLevel: intOr(fields.get(Field.currentLevel), 1),
       highestLevelCompleted: intOr(fields.get(Field.highestLevelCompleted), 0),
       totalMoves: intOr(fields.get(Field.totalMoves), 0),
-      bestMoves: intMaps.get(Field.bestMoves) ?? this._readIntMap(fields.get(Field.bestMoves)),
-      bestTimeSeconds: intMaps.get(Field.bestTimeSeconds) ?? this._readIntMap(fields.get(Field.bestTimeSeconds)),
+      bestMoves: intMaps.get(Field.bestMoves) ?? this.readIntMap(fields.get(Field.bestMoves)),
+      bestTimeSeconds: intMaps.get(Field.bestTimeSeconds) ?? this.readIntMap(fields.get(Field.bestTimeSeconds)),
       savedLevelNumber: savedLevel === undefined || savedLevel === null ? undefined : asInt(savedLevel),
-      savedPieces: this._readBoard(fields.get(Field.savedPieces)),
+      savedPieces: this.readBoard(fields.get(Field.savedPieces)),
       savedMoveCount: intOr(fields.get(Field.savedMoveCount), 0),
       savedElapsedSeconds: intOr(fields.get(Field.savedElapsedSeconds), 0),
     });
   }
 
   /** A stored map with every key and value taken as an integer, in stored order; anything else is an empty map. */
-  _readIntMap(value: unknown): Map<number, number> {
+  readIntMap(value: unknown): Map<number, number> {
     const map = new Map<number, number>();
     if (value instanceof Map) {
       for (const [key, entry] of value as Map<unknown, unknown>) map.set(asInt(key), asInt(entry));
@@ -107,7 +107,7 @@ export class UserProgressAdapter implements TypeAdapter<UserProgress> {
   }
 
   /** A stored list of lists with every element taken as an integer; anything but a list is absent. */
-  _readBoard(value: unknown): number[][] | undefined {
+  readBoard(value: unknown): number[][] | undefined {
     if (!isList(value)) return undefined;
     return Array.from(value, (element) => {
       if (!isList(element)) throw new TypeError(`A saved piece must be a list, not ${describe(element)}.`);
@@ -154,7 +154,7 @@ function writeIntMap(writer: BoxWriter, map: ReadonlyMap<number, number>): void 
 }
 
 /**
- * A stored map with every key and value taken as an integer, as `_readIntMap` of the decoded map gives it, read
+ * A stored map with every key and value taken as an integer, as `readIntMap` of the decoded map gives it, read
  * without decoding the map first. When the stored bytes are what the writer would write for the result, they
  * are kept as the map's encoding, so the first save after opening need not make them again.
  */

@@ -100,7 +100,7 @@ describe('partition search', () => {
   it.each([5, 6, 7, 8, 9, 10].flatMap((n) => [0, 7936, -5, 2 ** 53].map((seed) => [n, seed])))(
     'cuts an exact cover of %i×%i from seed %d, ids and colours in order, each piece a template row',
     (n, seed) => {
-      const level = generator._generateLevelWithSeed(3, n, new SeededRandom(seed));
+      const level = generator.generateWithSeed(3, n, new SeededRandom(seed));
       expect(level.levelNumber).toBe(3);
       expect(level.gridSize).toBe(n);
       expect(faultsOf(level)).toEqual([]);
@@ -108,15 +108,15 @@ describe('partition search', () => {
   );
 
   it('is a pure function of the size and the seed', () => {
-    const first = generator._generateLevelWithSeed(-1, 9, new SeededRandom(123_456_789));
-    const again = generator._generateLevelWithSeed(-1, 9, new SeededRandom(123_456_789));
-    const other = generator._generateLevelWithSeed(-1, 9, new SeededRandom(123_456_790));
+    const first = generator.generateWithSeed(-1, 9, new SeededRandom(123_456_789));
+    const again = generator.generateWithSeed(-1, 9, new SeededRandom(123_456_789));
+    const other = generator.generateWithSeed(-1, 9, new SeededRandom(123_456_790));
     expect(layout(again)).toEqual(layout(first));
     expect(layout(other)).not.toEqual(layout(first));
   });
 
   it('orders pieces by their first cell in reading order', () => {
-    const level = generator._generateLevelWithSeed(1, 8, new SeededRandom(77));
+    const level = generator.generateWithSeed(1, 8, new SeededRandom(77));
     const firstCells = level.pieces.map((piece) => {
       const first = piece.cells.reduce((a, c) => (c.row < a.row || (c.row === a.row && c.col < a.col) ? c : a));
       return (piece.solutionPosition.row + first.row) * 8 + piece.solutionPosition.col + first.col;
@@ -143,7 +143,7 @@ describe('partition search', () => {
   ])('for N = %i draws 50 attempt seeds and then lays out the bars', (n, expected) => {
     const random = new SeededRandom(11);
     const twin = new SeededRandom(11);
-    const level = generator._generateLevelWithSeed(4, n, random);
+    const level = generator.generateWithSeed(4, n, random);
     for (let i = 0; i < 50; i++) twin.nextInt(1_000_000);
     expect(random.nextUint32()).toBe(twin.nextUint32());
     expect(layout(level)).toEqual(expected);
@@ -154,7 +154,7 @@ describe('partition search', () => {
     [10, [[0, 4], [4, 4], [8, 2]]],
     [5, [[0, 4], [4, 1]]],
   ])('fallback for N = %i cuts each row into bars (start, length) %j', (n, bars) => {
-    const pieces = LevelGenerator._generateFallback(n);
+    const pieces = LevelGenerator.fallbackPieces(n);
     expect(pieces).toHaveLength(n * bars.length);
     pieces.forEach((piece, index) => {
       const [col, length] = bars[index % bars.length];
@@ -198,13 +198,13 @@ describe('LevelGenerator', () => {
 
   it('sizes grids by level band', () => {
     const bands = [[-7, 5], [0, 5], [1, 5], [5, 5], [6, 6], [15, 6], [16, 7], [30, 7], [31, 8], [50, 8], [51, 9], [75, 9], [76, 10], [1000, 10]];
-    expect(bands.map(([level]) => [level, generator._getGridSize(level)])).toEqual(bands);
+    expect(bands.map(([level]) => [level, generator.gridSizeOf(level)])).toEqual(bands);
   });
 
   it('seeds level L with L × 7919 + 17 in 64-bit arithmetic', () => {
-    const level = generator._generateInternal(1);
+    const level = generator.generateNumbered(1);
     expect([level.levelNumber, level.gridSize]).toEqual([1, 5]);
-    expect(layout(level)).toEqual(layout(generator._generateLevelWithSeed(1, 5, new SeededRandom(7936))));
+    expect(layout(level)).toEqual(layout(generator.generateWithSeed(1, 5, new SeededRandom(7936))));
     expect(levelSeed(1)).toBe(7936n);
     expect(levelSeed(2 ** 53)).toBe(-2458965396544290799n);
   });
@@ -212,7 +212,7 @@ describe('LevelGenerator', () => {
   it('makes random levels with level number -1 from the size and the seed', () => {
     const level = generator.generateRandom(8, 1_700_000_000_000);
     expect([level.levelNumber, level.gridSize, faultsOf(level)]).toEqual([-1, 8, []]);
-    expect(layout(LevelGenerator._isolateGenerateRandom({ gridSize: 8, seed: 1_700_000_000_000 }))).toEqual(layout(level));
+    expect(layout(LevelGenerator.randomLevel({ gridSize: 8, seed: 1_700_000_000_000 }))).toEqual(layout(level));
   });
 
   it.each([
@@ -220,8 +220,8 @@ describe('LevelGenerator', () => {
     ['seed', { gridSize: 6 }],
     ['gridSize', {}],
   ])('refuses random arguments without "%s"', (key, args) => {
-    expect(() => LevelGenerator._isolateGenerateRandom(args)).toThrow(MissingValueError);
-    expect(() => LevelGenerator._isolateGenerateRandom(args)).toThrow(`"${key}"`);
+    expect(() => LevelGenerator.randomLevel(args)).toThrow(MissingValueError);
+    expect(() => LevelGenerator.randomLevel(args)).toThrow(`"${key}"`);
   });
 
   it.each([
@@ -232,7 +232,7 @@ describe('LevelGenerator', () => {
     [6, 1.5, 'seed must be an integer, not 1.5'],
     [6, Number.POSITIVE_INFINITY, 'not Infinity'],
   ])('refuses a random level of size %s with seed %s', (gridSize, seed, message) => {
-    expect(() => LevelGenerator._isolateGenerateRandom({ gridSize, seed })).toThrow(RangeError);
+    expect(() => LevelGenerator.randomLevel({ gridSize, seed })).toThrow(RangeError);
     expect(() => generator.generateRandom(gridSize, seed)).toThrow(message);
   });
 
@@ -258,7 +258,7 @@ class FakeRunner implements LevelRunner {
   }
 
   async finish(levelNumber: number): Promise<void> {
-    for (const entry of this.take(levelNumber)) entry.resolve(LevelGenerator._isolateGenerate(levelNumber));
+    for (const entry of this.take(levelNumber)) entry.resolve(LevelGenerator.numberedLevel(levelNumber));
     await settle();
   }
 
@@ -286,7 +286,7 @@ describe('LevelGenerator supply', () => {
     const generator = new LevelGenerator(runner);
     generator.pregenerateAround(level);
     expect(runner.requests).toEqual(asked);
-    expect([...generator._pending]).toEqual(asked);
+    expect([...generator.pending]).toEqual(asked);
   });
 
   it('starts nothing for levels pending or cached, and hands a cached level out once without the runner', async () => {
@@ -298,25 +298,25 @@ describe('LevelGenerator supply', () => {
 
     await runner.finish(7);
     await runner.finish(8);
-    expect([...generator._pending]).toEqual([]);
-    expect([...generator._cache.keys()]).toEqual([7, 8]);
+    expect([...generator.pending]).toEqual([]);
+    expect([...generator.cache.keys()]).toEqual([7, 8]);
     generator.pregenerateAround(7);
     expect(runner.requests).toEqual([7, 8]);
 
     expect(generator.takeCached(9)).toBeUndefined();
     const level = await generator.generateAsync(7);
     expect(runner.requests).toEqual([7, 8]);
-    expect([...generator._cache.keys()]).toEqual([8]);
+    expect([...generator.cache.keys()]).toEqual([8]);
     // At once, and once: the cached copy goes with it.
     expect(generator.takeCached(8)?.levelNumber).toBe(8);
     expect(generator.takeCached(8)).toBeUndefined();
-    expect(layout(level)).toEqual(layout(new LevelGenerator()._generateInternal(7)));
+    expect(layout(level)).toEqual(layout(new LevelGenerator().generateNumbered(7)));
 
     const second = generator.generateAsync(7);
     expect(runner.requests).toEqual([7, 8, 7]);
     await runner.finish(7);
     expect(layout(await second)).toEqual(layout(level));
-    expect([...generator._cache.keys()]).toEqual([]);
+    expect([...generator.cache.keys()]).toEqual([]);
   });
 
   it('generates a level that is still pending a second time and keeps the pregenerated copy', async () => {
@@ -327,7 +327,7 @@ describe('LevelGenerator supply', () => {
     expect(runner.requests).toEqual([20, 21, 20]);
     await runner.finish(20);
     expect((await loading).levelNumber).toBe(20);
-    expect(generator._cache.has(20)).toBe(true);
+    expect(generator.cache.has(20)).toBe(true);
   });
 
   it('forgets a failed pregeneration, so a later call tries again', async () => {
@@ -335,7 +335,7 @@ describe('LevelGenerator supply', () => {
     const generator = new LevelGenerator(runner);
     generator.pregenerateAround(3);
     await runner.fail(3);
-    expect([generator._cache.has(3), generator._pending.has(3), generator._pending.has(4)]).toEqual([false, false, true]);
+    expect([generator.cache.has(3), generator.pending.has(3), generator.pending.has(4)]).toEqual([false, false, true]);
     generator.pregenerateAround(3);
     expect(runner.requests).toEqual([3, 4, 3]);
   });
@@ -350,13 +350,13 @@ describe('LevelGenerator supply', () => {
   it('runs on its own thread without a runner, completing later', async () => {
     const generator = new LevelGenerator();
     generator.pregenerateAround(1);
-    expect([...generator._pending]).toEqual([1, 2]);
+    expect([...generator.pending]).toEqual([1, 2]);
     await settle();
-    expect([...generator._cache.keys()]).toEqual([1, 2]);
+    expect([...generator.cache.keys()]).toEqual([1, 2]);
     const first = await generator.generateAsync(1);
     const again = await generator.generateAsync(1);
     expect(layout(again)).toEqual(layout(first));
-    expect([...generator._cache.keys()]).toEqual([2]);
+    expect([...generator.cache.keys()]).toEqual([2]);
   });
 
   it('makes random levels of level number -1, equal for equal seeds', async () => {
@@ -369,6 +369,6 @@ describe('LevelGenerator supply', () => {
     expect([a.levelNumber, a.gridSize, faultsOf(a)]).toEqual([-1, 8, []]);
     expect(layout(b)).toEqual(layout(a));
     expect(layout(c)).not.toEqual(layout(a));
-    expect(generator._cache.size).toBe(0);
+    expect(generator.cache.size).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import type { BlockPiece } from '../models/block_piece.ts';
 import type { GameLevel } from '../models/game_level.ts';
 import { SeededRandom } from '../../platform/random.ts';
-import { fallbackPieces, generateLevelWithSeed, tryPartition } from './partition_search.ts';
+import { fallbackPieces, generateLevelWithSeed } from './partition_search.ts';
 import { SHAPE_TEMPLATES, type ShapeTemplate } from './shape_templates.ts';
 
 /** The arguments of a random level as they cross to a worker. */
@@ -31,7 +31,7 @@ export function levelSeed(levelNumber: number): bigint {
 
 /**
  * The one source of levels: numbered levels by band and seed, random levels by size and seed, every
- * generation through a `LevelRunner`, and a cache of pregenerated levels. `_cache` and `_pending` are
+ * generation through a `LevelRunner`, and a cache of pregenerated levels. `cache` and `pending` are
  * touched only by the calling (user-interface) thread, in these methods and in their completions.
  */
 export class LevelGenerator {
@@ -39,13 +39,13 @@ export class LevelGenerator {
     return SHAPE_TEMPLATES;
   }
 
-  readonly _cache = new Map<number, GameLevel>();
-  readonly _pending = new Set<number>();
+  readonly cache = new Map<number, GameLevel>();
+  readonly pending = new Set<number>();
 
   /** The browser app passes its worker pool; without a runner, generation runs on this thread. */
   constructor(private readonly runner: LevelRunner = inlineLevelRunner) {}
 
-  _getGridSize(levelNumber: number): number {
+  gridSizeOf(levelNumber: number): number {
     if (levelNumber > 75) return 10;
     if (levelNumber > 50) return 9;
     if (levelNumber > 30) return 8;
@@ -54,9 +54,9 @@ export class LevelGenerator {
     return 5;
   }
 
-  _generateInternal(levelNumber: number): GameLevel {
-    const gridSize = this._getGridSize(levelNumber);
-    return this._generateLevelWithSeed(levelNumber, gridSize, new SeededRandom(levelSeed(levelNumber)));
+  generateNumbered(levelNumber: number): GameLevel {
+    const gridSize = this.gridSizeOf(levelNumber);
+    return this.generateWithSeed(levelNumber, gridSize, new SeededRandom(levelSeed(levelNumber)));
   }
 
   /** Refuses a size the board cannot show or the search cannot cut, and a seed that is not an integer. */
@@ -69,14 +69,14 @@ export class LevelGenerator {
     if (typeof seed !== 'bigint' && !Number.isInteger(seed)) {
       throw new RangeError(`A random level's seed must be an integer, not ${String(seed)}`);
     }
-    return this._generateLevelWithSeed(-1, gridSize, new SeededRandom(seed));
+    return this.generateWithSeed(-1, gridSize, new SeededRandom(seed));
   }
 
-  static _isolateGenerate(levelNumber: number): GameLevel {
-    return new LevelGenerator()._generateInternal(levelNumber);
+  static numberedLevel(levelNumber: number): GameLevel {
+    return new LevelGenerator().generateNumbered(levelNumber);
   }
 
-  static _isolateGenerateRandom(args: RandomLevelArgs): GameLevel {
+  static randomLevel(args: RandomLevelArgs): GameLevel {
     const gridSize = args.gridSize;
     if (gridSize === undefined) throw new MissingValueError('gridSize');
     const seed = args.seed;
@@ -84,15 +84,11 @@ export class LevelGenerator {
     return new LevelGenerator().generateRandom(gridSize, seed);
   }
 
-  _generateLevelWithSeed(levelNumber: number, gridSize: number, random: SeededRandom): GameLevel {
+  generateWithSeed(levelNumber: number, gridSize: number, random: SeededRandom): GameLevel {
     return generateLevelWithSeed(levelNumber, gridSize, random);
   }
 
-  static _tryPartition(gridSize: number, random: SeededRandom): BlockPiece[] | undefined {
-    return tryPartition(gridSize, random);
-  }
-
-  static _generateFallback(gridSize: number): BlockPiece[] {
+  static fallbackPieces(gridSize: number): BlockPiece[] {
     return fallbackPieces(gridSize);
   }
 
@@ -103,8 +99,8 @@ export class LevelGenerator {
 
   /** Takes the level out of the cache when it is pregenerated, at once; undefined when it is not. */
   takeCached(levelNumber: number): GameLevel | undefined {
-    const cached = this._cache.get(levelNumber);
-    if (cached) this._cache.delete(levelNumber);
+    const cached = this.cache.get(levelNumber);
+    if (cached) this.cache.delete(levelNumber);
     return cached;
   }
 
@@ -115,15 +111,15 @@ export class LevelGenerator {
   /** Starts generating the level and the next one into the cache unless already there or under way. */
   pregenerateAround(levelNumber: number): void {
     for (const level of [levelNumber, levelNumber + 1]) {
-      if (level < 1 || this._cache.has(level) || this._pending.has(level)) continue;
-      this._pending.add(level);
+      if (level < 1 || this.cache.has(level) || this.pending.has(level)) continue;
+      this.pending.add(level);
       this.runLater(level).then(
         (generated) => {
-          this._cache.set(level, generated);
-          this._pending.delete(level);
+          this.cache.set(level, generated);
+          this.pending.delete(level);
         },
         () => {
-          this._pending.delete(level);
+          this.pending.delete(level);
         },
       );
     }
@@ -139,6 +135,6 @@ export class LevelGenerator {
  * answer later, as from a worker. For Node tests and tools; the browser app passes its worker pool.
  */
 export const inlineLevelRunner: LevelRunner = {
-  generateLevel: (levelNumber) => Promise.resolve().then(() => LevelGenerator._isolateGenerate(levelNumber)),
-  generateRandom: (args) => Promise.resolve().then(() => LevelGenerator._isolateGenerateRandom(args)),
+  generateLevel: (levelNumber) => Promise.resolve().then(() => LevelGenerator.numberedLevel(levelNumber)),
+  generateRandom: (args) => Promise.resolve().then(() => LevelGenerator.randomLevel(args)),
 };

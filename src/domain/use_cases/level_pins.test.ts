@@ -25,7 +25,7 @@ function digest(levels: readonly GameLevel[]): string {
 
 const generator = new LevelGenerator();
 const numbered = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => generator._generateInternal(from + i));
+  Array.from({ length: to - from + 1 }, (_, i) => generator.generateNumbered(from + i));
 
 describe('pinned levels', () => {
   it.each([

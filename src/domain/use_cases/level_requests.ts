@@ -10,12 +10,12 @@ export function answerLevelRequest(request: WorkerRequest): WorkerResponse {
   try {
     switch (request.kind) {
       case LEVEL_REQUEST:
-        return { id: request.id, ok: true, result: LevelGenerator._isolateGenerate(request.args as number) };
+        return { id: request.id, ok: true, result: LevelGenerator.numberedLevel(request.args as number) };
       case RANDOM_LEVEL_REQUEST:
         return {
           id: request.id,
           ok: true,
-          result: LevelGenerator._isolateGenerateRandom(request.args as RandomLevelArgs),
+          result: LevelGenerator.randomLevel(request.args as RandomLevelArgs),
         };
       default:
         throw new Error(`Unknown level request "${request.kind}"`);

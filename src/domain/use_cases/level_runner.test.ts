@@ -25,7 +25,7 @@ describe('level requests through a worker pool', () => {
   it('turns a cloned level back into real records equal to the level made in place', async () => {
     const generator = new LevelGenerator(poolLevelRunner(pool()));
     const level = await generator.generateAsync(90);
-    const inPlace = LevelGenerator._isolateGenerate(90);
+    const inPlace = LevelGenerator.numberedLevel(90);
     expect(level).toBeInstanceOf(GameLevel);
     expect(level.pieces.every((piece) => piece instanceof BlockPiece)).toBe(true);
     expect(level.pieces.every((piece) => piece.cells.every((cell) => cell instanceof Coord))).toBe(true);
@@ -37,7 +37,7 @@ describe('level requests through a worker pool', () => {
   it('carries a random level and an error of the entry point back to the caller', async () => {
     const generator = new LevelGenerator(poolLevelRunner(pool()));
     const level = await generator.generateRandomAsync(8, 1_700_000_000_123);
-    expect(JSON.stringify(level)).toBe(JSON.stringify(LevelGenerator._isolateGenerateRandom({ gridSize: 8, seed: 1_700_000_000_123 })));
+    expect(JSON.stringify(level)).toBe(JSON.stringify(LevelGenerator.randomLevel({ gridSize: 8, seed: 1_700_000_000_123 })));
     await expect(poolLevelRunner(pool()).generateRandom({ gridSize: 8 })).rejects.toThrow('Missing value for "seed"');
   });
 

@@ -8,9 +8,9 @@ const shapes = (deal: ReturnType<typeof dealPieces>) =>
 
 describe('dealPieces', () => {
   it('deals a level the same way from the same seed and keeps ids, solutions and level order', () => {
-    const level = generator._generateInternal(40);
+    const level = generator.generateNumbered(40);
     const deal = dealPieces(level, 40n * 7919n + 17n);
-    const again = dealPieces(generator._generateInternal(40), 40n * 7919n + 17n);
+    const again = dealPieces(generator.generateNumbered(40), 40n * 7919n + 17n);
     expect(again.trayOrder).toEqual(deal.trayOrder);
     expect(shapes(again)).toEqual(shapes(deal));
     expect([...deal.trayOrder].sort((a, b) => a - b)).toEqual(level.pieces.map((piece) => piece.id));
@@ -23,7 +23,7 @@ describe('dealPieces', () => {
   });
 
   it('changes the order and turns most pieces, differently for other seeds', () => {
-    const level = generator._generateInternal(90);
+    const level = generator.generateNumbered(90);
     const deals = [1, 2, 3].map((seed) => dealPieces(level, seed));
     for (const deal of deals) {
       expect(deal.trayOrder).not.toEqual(level.pieces.map((piece) => piece.id));

@@ -10,10 +10,10 @@ describe('DeferredLevelGenerator', () => {
     const generator = new LevelGenerator();
     const deferred = new DeferredLevelGenerator(() => settle().then(() => generator));
     deferred.pregenerateAround(7);
-    expect(generator._pending.size).toBe(0);
+    expect(generator.pending.size).toBe(0);
     await settle();
     await settle();
-    expect([...generator._pending, ...generator._cache.keys()].sort()).toEqual([7, 8]);
+    expect([...generator.pending, ...generator.cache.keys()].sort()).toEqual([7, 8]);
     expect(deferred.takeCached(9)).toBeUndefined();
     await settle();
     expect(deferred.takeCached(8)?.levelNumber).toBe(8);

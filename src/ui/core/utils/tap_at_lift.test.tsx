@@ -48,7 +48,7 @@ describe('useTapAtLift', () => {
     ['slid off the button', (button: HTMLElement) => fireEvent.pointerLeave(button, touch)],
   ])('does nothing at a lift after the press was %s', (_, interrupt) => {
     const action = vi.fn();
-    const events = { onPress: vi.fn(), onRelease: vi.fn() };
+    const events = { onPressDown: vi.fn(), onRelease: vi.fn() };
     render(<TapButton name="Play" action={action} events={events} />);
     const button = screen.getByRole('button');
     fireEvent.pointerDown(button, touch);
@@ -56,17 +56,17 @@ describe('useTapAtLift', () => {
     fireEvent.pointerUp(button, touch);
     expect(action).not.toHaveBeenCalled();
     expect(fireEvent.touchEnd(button)).toBe(true);
-    expect(events.onPress).toHaveBeenCalledTimes(1);
-    expect(events.onRelease).toHaveBeenCalledTimes(events.onPress.mock.calls.length);
+    expect(events.onPressDown).toHaveBeenCalledTimes(1);
+    expect(events.onRelease).toHaveBeenCalledTimes(events.onPressDown.mock.calls.length);
   });
 
   it('acts for a mouse on the click, reporting the press and its end, and ignores other mouse buttons', () => {
     const action = vi.fn();
-    const events = { onPress: vi.fn(), onRelease: vi.fn() };
+    const events = { onPressDown: vi.fn(), onRelease: vi.fn() };
     render(<TapButton name="Play" action={action} events={events} />);
     const button = screen.getByRole('button');
     fireEvent.pointerDown(button, mouse);
-    expect(events.onPress).toHaveBeenCalledTimes(1);
+    expect(events.onPressDown).toHaveBeenCalledTimes(1);
     fireEvent.pointerUp(button, mouse);
     expect(events.onRelease).toHaveBeenCalledTimes(1);
     expect(action).not.toHaveBeenCalled();
@@ -74,7 +74,7 @@ describe('useTapAtLift', () => {
     expect(action).toHaveBeenCalledTimes(1);
 
     fireEvent.pointerDown(button, { ...mouse, button: 2 });
-    expect(events.onPress).toHaveBeenCalledTimes(1);
+    expect(events.onPressDown).toHaveBeenCalledTimes(1);
   });
 
   it('takes a mouse click right after a touch tap on another button, once a new press began', () => {
@@ -96,13 +96,13 @@ describe('useTapAtLift', () => {
   });
 
   it('without an action reports no press and leaves the touch end alone', () => {
-    const events = { onPress: vi.fn(), onRelease: vi.fn() };
+    const events = { onPressDown: vi.fn(), onRelease: vi.fn() };
     render(<TapButton name="Play" events={events} />);
     const button = screen.getByRole('button');
     fireEvent.pointerDown(button, touch);
     fireEvent.pointerUp(button, touch);
     expect(fireEvent.touchEnd(button)).toBe(true);
-    expect(events.onPress).not.toHaveBeenCalled();
+    expect(events.onPressDown).not.toHaveBeenCalled();
     expect(events.onRelease).not.toHaveBeenCalled();
   });
 });

@@ -17,7 +17,7 @@ const liftFocus: FocusOptions & { focusVisible?: boolean } = { preventScroll: tr
 
 export interface TapAtLiftEvents {
   /** A primary press came down on the enabled button (any pointer). */
-  onPress?: () => void;
+  onPressDown?: () => void;
   /** That press ended: lifted, cancelled or slid off. */
   onRelease?: () => void;
 }
@@ -56,7 +56,7 @@ class LiftTap<E extends HTMLElement> {
       const element = event.currentTarget;
       if (element.hasPointerCapture?.(event.pointerId)) element.releasePointerCapture(event.pointerId);
       this.pointerId = event.pointerId;
-      this.events?.onPress?.();
+      this.events?.onPressDown?.();
     },
     onPointerUp: (event) => {
       if (!this.end(event.pointerId)) return;

@@ -28,7 +28,7 @@ export function FailureBody({ message, onRetry }: { message: string; onRetry: ()
         {message}
       </p>
       <div style={{ height: 16 }} />
-      <RaisedButton label="Retry" onPressed={onRetry} />
+      <RaisedButton label="Retry" onPress={onRetry} />
     </Centered>
   );
 }
@@ -41,11 +41,11 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
-function RaisedButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+function RaisedButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <button
       type="button"
-      onClick={onPressed}
+      onClick={onPress}
       style={{
         height: 40,
         padding: '0 24px',

@@ -30,9 +30,9 @@ function tile(): HTMLElement {
 const touch = { pointerId: 7, pointerType: 'touch', isPrimary: true, button: 0 };
 
 describe('TangibleButton', () => {
-  it('sinks on touch with one selection click, and at the lift rises, takes the focus and calls onPressed once', () => {
-    const onPressed = vi.fn();
-    render(<TangibleButton label="Play" onPressed={onPressed} height={48} />);
+  it('sinks on touch with one selection click, and at the lift rises, takes the focus and calls onPress once', () => {
+    const onPress = vi.fn();
+    render(<TangibleButton label="Play" onPress={onPress} height={48} />);
     const button = screen.getByRole('button', { name: 'Play' });
     expect(button.getAttribute('type')).toBe('button');
 
@@ -40,32 +40,32 @@ describe('TangibleButton', () => {
     expect(pulses).toEqual(['selectionClick']);
     expect(tile().style.transform).toBe('translateY(3px)');
     expect(tile().style.boxShadow).toBe('inset 0 0 0 1.5px #A5D6A7, 0 1px 1px 0 rgba(27, 77, 62, 0.122)');
-    expect(onPressed).not.toHaveBeenCalled();
+    expect(onPress).not.toHaveBeenCalled();
 
     fireEvent.pointerUp(button, touch);
     expect(tile().style.transform).toBe('translateY(0)');
     expect(tile().style.boxShadow).toBe('inset 0 0 0 1.5px #A5D6A7, 0 4px 4px 0 rgba(27, 77, 62, 0.122)');
     expect(tile().style.border).toBe('');
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
     expect(document.activeElement).toBe(button);
     expect(fireEvent.touchEnd(button)).toBe(false);
     fireEvent.click(button, { detail: 1 });
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
     expect(pulses).toEqual(['selectionClick']);
   });
 
   it.each([['pointerCancel'], ['pointerLeave']] as const)('returns to the raised look on %s without calling', (kind) => {
-    const onPressed = vi.fn();
-    render(<TangibleButton label="Levels" onPressed={onPressed} height={48} isSecondary />);
+    const onPress = vi.fn();
+    render(<TangibleButton label="Levels" onPress={onPress} height={48} isSecondary />);
     const button = screen.getByRole('button');
     fireEvent.pointerDown(button, touch);
     fireEvent[kind](button, touch);
     expect(tile().style.transform).toBe('translateY(0)');
-    expect(onPressed).not.toHaveBeenCalled();
+    expect(onPress).not.toHaveBeenCalled();
   });
 
   it('ignores the lift of another pointer and presses of secondary mouse buttons', () => {
-    render(<TangibleButton label="Levels" onPressed={() => {}} height={48} />);
+    render(<TangibleButton label="Levels" onPress={() => {}} height={48} />);
     const button = screen.getByRole('button');
     fireEvent.pointerDown(button, touch);
     fireEvent.pointerUp(button, { ...touch, pointerId: 8 });
@@ -77,10 +77,10 @@ describe('TangibleButton', () => {
   });
 
   it('activates from the keyboard or assistive technology, which click without a pointer', () => {
-    const onPressed = vi.fn();
-    render(<TangibleButton label="Settings" onPressed={onPressed} height={48} />);
+    const onPress = vi.fn();
+    render(<TangibleButton label="Settings" onPress={onPress} height={48} />);
     fireEvent.click(screen.getByRole('button'));
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
     expect(pulses).toEqual([]);
   });
 
@@ -92,7 +92,7 @@ describe('TangibleButton', () => {
       removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
     }));
     try {
-      render(<TangibleButton label="Play" onPressed={() => {}} height={48} />);
+      render(<TangibleButton label="Play" onPress={() => {}} height={48} />);
       fireEvent.pointerDown(screen.getByRole('button'), touch);
       expect(tile().style.transform).toBe('translateY(0)');
       expect(tile().style.transition).toBe('none');
@@ -103,7 +103,7 @@ describe('TangibleButton', () => {
     }
   });
 
-  it('without onPressed looks the same, never sinks, fires no haptic and ignores every activation', () => {
+  it('without onPress looks the same, never sinks, fires no haptic and ignores every activation', () => {
     const { rerender } = render(<TangibleButton label="Play" height={48} />);
     const button = screen.getByRole('button', { name: 'Play' });
     const disabledLook = tile().getAttribute('style');
@@ -115,7 +115,7 @@ describe('TangibleButton', () => {
     fireEvent.click(button);
     expect(pulses).toEqual([]);
 
-    rerender(<TangibleButton label="Play" height={48} onPressed={() => {}} />);
+    rerender(<TangibleButton label="Play" height={48} onPress={() => {}} />);
     expect(tile().getAttribute('style')).toBe(disabledLook);
     expect(button.hasAttribute('aria-disabled')).toBe(false);
   });
@@ -124,7 +124,7 @@ describe('TangibleButton', () => {
     render(
       <TangibleButton
         label="Reset"
-        onPressed={() => {}}
+        onPress={() => {}}
         height={44}
         isSecondary
         backgroundColor={0xffd32f2f}
@@ -142,8 +142,8 @@ describe('TangibleButton', () => {
   it('takes default colours from isSecondary and from the current preset at each render', () => {
     const { rerender } = render(
       <>
-        <TangibleButton label="Play" onPressed={() => {}} height={48} />
-        <TangibleButton label="Levels" onPressed={() => {}} height={48} isSecondary />
+        <TangibleButton label="Play" onPress={() => {}} height={48} />
+        <TangibleButton label="Levels" onPress={() => {}} height={48} isSecondary />
       </>,
     );
     const fills = () => screen.getAllByRole('button').map((button) => (button.firstElementChild as HTMLElement).style.background);
@@ -152,8 +152,8 @@ describe('TangibleButton', () => {
     AppColors.currentTheme = AppThemePreset.obsidian;
     rerender(
       <>
-        <TangibleButton label="Play" onPressed={() => {}} height={48} />
-        <TangibleButton label="Levels" onPressed={() => {}} height={48} isSecondary />
+        <TangibleButton label="Play" onPress={() => {}} height={48} />
+        <TangibleButton label="Levels" onPress={() => {}} height={48} isSecondary />
       </>,
     );
     expect(fills()).toEqual(['rgb(45, 45, 45)', 'rgb(28, 28, 28)']);

@@ -9,7 +9,7 @@ import { useTapAtLift } from '../utils/tap_at_lift.ts';
 export interface TangibleButtonProps {
   label: string;
   /** Absent: the button is disabled, yet looks the same. */
-  onPressed?: () => void;
+  onPress?: () => void;
   isSecondary?: boolean;
   height: number;
   backgroundColor?: number;
@@ -25,9 +25,9 @@ const transition = 'transform 80ms ease-out, box-shadow 80ms ease-out';
  * asked for, it does not move: only its shadow tightens, at once.
  */
 export function TangibleButton(props: TangibleButtonProps) {
-  const { label, onPressed, isSecondary = false, height } = props;
+  const { label, onPress, isSecondary = false, height } = props;
   const [isPressed, setIsPressed] = useState(false);
-  const enabled = onPressed !== undefined;
+  const enabled = onPress !== undefined;
   const pressed = isPressed && enabled;
   const still = useReducedMotion();
 
@@ -36,8 +36,8 @@ export function TangibleButton(props: TangibleButtonProps) {
   const border = props.borderColor ?? AppColors.border;
   const shadow = css(withAlpha(AppColors.headingDark, 0.12));
 
-  const tap = useTapAtLift<HTMLButtonElement>(onPressed, {
-    onPress: () => {
+  const tap = useTapAtLift<HTMLButtonElement>(onPress, {
+    onPressDown: () => {
       setIsPressed(true);
       AppHaptics.selectionClick();
     },

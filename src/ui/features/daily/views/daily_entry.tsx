@@ -52,7 +52,7 @@ export function DailyEntry({ navigator }: { navigator: Navigator }) {
   const solved = state.todayResult !== undefined;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <TangibleButton label="Daily" height={48} isSecondary onPressed={() => void open()} />
+      <TangibleButton label="Daily" height={48} isSecondary onPress={() => void open()} />
       <p
         data-testid="daily-status"
         style={{

@@ -82,7 +82,7 @@ describe('a saved board with turned pieces', () => {
 });
 
 describe('the shuffled deal', () => {
-  const generated = (n: number) => new LevelGenerator()._generateInternal(n);
+  const generated = (n: number) => new LevelGenerator().generateNumbered(n);
 
   it('deals a numbered level from its seed: the tray order and turns, the same at every load', async () => {
     const first = controller({ level: generated, shuffle: true }).vm;

@@ -3,14 +3,14 @@ import { openWithFallbacks } from '../../../../platform/links.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { BoardGrid } from './board/board_grid.tsx';
 import { BoardSquare } from './board/board_square.tsx';
-import { _buildCompletionBottomBar } from './completion/completion_bar.tsx';
+import { CompletionBar } from './completion/completion_bar.tsx';
 import type { GameBodyProps } from './game_body.tsx';
 import { GameCounters } from './counters/game_counters.tsx';
 import { HintButton } from './counters/hint_button.tsx';
 import { PieceTray } from './tray/piece_tray.tsx';
 import { trayHeightCss } from './tray/tray_height.ts';
 
-function _openKoFiUrl(): Promise<void> {
+function openDonationPage(): Promise<void> {
   return openWithFallbacks(links.donation);
 }
 
@@ -35,7 +35,7 @@ export function PlayArea({ state, game, settings, onNextLevel, onHome, onHint }:
         <GameCounters moveCount={state.moveCount} elapsedSeconds={state.elapsedSeconds} preset={settings.theme} />
         {showHint ? (
           <div className="velmora-hint-slot">
-            <HintButton onPressed={onHint} preset={settings.theme} />
+            <HintButton onPress={onHint} preset={settings.theme} />
           </div>
         ) : null}
       </div>
@@ -46,14 +46,14 @@ export function PlayArea({ state, game, settings, onNextLevel, onHome, onHint }:
       </div>
       {state.isComplete ? (
         <div className="velmora-completion">
-          {_buildCompletionBottomBar({
-            isRandomLevel: state.isRandomLevel,
-            result: state.levelResult,
-            minHeight: 0,
-            onMain,
-            onHome,
-            onDonate: () => void _openKoFiUrl(),
-          })}
+          <CompletionBar
+            isRandomLevel={state.isRandomLevel}
+            result={state.levelResult}
+            minHeight={0}
+            onMain={onMain}
+            onHome={onHome}
+            onDonate={() => void openDonationPage()}
+          />
         </div>
       ) : (
         <div data-testid="tray-box" className="velmora-tray-box">

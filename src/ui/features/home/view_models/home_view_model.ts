@@ -17,14 +17,14 @@ export class HomeViewModelState {
 
 /** The player's progress for the home and level select screens, reloaded on every stored change. */
 export class HomeViewModel extends StateNotifier<HomeViewModelState> {
-  private readonly progressListener = () => this._onProgressChanged();
+  private readonly progressListener = () => this.onProgressChanged();
 
   constructor(
-    private readonly _generator: Pick<LevelGenerator, 'pregenerateAround'>,
-    private readonly _repository: ProgressRepository,
+    private readonly generator: Pick<LevelGenerator, 'pregenerateAround'>,
+    private readonly repository: ProgressRepository,
   ) {
     super(new HomeViewModelState());
-    _repository.addListener(this.progressListener);
+    repository.addListener(this.progressListener);
   }
 
   async loadProgress(): Promise<void> {
@@ -32,28 +32,28 @@ export class HomeViewModel extends StateNotifier<HomeViewModelState> {
     this.publish(this.state.copyWith({ isLoading: true }));
     let progress: UserProgress;
     try {
-      progress = await this._repository.getProgress();
+      progress = await this.repository.getProgress();
     } catch {
       if (this.mounted) this.publish(this.state.copyWith({ isLoading: false }));
       return;
     }
     if (!this.mounted) return;
     this.publish(this.state.copyWith({ isLoading: false, progress }));
-    this._generator.pregenerateAround(progress.currentLevel);
+    this.generator.pregenerateAround(progress.currentLevel);
   }
 
   async resetProgress(): Promise<void> {
-    await this._repository.resetProgress();
+    await this.repository.resetProgress();
     if (!this.mounted) return;
     this.publish(new HomeViewModelState(UserProgressRecord.defaults, false));
   }
 
-  _onProgressChanged(): void {
+  onProgressChanged(): void {
     void this.loadProgress();
   }
 
   override dispose(): void {
-    this._repository.removeListener(this.progressListener);
+    this.repository.removeListener(this.progressListener);
     super.dispose();
   }
 }

@@ -75,7 +75,7 @@ export function HomeView() {
           label="Star the project"
           onPress={() => {
             AppHaptics.selectionClick();
-            void _launchUrl().catch(() => undefined);
+            void openSourceRepository().catch(() => undefined);
           }}
         />
         {home.progress ? <LevelPill level={home.progress.currentLevel} /> : null}
@@ -85,7 +85,7 @@ export function HomeView() {
           label="Support Velmora"
           onPress={() => {
             AppHaptics.selectionClick();
-            void _openKoFiUrl();
+            void openDonationPage();
           }}
         />
       </div>
@@ -109,22 +109,22 @@ export function HomeView() {
           label="Play"
           height={48}
           isSecondary={false}
-          onPressed={home.isLoading ? undefined : () => void play()}
+          onPress={home.isLoading ? undefined : () => void play()}
         />
         <DailyEntry navigator={navigator} />
-        <TangibleButton label="Levels" height={48} isSecondary onPressed={() => void openLevels()} />
-        <TangibleButton label="Random" height={48} isSecondary onPressed={() => _showDifficultyDialog(navigator)} />
+        <TangibleButton label="Levels" height={48} isSecondary onPress={() => void openLevels()} />
+        <TangibleButton label="Random" height={48} isSecondary onPress={() => showDifficultyDialog(navigator)} />
         <TangibleButton
           label="How to Play"
           height={48}
           isSecondary
-          onPressed={() => void navigator.push(<DeferredHowToPlayView />)}
+          onPress={() => void navigator.push(<DeferredHowToPlayView />)}
         />
         <TangibleButton
           label="Settings"
           height={48}
           isSecondary
-          onPressed={() => void navigator.push(<DeferredSettingsView />)}
+          onPress={() => void navigator.push(<DeferredSettingsView />)}
         />
       </nav>
       <div className="velmora-home-spacer-end" />
@@ -185,15 +185,15 @@ function LevelPill({ level }: { level: number }) {
   );
 }
 
-function _openKoFiUrl(): Promise<void> {
+function openDonationPage(): Promise<void> {
   return openWithFallbacks(links.donation);
 }
 
-function _launchUrl(): Promise<void> {
+function openSourceRepository(): Promise<void> {
   return launchExternal(links.sourceRepository);
 }
 
-function _showDifficultyDialog(navigator: Navigator): void {
+function showDifficultyDialog(navigator: Navigator): void {
   void navigator.showDialog<void>((close) => <DifficultyDialog close={() => close()} navigator={navigator} />, {
     ariaLabel: 'Choose Grid Size',
   });
@@ -206,7 +206,7 @@ function DifficultyDialog({ close, navigator }: { close: () => void; navigator: 
         label={label}
         height={48}
         isSecondary={false}
-        onPressed={() => {
+        onPress={() => {
           close();
           void navigator.push(<DeferredGameView levelNumber={0} isRandomLevel randomDifficulty={label} />);
         }}

@@ -49,16 +49,16 @@ export function HowToPlayView() {
           gap: 16,
         }}
       >
-        {steps.map(([number, title, description]) => _guideStep(number, title, description))}
+        {steps.map(([number, title, description]) => guideStep(number, title, description))}
       </ol>
       <div style={{ padding: '8px 24px 24px' }}>
-        <TangibleButton label="Got it" height={44} isSecondary={false} onPressed={() => navigator.pop()} />
+        <TangibleButton label="Got it" height={44} isSecondary={false} onPress={() => navigator.pop()} />
       </div>
     </ScreenPage>
   );
 }
 
-function _guideStep(number: string, title: string, description: string) {
+function guideStep(number: string, title: string, description: string) {
   return (
     <li
       key={number}

@@ -102,7 +102,7 @@ const LevelCard = memo(function LevelCard({ level, state, bestMoves, onOpen }: L
 });
 
 /** The card of a level in one of its states; a tap on a card that is not locked calls `onOpen` with its level. */
-export function _buildLevelCard(
+export function levelCard(
   completed: boolean,
   current: boolean,
   locked: boolean,

@@ -11,7 +11,7 @@ import { homeViewModelProvider, levelGeneratorProvider, settingsProvider } from 
 import { levelScreenKeep, numberedLevelScreen } from '../../game/views/deferred_game_view.tsx';
 import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
 import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
-import { _buildLevelCard, levelCardColours } from './level_card.tsx';
+import { levelCard, levelCardColours } from './level_card.tsx';
 import { LevelGrid } from './level_grid.tsx';
 
 /** Levels 1 to current + 10; the larger of the stored level and the one after the highest completed is current. */
@@ -69,7 +69,7 @@ export function LevelSelectView() {
       const completed = level <= highestCompleted;
       const current = !completed && level === currentLevel;
       const locked = level > currentLevel;
-      return _buildLevelCard(completed, current, locked, level, openLevel, bestMoves?.get(level));
+      return levelCard(completed, current, locked, level, openLevel, bestMoves?.get(level));
     },
     [highestCompleted, currentLevel, openLevel, bestMoves],
   );

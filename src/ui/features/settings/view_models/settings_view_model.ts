@@ -12,10 +12,10 @@ import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
  */
 export class SettingsViewModel extends StateNotifier<AppSettings> {
   constructor(
-    private readonly _settingsService: SettingsService,
-    private readonly _storageStatus: StorageStatus = new StorageStatus(),
+    private readonly settingsService: SettingsService,
+    private readonly storageStatus: StorageStatus = new StorageStatus(),
   ) {
-    const settings = _settingsService.getSettings();
+    const settings = settingsService.getSettings();
     super(settings);
     AppColors.currentTheme = settings.theme;
   }
@@ -23,25 +23,25 @@ export class SettingsViewModel extends StateNotifier<AppSettings> {
   async toggleHintEnabled(value: boolean): Promise<void> {
     const next = this.state.copyWith({ isHintEnabled: value });
     this.publish(next);
-    await this._storageStatus.track('settings', () => this._settingsService.saveSettings(next));
+    await this.storageStatus.track('settings', () => this.settingsService.saveSettings(next));
   }
 
   async toggleHapticsEnabled(value: boolean): Promise<void> {
     const next = this.state.copyWith({ isHapticsEnabled: value });
     this.publish(next);
-    await this._storageStatus.track('settings', () => this._settingsService.saveSettings(next));
+    await this.storageStatus.track('settings', () => this.settingsService.saveSettings(next));
   }
 
   async toggleShuffleEnabled(value: boolean): Promise<void> {
     const next = this.state.copyWith({ isShuffleEnabled: value });
     this.publish(next);
-    await this._storageStatus.track('settings', () => this._settingsService.saveSettings(next));
+    await this.storageStatus.track('settings', () => this.settingsService.saveSettings(next));
   }
 
   async setTheme(theme: AppThemePreset): Promise<void> {
     AppColors.currentTheme = theme;
     const next = this.state.copyWith({ theme });
     this.publish(next);
-    await this._storageStatus.track('settings', () => this._settingsService.saveSettings(next));
+    await this.storageStatus.track('settings', () => this.settingsService.saveSettings(next));
   }
 }

@@ -19,7 +19,7 @@ export function showDangerDialog(navigator: Navigator, ariaLabel: string, render
 
 export interface DangerDialogAction {
   label: string;
-  onPressed: () => void;
+  onPress: () => void;
   /** A quieter button for a way out that destroys nothing (a restart after a failure, say). */
   isQuiet?: boolean;
 }
@@ -65,7 +65,7 @@ export function DangerDialogPanel(props: { title: string; children: ReactNode; a
       <div style={{ height: 24 }} />
       <div style={{ display: 'flex', gap: 12, width: '100%' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <TangibleButton label="Cancel" height={44} isSecondary onPressed={onCancel} />
+          <TangibleButton label="Cancel" height={44} isSecondary onPress={onCancel} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           {action.isQuiet ? (
@@ -75,7 +75,7 @@ export function DangerDialogPanel(props: { title: string; children: ReactNode; a
               isSecondary
               textColor={AppColors.dangerText}
               borderColor={dangerBorder}
-              onPressed={action.onPressed}
+              onPress={action.onPress}
             />
           ) : (
             <TangibleButton
@@ -85,7 +85,7 @@ export function DangerDialogPanel(props: { title: string; children: ReactNode; a
               backgroundColor={dangerFill}
               textColor={white}
               borderColor={danger}
-              onPressed={action.onPressed}
+              onPress={action.onPress}
             />
           )}
         </div>

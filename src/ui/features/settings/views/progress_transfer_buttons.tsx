@@ -71,13 +71,13 @@ export function ProgressTransferButtons() {
       setNotice({ text: importProblemTexts[error instanceof ProgressFileError ? error.problem : 'unusable'], failed: true });
       return;
     }
-    _confirmImport(navigator, checked.summary, () => transfer.importProgress(checked), graph.read(appRestartProvider));
+    confirmImport(navigator, checked.summary, () => transfer.importProgress(checked), graph.read(appRestartProvider));
   };
 
   return (
     <>
-      <TangibleButton label="Export progress" height={48} isSecondary onPressed={() => void exportProgress()} />
-      <TangibleButton label="Import progress" height={48} isSecondary onPressed={() => picker.current?.click()} />
+      <TangibleButton label="Export progress" height={48} isSecondary onPress={() => void exportProgress()} />
+      <TangibleButton label="Import progress" height={48} isSecondary onPress={() => picker.current?.click()} />
       <input
         ref={picker}
         type="file"
@@ -109,7 +109,7 @@ export function ProgressTransferButtons() {
   );
 }
 
-function _confirmImport(navigator: Navigator, summary: ProgressFileSummary, importProgress: () => Promise<void>, restart: () => void) {
+function confirmImport(navigator: Navigator, summary: ProgressFileSummary, importProgress: () => Promise<void>, restart: () => void) {
   showDangerDialog(navigator, 'Import progress?', (close) => (
     <ImportDialog summary={summary} importProgress={importProgress} restart={restart} close={close} />
   ));
@@ -143,7 +143,7 @@ function ImportDialog(props: {
   return (
     <DangerDialogPanel
       title="Import progress?"
-      action={failure === 'partly' ? { label: 'Restart', onPressed: restart, isQuiet: true } : { label: 'Import', onPressed: () => void confirm() }}
+      action={failure === 'partly' ? { label: 'Restart', onPress: restart, isQuiet: true } : { label: 'Import', onPress: () => void confirm() }}
       onCancel={close}
     >
       <p style={{ fontSize: 13, lineHeight: 1.35, color: css(AppColors.subtext) }}>This file holds:</p>

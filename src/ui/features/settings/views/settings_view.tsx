@@ -44,7 +44,7 @@ export function SettingsView() {
         }}
       />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '10px 24px' }}>
-        {_sectionTitle(preset.displayName)}
+        {sectionTitle(preset.displayName)}
         <div style={{ height: 12 }} />
         <SwatchStrip
           selected={preset}
@@ -53,13 +53,13 @@ export function SettingsView() {
             void settingsViewModel.setTheme(choice);
           }}
         />
-        {_divider()}
-        {_gameToggle('Haptic Feedback', (value) => void settingsViewModel.toggleHapticsEnabled(value), settings.isHapticsEnabled)}
-        {_divider()}
-        {_gameToggle('Hints', (value) => void settingsViewModel.toggleHintEnabled(value), settings.isHintEnabled)}
-        {_divider()}
-        {_gameToggle('Shuffle pieces', (value) => void settingsViewModel.toggleShuffleEnabled(value), settings.isShuffleEnabled)}
-        {_divider()}
+        {sectionDivider()}
+        {settingToggle('Haptic Feedback', (value) => void settingsViewModel.toggleHapticsEnabled(value), settings.isHapticsEnabled)}
+        {sectionDivider()}
+        {settingToggle('Hints', (value) => void settingsViewModel.toggleHintEnabled(value), settings.isHintEnabled)}
+        {sectionDivider()}
+        {settingToggle('Shuffle pieces', (value) => void settingsViewModel.toggleShuffleEnabled(value), settings.isShuffleEnabled)}
+        {sectionDivider()}
         <div style={{ height: 8 }} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           {linkButtons.map(({ label, link, isSecondary }) => (
@@ -68,7 +68,7 @@ export function SettingsView() {
               label={label}
               height={48}
               isSecondary={isSecondary}
-              onPressed={() => _openUrl(link)}
+              onPress={() => openLink(link)}
             />
           ))}
           <ProgressTransferButtons />
@@ -79,7 +79,7 @@ export function SettingsView() {
             backgroundColor={AppColors.surface}
             textColor={AppColors.dangerText}
             borderColor={dangerBorder}
-            onPressed={() => _confirmReset(navigator, () => homeViewModel.resetProgress())}
+            onPress={() => confirmReset(navigator, () => homeViewModel.resetProgress())}
           />
         </div>
         <div style={{ height: 16 }} />
@@ -88,7 +88,7 @@ export function SettingsView() {
   );
 }
 
-function _sectionTitle(text: string) {
+function sectionTitle(text: string) {
   return (
     <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 }}>
       <h2 style={{ fontSize: 14, fontWeight: 600, color: css(AppColors.headingDark) }}>Theme</h2>
@@ -97,7 +97,7 @@ function _sectionTitle(text: string) {
   );
 }
 
-function _gameToggle(label: string, onChanged: (value: boolean) => void, value: boolean) {
+function settingToggle(label: string, onChanged: (value: boolean) => void, value: boolean) {
   // The active segment shows by more than its text colour: a deep accent fill for "On", a ring
   // for "Off", each 3:1 against the track.
   const segment = (text: string, active: boolean, fill: number | undefined, activeText: number, choose: boolean) => (
@@ -151,15 +151,15 @@ function _gameToggle(label: string, onChanged: (value: boolean) => void, value: 
   );
 }
 
-function _divider() {
+function sectionDivider() {
   return <div role="separator" style={{ height: 1, margin: '18px 0', background: css(withAlpha(AppColors.border, 0.25)) }} />;
 }
 
-function _openUrl(link: string): void {
+function openLink(link: string): void {
   void openWithFallbacks(link);
 }
 
-function _confirmReset(navigator: Navigator, resetProgress: () => Promise<void>): void {
+function confirmReset(navigator: Navigator, resetProgress: () => Promise<void>): void {
   showDangerDialog(navigator, 'Reset progress?', (close) => <ResetDialog close={close} resetProgress={resetProgress} />);
 }
 
@@ -175,7 +175,7 @@ function ResetDialog({ close, resetProgress }: { close: () => void; resetProgres
   };
 
   return (
-    <DangerDialogPanel title="Reset progress?" action={{ label: 'Reset', onPressed: () => void reset() }} onCancel={close}>
+    <DangerDialogPanel title="Reset progress?" action={{ label: 'Reset', onPress: () => void reset() }} onCancel={close}>
       <p style={{ fontSize: 13, fontWeight: 400, lineHeight: 1.35, color: css(AppColors.subtext) }}>
         All solved puzzles, best times, and saved games will be permanently erased.
       </p>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
 import { contrastRatio } from '../../../../core/theme/contrast.ts';
-import { _blockThemes } from '../pieces/block_themes.ts';
+import { blockThemes } from '../pieces/block_themes.ts';
 import { cursorRingOf } from './cursor_looks.ts';
 import { emptyEdgeOf, emptyFillOf, invalidCrossOf, invalidFillOf, validFillOf, validOutlineOf } from './tile_looks.ts';
 
@@ -13,7 +13,7 @@ function boardColoursOf(preset: AppThemePreset): number[] {
     emptyEdgeOf(preset),
     invalidFillOf(preset),
     invalidCrossOf(preset),
-    ..._blockThemes.flatMap((theme, i) => [theme.fill, theme.dark, theme.shade, validFillOf(preset, i), validOutlineOf(preset, i)]),
+    ...blockThemes.flatMap((theme, i) => [theme.fill, theme.dark, theme.shade, validFillOf(preset, i), validOutlineOf(preset, i)]),
   ];
 }
 

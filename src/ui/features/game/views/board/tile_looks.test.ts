@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
-import { _blockThemes } from '../pieces/block_themes.ts';
+import { blockThemes } from '../pieces/block_themes.ts';
 import {
   contrastRatio,
   emptyEdgeOf,
@@ -53,7 +53,7 @@ describe('board colours reach 3:1 where they carry meaning', () => {
     expect(contrastRatio(edge, preset.bg)).toBeGreaterThanOrEqual(3);
     expect(contrastRatio(edge, fill)).toBeGreaterThanOrEqual(3);
     // A preview's outline, valid or refused, stands out from the empty cells and the page it lies on.
-    for (let i = 0; i < _blockThemes.length; i++) {
+    for (let i = 0; i < blockThemes.length; i++) {
       expect(contrastRatio(validOutlineOf(preset, i), preset.bg)).toBeGreaterThanOrEqual(3);
       expect(contrastRatio(validOutlineOf(preset, i), fill)).toBeGreaterThanOrEqual(3);
     }
@@ -64,6 +64,6 @@ describe('board colours reach 3:1 where they carry meaning', () => {
   });
 
   it('draws the seam of each piece in a tone that stands out from its fill', () => {
-    for (const theme of _blockThemes) expect(contrastRatio(theme.dark, theme.fill)).toBeGreaterThanOrEqual(3);
+    for (const theme of blockThemes) expect(contrastRatio(theme.dark, theme.fill)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -1,6 +1,6 @@
 import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
 import { blueOf, css, greenOf, redOf, relativeLuminance } from '../../../../core/theme/colors.ts';
-import { _blockThemes, blockThemeOf } from '../pieces/block_themes.ts';
+import { blockThemes, blockThemeOf } from '../pieces/block_themes.ts';
 
 export type CellKind = 'covered' | 'preview' | 'empty';
 
@@ -74,7 +74,7 @@ export function previewLayerClass(colorIndex: number, isValid: boolean): string 
 }
 
 function paletteIndex(colorIndex: number): number {
-  return _blockThemes.indexOf(blockThemeOf(colorIndex));
+  return blockThemes.indexOf(blockThemeOf(colorIndex));
 }
 
 const gap = 2;
@@ -204,7 +204,7 @@ export function boardLooksCss(preset: AppThemePreset): string {
     notch('tr', 'right', 'top', minusHalf, half),
     notch('br', 'right', 'bottom', minusHalf, minusHalf),
     notch('bl', 'left', 'bottom', half, minusHalf),
-    ..._blockThemes.flatMap((theme, i) => [
+    ...blockThemes.flatMap((theme, i) => [
       `.velmora-covered-${i}{background:${css(theme.fill)};--velmora-seam:${css(theme.dark)};--velmora-shade:${css(theme.shade)}}`,
       `.velmora-preview-valid-${i} .velmora-preview-tile{background:${css(validFillOf(preset, i))};` +
         `--velmora-seam:${css(validOutlineOf(preset, i))}}`,

@@ -19,7 +19,7 @@ interface CompletionBarProps {
 const buttonHeight = 42;
 
 /** Shown in place of the tray once the level is solved. */
-export function _buildCompletionBottomBar({ isRandomLevel, result, minHeight, onMain, onHome, onDonate }: CompletionBarProps) {
+export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome, onDonate }: CompletionBarProps) {
   const comparison = resultText(result);
   const isNewBest = result?.isNewBest === true;
   return (
@@ -67,7 +67,7 @@ export function _buildCompletionBottomBar({ isRandomLevel, result, minHeight, on
           label={isRandomLevel ? 'Play Again' : 'Next Level'}
           isSecondary={false}
           height={buttonHeight}
-          onPressed={onMain}
+          onPress={onMain}
         />
       </CompletionActions>
       <div style={{ height: 8 }} />
@@ -75,14 +75,14 @@ export function _buildCompletionBottomBar({ isRandomLevel, result, minHeight, on
         label="Home"
         isSecondary
         height={buttonHeight}
-        onPressed={onHome}
+        onPress={onHome}
       />
       <div style={{ height: 8 }} />
       <TangibleButton
         label="Buy Me a Coffee"
         isSecondary
         height={buttonHeight}
-        onPressed={onDonate}
+        onPress={onDonate}
       />
     </section>
   );

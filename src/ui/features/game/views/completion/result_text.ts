@@ -1,5 +1,5 @@
 import type { LevelResult } from '../../../../../domain/models/level_result.ts';
-import { _formatTime } from '../counters/format_time.ts';
+import { formatTime } from '../counters/format_time.ts';
 
 function movesText(moves: number): string {
   return `${moves} ${moves === 1 ? 'move' : 'moves'}`;
@@ -13,9 +13,9 @@ function movesText(moves: number): string {
 export function resultText(result: LevelResult | undefined): string {
   if (!result) return '';
   const { best } = result;
-  if (!best) return `Solved in ${movesText(result.moves)} · ${_formatTime(result.seconds)}`;
-  if (!result.isNewBest) return `Best: ${movesText(best.moves)} · ${_formatTime(best.seconds)}`;
+  if (!best) return `Solved in ${movesText(result.moves)} · ${formatTime(result.seconds)}`;
+  if (!result.isNewBest) return `Best: ${movesText(best.moves)} · ${formatTime(best.seconds)}`;
   if (best.moves < result.moves) return `New best! Best moves: ${best.moves}`;
-  if (best.seconds < result.seconds) return `New best! Best time: ${_formatTime(best.seconds)}`;
+  if (best.seconds < result.seconds) return `New best! Best time: ${formatTime(best.seconds)}`;
   return 'New best!';
 }

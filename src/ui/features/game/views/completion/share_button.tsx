@@ -48,7 +48,7 @@ export function ShareButton({ height, port = browserSharePort() }: { height: num
 
   return (
     <>
-      <TangibleButton label={notice ? noticeLabels[notice] : 'Share'} isSecondary={false} height={height} onPressed={share} />
+      <TangibleButton label={notice ? noticeLabels[notice] : 'Share'} isSecondary={false} height={height} onPress={share} />
       <span role="status" style={visuallyHidden}>
         {notice ? noticeLabels[notice] : ''}
       </span>

@@ -1,12 +1,12 @@
 import { dailyPuzzleOfLevel } from '../../../../../domain/use_cases/daily_puzzle.ts';
 import { gridSizeLabel } from '../../../../core/utils/level_address.ts';
-import { _formatTime } from '../counters/format_time.ts';
+import { formatTime } from '../counters/format_time.ts';
 
 /** What a shared result says: the level's size (and day, for a daily puzzle), the moves and the time. */
 export function shareText(result: { gridSize: number; seed: number; moves: number; seconds: number }): string {
   const size = gridSizeLabel(result.gridSize);
   const moves = `${result.moves} ${result.moves === 1 ? 'move' : 'moves'}`;
-  const time = _formatTime(result.seconds);
+  const time = formatTime(result.seconds);
   const daily = dailyPuzzleOfLevel(result.gridSize, result.seed);
   const puzzle = daily ? `the Velmora daily puzzle of ${daily.date} (${size})` : `a ${size} Velmora puzzle`;
   return `I solved ${puzzle} in ${moves} and ${time}. Can you beat it?`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _formatTime } from './format_time.ts';
+import { formatTime } from './format_time.ts';
 
-describe('_formatTime', () => {
+describe('formatTime', () => {
   it.each([
     [0, '00:00'],
     [9, '00:09'],
@@ -12,6 +12,6 @@ describe('_formatTime', () => {
     [3600, '60:00'],
     [6000, '100:00'],
   ])('%i seconds read %s', (seconds, text) => {
-    expect(_formatTime(seconds)).toBe(text);
+    expect(formatTime(seconds)).toBe(text);
   });
 });

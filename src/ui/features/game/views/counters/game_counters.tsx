@@ -3,9 +3,9 @@ import { memo, useMemo } from 'react';
 import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
 import { AppColors } from '../../../../core/theme/app_colors.ts';
 import { css } from '../../../../core/theme/colors.ts';
-import { _formatTime } from './format_time.ts';
+import { formatTime } from './format_time.ts';
 
-function _stat(label: string, value: string, Icon: LucideIcon, preset: AppThemePreset) {
+function counter(label: string, value: string, Icon: LucideIcon, preset: AppThemePreset) {
   return <Stat label={label} value={value} Icon={Icon} preset={preset} />;
 }
 
@@ -46,7 +46,7 @@ const Stat = memo(function Stat({ label, value, Icon, preset }: StatProps) {
   );
 });
 
-function _verticalDivider() {
+function counterDivider() {
   return <div aria-hidden style={{ width: 1, height: 32, background: css(AppColors.gridLines) }} />;
 }
 
@@ -73,9 +73,9 @@ export const GameCounters = memo(function GameCounters({ moveCount, elapsedSecon
         contain: 'strict',
       }}
     >
-      {_stat('Moves', String(moveCount), TrendingUp, preset)}
-      {_verticalDivider()}
-      {_stat('Time', _formatTime(elapsedSeconds), Timer, preset)}
+      {counter('Moves', String(moveCount), TrendingUp, preset)}
+      {counterDivider()}
+      {counter('Time', formatTime(elapsedSeconds), Timer, preset)}
     </section>
   );
 });

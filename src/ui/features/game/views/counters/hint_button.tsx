@@ -12,14 +12,14 @@ const elevation4 =
   '0 2px 4px -1px rgba(0, 0, 0, 0.2), 0 4px 5px 0 rgba(0, 0, 0, 0.14), 0 1px 10px 0 rgba(0, 0, 0, 0.12)';
 
 interface HintButtonProps {
-  onPressed: () => void;
+  onPress: () => void;
   /** Only so that a new preset repaints the memoised button. */
   preset: AppThemePreset;
 }
 
 /** The floating hint button; the game screen's layout places it where it covers no card. A move leaves it as it is. */
-export const HintButton = memo(function HintButton({ onPressed }: HintButtonProps) {
-  const tap = useTapAtLift<HTMLButtonElement>(onPressed);
+export const HintButton = memo(function HintButton({ onPress }: HintButtonProps) {
+  const tap = useTapAtLift<HTMLButtonElement>(onPress);
   return (
     <button
       type="button"

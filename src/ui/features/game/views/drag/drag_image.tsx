@@ -1,7 +1,7 @@
 import { createPortal } from 'react-dom';
 import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
 import { blockThemeOf } from '../pieces/block_themes.ts';
-import { _renderPieceWidget } from '../pieces/piece_drawing.tsx';
+import { PieceDrawing } from '../pieces/piece_drawing.tsx';
 
 const dragCellSide = 24;
 const dragScale = 1.15;
@@ -56,7 +56,9 @@ export function DragImage({ piece, attach }: { piece: BlockPiece; attach: (node:
       }}
     >
       <div style={{ position: 'relative', transform: `scale(${dragScale})`, transformOrigin: 'center' }}>
-        <div className="velmora-drag-piece">{_renderPieceWidget(piece, blockThemeOf(piece.colorIndex), dragCellSide)}</div>
+        <div className="velmora-drag-piece">
+          <PieceDrawing piece={piece} theme={blockThemeOf(piece.colorIndex)} cellSide={dragCellSide} />
+        </div>
         {piece.cells.map((cell) => (
           <div
             key={`${cell.row}:${cell.col}`}

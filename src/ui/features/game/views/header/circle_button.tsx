@@ -3,7 +3,7 @@ import { AppHaptics } from '../../../../core/utils/app_haptics.ts';
 import { CircleIconButton } from '../../../../core/widgets/circle_icon_button.tsx';
 
 /** A round header button of the game screen; every tap clicks before it acts. */
-export function _circleButton(Icon: LucideIcon, action: () => void, iconSize: number, label: string, disabled = false) {
+export function headerButton(Icon: LucideIcon, action: () => void, iconSize: number, label: string, disabled = false) {
   return (
     <CircleIconButton
       icon={Icon}

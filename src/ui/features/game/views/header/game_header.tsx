@@ -3,7 +3,7 @@ import { memo } from 'react';
 import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
 import { AppColors } from '../../../../core/theme/app_colors.ts';
 import { css } from '../../../../core/theme/colors.ts';
-import { _circleButton } from './circle_button.tsx';
+import { headerButton } from './circle_button.tsx';
 
 interface GameHeaderProps {
   title: string;
@@ -33,11 +33,11 @@ export const GameHeader = memo(function GameHeader({ title, onBack, onReset, onU
         flex: 'none',
       }}
     >
-      <div style={{ justifySelf: 'start' }}>{_circleButton(ChevronLeft, onBack, 18, 'Back')}</div>
+      <div style={{ justifySelf: 'start' }}>{headerButton(ChevronLeft, onBack, 18, 'Back')}</div>
       <h1 style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark), lineHeight: 1.2 }}>{title}</h1>
       <div style={{ justifySelf: 'end', display: 'flex', gap: 8 }}>
-        {showUndo ? _circleButton(Undo2, onUndo, 20, 'Undo', !canUndo) : null}
-        {_circleButton(RotateCw, onReset, 20, 'Restart level')}
+        {showUndo ? headerButton(Undo2, onUndo, 20, 'Undo', !canUndo) : null}
+        {headerButton(RotateCw, onReset, 20, 'Restart level')}
       </div>
     </header>
   );

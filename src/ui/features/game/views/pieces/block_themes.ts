@@ -1,12 +1,12 @@
 /** The colours of one piece: `fill` for its cells, `shade` for their bottom edge, `dark` carried but unpainted. */
-export interface _BlockTheme {
+export interface BlockTheme {
   readonly fill: number;
   readonly dark: number;
   readonly shade: number;
 }
 
 /** The piece palette; it does not follow the colour preset. */
-export const _blockThemes: readonly _BlockTheme[] = Object.freeze([
+export const blockThemes: readonly BlockTheme[] = Object.freeze([
   { fill: 0xfff7d547, dark: 0xff594300, shade: 0xffd8b324 },
   { fill: 0xff5f72e4, dark: 0xff16236b, shade: 0xff3f51c4 },
   { fill: 0xffff5953, dark: 0xff6b0f0c, shade: 0xffd63c36 },
@@ -18,7 +18,7 @@ export const _blockThemes: readonly _BlockTheme[] = Object.freeze([
 ].map((theme) => Object.freeze(theme)));
 
 /** The palette entry of a colour index; negative indices wrap too, so -1 is the last entry. */
-export function blockThemeOf(colorIndex: number): _BlockTheme {
-  const n = _blockThemes.length;
-  return _blockThemes[((colorIndex % n) + n) % n];
+export function blockThemeOf(colorIndex: number): BlockTheme {
+  const n = blockThemes.length;
+  return blockThemes[((colorIndex % n) + n) % n];
 }

@@ -1,19 +1,19 @@
-import { memo, type CSSProperties, type ReactElement } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
 import { css } from '../../../../core/theme/colors.ts';
-import type { _BlockTheme } from './block_themes.ts';
+import type { BlockTheme } from './block_themes.ts';
 import './game_pieces.css';
 
 const tileInset = 1.2;
 
 interface PieceDrawingProps {
   piece: BlockPiece;
-  theme: _BlockTheme;
+  theme: BlockTheme;
   cellSide: number;
 }
 
 /** The piece as square cells of `cellSide`; positions it does not cover stay empty. */
-const PieceDrawing = memo(function PieceDrawing({ piece, theme, cellSide }: PieceDrawingProps) {
+export const PieceDrawing = memo(function PieceDrawing({ piece, theme, cellSide }: PieceDrawingProps) {
   // The cells share their size and colours through custom properties; each sets only its position.
   const looks = {
     width: piece.width * cellSide,
@@ -35,6 +35,3 @@ const PieceDrawing = memo(function PieceDrawing({ piece, theme, cellSide }: Piec
   );
 });
 
-export function _renderPieceWidget(piece: BlockPiece, theme: _BlockTheme, cellSide: number): ReactElement {
-  return <PieceDrawing piece={piece} theme={theme} cellSide={cellSide} />;
-}

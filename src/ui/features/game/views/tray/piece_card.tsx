@@ -3,9 +3,9 @@ import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
 import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
 import { AppColors } from '../../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../../core/theme/colors.ts';
-import { blockThemeOf, type _BlockTheme } from '../pieces/block_themes.ts';
+import { blockThemeOf, type BlockTheme } from '../pieces/block_themes.ts';
 import type { DragController } from '../drag/drag_controller.ts';
-import { _renderPieceWidget } from '../pieces/piece_drawing.tsx';
+import { PieceDrawing } from '../pieces/piece_drawing.tsx';
 import '../pieces/game_pieces.css';
 
 export const pieceCardSide = 68;
@@ -27,10 +27,10 @@ export function pieceCardColours(): CSSProperties {
 }
 
 /** The resting look of a card: selected cards wear the accent border and glow. */
-export function _pieceCard(piece: BlockPiece, theme: _BlockTheme, isSelected: boolean): ReactElement {
+export function cardFace(piece: BlockPiece, theme: BlockTheme, isSelected: boolean): ReactElement {
   return (
     <span className={isSelected ? 'velmora-card-face velmora-card-face-selected' : 'velmora-card-face'}>
-      {_renderPieceWidget(piece, theme, pieceCardCellSide(piece))}
+      <PieceDrawing piece={piece} theme={theme} cellSide={pieceCardCellSide(piece)} />
     </span>
   );
 }
@@ -68,7 +68,7 @@ export const PieceCard = memo(function PieceCard({ piece, isSelected, isLeftBehi
       className="velmora-card"
       style={isLeftBehind ? { opacity: 0.3 } : undefined}
     >
-      {_pieceCard(piece, blockThemeOf(piece.colorIndex), isSelected && !isLeftBehind)}
+      {cardFace(piece, blockThemeOf(piece.colorIndex), isSelected && !isLeftBehind)}
     </button>
   );
 });
