@@ -110,5 +110,8 @@ export default defineConfig({
     environment: 'node',
     restoreMocks: true,
     css: true,
+    // Component tests that render whole screens take a few hundred ms alone and several seconds on a machine
+    // busy with other work; the default 5 s made them fail there for no fault of theirs.
+    testTimeout: 30_000,
   },
 });
