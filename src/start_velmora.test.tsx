@@ -12,8 +12,6 @@ import { UserProgress } from './domain/models/user_progress.ts';
 import { StorageUnavailableError, type FileSystem } from './platform/file_system.ts';
 import { NodeFileSystem } from './platform/node_file_system.ts';
 import { main } from './start_velmora.tsx';
-import { AppColors } from './ui/core/theme/app_colors.ts';
-import { AppThemePreset } from './ui/core/theme/app_theme_preset.ts';
 import { appRestartProvider, progressStoreProvider } from './ui/providers/providers.ts';
 import { progressTransferProvider } from './ui/providers/transfer_providers.ts';
 
@@ -68,12 +66,12 @@ describe('start-up', () => {
 
   it('draws the first frame in the stored preset', async () => {
     const stores = await openStores(folder);
-    await stores.settingsService.saveSettings(stores.settingsService.getSettings().copyWith({ theme: AppThemePreset.obsidian }));
+    await stores.settingsService.saveSettings(stores.settingsService.getSettings().copyWith({ themeId: 'obsidian' }));
     await stores.close();
-    AppColors.currentTheme = AppThemePreset.pastelMint;
+    document.documentElement.removeAttribute('style');
     const graph = await act(() => main(root, new NodeFileSystem(folder)));
     expect(graph).toBeDefined();
-    expect(AppColors.currentTheme).toBe(AppThemePreset.obsidian);
+    expect(document.documentElement.style.getPropertyValue('--color-bg')).toBe('#121212');
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#121212');
     expect(await screen.findByText('Velmora')).toBeTruthy();
     // The app's boxes stay open (and locked) while it runs.

@@ -8,8 +8,8 @@ import { StorageStatus, type DamageReport, type SavedData } from './data/service
 import type { FileSystem } from './platform/file_system.ts';
 import { overrideWithValue, ServiceGraph } from './platform/service_graph.ts';
 import { ServiceGraphScope } from './platform/service_graph_react.tsx';
-import { AppColors } from './ui/core/theme/app_colors.ts';
 import { AppTheme } from './ui/core/theme/app_theme.ts';
+import { AppThemePreset } from './ui/core/theme/app_theme_preset.ts';
 import { applyThemeToDocument } from './ui/core/theme/document_theme.ts';
 import {
   appRestartProvider,
@@ -43,8 +43,8 @@ const isLocked = (error: unknown) => error instanceof BoxLockedError;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Opens the progress store first (it prepares the box store), then the settings store, makes the
- * stored preset current so the first frame is drawn in it, and renders the app over the service
+ * Opens the progress store first (it prepares the box store), then the settings store, publishes the
+ * stored preset to the page so the first frame is drawn in it, and renders the app over the service
  * graph. Boxes another page holds are waited for as `LockWait` says. When a store cannot be opened
  * the player is told why instead of facing a blank page, and may start fresh, which first sets the
  * box files aside as copies. `notices` are told to the player once the app shows (what a fresh
@@ -121,8 +121,7 @@ async function openStores(
     const status = new StorageStatus();
     for (const notice of notices) status.reportDamage(notice);
     for (const [data, name] of boxes) reportDamage(status, data, boxStore.box(name));
-    AppColors.currentTheme = settingsService.getSettings().theme;
-    applyThemeToDocument(AppTheme.fromPreset(AppColors.currentTheme));
+    applyThemeToDocument(AppTheme.fromPreset(AppThemePreset.fromId(settingsService.getSettings().themeId)));
     return new ServiceGraph([
       overrideWithValue(progressStoreProvider, progressStore),
       overrideWithValue(settingsServiceProvider, settingsService),

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { AppColors } from './ui/core/theme/app_colors.ts';
+import type { ColourRoles } from './ui/core/theme/app_theme.ts';
 import { css } from './ui/core/theme/colors.ts';
 import { insetBorder } from './ui/core/theme/inset_border.ts';
+import { useColours } from './ui/core/theme/theme_context.tsx';
 
 const isNamed = (error: unknown, name: string) => error instanceof Error && error.name === name;
 
@@ -29,15 +30,15 @@ export function canStartFresh(error: unknown): boolean {
   return !isNamed(error, 'BoxLockedError') && !isNamed(error, 'StorageUnavailableError');
 }
 
-function buttonStyle(primary: boolean) {
+function buttonStyle(colours: ColourRoles, primary: boolean) {
   return {
     minWidth: 160,
     height: 48,
     padding: '0 20px',
     borderRadius: 16,
-    boxShadow: insetBorder(1.5, AppColors.border),
-    background: css(primary ? AppColors.primary : AppColors.surface),
-    color: css(AppColors.headingDark),
+    boxShadow: insetBorder(1.5, colours.border),
+    background: css(primary ? colours.primary : colours.surface),
+    color: css(colours.headingDark),
     fontSize: 15,
     fontWeight: 600,
   } as const;
@@ -58,6 +59,8 @@ export function StartupFailureView({
   onStartFresh?: () => Promise<void>;
 }) {
   const [starting, setStarting] = useState(false);
+  // Shown before the settings are read and outside the app's theme: in the start-up preset, by value.
+  const colours = useColours();
   return (
     <main
       role="alert"
@@ -69,16 +72,16 @@ export function StartupFailureView({
         justifyContent: 'center',
         gap: 16,
         padding: 'max(24px, env(safe-area-inset-top)) 24px max(24px, env(safe-area-inset-bottom))',
-        background: css(AppColors.bg),
-        color: css(AppColors.headingDark),
+        background: css(colours.bg),
+        color: css(colours.headingDark),
         textAlign: 'center',
       }}
     >
       <h1 style={{ fontSize: 20, fontWeight: 600, margin: 0 }}>Velmora could not open your saved game</h1>
-      <p style={{ fontSize: 14, lineHeight: 1.4, margin: 0, maxWidth: 340, color: css(AppColors.subtext) }}>
+      <p style={{ fontSize: 14, lineHeight: 1.4, margin: 0, maxWidth: 340, color: css(colours.subtext) }}>
         {startupFailureReason(error)}
       </p>
-      <button type="button" onClick={onRetry} style={buttonStyle(true)}>
+      <button type="button" onClick={onRetry} style={buttonStyle(colours, true)}>
         Try again
       </button>
       {onStartFresh && (
@@ -92,11 +95,11 @@ export function StartupFailureView({
                 .catch(() => undefined)
                 .finally(() => setStarting(false));
             }}
-            style={buttonStyle(false)}
+            style={buttonStyle(colours, false)}
           >
             Start fresh
           </button>
-          <p style={{ fontSize: 12, lineHeight: 1.4, margin: 0, maxWidth: 300, color: css(AppColors.subtext) }}>
+          <p style={{ fontSize: 12, lineHeight: 1.4, margin: 0, maxWidth: 300, color: css(colours.subtext) }}>
             Start fresh keeps a copy of the saved data beside it, then starts with a new game and the default settings.
           </p>
         </>

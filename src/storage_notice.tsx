@@ -1,8 +1,9 @@
 import { Info, TriangleAlert } from 'lucide-react';
 import type { DamageReport, StorageStatusState } from './data/services/storage_status.ts';
 import { useRead, useWatch } from './platform/service_graph_react.tsx';
-import { AppColors } from './ui/core/theme/app_colors.ts';
 import { css, withAlpha } from './ui/core/theme/colors.ts';
+import { themeColour } from './ui/core/theme/document_theme.ts';
+import { useColours } from './ui/core/theme/theme_context.tsx';
 import { storageStatusProvider } from './ui/providers/providers.ts';
 
 const warning = 0xffe65100;
@@ -37,6 +38,7 @@ export function damageText(reports: readonly DamageReport[]): string {
 export function StorageNotice() {
   const status: StorageStatusState = useWatch(storageStatusProvider);
   const holder = useRead(storageStatusProvider);
+  const colours = useColours();
   if (!status.saveFailed && status.damage.length === 0) return null;
   const box = {
     display: 'flex',
@@ -45,8 +47,8 @@ export function StorageNotice() {
     margin: '6px 12px 0',
     padding: '8px 12px',
     borderRadius: 14,
-    background: css(AppColors.surface),
-    color: css(AppColors.headingDark),
+    background: themeColour('surface'),
+    color: themeColour('headingDark'),
     fontSize: 13,
     lineHeight: 1.35,
   } as const;
@@ -59,8 +61,8 @@ export function StorageNotice() {
         </div>
       )}
       {status.damage.length > 0 && (
-        <div role="status" style={{ ...box, border: `1.5px solid ${css(AppColors.border)}` }}>
-          <Info size={18} color={css(AppColors.accent)} aria-hidden style={{ flex: 'none', marginTop: 1 }} />
+        <div role="status" style={{ ...box, border: `1.5px solid ${themeColour('border')}` }}>
+          <Info size={18} color={css(colours.accent)} aria-hidden style={{ flex: 'none', marginTop: 1 }} />
           <p style={{ margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{damageText(status.damage)}</p>
           <button
             type="button"
@@ -72,9 +74,9 @@ export function StorageNotice() {
               minHeight: 36,
               padding: '0 12px',
               borderRadius: 12,
-              border: `1.5px solid ${css(AppColors.border)}`,
-              background: css(AppColors.primary),
-              color: css(AppColors.headingDark),
+              border: `1.5px solid ${themeColour('border')}`,
+              background: themeColour('primary'),
+              color: themeColour('headingDark'),
               fontSize: 13,
               fontWeight: 600,
             }}

@@ -1,20 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAppFixture } from '../test/app_services.tsx';
+import { makeAppFixture, paintedStyle } from '../test/app_services.tsx';
 import { ServiceGraphScope } from './platform/service_graph_react.tsx';
-import { AppColors } from './ui/core/theme/app_colors.ts';
-import { AppThemePreset } from './ui/core/theme/app_theme_preset.ts';
 import { settingsProvider, storageStatusProvider } from './ui/providers/providers.ts';
 import { VelmoraApp } from './velmora_app.tsx';
 
 vi.mock('./ui/features/game/views/game_view.tsx', () => import('../test/fake_game_view.tsx'));
 
-const savedTheme = AppColors.currentTheme;
-
 afterEach(() => {
   cleanup();
-  AppColors.currentTheme = savedTheme;
+  document.documentElement.removeAttribute('style');
   document.head.innerHTML = '';
   document.title = '';
 });
@@ -23,7 +19,7 @@ const themeColour = () => document.querySelector<HTMLMetaElement>('meta[name="th
 
 describe('VelmoraApp', () => {
   it('titles the page, shows home in the stored preset and recolours page and status bar on a new one', async () => {
-    const fixture = makeAppFixture({ settings: { theme: AppThemePreset.pastelSky } });
+    const fixture = makeAppFixture({ settings: { themeId: 'pastelSky' } });
     render(
       <ServiceGraphScope graph={fixture.graph}>
         <VelmoraApp />
@@ -33,13 +29,13 @@ describe('VelmoraApp', () => {
     expect(screen.getByRole('heading', { name: 'Velmora' })).toBeTruthy();
     expect(themeColour()).toBe('#E1F5FE');
     expect(document.documentElement.style.getPropertyValue('color-scheme')).toBe('light');
-    expect(screen.getByRole('main').style.background).toBe('rgb(225, 245, 254)');
+    expect(paintedStyle(screen.getByRole('main'), 'background')).toBe('rgb(225, 245, 254)');
 
-    await act(() => fixture.graph.read(settingsProvider).setTheme(AppThemePreset.obsidian));
+    await act(() => fixture.graph.read(settingsProvider).setTheme('obsidian'));
     expect(themeColour()).toBe('#121212');
     expect(document.documentElement.style.getPropertyValue('color-scheme')).toBe('dark');
     expect(document.documentElement.style.getPropertyValue('--color-bg')).toBe('#121212');
-    expect(screen.getByRole('main').style.background).toBe('rgb(18, 18, 18)');
+    expect(paintedStyle(screen.getByRole('main'), 'background')).toBe('rgb(18, 18, 18)');
   });
 
   it('shows one notice above the screen while saves fail, and clears it once a save succeeds', async () => {

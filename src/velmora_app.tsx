@@ -1,13 +1,11 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import type { AppSettings } from './domain/models/app_settings.ts';
 import { CodeChunk } from './platform/code_chunk.ts';
 import { firstContentShown } from './platform/first_content.ts';
 import { afterNextPaint } from './platform/after_paint.ts';
 import { NavigationHost } from './platform/navigation.tsx';
 import { useWatch } from './platform/service_graph_react.tsx';
-import { AppColors } from './ui/core/theme/app_colors.ts';
-import { AppTheme } from './ui/core/theme/app_theme.ts';
-import { applyThemeToDocument } from './ui/core/theme/document_theme.ts';
+import { AppThemePreset } from './ui/core/theme/app_theme_preset.ts';
+import { ThemeScope } from './ui/core/theme/theme_context.tsx';
 import { HomeView } from './ui/features/home/views/home_view.tsx';
 import { settingsProvider, storageStatusProvider } from './ui/providers/providers.ts';
 
@@ -20,23 +18,12 @@ const noticeCode = new CodeChunk(() => import('./storage_notice.tsx'));
  */
 const addressAfterPaint = (apply: () => void) => void afterNextPaint(apply);
 
-function makePresetCurrent(settings: AppSettings): void {
-  AppColors.currentTheme = settings.theme;
-}
-
 /**
- * The application shell: the watched preset becomes current and styles the whole page (including the
- * browser's status area) at every build, and the home screen is the first one on the stack.
+ * The application shell: the watched preset styles the whole page (including the browser's status area) and
+ * every screen at once, and the home screen is the first one on the stack.
  */
 export function VelmoraApp() {
   const settings = useWatch(settingsProvider);
-  makePresetCurrent(settings);
-  const theme = AppTheme.fromPreset(settings.theme);
-
-  // Before paint, so a new preset never shows one frame of the old page colour around the screens.
-  useLayoutEffect(() => {
-    applyThemeToDocument(theme);
-  });
 
   useLayoutEffect(() => {
     document.title = 'Velmora';
@@ -44,12 +31,14 @@ export function VelmoraApp() {
 
   // The storage notice takes its room from the screens rather than lying over their controls.
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <StorageNoticeSlot />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <NavigationHost initial={<HomeView />} addressDelay={addressAfterPaint} />
+    <ThemeScope preset={AppThemePreset.fromId(settings.themeId)}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <StorageNoticeSlot />
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <NavigationHost initial={<HomeView />} addressDelay={addressAfterPaint} />
+        </div>
       </div>
-    </div>
+    </ThemeScope>
   );
 }
 

@@ -1,6 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppSettings } from '../src/domain/models/app_settings.ts';
+import type { ThemePresetId } from '../src/domain/models/theme_preset_id.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
 import type { ProgressStore } from '../src/data/services/progress_store.ts';
 import type { SettingsService } from '../src/data/services/settings_service.ts';
@@ -8,11 +9,13 @@ import type { LevelSupply } from '../src/ui/providers/deferred_level_generator.t
 import { NavigationHost } from '../src/platform/navigation.tsx';
 import type { HistoryPort } from '../src/platform/navigation_stack.ts';
 import { overrideWithValue, ServiceGraph, type Override } from '../src/platform/service_graph.ts';
-import { ServiceGraphScope } from '../src/platform/service_graph_react.tsx';
+import { ServiceGraphScope, useWatch } from '../src/platform/service_graph_react.tsx';
 import { AppThemePreset } from '../src/ui/core/theme/app_theme_preset.ts';
+import { ThemeScope } from '../src/ui/core/theme/theme_context.tsx';
 import {
   levelGeneratorProvider,
   progressStoreProvider,
+  settingsProvider,
   settingsServiceProvider,
 } from '../src/ui/providers/providers.ts';
 
@@ -125,7 +128,7 @@ export interface AppFixture {
 /** A service graph over in-memory stores and a generator that only records what it is asked to prepare. */
 export function makeAppFixture(
   options: {
-    settings?: Partial<{ isHintEnabled: boolean; isHapticsEnabled: boolean; theme: AppThemePreset; isShuffleEnabled: boolean }>;
+    settings?: Partial<{ isHintEnabled: boolean; isHapticsEnabled: boolean; themeId: ThemePresetId; isShuffleEnabled: boolean }>;
     progress?: UserProgress;
     /** Further services, for screens that need more than the stores and the generator. */
     overrides?: readonly Override[];
@@ -135,7 +138,7 @@ export function makeAppFixture(
     new AppSettings(
       options.settings?.isHintEnabled ?? false,
       options.settings?.isHapticsEnabled ?? true,
-      options.settings?.theme ?? AppThemePreset.pastelButter,
+      options.settings?.themeId ?? 'pastelButter',
       options.settings?.isShuffleEnabled ?? false,
     ),
   );
@@ -151,11 +154,33 @@ export function makeAppFixture(
   return { graph, settingsService, progressStore, pregenerated };
 }
 
+/** The watched preset over what it holds, as the app shell sets it: published to the page and to the parts below. */
+export function WatchedTheme({ children }: { children: ReactNode }) {
+  const settings = useWatch(settingsProvider);
+  return <ThemeScope preset={AppThemePreset.fromId(settings.themeId)}>{children}</ThemeScope>;
+}
+
 /** Renders `screen` as the first screen of a navigation stack inside the fixture's graph. */
 export function renderScreen(fixture: AppFixture, screen: ReactNode): RenderResult {
   return render(
     <ServiceGraphScope graph={fixture.graph}>
-      <NavigationHost initial={screen} history={new MemoryHistory()} />
+      <WatchedTheme>
+        <NavigationHost initial={screen} history={new MemoryHistory()} />
+      </WatchedTheme>
     </ServiceGraphScope>,
   );
+}
+
+/**
+ * An inline style as the page paints it: each theme variable in it replaced by what the document publishes
+ * for it, in the browser's own spelling of the result.
+ */
+export function paintedStyle(element: HTMLElement, property: string): string {
+  const published = element.ownerDocument.documentElement.style;
+  const value = element.style
+    .getPropertyValue(property)
+    .replace(/var\((--[\w-]+)\)/g, (whole, name: string) => published.getPropertyValue(name) || whole);
+  const probe = element.ownerDocument.createElement('div');
+  probe.style.setProperty(property, value);
+  return probe.style.getPropertyValue(property);
 }

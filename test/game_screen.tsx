@@ -3,11 +3,11 @@ import { StrictMode, type ReactNode } from 'react';
 import type { SettingsService } from '../src/data/services/settings_service.ts';
 import { AppSettings } from '../src/domain/models/app_settings.ts';
 import type { GameLevel } from '../src/domain/models/game_level.ts';
+import type { ThemePresetId } from '../src/domain/models/theme_preset_id.ts';
 import { NavigationHost } from '../src/platform/navigation.tsx';
 import type { HistoryPort } from '../src/platform/navigation_stack.ts';
 import { overrideWithValue, ServiceGraph } from '../src/platform/service_graph.ts';
 import { ServiceGraphScope } from '../src/platform/service_graph_react.tsx';
-import { AppThemePreset } from '../src/ui/core/theme/app_theme_preset.ts';
 import { appHapticsPort } from '../src/ui/core/utils/app_haptics.ts';
 import { GameViewModel } from '../src/ui/features/game/view_models/game_view_model.ts';
 import { SettingsViewModel } from '../src/ui/features/settings/view_models/settings_view_model.ts';
@@ -15,6 +15,7 @@ import { gameViewModelProvider } from '../src/ui/providers/game_providers.ts';
 import { dailyViewModelProvider, settingsProvider } from '../src/ui/providers/providers.ts';
 import { DailyResultsStore } from '../src/data/services/daily_results_store.ts';
 import { DailyViewModel } from '../src/ui/features/daily/view_models/daily_view_model.ts';
+import { WatchedTheme } from './app_services.tsx';
 import { FakeLevelSource, RecordingProgress } from './fake_game_services.ts';
 import { smallLevel } from './levels.ts';
 
@@ -66,7 +67,7 @@ export interface GameScreenOptions {
   /** Levels by number, grid size and seed; the small 3 × 3 level by default. */
   makeLevel?: (levelNumber: number, gridSize: number, seed: number) => GameLevel;
   isHintEnabled?: boolean;
-  theme?: AppThemePreset;
+  themeId?: ThemePresetId;
   /** The clock of the daily puzzle; the real one by default. */
   now?: () => number;
   /** Renders inside React's strict mode, which mounts every component twice, as development builds do. */
@@ -85,7 +86,7 @@ export function renderGameScreen(options: GameScreenOptions) {
   const progress = new RecordingProgress();
   const game = new GameViewModel(levels, progress, { haptics: appHapticsPort });
   const settings = new SettingsViewModel(
-    memorySettingsService(new AppSettings(options.isHintEnabled ?? false, false, options.theme ?? AppThemePreset.pastelMint)),
+    memorySettingsService(new AppSettings(options.isHintEnabled ?? false, false, options.themeId ?? 'pastelMint')),
   );
   const dailySlot = memorySlot();
   const daily = new DailyViewModel(new DailyResultsStore(dailySlot), options.now);
@@ -96,7 +97,9 @@ export function renderGameScreen(options: GameScreenOptions) {
   ]);
   const host = (
     <ServiceGraphScope graph={graph}>
-      <NavigationHost initial={options.screen} history={new MemoryHistory()} />
+      <WatchedTheme>
+        <NavigationHost initial={options.screen} history={new MemoryHistory()} />
+      </WatchedTheme>
     </ServiceGraphScope>
   );
   const view = render(options.strictMode ? <StrictMode>{host}</StrictMode> : host);

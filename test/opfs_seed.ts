@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { AppSettings } from '../src/domain/models/app_settings.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
-import { AppThemePreset } from '../src/ui/core/theme/app_theme_preset.ts';
 import { makeStoreFolder, openStores, removeFolder } from './stores.ts';
 
 /** File name (in the documents folder, the OPFS root) → its bytes. */
@@ -32,7 +31,7 @@ export function progressWithCompleted(completed: number): UserProgress {
 /** Both box files exactly as the app's own stores write them, made on Node files and read back. */
 export async function boxFilesFor(
   progress: UserProgress,
-  settings = new AppSettings(true, true, AppThemePreset.pastelButter),
+  settings = new AppSettings(true, true, 'pastelButter'),
 ): Promise<BoxFiles> {
   const folder = await makeStoreFolder();
   try {

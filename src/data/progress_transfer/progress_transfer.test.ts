@@ -5,7 +5,6 @@ import { FaultyFileSystem, type Fault } from '../../../test/faulty_file_system.t
 import { sampleProgressFile } from '../../../test/progress_files.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
-import { AppThemePreset } from '../../ui/core/theme/app_theme_preset.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { DailyResultsStore, dailyResultsKey } from '../services/daily_results_store.ts';
 import { decodeProgressFile } from './progress_file.ts';
@@ -56,7 +55,7 @@ async function played(stores: OpenedStores): Promise<void> {
   await stores.repository.saveInProgress(3, [new PlacedPiece(1, 0, 0)], 1, 5);
   await daily(stores).recordResult('2025-01-06', { moves: 21, seconds: 95 });
   const settings = stores.settingsService.getSettings();
-  await stores.settingsService.saveSettings(settings.copyWith({ isHintEnabled: true, theme: AppThemePreset.obsidian, isShuffleEnabled: true }));
+  await stores.settingsService.saveSettings(settings.copyWith({ isHintEnabled: true, themeId: 'obsidian', isShuffleEnabled: true }));
 }
 
 async function stateOf(stores: OpenedStores) {

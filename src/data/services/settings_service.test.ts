@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
-import { AppThemePreset } from '../../ui/core/theme/app_theme_preset.ts';
 
 let folder: string;
 let stores: OpenedStores;
@@ -18,7 +17,7 @@ afterEach(async () => {
 describe('SettingsService', () => {
   it('reads hints off, haptics on and Honey Butter from an empty box', () => {
     const settings = stores.settingsService.getSettings();
-    expect([settings.isHintEnabled, settings.isHapticsEnabled, settings.theme]).toEqual([false, true, AppThemePreset.pastelButter]);
+    expect([settings.isHintEnabled, settings.isHapticsEnabled, settings.themeId]).toEqual([false, true, 'pastelButter']);
   });
 
   it('writes all three keys as frames of 24, 27 and 36 bytes and reads them back after a reopening', async () => {
@@ -41,7 +40,7 @@ describe('SettingsService', () => {
   it('falls back to Honey Butter for an unknown preset id and stores a valid one at the next save', async () => {
     await stores.boxStore.box('velmora_settings').put('app_theme', 'neon');
     const settings = stores.settingsService.getSettings();
-    expect(settings.theme).toBe(AppThemePreset.pastelButter);
+    expect(settings.themeId).toBe('pastelButter');
     await stores.settingsService.saveSettings(settings);
     expect(stores.boxStore.box('velmora_settings').get('app_theme')).toBe('pastelButter');
   });
@@ -72,7 +71,7 @@ describe('SettingsService', () => {
     await box.put('haptics_enabled', 0);
     await box.put('app_theme', true);
     const settings = stores.settingsService.getSettings();
-    expect([settings.isHintEnabled, settings.isHapticsEnabled, settings.theme]).toEqual([false, true, AppThemePreset.pastelButter]);
+    expect([settings.isHintEnabled, settings.isHapticsEnabled, settings.themeId]).toEqual([false, true, 'pastelButter']);
     await stores.settingsService.saveSettings(settings.copyWith({ isHintEnabled: true }));
     expect(['hint_enabled', 'haptics_enabled', 'app_theme'].map((key) => box.get(key))).toEqual([true, true, 'pastelButter']);
   });

@@ -1,5 +1,5 @@
 import { AppSettings } from '../../domain/models/app_settings.ts';
-import { AppThemePreset } from '../../ui/core/theme/app_theme_preset.ts';
+import { defaultThemePresetId, themePresetIdOf } from '../../domain/models/theme_preset_id.ts';
 import type { Box } from '../box_store/box.ts';
 import type { BoxStore } from '../box_store/box_store.ts';
 
@@ -24,7 +24,7 @@ export class SettingsService {
     return new AppSettings(
       readValue(box, keys.hints, false, 'boolean'),
       readValue(box, keys.haptics, true, 'boolean'),
-      AppThemePreset.fromId(readValue(box, keys.theme, AppThemePreset.pastelButter.id, 'string')),
+      themePresetIdOf(readValue(box, keys.theme, defaultThemePresetId, 'string')),
       readValue(box, keys.shuffle, false, 'boolean'),
     );
   }
@@ -37,7 +37,7 @@ export class SettingsService {
     const box = this.box();
     await box.put(keys.hints, settings.isHintEnabled);
     await box.put(keys.haptics, settings.isHapticsEnabled);
-    await box.put(keys.theme, settings.theme.id);
+    await box.put(keys.theme, settings.themeId);
     if (box.get(keys.shuffle, false) !== settings.isShuffleEnabled) await box.put(keys.shuffle, settings.isShuffleEnabled);
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { completedLevelFill, fadedCardOf, onCompletedLevel } from './accessible_palette.ts';
-import { AppColors } from './app_colors.ts';
+import { colourRolesOf } from './app_theme.ts';
 import { AppThemePreset } from './app_theme_preset.ts';
 import { withAlpha } from './colors.ts';
 import { compositeOver, contrastRatio } from './contrast.ts';
@@ -70,21 +70,16 @@ describe('AccessiblePalette', () => {
     expect(AppThemePreset.pastelLavender.palette.onAccent).toBe(white);
   });
 
-  it('is what AppColors hands out for the preset in use', () => {
-    const saved = AppColors.currentTheme;
-    try {
-      AppColors.currentTheme = AppThemePreset.pastelButter;
-      const palette = AppThemePreset.pastelButter.palette;
-      expect([AppColors.subtext, AppColors.accent, AppColors.accentFill, AppColors.onAccent]).toEqual([
-        palette.subtext,
-        palette.accent,
-        palette.accentFill,
-        palette.onAccent,
-      ]);
-      expect([AppColors.dangerText, AppColors.edge]).toEqual([palette.dangerText, palette.edge]);
-      expect(AppColors.primary).toBe(AppThemePreset.pastelButter.primary);
-    } finally {
-      AppColors.currentTheme = saved;
-    }
+  it('is what the colour roles of a preset hand out', () => {
+    const roles = colourRolesOf(AppThemePreset.pastelButter);
+    const palette = AppThemePreset.pastelButter.palette;
+    expect([roles.subtext, roles.accent, roles.accentFill, roles.onAccent]).toEqual([
+      palette.subtext,
+      palette.accent,
+      palette.accentFill,
+      palette.onAccent,
+    ]);
+    expect([roles.dangerText, roles.edge]).toEqual([palette.dangerText, palette.edge]);
+    expect(roles.primary).toBe(AppThemePreset.pastelButter.primary);
   });
 });

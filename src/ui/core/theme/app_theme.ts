@@ -29,7 +29,7 @@ export const textRoles = [
 
 export type TextRole = (typeof textRoles)[number];
 
-/** The colours `AppColors` hands out, published to the stylesheet as `--color-*` properties. */
+/** The colours every screen paints with, published to the stylesheet as `--color-*` properties. */
 export interface ColourRoles {
   readonly bg: number;
   readonly surface: number;
@@ -99,6 +99,34 @@ function textStylesOf(preset: AppThemePreset): Record<TextRole, TextStyle> {
   };
 }
 
+const rolesByPreset = new Map<AppThemePreset, ColourRoles>();
+
+/**
+ * The colour roles of a preset: secondary text and the accent come as the preset's readable shades of them (its
+ * `palette`), so every caption reads and every mark shows in every preset; the other six roles are its own.
+ */
+export function colourRolesOf(preset: AppThemePreset): ColourRoles {
+  let roles = rolesByPreset.get(preset);
+  if (!roles) {
+    roles = Object.freeze({
+      bg: preset.bg,
+      surface: preset.surface,
+      primary: preset.primary,
+      headingDark: preset.headingDark,
+      subtext: preset.palette.subtext,
+      gridLines: preset.gridLines,
+      accent: preset.palette.accent,
+      border: preset.border,
+      accentFill: preset.palette.accentFill,
+      onAccent: preset.palette.onAccent,
+      dangerText: preset.palette.dangerText,
+      edge: preset.palette.edge,
+    });
+    rolesByPreset.set(preset, roles);
+  }
+  return roles;
+}
+
 /** The look of the application shell derived from one preset. */
 export class AppTheme {
   private constructor() {}
@@ -108,20 +136,7 @@ export class AppTheme {
       preset,
       brightness: preset.isDark ? 'dark' : 'light',
       pageBackground: preset.bg,
-      colors: {
-        bg: preset.bg,
-        surface: preset.surface,
-        primary: preset.primary,
-        headingDark: preset.headingDark,
-        subtext: preset.palette.subtext,
-        gridLines: preset.gridLines,
-        accent: preset.palette.accent,
-        border: preset.border,
-        accentFill: preset.palette.accentFill,
-        onAccent: preset.palette.onAccent,
-        dangerText: preset.palette.dangerText,
-        edge: preset.palette.edge,
-      },
+      colors: colourRolesOf(preset),
       appBar: {
         background: 'transparent',
         elevation: 0,

@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from './app_colors.ts';
-import { AppTheme } from './app_theme.ts';
+import { themePresetIds } from '../../../domain/models/theme_preset_id.ts';
+import { AppTheme, colourRolesOf } from './app_theme.ts';
 import { AppThemePreset } from './app_theme_preset.ts';
 import { css, relativeLuminance, withAlpha } from './colors.ts';
 
 describe('AppThemePreset', () => {
-  it('lists the nine presets in declaration order with ids equal to their member names', () => {
-    expect(AppThemePreset.values.map((preset) => preset.id)).toEqual([
-      'pastelMint',
-      'pastelPeach',
-      'pastelLavender',
-      'pastelSky',
-      'pastelRose',
-      'pastelButter',
-      'pastelCoral',
-      'pastelOcean',
-      'obsidian',
-    ]);
+  it('lists the nine presets in the order of the stored ids, each under its id as member name', () => {
+    expect(AppThemePreset.values.map((preset) => preset.id)).toEqual([...themePresetIds]);
     for (const preset of AppThemePreset.values) {
-      expect(AppThemePreset[preset.id as 'obsidian']).toBe(preset);
+      expect(AppThemePreset[preset.id]).toBe(preset);
       expect(Object.isFrozen(preset)).toBe(true);
     }
   });
@@ -70,23 +60,17 @@ describe('colour helpers', () => {
   });
 });
 
-describe('AppColors', () => {
-  it('answers with pastelMint until a preset is assigned, then follows currentTheme at each read', () => {
-    const saved = AppColors.currentTheme;
-    try {
-      expect(AppColors.currentTheme).toBe(AppThemePreset.pastelMint);
-      expect(AppColors.bg).toBe(0xffeaf5ed);
-      AppColors.currentTheme = AppThemePreset.pastelSky;
-      expect(AppColors.accent).toBe(0xff0288d1);
-      AppColors.currentTheme = AppThemePreset.obsidian;
-      expect(AppColors.accent).toBe(0xff81c784);
-      expect([AppColors.surface, AppColors.primary, AppColors.headingDark, AppColors.subtext]).toEqual([
-        0xff1c1c1c, 0xff2d2d2d, 0xffffffff, 0xff888888,
-      ]);
-      expect([AppColors.gridLines, AppColors.border]).toEqual([0xff2d2d2d, 0x3dffffff]);
-    } finally {
-      AppColors.currentTheme = saved;
-    }
+describe('colourRolesOf', () => {
+  it('gives each preset its own roles, one frozen record per preset', () => {
+    expect(colourRolesOf(AppThemePreset.pastelMint).bg).toBe(0xffeaf5ed);
+    expect(colourRolesOf(AppThemePreset.pastelSky).accent).toBe(0xff0288d1);
+    const dark = colourRolesOf(AppThemePreset.obsidian);
+    expect(dark.accent).toBe(0xff81c784);
+    expect([dark.surface, dark.primary, dark.headingDark, dark.subtext]).toEqual([0xff1c1c1c, 0xff2d2d2d, 0xffffffff, 0xff888888]);
+    expect([dark.gridLines, dark.border]).toEqual([0xff2d2d2d, 0x3dffffff]);
+    expect(colourRolesOf(AppThemePreset.obsidian)).toBe(dark);
+    expect(Object.isFrozen(dark)).toBe(true);
+    expect(AppTheme.fromPreset(AppThemePreset.obsidian).colors).toBe(dark);
   });
 });
 

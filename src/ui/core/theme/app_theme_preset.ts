@@ -1,4 +1,5 @@
 import { accessiblePaletteOf, type AccessiblePalette } from './accessible_palette.ts';
+import { themePresetIdOf, type ThemePresetId } from '../../../domain/models/theme_preset_id.ts';
 import { relativeLuminance } from './colors.ts';
 
 interface PresetColours {
@@ -27,7 +28,7 @@ export class AppThemePreset implements PresetColours {
   readonly palette: AccessiblePalette;
 
   private constructor(
-    readonly id: string,
+    readonly id: ThemePresetId,
     readonly displayName: string,
     colours: PresetColours,
   ) {
@@ -104,7 +105,8 @@ export class AppThemePreset implements PresetColours {
 
   /** The preset stored under `id`; an unknown or missing id falls back to `pastelButter`. */
   static fromId(id?: string | null): AppThemePreset {
-    return AppThemePreset.values.find((preset) => preset.id === id) ?? AppThemePreset.pastelButter;
+    const known = themePresetIdOf(id);
+    return AppThemePreset.values.find((preset) => preset.id === known) ?? AppThemePreset.pastelButter;
   }
 
   toString(): string {

@@ -12,6 +12,11 @@ export function colourVariable(role: keyof ColourRoles): string {
   return `--color-${kebab(role)}`;
 }
 
+/** The role's colour as the page publishes it, for a part that only paints with it: a new preset needs no render. */
+export function themeColour(role: keyof ColourRoles): string {
+  return `var(${colourVariable(role)})`;
+}
+
 /** `--text-body-large-size` (and `-weight`, `-color`) for the role `bodyLarge`. */
 export function textVariable(role: TextRole, property: 'size' | 'weight' | 'color'): string {
   return `--text-${kebab(role)}-${property}`;

@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
-import { AppColors } from '../theme/app_colors.ts';
 import { css, withAlpha } from '../theme/colors.ts';
 import { insetBorder, shadows } from '../theme/inset_border.ts';
+import { useColours } from '../theme/theme_context.tsx';
 import { useTapAtLift } from '../utils/tap_at_lift.ts';
 
 export interface CircleIconButtonProps {
@@ -21,6 +21,7 @@ export interface CircleIconButtonProps {
  */
 export function CircleIconButton({ icon: Icon, label, onPress, iconSize = 20, iconColor, disabled = false }: CircleIconButtonProps) {
   const tap = useTapAtLift<HTMLButtonElement>(disabled ? undefined : onPress);
+  const colours = useColours();
   return (
     <button
       type="button"
@@ -37,9 +38,9 @@ export function CircleIconButton({ icon: Icon, label, onPress, iconSize = 20, ic
         height: iconSize + 24,
         padding: 0,
         borderRadius: '50%',
-        background: css(AppColors.surface),
-        boxShadow: shadows(insetBorder(1.5, AppColors.border), `0 3px 4px 0 ${css(withAlpha(AppColors.headingDark, 0.08))}`),
-        color: css(iconColor ?? AppColors.headingDark),
+        background: css(colours.surface),
+        boxShadow: shadows(insetBorder(1.5, colours.border), `0 3px 4px 0 ${css(withAlpha(colours.headingDark, 0.08))}`),
+        color: css(iconColor ?? colours.headingDark),
         opacity: disabled ? 0.4 : 1,
         transition: 'opacity 150ms',
         // A layer of its own whatever its opacity: one that came at a fade's start or went at its end made the

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../theme/app_colors.ts';
-import { css } from '../theme/colors.ts';
+import { themeColour } from '../theme/document_theme.ts';
 import { CircleIconButton, type CircleIconButtonProps } from './circle_icon_button.tsx';
 
 /**
@@ -15,8 +14,8 @@ export function ScreenPage({ children }: { children: ReactNode }) {
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: css(AppColors.bg),
-        color: css(AppColors.headingDark),
+        background: themeColour('bg'),
+        color: themeColour('headingDark'),
       }}
     >
       {children}
@@ -30,7 +29,7 @@ export function ScreenHeader(props: CircleIconButtonProps & { title: string }) {
   return (
     <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
       <CircleIconButton {...button} />
-      <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>{title}</h1>
+      <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: themeColour('headingDark') }}>{title}</h1>
       <div aria-hidden style={{ width: 24 + (button.iconSize ?? 20), flex: 'none' }} />
     </header>
   );

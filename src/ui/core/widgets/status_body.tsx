@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../theme/app_colors.ts';
 import { css } from '../theme/colors.ts';
 import { readableText } from '../theme/contrast.ts';
+import { themeColour } from '../theme/document_theme.ts';
+import { useColours } from '../theme/theme_context.tsx';
 import './status_body.css';
 
 const errorRed = 0xfff44336;
@@ -15,16 +16,17 @@ export function failureTextOf(page: number): number {
 export function LoadingBody({ label }: { label: string }) {
   return (
     <Centered>
-      <div role="progressbar" aria-label={label} className="velmora-spinner" style={{ color: css(AppColors.accent) }} />
+      <div role="progressbar" aria-label={label} className="velmora-spinner" style={{ color: themeColour('accent') }} />
     </Centered>
   );
 }
 
 /** A failure in red above a "Retry" button, both centred. */
 export function FailureBody({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const colours = useColours();
   return (
     <Centered>
-      <p role="alert" style={{ color: css(failureTextOf(AppColors.bg)), fontWeight: 700, fontSize: 15, textAlign: 'center', padding: '0 24px' }}>
+      <p role="alert" style={{ color: css(failureTextOf(colours.bg)), fontWeight: 700, fontSize: 15, textAlign: 'center', padding: '0 24px' }}>
         {message}
       </p>
       <div style={{ height: 16 }} />
@@ -50,8 +52,8 @@ function RaisedButton({ label, onPress }: { label: string; onPress: () => void }
         height: 40,
         padding: '0 24px',
         borderRadius: 20,
-        background: css(AppColors.surface),
-        color: css(AppColors.headingDark),
+        background: themeColour('surface'),
+        color: themeColour('headingDark'),
         fontSize: 14,
         fontWeight: 600,
         boxShadow: '0 1px 3px 0 rgba(0, 0, 0, 0.2), 0 1px 1px 0 rgba(0, 0, 0, 0.14), 0 2px 1px -1px rgba(0, 0, 0, 0.12)',

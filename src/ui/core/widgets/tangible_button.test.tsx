@@ -1,26 +1,24 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppColors } from '../theme/app_colors.ts';
 import { AppThemePreset } from '../theme/app_theme_preset.ts';
+import { ThemeScope } from '../theme/theme_context.tsx';
 import { AppHaptics } from '../utils/app_haptics.ts';
 import { TangibleButton } from './tangible_button.tsx';
 
 const pulses: string[] = [];
 const savedPort = AppHaptics.port;
-const savedTheme = AppColors.currentTheme;
 
 beforeEach(() => {
   pulses.length = 0;
   AppHaptics.enabled = true;
   AppHaptics.port = { pulse: (kind) => void pulses.push(kind) };
-  AppColors.currentTheme = AppThemePreset.pastelMint;
 });
 
 afterEach(() => {
   cleanup();
   AppHaptics.port = savedPort;
-  AppColors.currentTheme = savedTheme;
+  document.documentElement.removeAttribute('style');
 });
 
 function tile(): HTMLElement {
@@ -139,22 +137,21 @@ describe('TangibleButton', () => {
     expect(screen.getByRole('button').style.height).toBe('44px');
   });
 
-  it('takes default colours from isSecondary and from the current preset at each render', () => {
+  it('takes default colours from isSecondary and from the preset in use, and follows a new one', () => {
     const { rerender } = render(
-      <>
+      <ThemeScope preset={AppThemePreset.pastelMint}>
         <TangibleButton label="Play" onPress={() => {}} height={48} />
         <TangibleButton label="Levels" onPress={() => {}} height={48} isSecondary />
-      </>,
+      </ThemeScope>,
     );
     const fills = () => screen.getAllByRole('button').map((button) => (button.firstElementChild as HTMLElement).style.background);
     expect(fills()).toEqual(['rgb(165, 214, 167)', 'rgb(255, 255, 255)']);
 
-    AppColors.currentTheme = AppThemePreset.obsidian;
     rerender(
-      <>
+      <ThemeScope preset={AppThemePreset.obsidian}>
         <TangibleButton label="Play" onPress={() => {}} height={48} />
         <TangibleButton label="Levels" onPress={() => {}} height={48} isSecondary />
-      </>,
+      </ThemeScope>,
     );
     expect(fills()).toEqual(['rgb(45, 45, 45)', 'rgb(28, 28, 28)']);
     const playTile = screen.getByRole('button', { name: 'Play' }).firstElementChild as HTMLElement;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { AppColors } from '../theme/app_colors.ts';
 import { css, withAlpha } from '../theme/colors.ts';
 import { insetBorder, shadows } from '../theme/inset_border.ts';
+import { useColours } from '../theme/theme_context.tsx';
 import { AppHaptics } from '../utils/app_haptics.ts';
 import { useReducedMotion } from '../utils/reduced_motion.ts';
 import { useTapAtLift } from '../utils/tap_at_lift.ts';
@@ -30,11 +30,12 @@ export function TangibleButton(props: TangibleButtonProps) {
   const enabled = onPress !== undefined;
   const pressed = isPressed && enabled;
   const still = useReducedMotion();
+  const colours = useColours();
 
-  const fill = props.backgroundColor ?? (isSecondary ? AppColors.surface : AppColors.primary);
-  const text = props.textColor ?? AppColors.headingDark;
-  const border = props.borderColor ?? AppColors.border;
-  const shadow = css(withAlpha(AppColors.headingDark, 0.12));
+  const fill = props.backgroundColor ?? (isSecondary ? colours.surface : colours.primary);
+  const text = props.textColor ?? colours.headingDark;
+  const border = props.borderColor ?? colours.border;
+  const shadow = css(withAlpha(colours.headingDark, 0.12));
 
   const tap = useTapAtLift<HTMLButtonElement>(onPress, {
     onPressDown: () => {

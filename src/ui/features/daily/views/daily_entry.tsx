@@ -3,8 +3,7 @@ import { useEffect } from 'react';
 import type { DailyPuzzle } from '../../../../domain/use_cases/daily_puzzle.ts';
 import type { Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { css } from '../../../core/theme/colors.ts';
+import { themeColour } from '../../../core/theme/document_theme.ts';
 import { gridSizeLabel } from '../../../core/utils/level_address.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { dailyViewModelProvider } from '../../../providers/providers.ts';
@@ -64,7 +63,7 @@ export function DailyEntry({ navigator }: { navigator: Navigator }) {
           fontSize: 12,
           fontWeight: 500,
           lineHeight: '16px',
-          color: css(AppColors.subtext),
+          color: themeColour('subtext'),
         }}
       >
         {solved ? <CircleCheck aria-hidden size={14} strokeWidth={2.5} /> : null}

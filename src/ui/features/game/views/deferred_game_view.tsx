@@ -1,7 +1,7 @@
 import { CodeChunk } from '../../../../platform/code_chunk.ts';
 import { useNavigator, useScreenAddress, type PushOptions } from '../../../../platform/navigation.tsx';
 import { useWatch } from '../../../../platform/service_graph_react.tsx';
-import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
+import { gateHaptics } from '../../../core/utils/screen_settings.ts';
 import { useCodeChunk } from '../../../core/widgets/deferred_screen.tsx';
 import { FailureBody, LoadingBody } from '../../../core/widgets/status_body.tsx';
 import { settingsProvider } from '../../../providers/providers.ts';
@@ -61,7 +61,7 @@ function GameScreenWaiting(props: GameViewProps & { failed: boolean; onRetry: ()
   // Known before the code comes, so that a reload meanwhile opens this level again.
   useScreenAddress(gameAddress(noLevelYet, { levelNumber, isRandomLevel, randomDifficulty, seed }));
   const navigator = useNavigator();
-  applyScreenSettings(settings);
+  gateHaptics(settings);
   return (
     <main
       data-testid="game-view"
@@ -75,7 +75,7 @@ function GameScreenWaiting(props: GameViewProps & { failed: boolean; onRetry: ()
         onUndo={() => undefined}
         showUndo={false}
         canUndo={false}
-        preset={settings.theme}
+       
       />
       <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {failed ? <FailureBody message={gameViewLoadFailure} onRetry={onRetry} /> : <LoadingBody label="Loading level" />}

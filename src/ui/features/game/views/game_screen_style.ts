@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { css } from '../../../core/theme/colors.ts';
+import { themeColour } from '../../../core/theme/document_theme.ts';
 
 /** The game screen's root, the same while its code loads as once it has: a column over the preset's background. */
 export function gameScreenStyle(): CSSProperties {
@@ -10,7 +9,7 @@ export function gameScreenStyle(): CSSProperties {
     flexDirection: 'column',
     height: '100%',
     overflow: 'hidden',
-    background: css(AppColors.bg),
-    color: css(AppColors.headingDark),
+    background: themeColour('bg'),
+    color: themeColour('headingDark'),
   };
 }

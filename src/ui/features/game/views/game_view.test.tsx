@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { paintedStyle } from '../../../../../test/app_services.tsx';
 import { renderGameScreen } from '../../../../../test/game_screen.tsx';
 import { pieceFromPicture, smallLevel } from '../../../../../test/levels.ts';
 import { GameLevel } from '../../../../domain/models/game_level.ts';
 import { openWithFallbacks } from '../../../../platform/links.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { levelScreenKeep, numberedLevelScreen } from './deferred_game_view.tsx';
@@ -108,10 +107,11 @@ describe('opening', () => {
 
   it('paints with the watched preset and gates haptics by the watched setting', async () => {
     AppHaptics.enabled = true;
-    await openLevel({ screen: <GameView levelNumber={1} />, theme: AppThemePreset.obsidian });
-    expect(AppColors.currentTheme).toBe(AppThemePreset.obsidian);
+    await openLevel({ screen: <GameView levelNumber={1} />, themeId: 'obsidian' });
     expect(AppHaptics.enabled).toBe(false);
-    expect(screen.getByTestId('game-view').style.background).toBe('rgb(18, 18, 18)');
+    // The page's colours where a part only paints, the preset's values where it computes with them.
+    expect(paintedStyle(screen.getByTestId('game-view'), 'background')).toBe('rgb(18, 18, 18)');
+    expect(screen.getByRole('button', { name: 'Back' }).style.background).toBe('rgb(28, 28, 28)');
   });
 
   it('shows a failed load with Retry, which loads again', async () => {

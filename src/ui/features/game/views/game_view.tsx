@@ -13,7 +13,7 @@ import { gameScreenStyle } from './game_screen_style.ts';
 import { sameBesidesPreview, useGameState } from './game_state_slice.ts';
 import { gameTitle } from './header/game_title.ts';
 import { useGameScreenLinks } from './game_links.ts';
-import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
+import { gateHaptics } from '../../../core/utils/screen_settings.ts';
 import { useGameShortcuts } from './keys/game_shortcuts.ts';
 
 export interface GameViewProps {
@@ -42,7 +42,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   const state = useGameState(sameBesidesPreview);
   const game = useRead(gameViewModelProvider);
   const navigator = useNavigator();
-  applyScreenSettings(settings);
+  gateHaptics(settings);
   useGameScreenLinks(game, state, { levelNumber, isRandomLevel, randomDifficulty, seed });
   const screen = useRef<HTMLElement>(null);
   useGameShortcuts(game, screen);
@@ -116,7 +116,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
           onUndo={undo}
           showUndo={state.level !== undefined && !state.isComplete && !state.isLoading}
           canUndo={state.canUndo}
-          preset={settings.theme}
+         
         />
         <GameBody
           // Until the load of this level has started, the state may still be the level before "Next Level":

@@ -32,16 +32,16 @@ export function PlayArea({ state, game, settings, onNextLevel, onHome, onHint }:
   return (
     <div className="velmora-play" style={{ '--velmora-tray-min': trayHeightCss } as CSSProperties}>
       <div className="velmora-counters-row">
-        <GameCounters moveCount={state.moveCount} elapsedSeconds={state.elapsedSeconds} preset={settings.theme} />
+        <GameCounters moveCount={state.moveCount} elapsedSeconds={state.elapsedSeconds} />
         {showHint ? (
           <div className="velmora-hint-slot">
-            <HintButton onPress={onHint} preset={settings.theme} />
+            <HintButton onPress={onHint} />
           </div>
         ) : null}
       </div>
       <div className="velmora-board-area">
         <BoardSquare>
-          <BoardGrid operations={game} boardRef={boardRef} trayRef={trayRef} preset={settings.theme} />
+          <BoardGrid operations={game} boardRef={boardRef} trayRef={trayRef} />
         </BoardSquare>
       </div>
       {state.isComplete ? (
@@ -62,7 +62,6 @@ export function PlayArea({ state, game, settings, onNextLevel, onHome, onHint }:
             operations={game}
             boardRef={boardRef}
             trayRef={trayRef}
-            preset={settings.theme}
           />
         </div>
       )}

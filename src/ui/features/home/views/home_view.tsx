@@ -4,16 +4,17 @@ import { launchExternal, openWithFallbacks } from '../../../../platform/links.ts
 import { whenIdle } from '../../../../platform/idle.ts';
 import { useIsTopScreen, useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
 import { visibleMark } from '../../../core/theme/contrast.ts';
+import { themeColour } from '../../../core/theme/document_theme.ts';
 import { insetBorder, shadows } from '../../../core/theme/inset_border.ts';
+import { useColours } from '../../../core/theme/theme_context.tsx';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
 import { DeferredGameView, levelScreenKeep, numberedLevelScreen, prefetchGameView } from '../../game/views/deferred_game_view.tsx';
-import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
+import { gateHaptics } from '../../../core/utils/screen_settings.ts';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button.tsx';
 import { DailyEntry } from '../../daily/views/daily_entry.tsx';
 import { DeferredHowToPlayView, DeferredLevelSelectView, DeferredSettingsView, prefetchMenuScreens } from './deferred_menu_screens.tsx';
@@ -33,9 +34,10 @@ const prepareWithinMs = 2000;
 export function HomeView() {
   const settings = useWatch(settingsProvider);
   const home = useWatch(homeViewModelProvider);
+  const colours = useColours();
   const homeViewModel = useRead(homeViewModelProvider);
   const navigator = useNavigator();
-  applyScreenSettings(settings);
+  gateHaptics(settings);
   const startAddressMessage = useStartAddress(navigator);
 
   useEffect(() => {
@@ -71,7 +73,7 @@ export function HomeView() {
       >
         <CircleIconButton
           icon={Star}
-          iconColor={visibleMark(starOrange, AppColors.surface)}
+          iconColor={visibleMark(starOrange, colours.surface)}
           label="Star the project"
           onPress={() => {
             AppHaptics.selectionClick();
@@ -81,7 +83,7 @@ export function HomeView() {
         {home.progress ? <LevelPill level={home.progress.currentLevel} /> : null}
         <CircleIconButton
           icon={Heart}
-          iconColor={visibleMark(heartRed, AppColors.surface)}
+          iconColor={visibleMark(heartRed, colours.surface)}
           label="Support Velmora"
           onPress={() => {
             AppHaptics.selectionClick();
@@ -96,7 +98,7 @@ export function HomeView() {
           fontSize: 44,
           fontWeight: 900,
           letterSpacing: 1.5,
-          color: css(AppColors.headingDark),
+          color: themeColour('headingDark'),
           textAlign: 'center',
           lineHeight: 1.15,
         }}
@@ -160,20 +162,21 @@ function PreparedLevel({ level }: { level: number | undefined }) {
 
 function pageStyle(): CSSProperties {
   return {
-    background: css(AppColors.bg),
-    color: css(AppColors.headingDark),
+    background: themeColour('bg'),
+    color: themeColour('headingDark'),
   };
 }
 
 function LevelPill({ level }: { level: number }) {
+  const colours = useColours();
   return (
     <div
       style={{
         padding: '7px 16px',
         borderRadius: 999,
-        background: css(AppColors.surface),
-        boxShadow: shadows(insetBorder(1.5, AppColors.border), `0 3px 4px ${css(withAlpha(AppColors.headingDark, 0.08))}`),
-        color: css(AppColors.headingDark),
+        background: themeColour('surface'),
+        boxShadow: shadows(insetBorder(1.5, colours.border), `0 3px 4px ${css(withAlpha(colours.headingDark, 0.08))}`),
+        color: themeColour('headingDark'),
         fontSize: 14,
         fontWeight: 700,
         letterSpacing: 0.3,
@@ -200,6 +203,7 @@ function showDifficultyDialog(navigator: Navigator): void {
 }
 
 function DifficultyDialog({ close, navigator }: { close: () => void; navigator: Navigator }) {
+  const colours = useColours();
   const sizeButton = (label: string) => (
     <div key={label} style={{ width: 76, height: 52 }}>
       <TangibleButton
@@ -220,17 +224,17 @@ function DifficultyDialog({ close, navigator }: { close: () => void; navigator: 
         width: 'min(100vw - 80px, 340px)',
         padding: 24,
         borderRadius: 20,
-        background: css(AppColors.bg),
-        boxShadow: shadows(insetBorder(1, AppColors.border), `0 12px 32px ${css(withAlpha(0xff000000, 0.18))}`),
+        background: themeColour('bg'),
+        boxShadow: shadows(insetBorder(1, colours.border), `0 12px 32px ${css(withAlpha(0xff000000, 0.18))}`),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         textAlign: 'center',
       }}
     >
-      <FitText style={{ fontSize: 18, fontWeight: 600, color: css(AppColors.headingDark) }}>Choose Grid Size</FitText>
+      <FitText style={{ fontSize: 18, fontWeight: 600, color: themeColour('headingDark') }}>Choose Grid Size</FitText>
       <div style={{ height: 8 }} />
-      <FitText style={{ fontSize: 13, color: css(AppColors.subtext) }}>
+      <FitText style={{ fontSize: 13, color: themeColour('subtext') }}>
         Play a dynamically generated Velmora puzzle.
       </FitText>
       <div style={{ height: 24 }} />
@@ -244,7 +248,7 @@ function DifficultyDialog({ close, navigator }: { close: () => void; navigator: 
         style={{
           fontSize: 14,
           fontWeight: 500,
-          color: css(AppColors.subtext),
+          color: themeColour('subtext'),
           padding: '10px 20px',
           borderRadius: 12,
         }}

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { themeColour } from '../../../core/theme/document_theme.ts';
+import { useColours } from '../../../core/theme/theme_context.tsx';
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { useScreenAddress, type Navigator } from '../../../../platform/navigation.tsx';
 import { useRead } from '../../../../platform/service_graph_react.tsx';
@@ -86,6 +87,7 @@ export function useStartAddress(navigator: Navigator, startPath: () => string = 
 
 /** The message of `useStartAddress`, in the page's flow under home's top row. */
 export function StartAddressMessage({ text }: { text: string | undefined }) {
+  const colours = useColours();
   if (!text) return null;
   return (
     <p
@@ -96,10 +98,10 @@ export function StartAddressMessage({ text }: { text: string | undefined }) {
         margin: '0 20px',
         padding: '8px 14px',
         borderRadius: 12,
-        background: css(AppColors.surface),
-        border: `1px solid ${css(AppColors.border)}`,
-        boxShadow: `0 2px 4px ${css(withAlpha(AppColors.headingDark, 0.08))}`,
-        color: css(AppColors.headingDark),
+        background: themeColour('surface'),
+        border: `1px solid ${themeColour('border')}`,
+        boxShadow: `0 2px 4px ${css(withAlpha(colours.headingDark, 0.08))}`,
+        color: themeColour('headingDark'),
         fontSize: 13,
         fontWeight: 500,
         textAlign: 'center',

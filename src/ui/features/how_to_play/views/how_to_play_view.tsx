@@ -1,12 +1,11 @@
 import { ArrowLeft } from 'lucide-react';
 import { useNavigator } from '../../../../platform/navigation.tsx';
-import { useWatch } from '../../../../platform/service_graph_react.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
+import type { ColourRoles } from '../../../core/theme/app_theme.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { themeColour } from '../../../core/theme/document_theme.ts';
 import { insetBorder, shadows } from '../../../core/theme/inset_border.ts';
+import { useColours } from '../../../core/theme/theme_context.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
-import { settingsProvider } from '../../../providers/providers.ts';
-import { makePresetCurrent } from '../../../core/utils/screen_settings.ts';
 import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
 
 const steps: readonly (readonly [number: string, title: string, description: string])[] = [
@@ -24,9 +23,8 @@ const steps: readonly (readonly [number: string, title: string, description: str
 
 /** The rules in five steps; closed by its back button or "Got it". */
 export function HowToPlayView() {
-  const settings = useWatch(settingsProvider);
-  makePresetCurrent(settings);
   const navigator = useNavigator();
+  const colours = useColours();
 
   return (
     <ScreenPage>
@@ -49,7 +47,7 @@ export function HowToPlayView() {
           gap: 16,
         }}
       >
-        {steps.map(([number, title, description]) => guideStep(number, title, description))}
+        {steps.map(([number, title, description]) => guideStep(colours, number, title, description))}
       </ol>
       <div style={{ padding: '8px 24px 24px' }}>
         <TangibleButton label="Got it" height={44} isSecondary={false} onPress={() => navigator.pop()} />
@@ -58,7 +56,7 @@ export function HowToPlayView() {
   );
 }
 
-function guideStep(number: string, title: string, description: string) {
+function guideStep(colours: ColourRoles, number: string, title: string, description: string) {
   return (
     <li
       key={number}
@@ -69,8 +67,8 @@ function guideStep(number: string, title: string, description: string) {
         gap: 14,
         padding: 16,
         borderRadius: 16,
-        background: css(AppColors.surface),
-        boxShadow: shadows(insetBorder(1, AppColors.border), `0 4px 8px ${css(withAlpha(AppColors.headingDark, 0.06))}`),
+        background: themeColour('surface'),
+        boxShadow: shadows(insetBorder(1, colours.border), `0 4px 8px ${css(withAlpha(colours.headingDark, 0.06))}`),
       }}
     >
       <span
@@ -83,8 +81,8 @@ function guideStep(number: string, title: string, description: string) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: css(AppColors.primary),
-          color: css(AppColors.headingDark),
+          background: themeColour('primary'),
+          color: themeColour('headingDark'),
           fontSize: 14,
           fontWeight: 700,
         }}
@@ -92,13 +90,13 @@ function guideStep(number: string, title: string, description: string) {
         {number}
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <h2 style={{ fontSize: 15, fontWeight: 600, color: css(AppColors.headingDark) }}>{title}</h2>
+        <h2 style={{ fontSize: 15, fontWeight: 600, color: themeColour('headingDark') }}>{title}</h2>
         <p
           style={{
             marginTop: 4,
             fontSize: 13,
             lineHeight: 1.4,
-            color: css(AppColors.subtext),
+            color: themeColour('subtext'),
             whiteSpace: 'pre-line',
           }}
         >

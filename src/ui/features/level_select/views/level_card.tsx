@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import { completedLevelEdge, completedLevelFill, onCompletedLevel } from '../../../core/theme/accessible_palette.ts';
-import { AppColors } from '../../../core/theme/app_colors.ts';
+import { colourRolesOf } from '../../../core/theme/app_theme.ts';
 import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
 import { useTapAtLift } from '../../../core/utils/tap_at_lift.ts';
@@ -15,34 +15,34 @@ function movesText(moves: number): string {
 const coloursOfPreset = new Map<AppThemePreset, CSSProperties>();
 
 /**
- * The current preset's colours for the cards, as custom properties for the element that holds them: one
- * object for each preset, so that the grid is not drawn again for colours that did not change.
+ * A preset's colours for the cards, as custom properties for the element that holds them: one object for
+ * each preset, so that the grid is not drawn again for colours that did not change.
  */
-export function levelCardColours(): CSSProperties {
-  const preset = AppColors.currentTheme;
+export function levelCardColours(preset: AppThemePreset): CSSProperties {
   let colours = coloursOfPreset.get(preset);
   if (!colours) {
-    colours = presetColours();
+    colours = presetColours(preset);
     coloursOfPreset.set(preset, colours);
   }
   return colours;
 }
 
-function presetColours(): CSSProperties {
+function presetColours(preset: AppThemePreset): CSSProperties {
+  const roles = colourRolesOf(preset);
   return {
-    '--velmora-level-open-fill': css(withAlpha(AppColors.surface, 0.5)),
-    '--velmora-level-open-border': css(withAlpha(AppColors.border, 0.4)),
-    '--velmora-level-subtext': css(AppColors.subtext),
-    '--velmora-level-lock': css(AppColors.subtext),
+    '--velmora-level-open-fill': css(withAlpha(roles.surface, 0.5)),
+    '--velmora-level-open-border': css(withAlpha(roles.border, 0.4)),
+    '--velmora-level-subtext': css(roles.subtext),
+    '--velmora-level-lock': css(roles.subtext),
     // Completed cards keep their green whatever the preset, so progress reads the same in every theme.
     '--velmora-level-done-fill': css(completedLevelFill),
     '--velmora-level-done-edge': css(completedLevelEdge),
     '--velmora-level-on-done': css(onCompletedLevel),
-    '--velmora-level-primary': css(AppColors.primary),
-    '--velmora-level-accent': css(AppColors.accent),
-    '--velmora-level-heading': css(AppColors.headingDark),
-    '--velmora-level-shadow': css(withAlpha(AppColors.headingDark, 0.06)),
-    '--velmora-level-current-shadow': css(withAlpha(AppColors.headingDark, 0.12)),
+    '--velmora-level-primary': css(roles.primary),
+    '--velmora-level-accent': css(roles.accent),
+    '--velmora-level-heading': css(roles.headingDark),
+    '--velmora-level-shadow': css(withAlpha(roles.headingDark, 0.06)),
+    '--velmora-level-current-shadow': css(withAlpha(roles.headingDark, 0.12)),
   } as CSSProperties;
 }
 

@@ -4,12 +4,12 @@ import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { afterNextPaint } from '../../../../platform/after_paint.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { css } from '../../../core/theme/colors.ts';
+import { themeColour } from '../../../core/theme/document_theme.ts';
+import { usePreset } from '../../../core/theme/theme_context.tsx';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { homeViewModelProvider, levelGeneratorProvider, settingsProvider } from '../../../providers/providers.ts';
 import { levelScreenKeep, numberedLevelScreen } from '../../game/views/deferred_game_view.tsx';
-import { applyScreenSettings } from '../../../core/utils/screen_settings.ts';
+import { gateHaptics } from '../../../core/utils/screen_settings.ts';
 import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
 import { levelCard, levelCardColours } from './level_card.tsx';
 import { LevelGrid } from './level_grid.tsx';
@@ -41,7 +41,8 @@ export function LevelSelectView() {
   const homeViewModel = useRead(homeViewModelProvider);
   const generator = useRead(levelGeneratorProvider);
   const navigator = useNavigator();
-  applyScreenSettings(settings);
+  const preset = usePreset();
+  gateHaptics(settings);
 
   // In a task of its own once the screen's first frame is painted: the cards are drawn from the home
   // state meanwhile, and the reload (which publishes twice) does not hold that frame back.
@@ -95,7 +96,7 @@ export function LevelSelectView() {
             textWrap: 'balance',
             fontSize: 12,
             fontWeight: 500,
-            color: css(AppColors.subtext),
+            color: themeColour('subtext'),
           }}
         >
           {progressTotals(progress)}
@@ -106,7 +107,7 @@ export function LevelSelectView() {
         landOn={currentLevel}
         ready={progress !== undefined}
         renderCard={renderCard}
-        colours={levelCardColours()}
+        colours={levelCardColours(preset)}
       />
     </ScreenPage>
   );

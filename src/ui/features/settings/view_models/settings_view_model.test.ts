@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FaultyFileSystem } from '../../../../../test/faulty_file_system.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../../../test/stores.ts';
 import { NodeFileSystem } from '../../../../platform/node_file_system.ts';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { SettingsViewModel } from './settings_view_model.ts';
 
 let folder: string;
@@ -12,7 +10,6 @@ let stores: OpenedStores;
 beforeEach(async () => {
   folder = await makeStoreFolder();
   stores = await openStores(folder);
-  AppColors.currentTheme = AppThemePreset.pastelMint;
 });
 
 afterEach(async () => {
@@ -21,20 +18,19 @@ afterEach(async () => {
 });
 
 describe('SettingsViewModel', () => {
-  it('starts from the stored settings and makes their preset current', async () => {
-    await stores.settingsService.saveSettings(stores.settingsService.getSettings().copyWith({ theme: AppThemePreset.pastelSky }));
+  it('starts from the stored settings, their preset included', async () => {
+    await stores.settingsService.saveSettings(stores.settingsService.getSettings().copyWith({ themeId: 'pastelSky' }));
     const vm = new SettingsViewModel(stores.settingsService);
-    expect(vm.state.theme).toBe(AppThemePreset.pastelSky);
-    expect(AppColors.accent).toBe(0xff0288d1);
+    expect(vm.state.themeId).toBe('pastelSky');
   });
 
-  it('makes a chosen preset current before any watcher hears of it, then stores it', async () => {
+  it('tells every watcher of a chosen preset before it is written, then stores it', async () => {
     const vm = new SettingsViewModel(stores.settingsService);
-    let accentSeenByWatcher = 0;
-    vm.addListener(() => (accentSeenByWatcher = AppColors.accent));
-    await vm.setTheme(AppThemePreset.obsidian);
-    expect(accentSeenByWatcher).toBe(0xff81c784);
-    expect(stores.settingsService.getSettings().theme).toBe(AppThemePreset.obsidian);
+    const heard: string[] = [];
+    vm.addListener((_previous, next) => heard.push(`${next.themeId}, stored ${stores.settingsService.getSettings().themeId}`));
+    await vm.setTheme('obsidian');
+    expect(heard).toEqual(['obsidian, stored pastelButter']);
+    expect(stores.settingsService.getSettings().themeId).toBe('obsidian');
   });
 
   it('stores every toggle, even when the value does not change', async () => {
@@ -56,9 +52,9 @@ describe('SettingsViewModel on a full disk', () => {
     const vm = new SettingsViewModel(stores.settingsService, stores.status);
     fs.full = true;
     await expect(vm.toggleHintEnabled(true)).resolves.toBeUndefined();
-    await expect(vm.setTheme(AppThemePreset.obsidian)).resolves.toBeUndefined();
+    await expect(vm.setTheme('obsidian')).resolves.toBeUndefined();
     await expect(vm.toggleShuffleEnabled(true)).resolves.toBeUndefined();
-    expect(vm.state).toMatchObject({ isHintEnabled: true, theme: AppThemePreset.obsidian, isShuffleEnabled: true });
+    expect(vm.state).toMatchObject({ isHintEnabled: true, themeId: 'obsidian', isShuffleEnabled: true });
     expect(stores.status.state.unsaved).toEqual(new Set(['settings']));
     fs.full = false;
     await vm.toggleHapticsEnabled(false);
@@ -66,10 +62,10 @@ describe('SettingsViewModel on a full disk', () => {
     await stores.close();
     stores = await openStores(folder);
     const stored = stores.settingsService.getSettings();
-    expect([stored.isHintEnabled, stored.isHapticsEnabled, stored.theme, stored.isShuffleEnabled]).toEqual([
+    expect([stored.isHintEnabled, stored.isHapticsEnabled, stored.themeId, stored.isShuffleEnabled]).toEqual([
       true,
       false,
-      AppThemePreset.obsidian,
+      'obsidian',
       true,
     ]);
   });

@@ -1,9 +1,8 @@
 import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import type { SettingsService } from '../../../../data/services/settings_service.ts';
 import { StorageStatus } from '../../../../data/services/storage_status.ts';
+import type { ThemePresetId } from '../../../../domain/models/theme_preset_id.ts';
 import { StateNotifier } from '../../../../platform/state_notifier.ts';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 
 /**
  * The three settings for every screen; each change is published at once, then written. A failed write is told
@@ -15,9 +14,7 @@ export class SettingsViewModel extends StateNotifier<AppSettings> {
     private readonly settingsService: SettingsService,
     private readonly storageStatus: StorageStatus = new StorageStatus(),
   ) {
-    const settings = settingsService.getSettings();
-    super(settings);
-    AppColors.currentTheme = settings.theme;
+    super(settingsService.getSettings());
   }
 
   async toggleHintEnabled(value: boolean): Promise<void> {
@@ -38,9 +35,8 @@ export class SettingsViewModel extends StateNotifier<AppSettings> {
     await this.storageStatus.track('settings', () => this.settingsService.saveSettings(next));
   }
 
-  async setTheme(theme: AppThemePreset): Promise<void> {
-    AppColors.currentTheme = theme;
-    const next = this.state.copyWith({ theme });
+  async setTheme(themeId: ThemePresetId): Promise<void> {
+    const next = this.state.copyWith({ themeId });
     this.publish(next);
     await this.storageStatus.track('settings', () => this.settingsService.saveSettings(next));
   }

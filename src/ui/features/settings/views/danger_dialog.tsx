@@ -1,8 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Navigator } from '../../../../platform/navigation.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { withAlpha } from '../../../core/theme/colors.ts';
+import { themeColour } from '../../../core/theme/document_theme.ts';
 import { insetBorder } from '../../../core/theme/inset_border.ts';
+import { useColours } from '../../../core/theme/theme_context.tsx';
 import { prefersReducedMotion } from '../../../core/utils/reduced_motion.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 
@@ -31,6 +32,7 @@ export interface DangerDialogAction {
 export function DangerDialogPanel(props: { title: string; children: ReactNode; action: DangerDialogAction; onCancel: () => void }) {
   const { title, children, action, onCancel } = props;
   const box = useRef<HTMLDivElement>(null);
+  const colours = useColours();
   useEffect(() => {
     if (prefersReducedMotion()) return;
     box.current?.animate?.(
@@ -51,7 +53,7 @@ export function DangerDialogPanel(props: { title: string; children: ReactNode; a
         overflowY: 'auto',
         padding: 24,
         borderRadius: 20,
-        background: css(AppColors.surface),
+        background: themeColour('surface'),
         boxShadow: insetBorder(1.5, withAlpha(danger, 0.5)),
         display: 'flex',
         flexDirection: 'column',
@@ -59,7 +61,7 @@ export function DangerDialogPanel(props: { title: string; children: ReactNode; a
         textAlign: 'center',
       }}
     >
-      <h2 style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark) }}>{title}</h2>
+      <h2 style={{ fontSize: 16, fontWeight: 600, color: themeColour('headingDark') }}>{title}</h2>
       <div style={{ height: 10 }} />
       {children}
       <div style={{ height: 24 }} />
@@ -73,7 +75,7 @@ export function DangerDialogPanel(props: { title: string; children: ReactNode; a
               label={action.label}
               height={44}
               isSecondary
-              textColor={AppColors.dangerText}
+              textColor={colours.dangerText}
               borderColor={dangerBorder}
               onPress={action.onPress}
             />

@@ -5,8 +5,7 @@ import { ProgressImportError } from '../../../../data/progress_transfer/progress
 import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
 import { useServiceGraph } from '../../../../platform/service_graph_react.tsx';
 import { downloadFile, readPickedFile } from '../../../../platform/user_files.ts';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { css } from '../../../core/theme/colors.ts';
+import { themeColour } from '../../../core/theme/document_theme.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { appRestartProvider } from '../../../providers/providers.ts';
 import { progressTransferProvider } from '../../../providers/transfer_providers.ts';
@@ -98,7 +97,7 @@ export function ProgressTransferButtons() {
             fontSize: 13,
             lineHeight: 1.35,
             fontWeight: notice.failed ? 600 : 400,
-            color: css(notice.failed ? AppColors.dangerText : AppColors.subtext),
+            color: themeColour(notice.failed ? 'dangerText' : 'subtext'),
             overflowWrap: 'anywhere',
           }}
         >
@@ -146,18 +145,18 @@ function ImportDialog(props: {
       action={failure === 'partly' ? { label: 'Restart', onPress: restart, isQuiet: true } : { label: 'Import', onPress: () => void confirm() }}
       onCancel={close}
     >
-      <p style={{ fontSize: 13, lineHeight: 1.35, color: css(AppColors.subtext) }}>This file holds:</p>
-      <ul style={{ listStyle: 'none', margin: '6px 0 0', padding: 0, fontSize: 13, lineHeight: 1.5, color: css(AppColors.headingDark) }}>
+      <p style={{ fontSize: 13, lineHeight: 1.35, color: themeColour('subtext') }}>This file holds:</p>
+      <ul style={{ listStyle: 'none', margin: '6px 0 0', padding: 0, fontSize: 13, lineHeight: 1.5, color: themeColour('headingDark') }}>
         {summaryLines(summary).map((line) => (
           <li key={line}>{line}</li>
         ))}
       </ul>
       <div style={{ height: 10 }} />
-      <p style={{ fontSize: 13, lineHeight: 1.35, color: css(AppColors.subtext) }}>
+      <p style={{ fontSize: 13, lineHeight: 1.35, color: themeColour('subtext') }}>
         It replaces your current progress and settings. The current files are kept as copies first.
       </p>
       {failure && (
-        <p role="alert" style={{ marginTop: 10, fontSize: 13, fontWeight: 600, lineHeight: 1.35, color: css(AppColors.dangerText) }}>
+        <p role="alert" style={{ marginTop: 10, fontSize: 13, fontWeight: 600, lineHeight: 1.35, color: themeColour('dangerText') }}>
           {failure === 'partly' ? importPartlyFailedText : importFailedText}
         </p>
       )}

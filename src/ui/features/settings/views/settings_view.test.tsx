@@ -2,8 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
-import { makeAppFixture, renderScreen, type AppFixture } from '../../../../../test/app_services.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
+import { makeAppFixture, paintedStyle, renderScreen, type AppFixture } from '../../../../../test/app_services.tsx';
 import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { homeViewModelProvider } from '../../../providers/providers.ts';
@@ -67,11 +66,10 @@ describe('SettingsView toggles', () => {
 
   it.each([
     // Obsidian's accent carries dark text as it is; Cloud Sky's is deepened until white reads on it.
-    [AppThemePreset.obsidian, 'rgb(18, 18, 18)', 'rgb(129, 199, 132)'],
-    [AppThemePreset.pastelSky, 'rgb(255, 255, 255)', 'rgb(2, 124, 191)'],
-  ])('writes the active "On" of %s in its contrast colour on the readable accent fill', (theme, text, fill) => {
-    AppColors.currentTheme = theme;
-    show(makeAppFixture({ settings: { theme, isHintEnabled: true, isHapticsEnabled: false } }));
+    ['obsidian', 'rgb(18, 18, 18)', 'rgb(129, 199, 132)'],
+    ['pastelSky', 'rgb(255, 255, 255)', 'rgb(2, 124, 191)'],
+  ] as const)('writes the active "On" of %s in its contrast colour on the readable accent fill', (themeId, text, fill) => {
+    show(makeAppFixture({ settings: { themeId, isHintEnabled: true, isHapticsEnabled: false } }));
     const on = segment('Hints', 'On');
     expect(on.style.color).toBe(text);
     expect(on.style.background).toBe(fill);
@@ -84,8 +82,7 @@ describe('SettingsView toggles', () => {
 
 describe('SettingsView swatches', () => {
   it('marks only the preset in use, and moves the mark, the title and the colours on a choice', async () => {
-    AppColors.currentTheme = AppThemePreset.pastelButter;
-    const fixture = makeAppFixture({ settings: { theme: AppThemePreset.pastelButter } });
+    const fixture = makeAppFixture({ settings: { themeId: 'pastelButter' } });
     show(fixture);
     const strip = screen.getByRole('group', { name: 'Colour preset' });
     const swatches = within(strip).getAllByRole('button');
@@ -99,15 +96,15 @@ describe('SettingsView swatches', () => {
     const obsidian = within(strip).getByRole('button', { name: 'Obsidian Dark' });
     expect(obsidian.style.background).toBe('rgb(18, 18, 18)');
     expect(obsidian.style.boxShadow).toBe('inset 0 0 0 1px rgba(255, 255, 255, 0.239)');
+    expect(paintedStyle(screen.getByRole('main'), 'background')).toBe('rgb(255, 253, 231)');
     fireEvent.click(obsidian);
     expect(pulses).toEqual(['selectionClick']);
-    expect(AppColors.currentTheme).toBe(AppThemePreset.obsidian);
     await act(async () => {});
     expect(pressed().map((swatch) => swatch.getAttribute('aria-label'))).toEqual(['Obsidian Dark']);
     expect(obsidian.style.boxShadow).toBe('inset 0 0 0 2.5px #81C784, 0 0 8px 1px rgba(129, 199, 132, 0.349)');
     expect(screen.getByText('Obsidian Dark', { selector: 'span' })).toBeTruthy();
-    expect(screen.getByRole('main').style.background).toBe('rgb(18, 18, 18)');
-    expect(fixture.settingsService.saved.map((settings) => settings.theme)).toEqual([AppThemePreset.obsidian]);
+    expect(paintedStyle(screen.getByRole('main'), 'background')).toBe('rgb(18, 18, 18)');
+    expect(fixture.settingsService.saved.map((settings) => settings.themeId)).toEqual(['obsidian']);
 
     fireEvent.click(obsidian);
     await act(async () => {});

@@ -2,9 +2,12 @@ import { X } from 'lucide-react';
 import { openWithFallbacks } from '../../../../platform/links.ts';
 import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
+import type { ColourRoles } from '../../../core/theme/app_theme.ts';
+import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { themeColour } from '../../../core/theme/document_theme.ts';
 import { insetBorder } from '../../../core/theme/inset_border.ts';
+import { useColours } from '../../../core/theme/theme_context.tsx';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
@@ -30,7 +33,8 @@ export function SettingsView() {
   const settingsViewModel = useRead(settingsProvider);
   const homeViewModel = useRead(homeViewModelProvider);
   const navigator = useNavigator();
-  const preset = settings.theme;
+  const preset = AppThemePreset.fromId(settings.themeId);
+  const colours = useColours();
 
   return (
     <ScreenPage>
@@ -50,16 +54,16 @@ export function SettingsView() {
           selected={preset}
           onChoose={(choice) => {
             AppHaptics.selectionClick();
-            void settingsViewModel.setTheme(choice);
+            void settingsViewModel.setTheme(choice.id);
           }}
         />
-        {sectionDivider()}
-        {settingToggle('Haptic Feedback', (value) => void settingsViewModel.toggleHapticsEnabled(value), settings.isHapticsEnabled)}
-        {sectionDivider()}
-        {settingToggle('Hints', (value) => void settingsViewModel.toggleHintEnabled(value), settings.isHintEnabled)}
-        {sectionDivider()}
-        {settingToggle('Shuffle pieces', (value) => void settingsViewModel.toggleShuffleEnabled(value), settings.isShuffleEnabled)}
-        {sectionDivider()}
+        {sectionDivider(colours)}
+        {settingToggle(colours, 'Haptic Feedback', (value) => void settingsViewModel.toggleHapticsEnabled(value), settings.isHapticsEnabled)}
+        {sectionDivider(colours)}
+        {settingToggle(colours, 'Hints', (value) => void settingsViewModel.toggleHintEnabled(value), settings.isHintEnabled)}
+        {sectionDivider(colours)}
+        {settingToggle(colours, 'Shuffle pieces', (value) => void settingsViewModel.toggleShuffleEnabled(value), settings.isShuffleEnabled)}
+        {sectionDivider(colours)}
         <div style={{ height: 8 }} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           {linkButtons.map(({ label, link, isSecondary }) => (
@@ -76,8 +80,8 @@ export function SettingsView() {
             label="Reset Progress"
             height={48}
             isSecondary
-            backgroundColor={AppColors.surface}
-            textColor={AppColors.dangerText}
+            backgroundColor={colours.surface}
+            textColor={colours.dangerText}
             borderColor={dangerBorder}
             onPress={() => confirmReset(navigator, () => homeViewModel.resetProgress())}
           />
@@ -91,13 +95,13 @@ export function SettingsView() {
 function sectionTitle(text: string) {
   return (
     <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 }}>
-      <h2 style={{ fontSize: 14, fontWeight: 600, color: css(AppColors.headingDark) }}>Theme</h2>
-      <span style={{ fontSize: 13, fontWeight: 400, color: css(AppColors.subtext) }}>{text}</span>
+      <h2 style={{ fontSize: 14, fontWeight: 600, color: themeColour('headingDark') }}>Theme</h2>
+      <span style={{ fontSize: 13, fontWeight: 400, color: themeColour('subtext') }}>{text}</span>
     </div>
   );
 }
 
-function settingToggle(label: string, onChanged: (value: boolean) => void, value: boolean) {
+function settingToggle(colours: ColourRoles, label: string, onChanged: (value: boolean) => void, value: boolean) {
   // The active segment shows by more than its text colour: a deep accent fill for "On", a ring
   // for "Off", each 3:1 against the track.
   const segment = (text: string, active: boolean, fill: number | undefined, activeText: number, choose: boolean) => (
@@ -117,8 +121,8 @@ function settingToggle(label: string, onChanged: (value: boolean) => void, value
         display: 'flex',
         alignItems: 'center',
         background: fill === undefined ? 'transparent' : css(fill),
-        boxShadow: active && !choose ? insetBorder(1.5, AppColors.edge) : 'none',
-        color: css(active ? activeText : AppColors.subtext),
+        boxShadow: active && !choose ? insetBorder(1.5, colours.edge) : 'none',
+        color: css(active ? activeText : colours.subtext),
         fontSize: 13,
         fontWeight: 600,
         transition: 'background-color 150ms, color 150ms, box-shadow 150ms',
@@ -131,7 +135,7 @@ function settingToggle(label: string, onChanged: (value: boolean) => void, value
 
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 0' }}>
-      <span style={{ fontSize: 14, fontWeight: 600, color: css(AppColors.headingDark) }}>{label}</span>
+      <span style={{ fontSize: 14, fontWeight: 600, color: themeColour('headingDark') }}>{label}</span>
       <div
         role="radiogroup"
         aria-label={label}
@@ -140,19 +144,19 @@ function settingToggle(label: string, onChanged: (value: boolean) => void, value
           padding: 3,
           display: 'flex',
           borderRadius: 10,
-          background: css(AppColors.surface),
-          boxShadow: insetBorder(1, AppColors.border),
+          background: themeColour('surface'),
+          boxShadow: insetBorder(1, colours.border),
         }}
       >
-        {segment('On', value, value ? AppColors.accentFill : undefined, AppColors.onAccent, true)}
-        {segment('Off', !value, value ? undefined : withAlpha(AppColors.headingDark, 0.15), AppColors.headingDark, false)}
+        {segment('On', value, value ? colours.accentFill : undefined, colours.onAccent, true)}
+        {segment('Off', !value, value ? undefined : withAlpha(colours.headingDark, 0.15), colours.headingDark, false)}
       </div>
     </div>
   );
 }
 
-function sectionDivider() {
-  return <div role="separator" style={{ height: 1, margin: '18px 0', background: css(withAlpha(AppColors.border, 0.25)) }} />;
+function sectionDivider(colours: ColourRoles) {
+  return <div role="separator" style={{ height: 1, margin: '18px 0', background: css(withAlpha(colours.border, 0.25)) }} />;
 }
 
 function openLink(link: string): void {
@@ -176,7 +180,7 @@ function ResetDialog({ close, resetProgress }: { close: () => void; resetProgres
 
   return (
     <DangerDialogPanel title="Reset progress?" action={{ label: 'Reset', onPress: () => void reset() }} onCancel={close}>
-      <p style={{ fontSize: 13, fontWeight: 400, lineHeight: 1.35, color: css(AppColors.subtext) }}>
+      <p style={{ fontSize: 13, fontWeight: 400, lineHeight: 1.35, color: themeColour('subtext') }}>
         All solved puzzles, best times, and saved games will be permanently erased.
       </p>
     </DangerDialogPanel>

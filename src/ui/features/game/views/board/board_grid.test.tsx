@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 async function openLevel(theme = AppThemePreset.pastelMint) {
-  const rendered = renderGameScreen({ screen: <GameView levelNumber={1} />, theme });
+  const rendered = renderGameScreen({ screen: <GameView levelNumber={1} />, themeId: theme.id });
   await act(async () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     await new Promise((resolve) => setTimeout(resolve, 0));

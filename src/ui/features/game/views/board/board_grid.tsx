@@ -1,6 +1,5 @@
 import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent, type RefObject } from 'react';
-import { AppColors } from '../../../../core/theme/app_colors.ts';
-import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
+import { usePreset } from '../../../../core/theme/theme_context.tsx';
 import { clampCursor } from '../keys/board_cursor.ts';
 import { useBoardKeys } from '../keys/board_keys.ts';
 import { placedLooks } from './board_looks.ts';
@@ -23,8 +22,6 @@ interface BoardGridProps {
   boardRef: RefObject<HTMLDivElement | null>;
   /** The tray, where focus goes back to after the keyboard has placed a piece taken from it. */
   trayRef?: RefObject<HTMLElement | null>;
-  /** Only so that a new preset repaints the memoised board. */
-  preset: AppThemePreset;
 }
 
 /**
@@ -34,6 +31,8 @@ interface BoardGridProps {
  */
 export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef }: BoardGridProps) {
   const state = useGameState(sameBoardCells);
+  // A new preset renders the board alone: its rows keep their looks, and only the stylesheet below changes.
+  const preset = usePreset();
   const [painter] = useState(() => new PreviewPainter());
   const layerRef = useRef<HTMLDivElement>(null);
   const keys = useBoardKeys(operations, trayRef);
@@ -114,7 +113,7 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
       // Its size is its square's, never its cells': contained, a move lays out the board alone, not the screen.
       style={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%', contain: 'layout size' }}
     >
-      <style>{`${boardLooksCss(AppColors.currentTheme)}\n${cursorCss(AppColors.currentTheme)}`}</style>
+      <style>{`${boardLooksCss(preset)}\n${cursorCss(preset)}`}</style>
       {placed.map((rowLooks, row) => (
         <BoardRow key={row} row={row} looks={rowLooks} cursorCol={row === cursor.row ? cursor.col : -1} />
       ))}

@@ -1,5 +1,4 @@
-import { AppColors } from '../../../../core/theme/app_colors.ts';
-import { css } from '../../../../core/theme/colors.ts';
+import { themeColour } from '../../../../core/theme/document_theme.ts';
 import { TangibleButton } from '../../../../core/widgets/tangible_button.tsx';
 import type { LevelResult } from '../../../../../domain/models/level_result.ts';
 import { resultText } from './result_text.ts';
@@ -37,7 +36,7 @@ export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome
     >
       <h2
         role="status"
-        style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark), textAlign: 'center', lineHeight: 1.25 }}
+        style={{ fontSize: 16, fontWeight: 600, color: themeColour('headingDark'), textAlign: 'center', lineHeight: 1.25 }}
       >
         Congratulations!
       </h2>
@@ -51,7 +50,7 @@ export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome
           fontSize: 13,
           lineHeight: '16px',
           fontWeight: isNewBest ? 700 : 500,
-          color: css(isNewBest ? AppColors.headingDark : AppColors.subtext),
+          color: themeColour(isNewBest ? 'headingDark' : 'subtext'),
           textAlign: 'center',
           whiteSpace: 'nowrap',
           overflow: 'hidden',

@@ -2,8 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { browserSharePort, shareOrCopy, type SharePort } from '../../../../../platform/share.ts';
 import { useWatch } from '../../../../../platform/service_graph_react.tsx';
 import { dailyPuzzleOfLevel } from '../../../../../domain/use_cases/daily_puzzle.ts';
-import { AppColors } from '../../../../core/theme/app_colors.ts';
-import { css } from '../../../../core/theme/colors.ts';
+import { themeColour } from '../../../../core/theme/document_theme.ts';
 import { TangibleButton } from '../../../../core/widgets/tangible_button.tsx';
 import { dailyViewModelProvider } from '../../../../providers/providers.ts';
 import { gameAddress } from '../game_links.ts';
@@ -77,7 +76,7 @@ export function DailyCompletionNote() {
   if (!puzzle || !daily.results.resultOn(puzzle.date)) return null;
   const streak = daily.streak;
   return (
-    <p style={{ margin: '4px 0 0', fontSize: 13, fontWeight: 500, color: css(AppColors.subtext), textAlign: 'center' }}>
+    <p style={{ margin: '4px 0 0', fontSize: 13, fontWeight: 500, color: themeColour('subtext'), textAlign: 'center' }}>
       Daily puzzle solved{streak > 0 ? ` · ${streakText(streak)}` : ''}
     </p>
   );

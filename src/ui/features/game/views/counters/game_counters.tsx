@@ -1,24 +1,26 @@
 import { Timer, TrendingUp, type LucideIcon } from 'lucide-react';
 import { memo, useMemo } from 'react';
-import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
-import { AppColors } from '../../../../core/theme/app_colors.ts';
 import { css } from '../../../../core/theme/colors.ts';
+import { themeColour } from '../../../../core/theme/document_theme.ts';
+import { usePreset } from '../../../../core/theme/theme_context.tsx';
 import { formatTime } from './format_time.ts';
 
-function counter(label: string, value: string, Icon: LucideIcon, preset: AppThemePreset) {
-  return <Stat label={label} value={value} Icon={Icon} preset={preset} />;
+function counter(label: string, value: string, Icon: LucideIcon) {
+  return <Stat label={label} value={value} Icon={Icon} />;
 }
 
 interface StatProps {
   label: string;
   value: string;
   Icon: LucideIcon;
-  /** Only so that a new preset repaints the memoised icon. */
-  preset: AppThemePreset;
 }
 
-/** A move changes one value and a tick the other: each stat renders alone, and its icon, built once, not at all. */
-const Stat = memo(function Stat({ label, value, Icon, preset }: StatProps) {
+/**
+ * A move changes one value and a tick the other: each stat renders alone, and its icon, built once per preset, not
+ * at all. The icon's stroke takes the preset's value (an SVG attribute); the texts paint with the page's colours.
+ */
+const Stat = memo(function Stat({ label, value, Icon }: StatProps) {
+  const preset = usePreset();
   const icon = useMemo(
     () => <Icon size={15} strokeWidth={2.25} color={css(preset.headingDark)} aria-hidden />,
     [Icon, preset],
@@ -33,13 +35,13 @@ const Stat = memo(function Stat({ label, value, Icon, preset }: StatProps) {
           fontSize: 14,
           fontWeight: 600,
           lineHeight: 1.2,
-          color: css(AppColors.headingDark),
+          color: themeColour('headingDark'),
           fontVariantNumeric: 'tabular-nums',
         }}
       >
         {value}
       </span>
-      <span style={{ marginTop: 1, fontSize: 10, fontWeight: 500, lineHeight: 1.2, color: css(AppColors.subtext) }}>
+      <span style={{ marginTop: 1, fontSize: 10, fontWeight: 500, lineHeight: 1.2, color: themeColour('subtext') }}>
         {label}
       </span>
     </div>
@@ -47,18 +49,16 @@ const Stat = memo(function Stat({ label, value, Icon, preset }: StatProps) {
 });
 
 function counterDivider() {
-  return <div aria-hidden style={{ width: 1, height: 32, background: css(AppColors.gridLines) }} />;
+  return <div aria-hidden style={{ width: 1, height: 32, background: themeColour('gridLines') }} />;
 }
 
 interface GameCountersProps {
   moveCount: number;
   elapsedSeconds: number;
-  /** Only so that a new preset repaints the memoised row. */
-  preset: AppThemePreset;
 }
 
 /** Moves and time, spread evenly across the row, in a region of their own. */
-export const GameCounters = memo(function GameCounters({ moveCount, elapsedSeconds, preset }: GameCountersProps) {
+export const GameCounters = memo(function GameCounters({ moveCount, elapsedSeconds }: GameCountersProps) {
   return (
     <section
       aria-label="Moves and time"
@@ -73,9 +73,9 @@ export const GameCounters = memo(function GameCounters({ moveCount, elapsedSecon
         contain: 'strict',
       }}
     >
-      {counter('Moves', String(moveCount), TrendingUp, preset)}
+      {counter('Moves', String(moveCount), TrendingUp)}
       {counterDivider()}
-      {counter('Time', formatTime(elapsedSeconds), Timer, preset)}
+      {counter('Time', formatTime(elapsedSeconds), Timer)}
     </section>
   );
 });

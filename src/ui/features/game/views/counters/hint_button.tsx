@@ -1,10 +1,9 @@
 import { Lightbulb } from 'lucide-react';
 import { memo } from 'react';
-import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
-import { AppColors } from '../../../../core/theme/app_colors.ts';
 import { css } from '../../../../core/theme/colors.ts';
 import { visibleMark } from '../../../../core/theme/contrast.ts';
 import { insetBorder, shadows } from '../../../../core/theme/inset_border.ts';
+import { useColours } from '../../../../core/theme/theme_context.tsx';
 import { useTapAtLift } from '../../../../core/utils/tap_at_lift.ts';
 
 const bulbYellow = 0xffffcc00;
@@ -13,13 +12,12 @@ const elevation4 =
 
 interface HintButtonProps {
   onPress: () => void;
-  /** Only so that a new preset repaints the memoised button. */
-  preset: AppThemePreset;
 }
 
 /** The floating hint button; the game screen's layout places it where it covers no card. A move leaves it as it is. */
 export const HintButton = memo(function HintButton({ onPress }: HintButtonProps) {
   const tap = useTapAtLift<HTMLButtonElement>(onPress);
+  const colours = useColours();
   return (
     <button
       type="button"
@@ -33,11 +31,11 @@ export const HintButton = memo(function HintButton({ onPress }: HintButtonProps)
         width: 56,
         height: 56,
         borderRadius: 16,
-        background: css(AppColors.surface),
-        boxShadow: shadows(insetBorder(1.5, AppColors.border), elevation4),
+        background: css(colours.surface),
+        boxShadow: shadows(insetBorder(1.5, colours.border), elevation4),
       }}
     >
-      <Lightbulb size={26} strokeWidth={2.25} color={css(visibleMark(bulbYellow, AppColors.surface))} aria-hidden />
+      <Lightbulb size={26} strokeWidth={2.25} color={css(visibleMark(bulbYellow, colours.surface))} aria-hidden />
     </button>
   );
 });

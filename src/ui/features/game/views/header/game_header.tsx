@@ -1,8 +1,6 @@
 import { ChevronLeft, RotateCw, Undo2 } from 'lucide-react';
 import { memo } from 'react';
-import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
-import { AppColors } from '../../../../core/theme/app_colors.ts';
-import { css } from '../../../../core/theme/colors.ts';
+import { themeColour } from '../../../../core/theme/document_theme.ts';
 import { headerButton } from './circle_button.tsx';
 
 interface GameHeaderProps {
@@ -13,8 +11,6 @@ interface GameHeaderProps {
   /** Whether Undo is shown at all: not before a level is there, nor once it is solved. */
   showUndo: boolean;
   canUndo: boolean;
-  /** Only so that a new preset repaints the memoised header. */
-  preset: AppThemePreset;
 }
 
 /**
@@ -34,7 +30,7 @@ export const GameHeader = memo(function GameHeader({ title, onBack, onReset, onU
       }}
     >
       <div style={{ justifySelf: 'start' }}>{headerButton(ChevronLeft, onBack, 18, 'Back')}</div>
-      <h1 style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.headingDark), lineHeight: 1.2 }}>{title}</h1>
+      <h1 style={{ fontSize: 16, fontWeight: 600, color: themeColour('headingDark'), lineHeight: 1.2 }}>{title}</h1>
       <div style={{ justifySelf: 'end', display: 'flex', gap: 8 }}>
         {showUndo ? headerButton(Undo2, onUndo, 20, 'Undo', !canUndo) : null}
         {headerButton(RotateCw, onReset, 20, 'Restart level')}

@@ -1,7 +1,7 @@
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
+import { colourRolesOf } from '../../../../core/theme/app_theme.ts';
 import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
-import { AppColors } from '../../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../../core/theme/colors.ts';
 import { blockThemeOf, type BlockTheme } from '../pieces/block_themes.ts';
 import type { DragController } from '../drag/drag_controller.ts';
@@ -15,14 +15,15 @@ export function pieceCardCellSide(piece: BlockPiece): number {
   return Math.min(44 / Math.max(piece.width, piece.height), 14);
 }
 
-/** The preset's colours for the card faces, as custom properties for the element that holds the cards. */
-export function pieceCardColours(): CSSProperties {
+/** A preset's colours for the card faces, as custom properties for the element that holds the cards. */
+export function pieceCardColours(preset: AppThemePreset): CSSProperties {
+  const colours = colourRolesOf(preset);
   return {
-    '--velmora-card-surface': css(AppColors.surface),
-    '--velmora-card-border': css(AppColors.border),
-    '--velmora-card-accent': css(AppColors.accent),
-    '--velmora-card-glow': css(withAlpha(AppColors.accent, 0.25)),
-    '--velmora-card-shadow': css(withAlpha(AppColors.headingDark, 0.08)),
+    '--velmora-card-surface': css(colours.surface),
+    '--velmora-card-border': css(colours.border),
+    '--velmora-card-accent': css(colours.accent),
+    '--velmora-card-glow': css(withAlpha(colours.accent, 0.25)),
+    '--velmora-card-shadow': css(withAlpha(colours.headingDark, 0.08)),
   } as CSSProperties;
 }
 
@@ -47,8 +48,6 @@ interface PieceCardProps {
   /** The tray's one Tab stop; arrows reach the other cards. */
   isTabStop: boolean;
   controller: DragController;
-  /** Only so that a new preset repaints the memoised card. */
-  preset: AppThemePreset;
 }
 
 /** One tray card: a tap turns and selects the piece, a drag carries it to the board. */

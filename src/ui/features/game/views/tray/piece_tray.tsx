@@ -11,7 +11,7 @@ import {
   type RefObject,
 } from 'react';
 import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
-import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
+import { usePreset } from '../../../../core/theme/theme_context.tsx';
 import type { GameViewModelState } from '../../view_models/game_view_model_state.ts';
 import { DragController, type DragOperations } from '../drag/drag_controller.ts';
 import { DragImage } from '../drag/drag_image.tsx';
@@ -37,7 +37,6 @@ interface PieceTrayProps {
   boardRef: RefObject<HTMLElement | null>;
   /** The tray's own element, for the board to hand focus back to. */
   trayRef?: RefObject<HTMLElement | null>;
-  preset: AppThemePreset;
 }
 
 // A preview during a drag publishes a new state with the same level, pieces and selection: the tray stays as it is.
@@ -48,8 +47,7 @@ function sameTray(a: PieceTrayProps, b: PieceTrayProps): boolean {
     a.state.selectedPieceId === b.state.selectedPieceId &&
     a.operations === b.operations &&
     a.boardRef === b.boardRef &&
-    a.trayRef === b.trayRef &&
-    a.preset === b.preset
+    a.trayRef === b.trayRef
   );
 }
 
@@ -62,7 +60,9 @@ function cardsOf(tray: HTMLElement): HTMLElement[] {
  * keyboard the tray is one Tab stop; arrows move between its cards in reading order, and Enter or Space
  * on a card does what a tap does.
  */
-export const PieceTray = memo(function PieceTray({ state, operations, boardRef, trayRef, preset }: PieceTrayProps) {
+export const PieceTray = memo(function PieceTray({ state, operations, boardRef, trayRef }: PieceTrayProps) {
+  // A new preset renders the tray alone: the cards take its colours from the custom properties set here.
+  const preset = usePreset();
   const [dragged, setDragged] = useState<BlockPiece | null>(null);
   const controller = useMemo(
     () => new DragController({ operations, board: () => boardRef.current, onDragChange: setDragged }),
@@ -138,7 +138,7 @@ export const PieceTray = memo(function PieceTray({ state, operations, boardRef, 
         WebkitOverflowScrolling: 'touch',
         touchAction: 'pan-y',
         padding: '0 12px',
-        ...pieceCardColours(),
+        ...pieceCardColours(preset),
       }}
     >
       <div
@@ -162,7 +162,6 @@ export const PieceTray = memo(function PieceTray({ state, operations, boardRef, 
             isLeftBehind={dragged?.id === piece.id}
             isTabStop={piece === stop}
             controller={controller}
-            preset={preset}
           />
         ))}
       </div>
