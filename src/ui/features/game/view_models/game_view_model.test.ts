@@ -23,7 +23,7 @@ async function playing(level: GameLevel = smallLevel()) {
   const vm = new GameViewModel(new FakeLevelSource(() => level), progress, { haptics: { pulse: (kind) => pulses.push(kind) } });
   live.push(vm);
   await vm.loadLevel(level.levelNumber);
-  vm._stopTimer();
+  vm.stopTimer();
   progress.calls.length = 0;
   let published = 0;
   vm.addListener(() => published++);

@@ -9,9 +9,9 @@ import type { HapticKind, HapticsPort } from '../../../../platform/haptics.ts';
 import { StateNotifier } from '../../../../platform/state_notifier.ts';
 import { alwaysVisible, type VisibilityPort } from '../../../../platform/visibility.ts';
 import { GameViewModelState } from './game_view_model_state.ts';
-import { _parseGridSize } from './grid_size.ts';
+import { parseGridSize } from './grid_size.ts';
 
-export { _parseGridSize };
+export { parseGridSize };
 
 export type { SavedGameFields } from '../../../../domain/use_cases/saved_board.ts';
 
@@ -191,18 +191,18 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
 
   override dispose(): void {
     this._eventListeners.clear();
-    this._stopTimer();
+    this.stopTimer();
     this._stopWatchingVisibility();
     super.dispose();
   }
 
-  _startTimer(): void {
-    this._stopTimer();
+  startTimer(): void {
+    this.stopTimer();
     this._clockWanted = true;
     if (!this._visibility.hidden) this.startTicking();
   }
 
-  _stopTimer(): void {
+  stopTimer(): void {
     this._clockWanted = false;
     this.stopTicking();
   }
@@ -227,8 +227,8 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
           this.saveInProgress(step.session);
           break;
         case 'clock':
-          if (effect.running) this._startTimer();
-          else this._stopTimer();
+          if (effect.running) this.startTimer();
+          else this.stopTimer();
           break;
         case 'complete':
           void this.record(step.session);
@@ -284,7 +284,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   private async loadNumbered(levelNumber: number, restarting?: GameSession): Promise<void> {
     const load = ++this._loads;
     // A tick during the load would publish over the loading state, and over the error of a failed load.
-    this._stopTimer();
+    this.stopTimer();
     this.publish(new GameViewModelState({ isLoading: true }));
     try {
       // A level and a record at hand are taken without a wait, so that the loaded board follows the loading
@@ -307,8 +307,8 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
 
   private async loadRandom(label: string, seed: number, restarting?: GameSession): Promise<void> {
     const load = ++this._loads;
-    this._stopTimer();
-    const size = _parseGridSize(label);
+    this.stopTimer();
+    const size = parseGridSize(label);
     const loading = new GameViewModelState({ isRandomLevel: true, randomDifficulty: label, seed, randomGridSize: size });
     this.publish(new GameViewModelState({ ...loading, isLoading: true }));
     try {
@@ -340,7 +340,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     this.stopTicking();
     this._timer = setInterval(() => {
       if (this.mounted) this.play({ kind: 'tick' });
-      else this._stopTimer();
+      else this.stopTimer();
     }, 1000);
   }
 

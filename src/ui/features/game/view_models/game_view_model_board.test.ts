@@ -37,7 +37,7 @@ describe('a saved board with turned pieces', () => {
   it('saves a piece placed turned with its quarter turns and an untouched one as a triple', async () => {
     const { vm, progress } = controller();
     await vm.loadLevel(1);
-    vm._stopTimer();
+    vm.stopTimer();
     vm.rotatePiece(1);
     vm.placePiece(1, 2, 0);
     vm.placePiece(0, 0, 0);
@@ -117,7 +117,7 @@ describe('the shuffled deal', () => {
     const progress = new RecordingProgress();
     const { vm } = controller({ level: generated, shuffle: true, progress });
     await vm.loadLevel(20);
-    vm._stopTimer();
+    vm.stopTimer();
     const dealtTurns = turnsOf(vm);
     const first = vm.state.unplacedPieces[0];
     vm.rotatePiece(first.id);

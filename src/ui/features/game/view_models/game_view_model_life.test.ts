@@ -3,7 +3,7 @@ import { FakeLevelSource, RecordingProgress } from '../../../../../test/fake_gam
 import { smallLevel } from '../../../../../test/levels.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import type { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
-import { _parseGridSize, GameViewModel } from './game_view_model.ts';
+import { parseGridSize, GameViewModel } from './game_view_model.ts';
 import type { GameViewModelState } from './game_view_model_state.ts';
 
 const live: GameViewModel[] = [];
@@ -47,7 +47,7 @@ afterEach(() => {
   for (const vm of live.splice(0)) if (vm.mounted) vm.dispose();
 });
 
-describe('_parseGridSize', () => {
+describe('parseGridSize', () => {
   it.each([
     ['8x8', 8],
     ['  10X10 ', 10],
@@ -63,7 +63,7 @@ describe('_parseGridSize', () => {
     ['x', 5],
     ['6', 5],
   ])('%j gives %i', (label, size) => {
-    expect(_parseGridSize(label)).toBe(size);
+    expect(parseGridSize(label)).toBe(size);
   });
 });
 

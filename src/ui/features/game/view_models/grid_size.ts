@@ -13,7 +13,7 @@ const gridSizeLabels: ReadonlyArray<readonly [string, number]> = [
 ];
 
 /** Grid size from a label such as "7x7", " 10X10 ", "7 x 7" or "hard"; 5 when nothing matches. */
-export function _parseGridSize(label: string): number {
+export function parseGridSize(label: string): number {
   const s = label.toLowerCase().trim();
   const x = s.indexOf('x');
   if (x >= 0) {

@@ -4,7 +4,7 @@ import { useRead } from '../../../../platform/service_graph_react.tsx';
 import { appBasePath, formatLevelAddress } from '../../../core/utils/level_address.ts';
 import { dailyViewModelProvider } from '../../../providers/providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
-import { _parseGridSize } from '../view_models/grid_size.ts';
+import { parseGridSize } from '../view_models/grid_size.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
 
 /** What a game screen was opened with; a random level opened by its link comes with its seed. */
@@ -32,7 +32,7 @@ export function gameAddress(
   }
   const loaded = state.isRandomLevel && state.seed !== undefined && state.randomGridSize !== undefined;
   const seed = loaded ? state.seed : screen.seed;
-  const randomGridSize = loaded ? state.randomGridSize : _parseGridSize(screen.randomDifficulty ?? '5x5');
+  const randomGridSize = loaded ? state.randomGridSize : parseGridSize(screen.randomDifficulty ?? '5x5');
   if (seed === undefined || randomGridSize === undefined) return undefined;
   if (!Number.isSafeInteger(seed) || seed < 0) return undefined;
   return formatLevelAddress({ kind: 'random', gridSize: randomGridSize, seed }, base);

@@ -20,7 +20,7 @@ async function playing() {
   const said: string[] = [];
   vm.addSessionEventListener((event) => said.push(announcementOf(event)));
   await vm.loadLevel(1);
-  vm._stopTimer();
+  vm.stopTimer();
   return { vm, said };
 }
 
@@ -46,13 +46,13 @@ describe('what the live region says', () => {
     const { vm, said } = await playing();
     vm.placePiece(0, 0, 0);
     vi.useFakeTimers();
-    vm._startTimer();
+    vm.startTimer();
     vi.advanceTimersByTime(2000);
-    vm._stopTimer();
+    vm.stopTimer();
     vi.useRealTimers();
     expect(vm.state.elapsedSeconds).toBe(2);
     await vm.resetLevel();
-    vm._stopTimer();
+    vm.stopTimer();
     expect(said).toEqual(['Piece 1 placed at row 1, column 1']);
     vm.undo();
     expect(said).toEqual(['Piece 1 placed at row 1, column 1', 'Undone']);

@@ -1,4 +1,4 @@
-import { _parseGridSize } from '../../view_models/grid_size.ts';
+import { parseGridSize } from '../../view_models/grid_size.ts';
 import type { GameViewModelState } from '../../view_models/game_view_model_state.ts';
 
 export interface GameTitleInputs {
@@ -18,7 +18,7 @@ export function gameTitle({ state, levelNumber, isRandomLevel, randomDifficulty 
     return `${n}x${n}`;
   }
   if (isRandomLevel && !state.level && !state.isLoading) {
-    const n = _parseGridSize(randomDifficulty);
+    const n = parseGridSize(randomDifficulty);
     return `${n}x${n}`;
   }
   return `Level ${levelNumber}`;
