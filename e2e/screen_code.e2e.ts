@@ -1,13 +1,14 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-// The game screen's code is a chunk of its own, and so are the other screens the home menu opens, both
-// fetched after home shows. These tests cut the network for a chunk (whatever query a retry adds) to see
+// The game screen's code is a chunk of its own, and so are the other screens the home menu opens and the
+// level maker, all fetched after home shows. These tests cut the network for a chunk (whatever query a retry adds) to see
 // what the player gets while it is missing or slow.
 
 test.use({ serviceWorkers: 'block' });
 
 const gameChunk = /\/assets\/game_view-[^/?]+\.js(\?.*)?$/;
 const menuChunk = /\/assets\/menu_screens-[^/?]+\.js(\?.*)?$/;
+const levelSupplyChunk = /\/assets\/browser_level_generator-[^/?]+\.js(\?.*)?$/;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openHome(page: Page): Promise<void> {
@@ -96,4 +97,60 @@ test('a menu screen whose code cannot be fetched says so under its title, and "R
   // The level list comes with the same code, now in.
   await button(page, 'Levels').click();
   await expect(page.locator('button[aria-current="step"]')).toHaveAccessibleName(/^Level 1\b/);
+});
+
+test('the level maker\'s code that failed once in home\'s background fetch is fetched again for the level opened next', async ({
+  page,
+}) => {
+  const requests: string[] = [];
+  await page.route(levelSupplyChunk, (route: Route) => {
+    requests.push(route.request().url());
+    return requests.length === 1 ? route.abort('internetdisconnected') : route.continue();
+  });
+  await openHome(page);
+  await expect.poll(() => requests.length).toBeGreaterThan(0);
+
+  await button(page, 'Play').click();
+  await expect(page.getByRole('heading', { name: 'Level 1', exact: true })).toBeVisible();
+  await expect(page.getByTestId('board')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(requests).toHaveLength(2);
+
+  // Every other level comes from the same code, now in.
+  await button(page, 'Back').click();
+  await button(page, 'Random').click();
+  await button(page, '7x7').click();
+  await expect(page.getByTestId('board')).toHaveAttribute('data-grid-size', '7');
+  expect(requests).toHaveLength(2);
+});
+
+test('a level whose maker\'s code cannot be fetched says so with "Retry", which fetches it again', async ({ page }) => {
+  let online = false;
+  const refused: string[] = [];
+  await page.route(levelSupplyChunk, (route: Route) => {
+    if (online) return route.continue();
+    refused.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  await openHome(page);
+  await expect.poll(() => refused.length).toBeGreaterThan(0);
+
+  await button(page, 'Play').click();
+  await expect(page.getByRole('heading', { name: 'Level 1', exact: true })).toBeVisible();
+  const failure = "Failed to load level: The level maker's code could not be fetched. Check the connection, then try again.";
+  await expect(page.getByRole('alert')).toHaveText(failure);
+
+  const before = refused.length;
+  await button(page, 'Retry').click();
+  await expect.poll(() => refused.length).toBeGreaterThan(before);
+  await expect(page.getByRole('alert')).toHaveText(failure);
+
+  online = true;
+  await button(page, 'Retry').click();
+  await expect(page.getByTestId('board')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await button(page, 'Back').click();
+  await button(page, 'Random').click();
+  await button(page, '6x6').click();
+  await expect(page.getByTestId('board')).toHaveAttribute('data-grid-size', '6');
 });

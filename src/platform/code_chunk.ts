@@ -7,7 +7,8 @@ export function failedModuleAddress(error: unknown): string | undefined {
 /**
  * Code fetched on first use rather than with the page, so that the first frame does not wait for it. It is
  * fetched once; a failed fetch is forgotten, so that the next `load` (a "Retry", or the next screen that
- * needs it) fetches it again.
+ * needs it) fetches it again. `importer` must be the bare dynamic import of the module: a retry imports the
+ * failed module's address itself, so anything the importer made of the module would be missing from it.
  */
 export class CodeChunk<M> {
   private module: M | undefined;

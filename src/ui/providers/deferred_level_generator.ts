@@ -6,28 +6,39 @@ import { firstContentShown } from '../../platform/first_content.ts';
 /** What the screens ask of the level supply. */
 export type LevelSupply = Pick<LevelGenerator, 'generateAsync' | 'generateRandomAsync' | 'pregenerateAround' | 'takeCached'>;
 
+/** The module that makes the level supply (./browser_level_generator.ts in the app). */
+export interface LevelSupplyCode {
+  createBrowserLevelGenerator(): LevelGenerator;
+}
+
+/** Why a level could not be made when the supply's code could not be fetched; the game screen offers "Retry". */
+export const levelCodeLoadFailure = "The level maker's code could not be fetched. Check the connection, then try again.";
+
 /**
  * The level supply, whose code (the generator, the pool of its workers and the level records they send back)
- * is fetched on first use instead of with the page's first script, which the first paint waits for.
+ * is fetched on first use instead of with the page's first script, which the first paint waits for. A fetch
+ * that failed, in home's background fetch or at a level's opening, is made again by the next request.
  */
 export class DeferredLevelGenerator implements LevelSupply {
-  private readonly code: CodeChunk<LevelGenerator>;
+  private readonly code: CodeChunk<LevelSupplyCode>;
+  private generator: LevelGenerator | undefined;
 
-  constructor(create: () => Promise<LevelGenerator>) {
-    this.code = new CodeChunk(create);
+  /** `importCode` is the dynamic import of the module alone: a retry imports that file anew in its place. */
+  constructor(importCode: () => Promise<LevelSupplyCode>) {
+    this.code = new CodeChunk(importCode);
   }
 
   async generateAsync(levelNumber: number): Promise<GameLevel> {
-    return (await this.code.load()).generateAsync(levelNumber);
+    return (await this.load()).generateAsync(levelNumber);
   }
 
   /** A pregenerated level, at once; none before the generator's code is in, which is when none can be pregenerated. */
   takeCached(levelNumber: number): GameLevel | undefined {
-    return this.code.loaded?.takeCached(levelNumber);
+    return this.made()?.takeCached(levelNumber);
   }
 
   async generateRandomAsync(gridSize: number, seed: number): Promise<GameLevel> {
-    return (await this.code.load()).generateRandomAsync(gridSize, seed);
+    return (await this.load()).generateRandomAsync(gridSize, seed);
   }
 
   /**
@@ -35,13 +46,29 @@ export class DeferredLevelGenerator implements LevelSupply {
    * home asks for its levels before that. A fetch that fails leaves the levels to be made when asked for.
    */
   pregenerateAround(levelNumber: number): void {
-    const generator = this.code.loaded;
+    const generator = this.made();
     if (generator) {
       generator.pregenerateAround(levelNumber);
       return;
     }
     void firstContentShown()
-      .then(() => this.code.load())
+      .then(() => this.load())
       .then((loaded) => loaded.pregenerateAround(levelNumber), () => undefined);
+  }
+
+  /** The one generator, made once its code is in. */
+  private made(): LevelGenerator | undefined {
+    const code = this.code.loaded;
+    if (code) this.generator ??= code.createBrowserLevelGenerator();
+    return this.generator;
+  }
+
+  private async load(): Promise<LevelGenerator> {
+    try {
+      await this.code.load();
+    } catch (error) {
+      throw new Error(levelCodeLoadFailure, { cause: error });
+    }
+    return this.made()!;
   }
 }

@@ -28,7 +28,7 @@ export const storageStatusProvider = stateProvider<StorageStatus, StorageStatusS
 
 export const levelGeneratorProvider = objectProvider<LevelSupply>(
   'levelGeneratorProvider',
-  () => new DeferredLevelGenerator(() => import('./browser_level_generator.ts').then((code) => code.createBrowserLevelGenerator())),
+  () => new DeferredLevelGenerator(() => import('./browser_level_generator.ts')),
 );
 
 export const progressRepositoryProvider = listenableProvider(
