@@ -192,6 +192,8 @@ test('a link opened while another tab holds the game opens its level by itself o
   await second.goto('/random/6x6/9');
   await expect(second.getByRole('alert')).toContainText('already open in another tab');
   await page.close();
+  // It waits until the holder has been gone for longer than a reload takes.
+  await expect(second.getByRole('alert')).toHaveCount(0, { timeout: 15_000 });
   await expectLevelShown(second, 6);
   expect(new URL(second.url()).pathname).toBe('/random/6x6/9');
 });

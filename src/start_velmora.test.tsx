@@ -9,7 +9,7 @@ import { FaultyFileSystem } from '../test/faulty_file_system.ts';
 import { makeStoreFolder, openStores, removeFolder } from '../test/stores.ts';
 import { BoxStore } from './data/box_store/box_store.ts';
 import { UserProgress } from './domain/models/user_progress.ts';
-import { StorageUnavailableError, type FileSystem } from './platform/file_system.ts';
+import { StorageUnavailableError, type FileLock, type FileSystem } from './platform/file_system.ts';
 import { NodeFileSystem } from './platform/node_file_system.ts';
 import { main } from './start_velmora.tsx';
 import { appRestartProvider, progressStoreProvider } from './ui/providers/providers.ts';
@@ -19,6 +19,7 @@ let folder: string;
 let root: Root;
 
 beforeEach(async () => {
+  sessionStorage.clear();
   folder = await makeStoreFolder();
   document.body.innerHTML = '<div id="root"></div>';
   root = createRoot(document.getElementById('root')!);
@@ -29,10 +30,25 @@ afterEach(async () => {
   await removeFolder(folder);
 });
 
-describe('start-up', () => {
-  const quickLockWait = { graceMs: 300, retryMs: 20, shownRetryMs: 50 };
+/** Node files that count the locks found free and let go again: the looks of a page waiting for the saved data. */
+class CountedLocks extends NodeFileSystem {
+  freeFound = 0;
 
-  it('tells the player that another tab holds the saved data, leaves the files alone, and opens once that tab closes', async () => {
+  override async lock(path: string): Promise<FileLock> {
+    const lock = await super.lock(path);
+    return {
+      release: async () => {
+        await lock.release();
+        this.freeFound += 1;
+      },
+    };
+  }
+}
+
+describe('start-up', () => {
+  const quickLockWait = { graceMs: 300, returnMs: 300, retryMs: 20, reloadMs: 200, shownRetryMs: 50 };
+
+  it('tells the player that another tab holds the saved data, leaves the files alone, and opens once that tab is gone', async () => {
     const other = await openStores(folder);
     await other.repository.completeLevel(1, 3);
     const before = await readFile(join(folder, 'velmora_user_progress.box'));
@@ -47,8 +63,41 @@ describe('start-up', () => {
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(await readFile(join(folder, 'velmora_user_progress.box'))).toEqual(before);
     await other.close();
+    const gone = performance.now();
     expect(await screen.findByText('Level 2')).toBeTruthy();
+    expect(performance.now() - gone).toBeGreaterThanOrEqual(quickLockWait.reloadMs);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('leaves the saved data to a page that takes it soon after its holder went, as a reloaded page does', async () => {
+    let holder = await openStores(folder);
+    const fileSystem = new CountedLocks(folder);
+    const lockWait = { ...quickLockWait, reloadMs: 2000 };
+    expect(await act(() => main(root, fileSystem, vi.fn(), [], lockWait))).toBeUndefined();
+    for (let reload = 1; reload <= 5; reload++) {
+      const seen = fileSystem.freeFound;
+      await holder.close();
+      // The waiting page sees the data free, and the holder's next page takes it while it waits to be sure.
+      await waitFor(() => expect(fileSystem.freeFound).toBeGreaterThan(seen), { timeout: 5000 });
+      holder = await openStores(folder);
+      await holder.repository.completeLevel(reload, 3);
+    }
+    expect(screen.getByRole('alert').textContent).toMatch(/already open in another tab or window/);
+    expect((await holder.repository.getProgress()).highestLevelCompleted).toBe(5);
+    await holder.close();
+  });
+
+  it('in the tab that held the game, takes it as soon as it is free within a reload\'s time, also once the message shows', async () => {
+    const other = await openStores(folder);
+    await other.repository.completeLevel(1, 3);
+    const tab = { heldGame: true, markHeldGame: vi.fn() };
+    const lockWait = { ...quickLockWait, graceMs: 50, returnMs: 60_000, reloadMs: 60_000 };
+    expect(await act(() => main(root, new NodeFileSystem(folder), vi.fn(), [], lockWait, tab))).toBeUndefined();
+    expect(screen.getByRole('alert').textContent).toMatch(/already open in another tab or window/);
+    expect(tab.markHeldGame).not.toHaveBeenCalled();
+    await other.close();
+    expect(await screen.findByText('Level 2', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(tab.markHeldGame).toHaveBeenCalledOnce();
   });
 
   it('waits for a page that lets go of the saved data just after this one starts, as a reloaded page does', async () => {

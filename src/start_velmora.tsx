@@ -1,12 +1,13 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import type { Box } from './data/box_store/box.ts';
+import { boxFiles, type Box } from './data/box_store/box.ts';
 import { BoxLockedError, BoxStore } from './data/box_store/box_store.ts';
 import { progressBoxName, ProgressStore } from './data/services/progress_store.ts';
 import { settingsBoxName, SettingsService } from './data/services/settings_service.ts';
 import { StorageStatus, type DamageReport, type SavedData } from './data/services/storage_status.ts';
-import type { FileSystem } from './platform/file_system.ts';
+import { FileLockedError, type FileLock, type FileSystem } from './platform/file_system.ts';
 import { overrideWithValue, ServiceGraph } from './platform/service_graph.ts';
+import { sessionTabMemory, type TabMemory } from './platform/tab_memory.ts';
 import { ServiceGraphScope } from './platform/service_graph_react.tsx';
 import { AppTheme } from './ui/core/theme/app_theme.ts';
 import { AppThemePreset } from './ui/core/theme/app_theme_preset.ts';
@@ -28,16 +29,24 @@ const boxes: readonly [SavedData, string][] = [
 /**
  * How start-up treats a box that another page holds. The page this one replaces (a reload, or a link opened in the
  * same tab) is most often that holder: the browser lets go of its storage worker's handles a moment after the new
- * page starts, so the locks are tried again for `graceMs` before the player is told that another tab holds the game.
- * While that is shown they are tried every `shownRetryMs`, so that closing the other tab brings the game here.
+ * page starts, later still on a busy phone. So a page takes the locks as soon as they are free for a while: a page
+ * of the tab that held the game for `returnMs`, any other for `graceMs`, after which it tells the player that
+ * another tab holds the game. A page that waits beyond that looks now and then, and takes the game only once the
+ * locks have been free for `reloadMs`, longer than a reload takes: a tab that merely reloads gets its game back,
+ * rather than a waiting tab taking it in the moment between its two pages. "Try again" there starts a page afresh,
+ * which takes the game if it is free.
  */
 export interface LockWait {
   readonly graceMs: number;
+  readonly returnMs: number;
+  /** How often the locks are tried while they may be taken at once, and looked at while they are free. */
   readonly retryMs: number;
+  readonly reloadMs: number;
+  /** How often a page that waits beyond that looks whether they are still held. */
   readonly shownRetryMs: number;
 }
 
-export const defaultLockWait: LockWait = { graceMs: 1000, retryMs: 50, shownRetryMs: 1000 };
+export const defaultLockWait: LockWait = { graceMs: 1000, returnMs: 10_000, retryMs: 50, reloadMs: 4000, shownRetryMs: 1000 };
 
 const isLocked = (error: unknown) => error instanceof BoxLockedError;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -56,15 +65,18 @@ export async function main(
   reload: () => void = () => location.reload(),
   notices: readonly DamageReport[] = [],
   lockWait: LockWait = defaultLockWait,
+  tab: TabMemory = sessionTabMemory(),
 ) {
-  const graceEnds = performance.now() + lockWait.graceMs;
+  const started = performance.now();
+  const age = () => performance.now() - started;
+  const takesAtOnceFor = tab.heldGame ? Math.max(lockWait.graceMs, lockWait.returnMs) : lockWait.graceMs;
   let opened = await openStores(fileSystem, reload, notices);
-  while (!(opened instanceof ServiceGraph) && isLocked(opened.error) && performance.now() < graceEnds) {
+  while (!(opened instanceof ServiceGraph) && isLocked(opened.error) && age() < lockWait.graceMs) {
     await pause(lockWait.retryMs);
     opened = await openStores(fileSystem, reload, notices);
   }
   if (opened instanceof ServiceGraph) {
-    renderApp(root, opened);
+    renderApp(root, opened, tab);
     return opened;
   }
   const startFresh = async () => {
@@ -75,7 +87,7 @@ export async function main(
       await showFailure(failure);
       return;
     }
-    await main(root, fileSystem, reload, kept, lockWait);
+    await main(root, fileSystem, reload, kept, lockWait, tab);
   };
   const showFailure = async (shown: unknown) => {
     let view: typeof import('./startup_failure_view.tsx');
@@ -88,14 +100,38 @@ export async function main(
     const { StartupFailureView, canStartFresh } = view;
     root.render(<StartupFailureView error={shown} onRetry={reload} onStartFresh={canStartFresh(shown) ? startFresh : undefined} />);
   };
-  // Tried again while the player is told that another tab holds the boxes; the game starts once they are free.
+  // Tried again while the player is told that another tab holds the boxes; the game starts once that tab is gone.
   const openOnceFree = async () => {
-    for (;;) {
-      await pause(lockWait.shownRetryMs);
+    // Done unless still locked. The other tab may have let go with the data then failing otherwise: that is told
+    // as at start-up, with its own choices.
+    const openedNow = async () => {
       const again = await openStores(fileSystem, reload, notices);
-      if (again instanceof ServiceGraph) return renderApp(root, again);
-      // The other tab let go, but the data then failed otherwise: that is told as at start-up, with its own choices.
-      if (!isLocked(again.error)) return showFailure(again.error);
+      if (again instanceof ServiceGraph) {
+        renderApp(root, again, tab);
+        return true;
+      }
+      if (isLocked(again.error)) return false;
+      await showFailure(again.error);
+      return true;
+    };
+    // This page may still be the one that replaces the holder, whose handles the browser has yet to let go.
+    while (age() < takesAtOnceFor) {
+      await pause(lockWait.retryMs);
+      if (await openedNow()) return;
+    }
+    let freeSince: number | undefined;
+    for (;;) {
+      // Free, it is looked at as often as it is tried: the holder's next page takes it between two looks.
+      await pause(freeSince === undefined ? lockWait.shownRetryMs : lockWait.retryMs);
+      // A look that fails otherwise is left to the opening below, which tells what went wrong.
+      if (await heldElsewhere(fileSystem).catch(() => false)) {
+        freeSince = undefined;
+        continue;
+      }
+      freeSince ??= performance.now();
+      if (performance.now() - freeSince < lockWait.reloadMs) continue;
+      if (await openedNow()) return;
+      freeSince = undefined;
     }
   };
   await showFailure(opened.error);
@@ -137,7 +173,8 @@ async function openStores(
   }
 }
 
-function renderApp(root: Root, graph: ServiceGraph): void {
+function renderApp(root: Root, graph: ServiceGraph, tab: TabMemory): void {
+  tab.markHeldGame();
   root.render(
     <StrictMode>
       <ServiceGraphScope graph={graph}>
@@ -160,6 +197,24 @@ function StartupFallback(props: { onRetry: () => void }) {
       </button>
     </div>
   );
+}
+
+/**
+ * Whether another page holds the saved data, found by taking the progress box's lock and letting it go at once,
+ * so that the page it belongs to, starting meanwhile, finds it free again at its next try.
+ */
+async function heldElsewhere(fileSystem: FileSystem): Promise<boolean> {
+  const folder = await fileSystem.documentsFolder();
+  const home = folder.endsWith('/') ? folder.slice(0, -1) : folder;
+  let lock: FileLock;
+  try {
+    lock = await fileSystem.lock(boxFiles(home, progressBoxName).lock);
+  } catch (error) {
+    if (error instanceof FileLockedError) return true;
+    throw error;
+  }
+  await lock.release();
+  return false;
 }
 
 /** Damage the box was opened with is told to the player, unless all it cost was a write that never finished. */
