@@ -4,6 +4,10 @@ import { chromiumArgs, findChromium } from './test/chromium.ts';
 // Overridable so that several checkouts on one machine can run their browser tests side by side.
 const port = Number(process.env.E2E_PORT ?? 4173);
 export const harnessPort = port + 1;
+/** The build for a sub-path, served under /velmora/ for the tests that depend on the base path. */
+export const subPathPort = port + 2;
+/** Two builds in turn, served by e2e/app_update.e2e.ts itself. */
+export const updatePort = port + 3;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,10 +24,18 @@ export default defineConfig({
     isMobile: true,
     baseURL: `http://127.0.0.1:${port}`,
     // Chromium refuses some ports outright (6000 is X11's); the ones chosen here are let through.
-    launchOptions: { executablePath: findChromium(), args: [...chromiumArgs, `--explicitly-allowed-ports=${port},${harnessPort}`] },
+    launchOptions: { executablePath: findChromium(), args: [...chromiumArgs, `--explicitly-allowed-ports=${port},${harnessPort},${subPathPort},${updatePort}`] },
     trace: 'off',
   },
-  projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone-chromium', use: { browserName: 'chromium' } },
+    // Once more under a sub-path, only the tests that depend on it: addresses, offline reloads, the manifest, the host.
+    {
+      name: 'sub-path',
+      use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${subPathPort}/velmora/` },
+      testMatch: /\/(level_links|installed_app|static_host)\.e2e\.ts$/,
+    },
+  ],
   webServer: [
     {
       command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
@@ -37,6 +49,14 @@ export default defineConfig({
       url: `http://127.0.0.1:${harnessPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
+    },
+    {
+      command:
+        'npx vite build --base /velmora/ --outDir dist-velmora --logLevel warn && ' +
+        `npx vite preview --base /velmora/ --outDir dist-velmora --host 127.0.0.1 --port ${subPathPort} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${subPathPort}/velmora/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
     },
   ],
 });

@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import {
+  appLink,
+  appPath,
   button,
   expectHome,
   expectLevelShown,
@@ -14,10 +16,11 @@ import {
 
 // Level links in the built app: a random level's address names its size and seed, a numbered level's
 // its number. Every test starts in a fresh browser context (empty private file system, no service worker).
+// Addresses are opened by relative paths, so that the file runs under the sub-path project's base too.
 
 const watchPage = failOnPageErrors();
 
-const path = (page: Page) => new URL(page.url()).pathname;
+const path = appPath;
 const message = (page: Page) => page.getByRole('status').filter({ hasText: 'That link does not lead to a level.' });
 
 /** A page in a browser profile of its own, at the phone viewport of the other tests. */
@@ -38,7 +41,7 @@ test('a shared random level opens the same level in a fresh profile, and Share c
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // The clipboard path: this page offers no share sheet.
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined }));
-  await page.goto('/');
+  await page.goto('./');
   await turnHintsOn(page);
   await playRandom(page, '6x6');
   await expectLevelShown(page, 6);
@@ -55,7 +58,7 @@ test('a shared random level opens the same level in a fresh profile, and Share c
   await expect(button(page, 'Link copied')).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toHaveCount(1);
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toBe(`I solved a 6x6 Velmora puzzle in ${moves} moves and ${time}. Can you beat it? http://127.0.0.1:${new URL(page.url()).port}${address}`);
+  expect(copied).toBe(`I solved a 6x6 Velmora puzzle in ${moves} moves and ${time}. Can you beat it? ${appLink(page, address)}`);
   await expect(button(page, 'Share')).toBeVisible({ timeout: 5000 });
 
   const friend = await freshProfile(browser);
@@ -68,7 +71,7 @@ test('a shared random level opens the same level in a fresh profile, and Share c
   expect(await solvedBoard(friend)).toEqual(solution);
 
   // Another seed deals another level: the comparison above can tell levels apart.
-  await friend.goto(address.replace(/[0-9]+$/, (seed) => String(Number(seed) + 1)));
+  await friend.goto(address.slice(1).replace(/[0-9]+$/, (seed) => String(Number(seed) + 1)));
   await expectLevelShown(friend, 6);
   expect(await trayDeal(friend)).not.toEqual(deal);
   await friend.context().close();
@@ -91,9 +94,9 @@ test('Share hands the share sheet the text and the link where there is one', asy
       value: async (data: ShareData) => void shared.push(data),
     });
   });
-  await page.goto('/');
+  await page.goto('./');
   await turnHintsOn(page);
-  await page.goto('/random/5x5/42');
+  await page.goto('random/5x5/42');
   await expectLevelShown(page, 5);
   await solveWithHints(page);
   await button(page, 'Share').click();
@@ -101,14 +104,14 @@ test('Share hands the share sheet the text and the link where there is one', asy
     {
       title: 'Velmora',
       text: expect.stringMatching(/^I solved a 5x5 Velmora puzzle in [0-9]+ moves and [0-9]{2}:[0-9]{2}\. Can you beat it\?$/),
-      url: `http://127.0.0.1:${new URL(page.url()).port}/random/5x5/42`,
+      url: appLink(page, '/random/5x5/42'),
     },
   ]);
   await expect(button(page, 'Link copied')).toHaveCount(0);
 });
 
 test('a level opened by its link goes back to home, whose address the bar then shows', async ({ page }) => {
-  await page.goto('/random/7x7/1234567');
+  await page.goto('random/7x7/1234567');
   await expectLevelShown(page, 7);
   await expect(heading(page, '7x7')).toBeVisible();
   await page.goBack();
@@ -130,34 +133,34 @@ test('a level opened by its link goes back to home, whose address the bar then s
   await expect.poll(() => path(page)).toBe('/');
 
   // A reload on a level's address opens that level again.
-  await page.goto('/level/2');
+  await page.goto('level/2');
   await expect(heading(page, 'Level 2')).toBeVisible();
   await page.reload();
   await expect(heading(page, 'Level 2')).toBeVisible();
 });
 
 test('a numbered level\'s link opens it only once it is unlocked, else the level list', async ({ page }) => {
-  await page.goto('/level/2');
+  await page.goto('level/2');
   await expect(heading(page, 'Levels')).toBeVisible();
   await expect(page.getByTestId('game-view').filter({ visible: true })).toHaveCount(0);
   await page.goBack();
   await expectHome(page);
 
-  await page.goto('/level/1');
+  await page.goto('level/1');
   await expect(heading(page, 'Level 1')).toBeVisible();
 });
 
-test('a bad link lands on home with a short message, never an error page', async ({ page }) => {
+// An address outside the level links (say /somewhere/else) is the host's 404 on a first visit: e2e/static_host.e2e.ts.
+test('a bad level link lands on home with a short message, never an error page', async ({ page }) => {
   for (const bad of [
-    '/random/4x4/1',
-    '/random/8x9/1',
-    '/random/8x8/seed',
-    '/random/8x8/-5',
-    '/random/8x8/99999999999999999999',
-    '/level/0',
-    '/level/abc',
-    '/random/8x8/%3Cimg%20src=x%20onerror=alert(1)%3E',
-    '/somewhere/else',
+    'random/4x4/1',
+    'random/8x9/1',
+    'random/8x8/seed',
+    'random/8x8/-5',
+    'random/8x8/99999999999999999999',
+    'level/0',
+    'level/abc',
+    'random/8x8/%3Cimg%20src=x%20onerror=alert(1)%3E',
   ]) {
     await page.goto(bad);
     await expectHome(page);
@@ -172,28 +175,30 @@ test('a bad link lands on home with a short message, never an error page', async
 });
 
 test('level links open offline after one visit', async ({ page, context }) => {
-  await page.goto('/');
+  await page.goto('./');
   await expectHome(page);
   await waitForServiceWorker(page);
   await context.setOffline(true);
-  await page.goto('/random/9x9/77');
+  await page.goto('random/9x9/77');
   await expectLevelShown(page, 9);
-  await page.goto('/level/1');
+  await page.reload();
+  await expectLevelShown(page, 9);
+  await page.goto('level/1');
   await expect(heading(page, 'Level 1')).toBeVisible();
   await expectLevelShown(page);
-  await page.goto('/random/3x3/1');
+  await page.goto('random/3x3/1');
   await expect(message(page)).toBeVisible();
 });
 
 test('a link opened while another tab holds the game opens its level by itself once that tab is closed', async ({ page, context }) => {
-  await page.goto('/');
+  await page.goto('./');
   await expectHome(page);
   const second = await context.newPage();
-  await second.goto('/random/6x6/9');
+  await second.goto('random/6x6/9');
   await expect(second.getByRole('alert')).toContainText('already open in another tab');
   await page.close();
   // It waits until the holder has been gone for longer than a reload takes.
   await expect(second.getByRole('alert')).toHaveCount(0, { timeout: 15_000 });
   await expectLevelShown(second, 6);
-  expect(new URL(second.url()).pathname).toBe('/random/6x6/9');
+  expect(path(second)).toBe('/random/6x6/9');
 });

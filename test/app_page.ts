@@ -30,6 +30,27 @@ export function failOnPageErrors(): (page: Page) => void {
   return (page) => void watchErrors(page, errors);
 }
 
+/** The app's base path in the running project: "/", or "/velmora/" in the sub-path project. */
+export function appBase(): string {
+  const baseURL = test.info().project.use.baseURL;
+  return baseURL ? new URL(baseURL).pathname.replace(/\/?$/, '/') : '/';
+}
+
+/**
+ * The page's address below the app's base path, as "/level/1" whatever the base. Tests open addresses by
+ * relative paths ("level/1", "./"), which the project's base URL resolves below its base path.
+ */
+export function appPath(page: Page): string {
+  const { pathname } = new URL(page.url());
+  const base = appBase();
+  return pathname.startsWith(base) ? `/${pathname.slice(base.length)}` : pathname;
+}
+
+/** The full link of an address below the base path ("/random/8x8/1"), as the app shares it. */
+export function appLink(page: Page, address: string): string {
+  return `${new URL(page.url()).origin}${appBase()}${address.slice(1)}`;
+}
+
 export async function expectHome(page: Page): Promise<void> {
   await expect(heading(page, 'Velmora')).toBeVisible();
 }

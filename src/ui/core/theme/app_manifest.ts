@@ -34,7 +34,6 @@ export function appManifest(colours: AppManifestColours, base = '/') {
     start_url: base,
     scope: base,
     display: 'standalone',
-    orientation: 'portrait',
     theme_color: colours.themeColor,
     background_color: colours.backgroundColor,
     categories: ['games', 'puzzle'],
