@@ -11,6 +11,7 @@ import { HomeViewModel, type HomeViewModelState } from '../features/home/view_mo
 import { DailyViewModel, type DailyViewModelState } from '../features/daily/view_models/daily_view_model.ts';
 import { SettingsViewModel } from '../features/settings/view_models/settings_view_model.ts';
 import { afterNextPaint } from '../../platform/after_paint.ts';
+import { appUpdate } from '../../platform/app_update.ts';
 
 function mustBeOverridden(): never {
   throw new Error('Must be overridden in main');
@@ -56,6 +57,9 @@ export const dailyViewModelProvider = stateProvider<DailyViewModel, DailyViewMod
   'dailyViewModelProvider',
   (graph) => new DailyViewModel(graph.read(dailyResultsStoreProvider), Date.now, graph.read(storageStatusProvider)),
 );
+
+/** A new version of the app waiting to take over, as the service worker's registration tells it. */
+export const appUpdateProvider = listenableProvider('appUpdateProvider', () => appUpdate);
 
 /** The store of both box files; `main` supplies the one it opened them with. */
 export const boxStoreProvider = objectProvider<BoxStore>('boxStoreProvider', mustBeOverridden);

@@ -19,6 +19,7 @@ import { CircleIconButton } from '../../../core/widgets/circle_icon_button.tsx';
 import { DailyEntry } from '../../daily/views/daily_entry.tsx';
 import { DeferredHowToPlayView, DeferredLevelSelectView, DeferredSettingsView, prefetchMenuScreens } from './deferred_menu_screens.tsx';
 import { StartAddressMessage, useStartAddress } from './start_address.tsx';
+import { UpdateNotice } from './update_notice.tsx';
 import './home_view.css';
 
 const starOrange = 0xffff9800;
@@ -92,6 +93,7 @@ export function HomeView() {
         />
       </div>
       <StartAddressMessage text={startAddressMessage} />
+      <UpdateNotice />
       <div className="velmora-home-spacer-top" />
       <h1
         style={{
