@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultyFileSystem } from '../test/faulty_file_system.ts';
-import { makeStoreFolder, openStores, removeFolder } from '../test/stores.ts';
-import { BoxStore } from './data/box_store/box_store.ts';
+import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../test/stores.ts';
+import { BoxLockedError, BoxStore } from './data/box_store/box_store.ts';
 import { UserProgress } from './domain/models/user_progress.ts';
 import { StorageUnavailableError, type FileLock, type FileSystem } from './platform/file_system.ts';
 import { NodeFileSystem } from './platform/node_file_system.ts';
@@ -45,6 +45,21 @@ class CountedLocks extends NodeFileSystem {
   }
 }
 
+/**
+ * The stores opened as the holder's next page opens them: trying again at once while a look of the waiting page
+ * has the lock for a moment.
+ */
+async function openAsNextPage(folder: string): Promise<OpenedStores> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await openStores(folder);
+    } catch (error) {
+      if (!(error instanceof BoxLockedError) || tries === 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+}
+
 describe('start-up', () => {
   const quickLockWait = { graceMs: 300, returnMs: 300, retryMs: 20, reloadMs: 200, shownRetryMs: 50 };
 
@@ -79,12 +94,14 @@ describe('start-up', () => {
       await holder.close();
       // The waiting page sees the data free, and the holder's next page takes it while it waits to be sure.
       await waitFor(() => expect(fileSystem.freeFound).toBeGreaterThan(seen), { timeout: 5000 });
-      holder = await openStores(folder);
+      holder = await openAsNextPage(folder);
       await holder.repository.completeLevel(reload, 3);
     }
     expect(screen.getByRole('alert').textContent).toMatch(/already open in another tab or window/);
     expect((await holder.repository.getProgress()).highestLevelCompleted).toBe(5);
+    // Closed for good, the holder leaves the game to the waiting page.
     await holder.close();
+    expect(await screen.findByText('Level 6', undefined, { timeout: lockWait.reloadMs + 5000 })).toBeTruthy();
   });
 
   it('in the tab that held the game, takes it as soon as it is free within a reload\'s time, also once the message shows', async () => {

@@ -1,6 +1,7 @@
 import { useServiceGraph, useWatch } from '../../../../platform/service_graph_react.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { themeColour } from '../../../core/theme/document_theme.ts';
+import { useColours } from '../../../core/theme/theme_context.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { appRestartProvider, appUpdateProvider } from '../../../providers/providers.ts';
 
@@ -11,6 +12,7 @@ import { appRestartProvider, appUpdateProvider } from '../../../providers/provid
 export function UpdateNotice() {
   const update = useWatch(appUpdateProvider);
   const graph = useServiceGraph();
+  const colours = useColours();
   if (!update.ready) return null;
   return (
     <div
@@ -25,10 +27,10 @@ export function UpdateNotice() {
         margin: '4px 20px 0',
         padding: '6px 6px 6px 14px',
         borderRadius: 16,
-        background: css(AppColors.surface),
-        border: `1px solid ${css(AppColors.border)}`,
-        boxShadow: `0 2px 4px ${css(withAlpha(AppColors.headingDark, 0.08))}`,
-        color: css(AppColors.headingDark),
+        background: themeColour('surface'),
+        border: `1px solid ${themeColour('border')}`,
+        boxShadow: `0 2px 4px ${css(withAlpha(colours.headingDark, 0.08))}`,
+        color: themeColour('headingDark'),
         fontSize: 14,
         fontWeight: 500,
       }}
