@@ -43,7 +43,8 @@ export function appBase(): string {
 export function appPath(page: Page): string {
   const { pathname } = new URL(page.url());
   const base = appBase();
-  return pathname.startsWith(base) ? `/${pathname.slice(base.length)}` : pathname;
+  // An address outside the base path never equals one a test expects.
+  return pathname.startsWith(base) ? `/${pathname.slice(base.length)}` : `outside ${base}: ${pathname}`;
 }
 
 /** The full link of an address below the base path ("/random/8x8/1"), as the app shares it. */
