@@ -157,6 +157,9 @@ for (const setup of setups) {
         let shape = await shapeOnCard(card(page, pieceId));
         const along = (cells: Cell[]) => (edge === 'last column' ? cells.every((c) => c.col === 0) : cells.every((c) => c.row === 0));
         if (!along(shape)) {
+          // The first tap selects the bar as it lies, the second turns it.
+          await pointer.tap(card(page, pieceId));
+          await expect(card(page, pieceId)).toHaveAttribute('aria-pressed', 'true');
           await pointer.tap(card(page, pieceId));
           await expect.poll(async () => along(await shapeOnCard(card(page, pieceId)))).toBe(true);
           shape = await shapeOnCard(card(page, pieceId));

@@ -27,9 +27,10 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Velmora', exact: true })).toBeVisible();
 }
 
-async function turnHintsOn(page: Page): Promise<void> {
+async function turnHintsOn(page: Page, options: { shuffle?: boolean } = {}): Promise<void> {
   await button(page, 'Settings').click();
   await page.getByRole('radiogroup', { name: 'Hints' }).getByRole('radio', { name: 'On' }).click();
+  if (options.shuffle === false) await page.getByRole('radiogroup', { name: 'Shuffle pieces' }).getByRole('radio', { name: 'Off' }).click();
   await button(page, 'Close').click();
   await expect(page.getByRole('heading', { name: 'Velmora', exact: true })).toBeVisible();
 }
@@ -178,20 +179,26 @@ async function centreOfCell(page: Page, row: number, col: number, offset = 0): P
   return { x: area.x + (col + 0.5) * side + offset, y: area.y + (row + 0.5) * side + offset };
 }
 
-test('a tap turns and selects a card, a tap on an empty cell places it, a tap on it returns it', async ({ page }) => {
+test('a tap selects a card as it lies, a second tap turns it, a tap on an empty cell places it, a tap on it returns it', async ({ page }) => {
   await openHome(page);
   await playCurrentLevel(page);
   const first = tray(page).getByRole('button').first();
   const pieceId = Number(await first.getAttribute('data-piece-id'));
   const cellCount = Number(/(\d+) cells?$/.exec((await first.getAttribute('aria-label')) ?? '')?.[1]);
   const drawing = first.locator('[aria-hidden="true"]').first();
-  const before = await boxOf(drawing);
+  const size = async () => {
+    const box = await boxOf(drawing);
+    return [Math.round(box.width), Math.round(box.height)];
+  };
+  const before = await size();
 
   await first.tap();
   await expect(first).toHaveAttribute('aria-pressed', 'true');
-  const after = await boxOf(drawing);
+  expect(await size()).toEqual(before);
+  await first.tap();
   // A quarter turn swaps the drawing's width and height (a square stays a square).
-  expect([Math.round(after.width), Math.round(after.height)]).toEqual([Math.round(before.height), Math.round(before.width)]);
+  await expect.poll(size).toEqual([before[1], before[0]]);
+  await expect(first).toHaveAttribute('aria-pressed', 'true');
 
   // On an empty board every piece fits with its corner at the top-left cell.
   await cell(page, 0, 0).tap();
@@ -234,7 +241,7 @@ test('a level solved to the end bursts confetti, shows the completion bar and le
 
 test('the last piece dropped by a drag completes the level', async ({ page }) => {
   await openHome(page);
-  await turnHintsOn(page);
+  await turnHintsOn(page, { shuffle: false });
   await playCurrentLevel(page);
   const pieces = await tray(page).locator('[data-piece-id]').count();
   for (let i = 0; i < pieces - 1; i++) await takeHint(page);
@@ -268,13 +275,13 @@ async function secondsShown(page: Page): Promise<number> {
 }
 
 /**
- * Places the first tray card at the first empty cell where it fits, in the orientation it came in (four
- * taps select it and turn it full circle); returns its piece.
+ * Places the first tray card at the first empty cell where it fits, in the orientation it came in (a tap
+ * selects it as it lies); returns its piece.
  */
 async function placeSomewhere(page: Page): Promise<number> {
   const first = tray(page).getByRole('button').first();
   const pieceId = Number(await first.getAttribute('data-piece-id'));
-  for (let turn = 0; turn < 4; turn++) await first.tap();
+  await first.tap();
   await expect(first).toHaveAttribute('aria-pressed', 'true');
   const empties = await board(page)
     .locator('[data-kind="empty"]')

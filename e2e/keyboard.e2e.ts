@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
+import { LevelGenerator, levelSeed } from '../src/domain/use_cases/level_generator.ts';
+import { dealPieces } from '../src/domain/use_cases/piece_deal.ts';
 import { board, button, cell, failOnPageErrors, heading, moves, openHome, setSetting, tray } from '../test/game_page.ts';
 import { turnsToSolution } from '../test/levels.ts';
 import { boxOf, TouchFinger } from '../test/touch_finger.ts';
 
 // The game played from the keyboard alone, and the live region that says what happened whatever the input.
-// Where a piece belongs comes from the level's own generator: level 1 is the same on every run.
+// Where a piece belongs comes from the level's own generator and its deal: level 1 is the same on every run.
 
 failOnPageErrors();
 
@@ -72,7 +73,8 @@ test.describe('keyboard only', () => {
   test.use({ hasTouch: false, isMobile: false });
 
   test('level 1 is solved with the keyboard alone, each step said in the live region, in few presses', async ({ page }) => {
-    const level = LevelGenerator.numberedLevel(1);
+    const dealt = dealPieces(LevelGenerator.numberedLevel(1), levelSeed(1));
+    const pieces = dealt.level.pieces;
     await openLevelOneByKeyboard(page);
     const keys = new Keys(page);
     while (!(await focused(page)).inTray) {
@@ -82,33 +84,41 @@ test.describe('keyboard only', () => {
     // Tab reaches the board once and the tray once: each is a single stop.
     expect(keys.count).toBeLessThanOrEqual(4);
 
-    for (const [index, piece] of level.pieces.entries()) {
-      while ((await focused(page)).pieceId !== piece.id) await keys.press('ArrowRight');
+    // In the order of the solution, found in the dealt tray by its arrows: each piece selected as it lies and
+    // turned only as far as its place needs.
+    let tray = [...dealt.trayOrder];
+    for (const [index, piece] of pieces.entries()) {
+      const at = tray.indexOf((await focused(page)).pieceId!);
+      const to = tray.indexOf(piece.id);
+      await keys.press(to < at ? 'ArrowLeft' : 'ArrowRight', Math.abs(to - at));
+      expect(await focused(page)).toMatchObject({ inTray: true, pieceId: piece.id });
+      tray = tray.filter((id) => id !== piece.id);
       await keys.press('Enter');
-      await expect(announcer(page)).toHaveText(`Piece ${piece.id + 1} selected and turned`);
-      await keys.press('r', turnsToSolution(piece) - 1);
+      await expect(announcer(page)).toHaveText(`Piece ${piece.id + 1} selected`);
+      await keys.press('r', turnsToSolution(piece) % 4);
       await keys.press('Shift+Tab');
       const origin = piece.solutionPosition;
       await moveCursorTo(page, keys, origin.row, origin.col);
       // What Enter will do shows at the cursor before it is pressed.
       await expect(board(page).locator('[data-kind="preview"][data-valid="true"]')).toHaveCount(piece.cells.length);
       await keys.press('Enter');
-      const last = index === level.pieces.length - 1;
+      const last = index === pieces.length - 1;
       await expect(announcer(page)).toHaveText(
-        last ? `Level complete in ${level.pieces.length} moves` : `Piece ${piece.id + 1} placed at row ${origin.row + 1}, column ${origin.col + 1}`,
+        last ? `Level complete in ${pieces.length} moves` : `Piece ${piece.id + 1} placed at row ${origin.row + 1}, column ${origin.col + 1}`,
       );
-      // Back in the tray, on the card that took the placed one's place.
-      if (!last) expect(await focused(page)).toMatchObject({ inTray: true, pieceId: level.pieces[index + 1].id });
     }
 
     await expect(page.getByRole('region', { name: 'Level complete' })).toBeVisible();
-    await expect(moves(page)).toHaveText(String(level.pieces.length));
+    await expect(moves(page)).toHaveText(String(pieces.length));
     console.log(`level 1 solved from the keyboard in ${keys.count} key presses`);
     test.info().annotations.push({ type: 'key presses for level 1', description: String(keys.count) });
     expect(keys.count).toBeLessThan(60);
   });
 
   test('a refusal, a turn, letting go, a return to the tray and Ctrl+Z, each said once; the cursor shows', async ({ page }) => {
+    // In solution order, so that piece 1 comes first and as it was cut.
+    await openHome(page);
+    await setSetting(page, 'Shuffle pieces', false);
     await openLevelOneByKeyboard(page);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
@@ -117,9 +127,10 @@ test.describe('keyboard only', () => {
 
     // Piece 1 is three cells wide: anchored at the last column it hangs off the board.
     await page.keyboard.press('Space');
-    await expect(announcer(page)).toHaveText('Piece 1 selected and turned');
+    await expect(announcer(page)).toHaveText('Piece 1 selected');
     await page.keyboard.press('r');
     await expect(announcer(page)).toHaveText('Piece 1 turned');
+    await page.keyboard.press('r');
     await page.keyboard.press('r');
     await page.keyboard.press('r');
     await page.keyboard.press('Shift+Tab');

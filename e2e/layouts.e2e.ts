@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { BlockPiece } from '../src/domain/models/block_piece.ts';
-import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
+import { LevelGenerator, levelSeed } from '../src/domain/use_cases/level_generator.ts';
+import { dealPieces } from '../src/domain/use_cases/piece_deal.ts';
 import { board, button, card, cell, completionBar, failOnPageErrors, heading, openHome, playCurrentLevel, setSetting, tray } from '../test/game_page.ts';
 import { turnsToSolution } from '../test/levels.ts';
 import { boxOf, TouchFinger } from '../test/touch_finger.ts';
@@ -188,12 +189,15 @@ for (const layout of layouts) {
 
     test(`level 1 is solved by taps${isLandscape(layout) ? ' and one drag' : ''}`, async ({ page }) => {
       const level = LevelGenerator.numberedLevel(1);
+      const dealt = dealPieces(level, levelSeed(1)).level;
       await openHome(page);
       await button(page, 'Play').click();
       await expect(heading(page, 'Level 1')).toBeVisible();
       for (const [index, piece] of level.pieces.entries()) {
         await card(page, piece.id).scrollIntoViewIfNeeded();
-        for (let turn = 0; turn < turnsToSolution(piece); turn++) await card(page, piece.id).tap();
+        // One tap selects the piece as it was dealt; each further tap turns it.
+        const taps = 1 + (turnsToSolution(dealt.getPieceById(piece.id)!) % 4);
+        for (let tap = 0; tap < taps; tap++) await card(page, piece.id).tap();
         const origin = piece.solutionPosition;
         if (index === 0 && isLandscape(layout)) {
           // Chromium turns a touch soon after a tap's lift into no drag; a hand pauses as long.

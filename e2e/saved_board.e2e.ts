@@ -28,14 +28,16 @@ failOnPageErrors();
 test('a turned piece resumes turned after leaving and after a reload, and the hint then turns it back', async ({ page }) => {
   await openHome(page);
   await setSetting(page, 'Hints', true);
+  await setSetting(page, 'Shuffle pieces', false);
   await playCurrentLevel(page);
 
-  // Level 1 hands out piece 0 first: a T three cells wide. One tap turns it upright; a tap on (2, 2) puts
-  // its origin there, off its solution.
+  // In solution order level 1 hands out piece 0 first: a T three cells wide. One tap selects it, a second turns
+  // it upright; a tap on (2, 2) puts its origin there, off its solution.
   const first = tray(page).getByRole('button').first();
   await expect(first).toHaveAttribute('data-piece-id', '0');
   await first.tap();
   await expect(first).toHaveAttribute('aria-pressed', 'true');
+  await first.tap();
   await cell(page, 2, 2).tap();
   await expect(card(page, 0)).toHaveCount(0);
   const turned = [

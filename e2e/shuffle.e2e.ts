@@ -15,30 +15,28 @@ import {
   trayShapes,
 } from '../test/game_page.ts';
 
-// "Shuffle pieces": the tray of a level is dealt in an order and with turns drawn from the level's seed.
+// "Shuffle pieces", on by default: the tray of a level is dealt in an order and with turns drawn from the level's
+// seed, the same in every profile; set off, it comes in solution order.
 
 failOnPageErrors();
 
-test('a shuffled level deals the same after leaving and after a reload, its hint still works, and it is solvable', async ({
-  page,
-}) => {
+test('a new profile deals level 1 shuffled, the same after leaving, after a reload and in a second profile', async ({ page, browser }) => {
   await openHome(page);
   await setSetting(page, 'Hints', true);
   await playCurrentLevel(page);
-  const inOrder = await trayOrder(page);
-  expect(inOrder).toEqual([...inOrder].sort((a, b) => a - b));
-  const untouched = await trayShapes(page);
-  await button(page, 'Back').click();
-
-  await setSetting(page, 'Shuffle pieces', true);
-  await playCurrentLevel(page);
   const dealt = await trayOrder(page);
-  expect(dealt).not.toEqual(inOrder);
-  expect([...dealt].sort((a, b) => a - b)).toEqual(inOrder);
   const shapes = await trayShapes(page);
-  expect([...shapes].sort()).not.toEqual([...untouched].sort());
+  expect(dealt).not.toEqual([...dealt].sort((a, b) => a - b));
 
   await button(page, 'Back').click();
+  await setSetting(page, 'Shuffle pieces', false);
+  await playCurrentLevel(page);
+  const inOrder = await trayOrder(page);
+  expect(inOrder).toEqual([...dealt].sort((a, b) => a - b));
+  expect([...(await trayShapes(page))].sort()).not.toEqual([...shapes].sort());
+
+  await button(page, 'Back').click();
+  await setSetting(page, 'Shuffle pieces', true);
   await playCurrentLevel(page);
   expect(await trayOrder(page)).toEqual(dealt);
   expect(await trayShapes(page)).toEqual(shapes);
@@ -46,6 +44,18 @@ test('a shuffled level deals the same after leaving and after a reload, its hint
   await reloadIntoLevel(page);
   expect(await trayOrder(page)).toEqual(dealt);
   expect(await trayShapes(page)).toEqual(shapes);
+
+  // Another profile, with files of its own, is dealt the same tray.
+  const other = await browser.newContext({ viewport: page.viewportSize(), hasTouch: true, isMobile: true });
+  try {
+    const second = await other.newPage();
+    await openHome(second);
+    await playCurrentLevel(second);
+    expect(await trayOrder(second)).toEqual(dealt);
+    expect(await trayShapes(second)).toEqual(shapes);
+  } finally {
+    await other.close();
+  }
 
   // Hints still follow the level's own order: piece 0, the T of level 1, lands on its solution cells.
   await takeHint(page);

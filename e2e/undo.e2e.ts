@@ -30,9 +30,12 @@ test('Undo takes back a placement, a hint and a Restart, each as a move, and wha
   await playCurrentLevel(page);
   await expect(undo(page)).toBeDisabled();
 
-  // A placement: piece 0 turned, then put down at (2, 2); Undo returns it to the tray, still turned.
+  // A placement: piece 0 selected and turned, then put down at (2, 2); Undo returns it to the tray, still turned.
   const shapes = await trayShapes(page);
   await card(page, 0).tap();
+  await expect(card(page, 0)).toHaveAttribute('aria-pressed', 'true');
+  await card(page, 0).tap();
+  await expect.poll(() => trayShapes(page)).not.toEqual(shapes);
   const turnedShapes = await trayShapes(page);
   expect(turnedShapes).not.toEqual(shapes);
   await cell(page, 2, 2).tap();

@@ -45,7 +45,7 @@ describe('SettingsService', () => {
     expect(stores.boxStore.box('velmora_settings').get('app_theme')).toBe('pastelButter');
   });
 
-  it('reads "Shuffle pieces" as off when missing, and writes its key only when the value changes', async () => {
+  it('reads "Shuffle pieces" as on when missing, and writes its key only when the value changes', async () => {
     const service = stores.settingsService;
     const box = stores.boxStore.box('velmora_settings');
     const keysWritten: string[] = [];
@@ -54,15 +54,27 @@ describe('SettingsService', () => {
       keysWritten.push(String(key));
       await put(key, value);
     };
-    expect(service.getSettings().isShuffleEnabled).toBe(false);
+    expect(service.getSettings().isShuffleEnabled).toBe(true);
     await service.saveSettings(service.getSettings().copyWith({ isHintEnabled: true }));
     expect(keysWritten).toEqual(['hint_enabled', 'haptics_enabled', 'app_theme']);
-    await service.saveSettings(service.getSettings().copyWith({ isShuffleEnabled: true }));
+    await service.saveSettings(service.getSettings().copyWith({ isShuffleEnabled: false }));
     await service.saveSettings(service.getSettings().copyWith({ isHintEnabled: false }));
     expect(keysWritten.slice(3)).toEqual(['hint_enabled', 'haptics_enabled', 'app_theme', 'shuffle_pieces', 'hint_enabled', 'haptics_enabled', 'app_theme']);
+    expect(box.get('shuffle_pieces')).toBe(false);
     await stores.close();
     stores = await openStores(folder);
-    expect(stores.settingsService.getSettings()).toMatchObject({ isShuffleEnabled: true, isHintEnabled: false });
+    expect(stores.settingsService.getSettings()).toMatchObject({ isShuffleEnabled: false, isHintEnabled: false });
+    await stores.settingsService.saveSettings(stores.settingsService.getSettings().copyWith({ isShuffleEnabled: true }));
+    expect(stores.boxStore.box('velmora_settings').get('shuffle_pieces')).toBe(true);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['yes', true],
+  ])('reads a stored "shuffle_pieces" of %j as %s', async (stored, shuffled) => {
+    await stores.boxStore.box('velmora_settings').put('shuffle_pieces', stored);
+    expect(stores.settingsService.getSettings().isShuffleEnabled).toBe(shuffled);
   });
 
   it('reads a stored value of the wrong kind as that setting\'s default, and the next save mends it', async () => {

@@ -7,6 +7,9 @@ export const settingsBoxName = 'velmora_settings';
 
 const keys = { hints: 'hint_enabled', haptics: 'haptics_enabled', theme: 'app_theme', shuffle: 'shuffle_pieces' } as const;
 
+/** A profile without the shuffle key deals its trays shuffled; the key stores the player's own choice. */
+const shuffleByDefault = true;
+
 /** The keys of the settings box. */
 export const settingsKeys = keys;
 
@@ -25,7 +28,7 @@ export class SettingsService {
       readValue(box, keys.hints, false, 'boolean'),
       readValue(box, keys.haptics, true, 'boolean'),
       themePresetIdOf(readValue(box, keys.theme, defaultThemePresetId, 'string')),
-      readValue(box, keys.shuffle, false, 'boolean'),
+      readValue(box, keys.shuffle, shuffleByDefault, 'boolean'),
     );
   }
 
@@ -38,7 +41,7 @@ export class SettingsService {
     await box.put(keys.hints, settings.isHintEnabled);
     await box.put(keys.haptics, settings.isHapticsEnabled);
     await box.put(keys.theme, settings.themeId);
-    if (box.get(keys.shuffle, false) !== settings.isShuffleEnabled) await box.put(keys.shuffle, settings.isShuffleEnabled);
+    if (box.get(keys.shuffle, shuffleByDefault) !== settings.isShuffleEnabled) await box.put(keys.shuffle, settings.isShuffleEnabled);
   }
 
   private box(): Box<unknown> {

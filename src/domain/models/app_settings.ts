@@ -1,12 +1,12 @@
 import type { ThemePresetId } from './theme_preset_id.ts';
 
-/** The player's settings: hints, haptics, the colour preset and whether the tray is dealt shuffled. */
+/** The player's settings: hints, haptics, the colour preset and whether the tray is dealt shuffled (by default it is). */
 export class AppSettings {
   constructor(
     readonly isHintEnabled: boolean,
     readonly isHapticsEnabled: boolean,
     readonly themeId: ThemePresetId,
-    readonly isShuffleEnabled = false,
+    readonly isShuffleEnabled = true,
   ) {}
 
   copyWith(

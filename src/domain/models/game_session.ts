@@ -97,6 +97,7 @@ export class GameSession implements GameSessionFields {
 
 /** What the player is told a session step did; the screen puts it into words. */
 export type SessionEvent =
+  | { readonly kind: 'selected'; readonly pieceId: number }
   | { readonly kind: 'turned'; readonly pieceId: number; readonly wasSelected: boolean }
   | { readonly kind: 'selectionCleared' }
   | { readonly kind: 'placed'; readonly pieceId: number; readonly row: number; readonly col: number }

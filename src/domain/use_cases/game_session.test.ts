@@ -10,7 +10,7 @@ import type { SavedGameFields } from './saved_board.ts';
 // The small level:   0 0 1
 //                    0 2 1
 //                    2 2 1
-// Actions are written as words: "turn 1", "place 1 0 2" (piece, row, column), "preview 0 1 1", "return 1", "hint",
+// Actions are written as words: "select 1", "turn 1", "place 1 0 2" (piece, row, column), "preview 0 1 1", "return 1", "hint",
 // "undo", "restart", "tick", "clearPreview", "clearSelection". Effects read back the same way.
 
 const numbered: SessionSetup = { level: smallLevel(), record: {} };
@@ -19,8 +19,9 @@ function actionOf(words: string, setup: SessionSetup): SessionAction {
   const [kind, ...numbers] = words.split(' ');
   const [pieceId, row, col] = numbers.map(Number);
   switch (kind) {
+    case 'select':
     case 'turn':
-      return { kind: 'turn', pieceId };
+      return { kind, pieceId };
     case 'return':
       return { kind: 'return', pieceId };
     case 'place':
@@ -52,7 +53,7 @@ function effectText(effect: SessionEffect): string {
       const { event } = effect;
       const at = 'row' in event ? ` ${event.pieceId}@${event.row},${event.col}` : '';
       if (event.kind === 'turned') return `say turned ${event.pieceId}${event.wasSelected ? ' again' : ''}`;
-      if (event.kind === 'returned') return `say returned ${event.pieceId}`;
+      if (event.kind === 'returned' || event.kind === 'selected') return `say ${event.kind} ${event.pieceId}`;
       if (event.kind === 'completed') return `say completed in ${event.moveCount}`;
       return `say ${event.kind}${at}`;
     }
@@ -123,6 +124,13 @@ describe('playAction', () => {
     ['ends a preview when it turns the piece', ['preview 1 0 2', 'turn 1'], { preview: 'none', turns: [0, 1, 0] }],
     ['does not turn a piece on the board', ['place 1 0 2', 'turn 1'], { same: true, effects: [], turns: [0, 0, 0] }],
     ['does not turn a piece the level does not have', ['turn 7'], { same: true, effects: [], selected: -1 }],
+    // select
+    ['selects a tray piece as it lies', ['select 1'], { turns: [0, 0, 0], selected: 1, moves: 0, effects: ['pulse selectionClick', 'say selected 1'] }],
+    ['turns the selected piece when it is selected again', ['select 1', 'select 1'], { turns: [0, 1, 0], selected: 1, effects: ['pulse selectionClick', 'say turned 1 again'] }],
+    ['selects another piece as it lies, keeping the turns of the first', ['select 1', 'select 1', 'select 2'], { turns: [0, 1, 0], selected: 2, effects: ['pulse selectionClick', 'say selected 2'] }],
+    ['ends a preview when it selects', ['preview 1 0 2', 'select 0'], { preview: 'none', selected: 0 }],
+    ['selects no piece on the board', ['place 1 0 2', 'select 1'], { same: true, effects: [], selected: -1 }],
+    ['selects no piece the level does not have', ['select 7'], { same: true, effects: [] }],
     // selection and preview
     ['lets go of the selection and its preview, without a move', ['turn 1', 'preview 1 0 0', 'clearSelection'], { selected: -1, preview: 'none', moves: 0, turns: [0, 1, 0], effects: ['say selectionCleared'] }],
     ['lets go of no selection', ['clearSelection'], { same: true, effects: [] }],
@@ -169,7 +177,7 @@ describe('playAction', () => {
     expect(observed(result, expected)).toEqual(expected);
   });
 
-  it.each(['turn 0', 'clearSelection', 'preview 0 0 0', 'clearPreview', 'place 0 0 0', 'return 0', 'hint', 'undo'])(
+  it.each(['select 0', 'turn 0', 'clearSelection', 'preview 0 0 0', 'clearPreview', 'place 0 0 0', 'return 0', 'hint', 'undo'])(
     'refuses "%s" on a solved board',
     (words) => {
       const result = play(['place 1 0 2', 'place 0 0 0', 'place 2 1 0', words]);

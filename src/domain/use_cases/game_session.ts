@@ -22,6 +22,8 @@ export interface SessionSetup {
 
 /** Everything a player can do to a game, and the clock's second. */
 export type SessionAction =
+  /** Selects a tray piece as it lies; the piece already selected turns a quarter turn clockwise instead. */
+  | { readonly kind: 'select'; readonly pieceId: number }
   /** Turns a tray piece a quarter turn clockwise and selects it. */
   | { readonly kind: 'turn'; readonly pieceId: number }
   /** Lets go of the selected piece; nothing else changes. */
@@ -76,6 +78,8 @@ export function playAction(session: GameSession, action: SessionAction): Session
   if (action.kind === 'restart') return restart(session, action.setup);
   if (session.isComplete) return action.kind === 'tick' ? { session, effects: [{ kind: 'clock', running: false }] } : quietly(session);
   switch (action.kind) {
+    case 'select':
+      return select(session, action.pieceId);
     case 'turn':
       return turn(session, action.pieceId);
     case 'clearSelection':
@@ -99,6 +103,15 @@ export function playAction(session: GameSession, action: SessionAction): Session
     case 'tick':
       return quietly(session.with({ elapsedSeconds: session.elapsedSeconds + 1 }));
   }
+}
+
+function select(session: GameSession, pieceId: number): SessionStep {
+  if (session.selectedPieceId === pieceId) return turn(session, pieceId);
+  if (!session.level.getPieceById(pieceId) || isPlaced(session, pieceId)) return quietly(session);
+  return {
+    session: session.with({ selectedPieceId: pieceId, ...noPreview }),
+    effects: [haptic('selectionClick'), announce({ kind: 'selected', pieceId })],
+  };
 }
 
 function turn(session: GameSession, pieceId: number): SessionStep {

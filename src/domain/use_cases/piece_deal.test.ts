@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LevelGenerator } from './level_generator.ts';
+import { solvesInOrder } from './in_order_fill.ts';
+import { LevelGenerator, levelSeed } from './level_generator.ts';
 import { dealPieces } from './piece_deal.ts';
 
 const generator = new LevelGenerator();
@@ -31,5 +32,14 @@ describe('dealPieces', () => {
       expect(turned).toBeGreaterThan(level.pieces.length / 2);
     }
     expect(new Set(deals.map((deal) => deal.trayOrder.join(','))).size).toBe(3);
+  });
+
+  it('leaves the first hundred numbered levels to no lazy play, which solves all of them in solution order', () => {
+    for (let n = 1; n <= 100; n++) {
+      const level = generator.generateNumbered(n);
+      const deal = dealPieces(level, levelSeed(n));
+      expect(solvesInOrder(level), `level ${n} in order`).toBe(true);
+      expect(solvesInOrder(deal.level, deal.trayOrder), `level ${n} dealt`).toBe(false);
+    }
   });
 });

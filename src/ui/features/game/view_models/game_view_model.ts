@@ -100,6 +100,11 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
 
   // ---- board operations ----
 
+  /** A tap on a tray card: selects the piece as it lies, or turns it when it is the one selected. */
+  selectPiece(id: number): void {
+    this.play({ kind: 'select', pieceId: id });
+  }
+
   /** Turns a tray piece a quarter turn clockwise and selects it. */
   rotatePiece(id: number): void {
     this.play({ kind: 'turn', pieceId: id });

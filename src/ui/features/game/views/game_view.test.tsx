@@ -164,15 +164,25 @@ describe('the hint button', () => {
 });
 
 describe('taps', () => {
-  it('on a card turn its piece and select it; the click after the lift does not turn it again', async () => {
+  it('on a card select its piece as it lies, and on the selected card turn it; the click after each lift does nothing more', async () => {
     const { game } = await openLevel({ screen: <GameView levelNumber={1} /> });
+    const span = () => {
+      const bar = game.state.level!.getPieceById(1)!;
+      return [bar.width, bar.height];
+    };
     expect(card(1).getAttribute('aria-pressed')).toBe('false');
     tapCard(1);
-    const bar = game.state.level!.getPieceById(1)!;
-    expect([bar.width, bar.height]).toEqual([3, 1]);
+    expect(span()).toEqual([1, 3]);
     expect(game.state.selectedPieceId).toBe(1);
     expect(card(1).getAttribute('aria-pressed')).toBe('true');
     expect(getComputedStyle(card(1).firstElementChild!).boxShadow).toMatch(/^inset 0 0 0 2\.5px /);
+    tapCard(1);
+    expect(span()).toEqual([3, 1]);
+    expect(game.state.selectedPieceId).toBe(1);
+    tapCard(2);
+    expect(game.state.level!.getPieceById(2)!.quarterTurns).toBe(0);
+    expect(game.state.selectedPieceId).toBe(2);
+    expect(span()).toEqual([3, 1]);
   });
 
   it('on an empty cell place the selected piece there', async () => {
@@ -180,7 +190,7 @@ describe('taps', () => {
     tapCard(1);
     fireEvent.click(cell(0, 0));
     expect(game.state.placedPieces.map((p) => [p.pieceId, p.row, p.col])).toEqual([[1, 0, 0]]);
-    expect(cell(0, 2).getAttribute('aria-label')).toBe('Row 1, column 3, covered by piece 2');
+    expect(cell(2, 0).getAttribute('aria-label')).toBe('Row 3, column 1, covered by piece 2');
     expect(screen.queryByRole('button', { name: /^Piece 2,/ })).toBeNull();
     expect(screen.getByTestId('stat-moves').textContent).toBe('1');
   });
@@ -196,7 +206,7 @@ describe('taps', () => {
     const { game } = await openLevel({ screen: <GameView levelNumber={1} /> });
     tapCard(1);
     fireEvent.click(cell(0, 0));
-    fireEvent.click(cell(0, 2));
+    fireEvent.click(cell(2, 0));
     expect(game.state.placedPieces).toEqual([]);
     expect(cell(0, 0).getAttribute('aria-label')).toBe('Row 1, column 1, empty');
     expect(card(1)).toBeTruthy();

@@ -42,6 +42,14 @@ describe('SettingsView toggles', () => {
     expect(segment(group, tapped === 'On' ? 'Off' : 'On').getAttribute('aria-checked')).toBe('false');
   });
 
+  it('says under "Shuffle pieces" what turning it off gives, as the description of its choice', () => {
+    show(makeAppFixture());
+    const group = screen.getByRole('radiogroup', { name: 'Shuffle pieces' });
+    const note = document.getElementById(group.getAttribute('aria-describedby') ?? '');
+    expect(note?.textContent).toBe('Off: pieces come in solution order, the easiest way to play');
+    expect(screen.getByRole('radiogroup', { name: 'Hints' }).hasAttribute('aria-describedby')).toBe(false);
+  });
+
   it('ignores a tap on the segment that is already active: no call, no click', async () => {
     const fixture = makeAppFixture({ settings: { isHintEnabled: true, isHapticsEnabled: false } });
     show(fixture);

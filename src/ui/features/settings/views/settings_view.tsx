@@ -62,7 +62,7 @@ export function SettingsView() {
         {sectionDivider(colours)}
         {settingToggle(colours, 'Hints', (value) => void settingsViewModel.toggleHintEnabled(value), settings.isHintEnabled)}
         {sectionDivider(colours)}
-        {settingToggle(colours, 'Shuffle pieces', (value) => void settingsViewModel.toggleShuffleEnabled(value), settings.isShuffleEnabled)}
+        {settingToggle(colours, 'Shuffle pieces', (value) => void settingsViewModel.toggleShuffleEnabled(value), settings.isShuffleEnabled, shuffleNote)}
         {sectionDivider(colours)}
         <div style={{ height: 8 }} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -101,7 +101,16 @@ function sectionTitle(text: string) {
   );
 }
 
-function settingToggle(colours: ColourRoles, label: string, onChanged: (value: boolean) => void, value: boolean) {
+/** Said under "Shuffle pieces": what turning it off gives up. */
+const shuffleNote = { id: 'shuffle-note', text: 'Off: pieces come in solution order, the easiest way to play' };
+
+function settingToggle(
+  colours: ColourRoles,
+  label: string,
+  onChanged: (value: boolean) => void,
+  value: boolean,
+  note?: { id: string; text: string },
+) {
   // The active segment shows by more than its text colour: a deep accent fill for "On", a ring
   // for "Off", each 3:1 against the track.
   const segment = (text: string, active: boolean, fill: number | undefined, activeText: number, choose: boolean) => (
@@ -133,12 +142,13 @@ function settingToggle(colours: ColourRoles, label: string, onChanged: (value: b
     </button>
   );
 
-  return (
+  const row = (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 0' }}>
       <span style={{ fontSize: 14, fontWeight: 600, color: themeColour('headingDark') }}>{label}</span>
       <div
         role="radiogroup"
         aria-label={label}
+        aria-describedby={note?.id}
         style={{
           height: 36,
           padding: 3,
@@ -151,6 +161,15 @@ function settingToggle(colours: ColourRoles, label: string, onChanged: (value: b
         {segment('On', value, value ? colours.accentFill : undefined, colours.onAccent, true)}
         {segment('Off', !value, value ? undefined : withAlpha(colours.headingDark, 0.15), colours.headingDark, false)}
       </div>
+    </div>
+  );
+  if (!note) return row;
+  return (
+    <div>
+      {row}
+      <p id={note.id} style={{ marginTop: 2, fontSize: 13, fontWeight: 400, lineHeight: 1.35, color: themeColour('subtext') }}>
+        {note.text}
+      </p>
     </div>
   );
 }

@@ -26,6 +26,7 @@ async function playing() {
 
 describe('what the live region says', () => {
   it.each<[string, (vm: GameViewModel) => void, string[]]>([
+    ['selecting a piece as it lies, then turning it with a second selection', (vm) => (vm.selectPiece(1), vm.selectPiece(1)), ['Piece 2 selected', 'Piece 2 turned']],
     ['selecting and turning a piece, then turning it again', (vm) => (vm.rotatePiece(1), vm.rotatePiece(1)), ['Piece 2 selected and turned', 'Piece 2 turned']],
     ['turning another piece while one is selected', (vm) => (vm.rotatePiece(1), vm.rotatePiece(2)), ['Piece 2 selected and turned', 'Piece 3 selected and turned']],
     ['letting go of the selection', (vm) => (vm.rotatePiece(1), vm.clearSelection()), ['Piece 2 selected and turned', 'Selection cleared']],

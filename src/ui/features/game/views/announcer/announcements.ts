@@ -16,6 +16,8 @@ function cellText(row: number, col: number): string {
  */
 export function announcementOf(event: SessionEvent): string {
   switch (event.kind) {
+    case 'selected':
+      return `${pieceLabel(event.pieceId)} selected`;
     case 'turned':
       return event.wasSelected ? `${pieceLabel(event.pieceId)} turned` : `${pieceLabel(event.pieceId)} selected and turned`;
     case 'selectionCleared':

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pieceFromPicture } from '../../../../../../test/levels.ts';
+import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
 import { AppHaptics } from '../../../../core/utils/app_haptics.ts';
 import { DragController, type DragOperations, type FrameScheduler } from './drag_controller.ts';
 
@@ -30,11 +31,18 @@ class ManualFrames implements FrameScheduler {
   }
 }
 
+/** Records every call; a turn turns the piece in `state.level`, as the game does. */
 class RecordingOperations implements DragOperations {
   readonly calls: string[] = [];
-  readonly state = { isValidPreview: true };
+  readonly pieces = new Map<number, BlockPiece>();
+  readonly state = { isValidPreview: true, level: { getPieceById: (id: number) => this.pieces.get(id) } };
+  selectPiece(id: number) {
+    this.calls.push(`select ${id}`);
+  }
   rotatePiece(id: number) {
     this.calls.push(`rotate ${id}`);
+    const piece = this.pieces.get(id);
+    if (piece) this.pieces.set(id, piece.rotate90());
   }
   updatePreview(id: number, row: number, col: number) {
     this.calls.push(`preview ${id} ${row},${col}`);
@@ -107,6 +115,7 @@ beforeEach(() => {
   card = elementAt(20, 400, 68, 68);
   frames = new ManualFrames();
   operations = new RecordingOperations();
+  operations.pieces.set(piece.id, piece);
   dragChanges = [];
   pulses = [];
   AppHaptics.enabled = true;
@@ -123,29 +132,29 @@ describe('a tap on a card', () => {
   it.each([
     ['without moving', 30, 410],
     ['with a jitter inside the slop', 35, 415],
-  ])('%s turns the piece once, and the click that follows is dropped', (_, x, y) => {
+  ])('%s selects the piece (or turns the selected one) once, and the click that follows is dropped', (_, x, y) => {
     grab();
     move(x, y);
     lift(x, y);
     controller.click(piece);
-    expect(operations.calls).toEqual(['rotate 3']);
+    expect(operations.calls).toEqual(['select 3']);
     expect(dragChanges).toEqual([]);
     expect(pulses).toEqual([]);
   });
 
-  it('from the keyboard (a click without a pointer) turns the piece', () => {
+  it('from the keyboard (a click without a pointer) selects the piece as a tap does', () => {
     controller.click(piece, false);
-    expect(operations.calls).toEqual(['rotate 3']);
+    expect(operations.calls).toEqual(['select 3']);
   });
 
-  it('from the keyboard after a drag, which no click followed, turns the piece all the same', () => {
+  it('from the keyboard after a drag, which no click followed, selects the piece all the same', () => {
     grab();
     move(110, 180);
     frames.flush();
     lift(110, 180);
     operations.calls.length = 0;
     controller.click(piece, false);
-    expect(operations.calls).toEqual(['rotate 3']);
+    expect(operations.calls).toEqual(['select 3']);
   });
 });
 
@@ -250,7 +259,7 @@ describe('dragging a card', () => {
     expect(dragChanges).toEqual([3, null]);
     expect(frames.pending).toBe(0);
     controller.click(piece);
-    expect(operations.calls).not.toContain('rotate 3');
+    expect(operations.calls).not.toContain('select 3');
   });
 
   it('brings the preview up to a lift that comes before the frame of the last move, and drops there', () => {
@@ -280,7 +289,7 @@ describe('dragging a card', () => {
     controller.pointerDown(second, piece, card);
     move(110, 180, { pointerId: 2 });
     lift(110, 180);
-    expect(operations.calls).toEqual(['rotate 3']);
+    expect(operations.calls).toEqual(['select 3']);
   });
 
   it('shows no preview and places nothing before the board is laid out', () => {
@@ -303,5 +312,77 @@ describe('dragging a card', () => {
     lift(110, 180);
     expect(operations.calls).toEqual([]);
     expect(dragChanges).toEqual([3, null]);
+  });
+});
+
+describe('turning the carried piece', () => {
+  const key = (init: KeyboardEventInit) => {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    card.dispatchEvent(event);
+    return event;
+  };
+  const rightClick = () => {
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 });
+    card.dispatchEvent(event);
+    return event;
+  };
+
+  it.each<[string, () => Event]>([
+    ['R', () => key({ key: 'r' })],
+    ['Shift+R', () => key({ key: 'R', shiftKey: true })],
+    ['a right click', rightClick],
+  ])('%s turns it about the held point, and the preview follows at once', (_, press) => {
+    grab();
+    move(110, 180);
+    const image = document.createElement('div');
+    controller.attachImage(image);
+    frames.flush();
+    const reachedCard: string[] = [];
+    card.addEventListener('keydown', () => reachedCard.push('key'));
+    const event = press();
+    expect(event.defaultPrevented).toBe(true);
+    expect(reachedCard).toEqual([]);
+    // The corner, 48 × 48 pixels, held 10 right of and below its corner: turned, the finger holds it 38 in and 10
+    // down, so the image moves 28 pixels left; its first cell centre is now (10.2, 10.2) again.
+    expect(image.style.transform).toBe('translate3d(72px, 170px, 0)');
+    expect(operations.calls).toEqual(['preview 3 1,2', 'rotate 3', 'preview 3 1,1']);
+    expect(dragChanges).toEqual([3, 3]);
+    lift(110, 180);
+    expect(operations.calls.slice(-2)).toEqual(['place 3 1,1', 'clear']);
+  });
+
+  it('turns a bar held at its end so that the finger still holds that end', () => {
+    const bar = pieceFromPicture(6, 'XXXX', 0, 0);
+    operations.pieces.set(6, bar);
+    const down = pointer('pointerdown', 110, 410);
+    card.dispatchEvent(down);
+    controller.pointerDown(down, bar, card);
+    move(110, 380);
+    const image = document.createElement('div');
+    controller.attachImage(image);
+    key({ key: 'r' });
+    // Held 90 pixels along a 96 × 24 bar and 10 down: upright, 14 across and 90 down.
+    expect(image.style.transform).toBe('translate3d(96px, 290px, 0)');
+  });
+
+  it.each<[string, KeyboardEventInit]>([
+    ['a repeated R', { key: 'r', repeat: true }],
+    ['Ctrl+R', { key: 'r', ctrlKey: true }],
+    ['another key', { key: 't' }],
+  ])('ignores %s', (_, init) => {
+    grab();
+    move(110, 180);
+    frames.flush();
+    key(init);
+    expect(operations.calls).toEqual(['preview 3 1,2']);
+  });
+
+  it('leaves R and right clicks alone while no drag runs, also with the finger down', () => {
+    grab();
+    expect(key({ key: 'r' }).defaultPrevented).toBe(false);
+    expect(rightClick().defaultPrevented).toBe(false);
+    lift(30, 410);
+    expect(key({ key: 'r' }).defaultPrevented).toBe(false);
+    expect(operations.calls).toEqual(['select 3']);
   });
 });

@@ -1,11 +1,15 @@
 import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
 import { AppHaptics } from '../../../../core/utils/app_haptics.ts';
-import { firstCellCentre, previewAttribute, type ImagePreview } from './drag_image.tsx';
+import { dragImageBox, firstCellCentre, previewAttribute, type ImagePreview } from './drag_image.tsx';
 
 /** The game operations a card drag or tap ends in. */
 export interface DragOperations {
-  /** Whether the preview last asked for fits. */
-  readonly state: { readonly isValidPreview: boolean };
+  /** Whether the preview last asked for fits, and the pieces as they lie now. */
+  readonly state: {
+    readonly isValidPreview: boolean;
+    readonly level?: { getPieceById(id: number): BlockPiece | undefined };
+  };
+  selectPiece(id: number): void;
   rotatePiece(id: number): void;
   updatePreview(id: number, row: number, col: number): void;
   clearPreview(): void;
@@ -55,13 +59,14 @@ interface Anchor {
 
 interface ActivePointer {
   readonly pointerId: number;
-  readonly piece: BlockPiece;
+  /** The piece carried, as it lies: a turn during the drag replaces it. */
+  piece: BlockPiece;
   readonly card: HTMLElement;
   readonly startX: number;
   readonly startY: number;
-  /** Where the finger took hold of the card, from the card's top-left corner. */
-  readonly grabX: number;
-  readonly grabY: number;
+  /** Where the finger holds the image, from its top-left corner: first where it took hold of the card. */
+  grabX: number;
+  grabY: number;
   readonly slop: number;
   x: number;
   y: number;
@@ -80,7 +85,8 @@ interface ActivePointer {
  * One card drag at a time, outside React: pointer moves only record the finger, and one animation
  * frame moves the dragged image by a transform and asks for at most one preview. Where the piece lands
  * follows the dragged image, not the finger: a piece held by its middle reaches the last column and
- * the bottom row, and a lift places (or refuses) exactly the preview last asked for.
+ * the bottom row, and a lift places (or refuses) exactly the preview last asked for. R or a right click turns the
+ * piece while it is carried, about the point the finger holds, and the preview follows at once.
  */
 export class DragController {
   private readonly operations: DragOperations;
@@ -142,11 +148,14 @@ export class DragController {
     window.addEventListener('touchmove', this.onTouchMove, listenFirst);
     window.addEventListener('pointerup', this.onPointerUp);
     window.addEventListener('pointercancel', this.onPointerCancel);
+    window.addEventListener('keydown', this.onKeyDown, listenFirst);
+    window.addEventListener('contextmenu', this.onContextMenu, listenFirst);
   }
 
   /**
-   * A click on a card: a keyboard or assistive activation turns the piece; the click after a handled pointer is
-   * dropped. A touch drag is followed by no click at all, so a click that no pointer made is never the one dropped.
+   * A click on a card: a keyboard or assistive activation selects the piece, or turns the one selected; the click
+   * after a handled pointer is dropped. A touch drag is followed by no click at all, so a click that no pointer
+   * made is never the one dropped.
    */
   click(piece: BlockPiece, byPointer = true): void {
     if (this.swallowClick) {
@@ -154,7 +163,7 @@ export class DragController {
       if (byPointer) return;
     }
     if (this.active) return;
-    this.operations.rotatePiece(piece.id);
+    this.operations.selectPiece(piece.id);
   }
 
   dispose(): void {
@@ -186,7 +195,7 @@ export class DragController {
     this.swallowClick = true;
     if (!active.dragging) {
       this.finish();
-      this.operations.rotatePiece(active.piece.id);
+      this.operations.selectPiece(active.piece.id);
       return;
     }
     active.x = event.clientX;
@@ -206,6 +215,37 @@ export class DragController {
     this.finish();
     if (wasDragging) this.operations.clearPreview();
   };
+
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    const active = this.active;
+    if (!active?.dragging || (event.key !== 'r' && event.key !== 'R')) return;
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    // Taken here, before the tray or the board turn their own selected piece for the same key.
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (!event.repeat) this.turnCarried(active);
+  };
+
+  private readonly onContextMenu = (event: MouseEvent): void => {
+    const active = this.active;
+    if (!active?.dragging) return;
+    event.preventDefault();
+    this.turnCarried(active);
+  };
+
+  /** Turns the carried piece a quarter turn clockwise about the point the finger holds; the image and preview follow. */
+  private turnCarried(active: ActivePointer): void {
+    const id = active.piece.id;
+    this.operations.rotatePiece(id);
+    const turned = this.operations.state.level?.getPieceById(id);
+    if (!turned || turned === active.piece) return;
+    const { height } = dragImageBox(active.piece);
+    [active.grabX, active.grabY] = [height - active.grabY, active.grabX];
+    active.piece = turned;
+    this.onDragChange(turned);
+    this.moveImage();
+    this.judge(active);
+  }
 
   private readonly onFrame = (): void => {
     this.frame = 0;
@@ -296,6 +336,8 @@ export class DragController {
     window.removeEventListener('touchmove', this.onTouchMove, listenFirst);
     window.removeEventListener('pointerup', this.onPointerUp);
     window.removeEventListener('pointercancel', this.onPointerCancel);
+    window.removeEventListener('keydown', this.onKeyDown, listenFirst);
+    window.removeEventListener('contextmenu', this.onContextMenu, listenFirst);
     try {
       if (active.card.hasPointerCapture?.(active.pointerId)) active.card.releasePointerCapture(active.pointerId);
     } catch {

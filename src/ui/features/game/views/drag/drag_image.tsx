@@ -25,6 +25,11 @@ const dragImageCss =
   `[${previewAttribute}="refused"] .velmora-drag-cross{visibility:visible}` +
   `[${previewAttribute}] .velmora-drag-piece{opacity:0.6}`;
 
+/** The image's box as laid out, before its enlargement around its centre. */
+export function dragImageBox(piece: BlockPiece): { width: number; height: number } {
+  return { width: piece.width * dragCellSide, height: piece.height * dragCellSide };
+}
+
 /**
  * The centre of the image's first cell position (row 0, column 0 of the piece's box) on screen, from
  * the image's top-left corner as laid out: the image is drawn enlarged around its own centre, so the

@@ -90,7 +90,8 @@ describe('the board from the keyboard', () => {
   it('shows the selected piece at the cursor as it moves and turns, and takes the preview away when focus leaves', async () => {
     const { game } = await openLevel();
     focus(card(1));
-    press('Enter'); // the bar, turned flat
+    press('Enter'); // the bar, selected upright
+    press('Enter'); // and turned flat
     focus(cell(0, 0));
     expect(previewCells()).toEqual(['0,0:true', '0,1:true', '0,2:true']);
     press('ArrowRight');
@@ -107,7 +108,7 @@ describe('the board from the keyboard', () => {
     const { game } = await openLevel();
     focus(card(0));
     press(' ');
-    for (let turn = 0; turn < 3; turn++) press('r');
+    for (let turn = 0; turn < 4; turn++) press('r');
     focus(cell(0, 0));
     press('Enter');
     expect(placed(game)).toEqual(['0@0,0']);
@@ -205,7 +206,7 @@ describe('the tray from the keyboard', () => {
     expect(game.state.level!.getPieceById(0)!.quarterTurns).toBe(0);
   });
 
-  it('a second press on a card turns the piece again, as a second tap does, also right after a touch drag', async () => {
+  it('a first press on a card selects the piece and a second turns it, as taps do, also right after a touch drag', async () => {
     const { game } = await openLevel();
     const finger = { pointerId: 3, pointerType: 'touch', isPrimary: true };
     act(() => {
@@ -216,9 +217,12 @@ describe('the tray from the keyboard', () => {
     // A drag ends with no click; the keyboard's click after it is not taken for one.
     focus(card(1));
     press('Enter');
-    press('Enter');
-    expect(game.state.level!.getPieceById(1)!.quarterTurns).toBe(2);
+    expect(game.state.level!.getPieceById(1)!.quarterTurns).toBe(0);
     expect(game.state.selectedPieceId).toBe(1);
+    expect(announced()).toBe('Piece 2 selected');
+    press('Enter');
+    expect(game.state.level!.getPieceById(1)!.quarterTurns).toBe(1);
+    expect(announced()).toBe('Piece 2 turned');
   });
 
   it('hands focus to the next card when the focused card leaves the tray', async () => {

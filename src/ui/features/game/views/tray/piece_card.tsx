@@ -50,7 +50,7 @@ interface PieceCardProps {
   controller: DragController;
 }
 
-/** One tray card: a tap turns and selects the piece, a drag carries it to the board. */
+/** One tray card: a tap selects the piece as it lies, a tap on the selected card turns it, a drag carries it to the board. */
 export const PieceCard = memo(function PieceCard({ piece, isSelected, isLeftBehind, isTabStop, controller }: PieceCardProps) {
   const cells = piece.cells.length;
   return (

@@ -167,8 +167,8 @@ export const PieceTray = memo(function PieceTray({ state, operations, boardRef, 
       </div>
       {/* Read out as the description only, never a second time as content. */}
       <span id={instructions} hidden>
-        Arrow keys move between the pieces. Enter or Space selects a piece and turns it, as a tap does; R turns the
-        selected piece.
+        Arrow keys move between the pieces. Enter or Space selects a piece as it lies, as a tap does, and turns the
+        selected piece; R turns the selected piece, also while it is dragged.
       </span>
       {dragged ? <DragImage piece={dragged} attach={controller.attachImage} /> : null}
     </section>
