@@ -55,6 +55,7 @@ export class MemoryProgressStore {
     return {
       get: () => this.slots.get(key),
       put: async (value: unknown) => void this.slots.set(key, value),
+      delete: async () => void this.slots.delete(key),
     };
   }
 

@@ -1,5 +1,5 @@
 import type { GameLevel } from '../src/domain/models/game_level.ts';
-import type { PlacedPiece } from '../src/domain/models/placed_piece.ts';
+import type { SavedBoard } from '../src/domain/models/saved_board.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
 import type {
   GameLevelSource,
@@ -70,20 +70,31 @@ export class RecordingProgress implements GameProgressSink {
     return this.isRead ? this.saved : undefined;
   }
 
+  /** The hints the repository holds for each level. */
+  levelHints: ReadonlyMap<number, number> = new Map();
+  /** The board kept with the saved game; the last one saved, unless a test sets another. */
+  savedBoard?: SavedBoard;
+  /** The board of the last `saveInProgress`, as it came. */
+  lastBoard?: SavedBoard;
+
+  getLevelHints(): ReadonlyMap<number, number> {
+    return this.levelHints;
+  }
+
+  getSavedBoard(): SavedBoard | undefined {
+    return this.savedBoard;
+  }
+
   /** Pieces read "id@row,col", with "^turns" after a turned one. */
-  async saveInProgress(
-    levelNumber: number,
-    placed: readonly PlacedPiece[],
-    moves: number,
-    seconds: number,
-    quarterTurns: ReadonlyMap<number, number>,
-  ) {
-    this.lastSave = UserProgress.defaults.withSavedGame(levelNumber, placed, moves, seconds, quarterTurns);
-    const pieces = placed.map((p) => {
-      const turns = quarterTurns.get(p.pieceId);
-      return `${p.pieceId}@${p.row},${p.col}${turns ? `^${turns}` : ''}`;
+  async saveInProgress(board: SavedBoard) {
+    const { levelNumber, placedPieces, moveCount, elapsedSeconds, turns } = board;
+    this.lastBoard = board;
+    this.lastSave = UserProgress.defaults.withSavedGame(levelNumber, placedPieces, moveCount, elapsedSeconds, turns);
+    const pieces = placedPieces.map((p) => {
+      const turned = turns.get(p.pieceId);
+      return `${p.pieceId}@${p.row},${p.col}${turned ? `^${turned}` : ''}`;
     });
-    this.record(`saveInProgress ${levelNumber} [${pieces.join(' ')}] ${moves} ${seconds}`);
+    this.record(`saveInProgress ${levelNumber} [${pieces.join(' ')}] ${moveCount} ${elapsedSeconds}`);
   }
 
   async clearInProgress(levelNumber: number) {
@@ -94,8 +105,9 @@ export class RecordingProgress implements GameProgressSink {
     this.record(`completeLevel ${levelNumber} ${moves}`);
   }
 
-  async recordLevelResult(levelNumber: number, moves: number, seconds: number) {
-    this.record(`recordLevelResult ${levelNumber} ${moves} ${seconds}`);
+  /** Read "level moves seconds", with "+N hints" after a solve that used any. */
+  async recordLevelResult(levelNumber: number, moves: number, seconds: number, hints: number) {
+    this.record(`recordLevelResult ${levelNumber} ${moves} ${seconds}${hints > 0 ? ` +${hints} hints` : ''}`);
   }
 
   async addRandomLevelMoves(moves: number) {

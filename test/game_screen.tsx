@@ -76,7 +76,12 @@ export interface GameScreenOptions {
 
 /** The value under the daily results key, in memory. */
 export function memorySlot(initial?: unknown) {
-  const slot = { value: initial, get: () => slot.value, put: async (value: unknown) => void (slot.value = value) };
+  const slot = {
+    value: initial,
+    get: () => slot.value,
+    put: async (value: unknown) => void (slot.value = value),
+    delete: async () => void (slot.value = undefined),
+  };
   return slot;
 }
 

@@ -9,6 +9,7 @@ import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { DailyResultsStore, dailyResultsKey } from '../services/daily_results_store.ts';
 import { decodeProgressFile } from './progress_file.ts';
 import { ProgressExportError, ProgressImportError, ProgressTransfer, progressFileName } from './progress_transfer.ts';
+import { savedBoard } from '../../../test/saved_boards.ts';
 
 let folders: string[];
 let opened: OpenedStores[];
@@ -49,10 +50,10 @@ async function filesOf(stores: OpenedStores): Promise<Record<string, Uint8Array>
 /** A player at level 3 with a best, a game in progress, a daily result and changed settings. */
 async function played(stores: OpenedStores): Promise<void> {
   await stores.repository.completeLevel(1, 12);
-  await stores.repository.recordLevelResult(1, 12, 40);
+  await stores.repository.recordLevelResult(1, 12, 40, 0);
   await stores.repository.completeLevel(2, 20);
-  await stores.repository.recordLevelResult(2, 20, 75);
-  await stores.repository.saveInProgress(3, [new PlacedPiece(1, 0, 0)], 1, 5);
+  await stores.repository.recordLevelResult(2, 20, 75, 0);
+  await stores.repository.saveInProgress(savedBoard(3, [new PlacedPiece(1, 0, 0)], 1, 5));
   await daily(stores).recordResult('2025-01-06', { moves: 21, seconds: 95 });
   const settings = stores.settingsService.getSettings();
   await stores.settingsService.saveSettings(settings.copyWith({ isHintEnabled: true, themeId: 'obsidian', isShuffleEnabled: true }));

@@ -4,6 +4,10 @@ import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '..
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { ProgressRepository } from './progress_repository.ts';
+import { savedBoard } from '../../../test/saved_boards.ts';
+import { encodeFrames, putEntry } from '../box_store/frame.ts';
+import { TypeRegistry } from '../box_store/type_registry.ts';
+import { encodeSavedBoard, savedBoardKey } from '../services/saved_board_codec.ts';
 
 let folder: string;
 let stores: OpenedStores;
@@ -46,12 +50,15 @@ describe('ProgressRepository over the progress box', () => {
     expect(await repo.getProgress()).toMatchObject({ currentLevel: 2, highestLevelCompleted: 1, totalMoves: 31 });
   });
 
-  it('writes one frame per save and tells listeners once, after the write', async () => {
+  it("writes the record's frame and the board's own frame for a saved game, and tells listeners once, after both", async () => {
     const repo = stores.repository;
-    const { grew, notices, sizesSeen } = await effect(() => repo.saveInProgress(7, [], 0, 0));
+    const board = savedBoard(7, [], 0, 0);
+    const { grew, notices, sizesSeen } = await effect(() => repo.saveInProgress(board));
     expect(notices).toBe(1);
     expect(sizesSeen[0]).toBe(await stores.progressFileSize());
-    expect(grew).toBe(86 + 8 + 4); // a level number in place of null, an empty list in place of null
+    const boardFrame = encodeFrames(new TypeRegistry(), [putEntry(savedBoardKey, encodeSavedBoard(board))]).lengths[0];
+    // The record as before: a level number in place of null, an empty list in place of null.
+    expect(grew).toBe(86 + 8 + 4 + boardFrame);
     expect(await repo.getProgress()).toMatchObject({ savedLevelNumber: 7, savedPieces: [] });
   });
 
@@ -68,8 +75,8 @@ describe('ProgressRepository over the progress box', () => {
 
   it('keeps a saved game and results across a reopening of the box', async () => {
     const repo = stores.repository;
-    await repo.saveInProgress(3, [new PlacedPiece(2, 1, 0), new PlacedPiece(0, 0, 0)], 4, 37);
-    await repo.recordLevelResult(2, 11, 50);
+    await repo.saveInProgress(savedBoard(3, [new PlacedPiece(2, 1, 0), new PlacedPiece(0, 0, 0)], 4, 37));
+    await repo.recordLevelResult(2, 11, 50, 0);
     await stores.close();
     stores = await openStores(folder);
     const progress = await stores.repository.getProgress();
@@ -80,10 +87,74 @@ describe('ProgressRepository over the progress box', () => {
   });
 });
 
+describe('ProgressRepository beside the record: boards with their history, and the hints of solved levels', () => {
+  const history = () =>
+    savedBoard(3, [[1, 0, 2]], 5, 40, new Map([[1, 2]]), {
+      hintsUsed: 2,
+      undoHistory: [{ kind: 'restart', placedPieces: [new PlacedPiece(0, 0, 0)], turns: new Map([[0, 1]]), moveCount: 9, elapsedSeconds: 30, hintsUsed: 1 }],
+      redoHistory: [{ kind: 'move', placedPieces: [], turns: new Map(), moveCount: 4, elapsedSeconds: 38, hintsUsed: 2 }],
+    });
+
+  it("keeps the saved game's board with its hints and history across a reopening, and clears it with the saved game", async () => {
+    await stores.repository.saveInProgress(history());
+    await stores.close();
+    stores = await openStores(folder);
+    expect(stores.repository.getSavedBoard()).toEqual(history());
+    expect(await effect(() => stores.repository.clearInProgress(4))).toMatchObject({ grew: 0 });
+    expect(stores.repository.getSavedBoard()).toEqual(history());
+    await stores.repository.clearInProgress(3);
+    expect(stores.repository.getSavedBoard()).toBeUndefined();
+    expect((await stores.repository.getProgress()).savedLevelNumber).toBeUndefined();
+  });
+
+  it('ranks each result against the stored bests and hints, and keeps them across a reopening', async () => {
+    const repo = stores.repository;
+    const bestOf = async () => {
+      const progress = await repo.getProgress();
+      return [progress.bestMoves.get(2), progress.bestTimeSeconds.get(2), repo.getLevelHints().get(2)];
+    };
+    await repo.recordLevelResult(2, 9, 20, 3);
+    expect(await bestOf()).toEqual([9, 20, 3]);
+    await repo.recordLevelResult(2, 12, 15, 4);
+    expect(await bestOf()).toEqual([9, 15, 3]);
+    // The first solve without hints takes the bests whatever its moves and time; hinted ones then change nothing.
+    await repo.recordLevelResult(2, 14, 60, 0);
+    expect(await bestOf()).toEqual([14, 60, 0]);
+    await repo.recordLevelResult(2, 5, 5, 1);
+    expect(await bestOf()).toEqual([14, 60, 0]);
+    await repo.recordLevelResult(2, 13, 70, 0);
+    expect(await bestOf()).toEqual([13, 60, 0]);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(stores.repository.getLevelHints()).toEqual(new Map([[2, 0]]));
+  });
+
+  it('writes the hints only when they change, before the record, and tells listeners once', async () => {
+    const repo = stores.repository;
+    const recordFrame = await effect(() => repo.completeLevel(1, 3));
+    const first = await effect(() => repo.recordLevelResult(1, 9, 20, 0));
+    const again = await effect(() => repo.recordLevelResult(1, 8, 20, 0));
+    expect([first.notices, again.notices]).toEqual([1, 1]);
+    expect(first.grew - again.grew).toBeGreaterThan(0);
+    expect(again.grew).toBe(recordFrame.grew + 18 * 2);
+  });
+
+  it('resets the hints and the board with the record', async () => {
+    const repo = stores.repository;
+    await repo.saveInProgress(history());
+    await repo.recordLevelResult(2, 9, 20, 0);
+    await repo.resetProgress();
+    expect([repo.getLevelHints().size, repo.getSavedBoard()]).toEqual([0, undefined]);
+    await stores.close();
+    stores = await openStores(folder);
+    expect([stores.repository.getLevelHints().size, stores.repository.getSavedBoard()]).toEqual([0, undefined]);
+  });
+});
+
 describe('ProgressRepository saved games of turned pieces and of other levels', () => {
   it('keeps the quarter turns of a turned piece across a reopening of the box', async () => {
     const placed = [new PlacedPiece(2, 1, 0), new PlacedPiece(0, 0, 0)];
-    await stores.repository.saveInProgress(3, placed, 4, 37, new Map([[2, 3]]));
+    await stores.repository.saveInProgress(savedBoard(3, placed, 4, 37, new Map([[2, 3]])));
     await stores.close();
     stores = await openStores(folder);
     expect((await stores.repository.getProgress()).savedPieces).toEqual([[2, 1, 0, 3], [0, 0, 0]]);
@@ -91,7 +162,7 @@ describe('ProgressRepository saved games of turned pieces and of other levels', 
 
   it('clears the saved game of the level it is given and leaves that of another level', async () => {
     const repo = stores.repository;
-    await repo.saveInProgress(5, [new PlacedPiece(0, 0, 0)], 1, 2);
+    await repo.saveInProgress(savedBoard(5, [new PlacedPiece(0, 0, 0)], 1, 2));
     expect(await effect(() => repo.clearInProgress(4))).toMatchObject({ grew: 0, notices: 0 });
     expect((await repo.getProgress()).savedLevelNumber).toBe(5);
     await repo.clearInProgress(5);
@@ -113,9 +184,9 @@ describe('ProgressRepository on a full disk', () => {
     await repo.completeLevel(1, 10);
     fs.full = true;
     const { notices } = await effect(async () => {
-      await expect(repo.saveInProgress(2, [new PlacedPiece(0, 0, 0)], 1, 4)).rejects.toBeInstanceOf(InjectedFault);
+      await expect(repo.saveInProgress(savedBoard(2, [new PlacedPiece(0, 0, 0)], 1, 4))).rejects.toBeInstanceOf(InjectedFault);
       await expect(repo.completeLevel(2, 7)).rejects.toBeInstanceOf(InjectedFault);
-      await expect(repo.recordLevelResult(2, 7, 30)).rejects.toBeInstanceOf(InjectedFault);
+      await expect(repo.recordLevelResult(2, 7, 30, 0)).rejects.toBeInstanceOf(InjectedFault);
     });
     expect(notices).toBe(0);
     expect(stores.status.state.unsaved).toEqual(new Set(['progress']));
@@ -143,9 +214,9 @@ describe('ProgressRepository on a full disk', () => {
 
   it('counts a save as done when only the compaction after its frame failed', async () => {
     const repo = stores.repository;
-    for (let i = 0; i < 61; i++) await repo.saveInProgress(1, [], i, i);
+    for (let i = 0; i < 61; i++) await repo.saveInProgress(savedBoard(1, [], i, i));
     fs.failNext({ operation: 'rename' });
-    const { notices } = await effect(() => repo.saveInProgress(1, [], 61, 61));
+    const { notices } = await effect(() => repo.saveInProgress(savedBoard(1, [], 61, 61)));
     expect(notices).toBe(1);
     expect(stores.status.state.saveFailed).toBe(false);
     await stores.close();
@@ -176,7 +247,7 @@ describe('ProgressRepository with writes held for a scheduler', () => {
     const before = await stores.progressFileSize();
     // Nothing to peek at before the first read.
     expect(repo.peekProgress()).toBeUndefined();
-    const saving = repo.saveInProgress(4, [new PlacedPiece(1, 0, 0)], 1, 3);
+    const saving = repo.saveInProgress(savedBoard(4, [new PlacedPiece(1, 0, 0)], 1, 3));
     await settled();
     expect(await repo.getProgress()).toMatchObject({ savedLevelNumber: 4, savedMoveCount: 1 });
     expect(repo.peekProgress()).toMatchObject({ savedLevelNumber: 4, savedMoveCount: 1 });
@@ -192,9 +263,9 @@ describe('ProgressRepository with writes held for a scheduler', () => {
     const repo = new ProgressRepository(stores.progressStore, stores.status, scheduler.schedule);
     const notices: number[] = [];
     repo.addListener(() => void notices.push(notices.length));
-    const first = repo.saveInProgress(2, [new PlacedPiece(0, 0, 0)], 1, 1);
+    const first = repo.saveInProgress(savedBoard(2, [new PlacedPiece(0, 0, 0)], 1, 1));
     await settled();
-    const second = repo.saveInProgress(2, [new PlacedPiece(0, 0, 0), new PlacedPiece(1, 1, 1)], 2, 2);
+    const second = repo.saveInProgress(savedBoard(2, [new PlacedPiece(0, 0, 0), new PlacedPiece(1, 1, 1)], 2, 2));
     await settled();
     const completion = repo.completeLevel(2, 2);
     await settled();
@@ -214,13 +285,13 @@ describe('ProgressRepository with writes held for a scheduler', () => {
     const scheduler = heldScheduler();
     const repo = new ProgressRepository(stores.progressStore, stores.status, scheduler.schedule);
     fs.full = true;
-    const failing = repo.saveInProgress(1, [], 1, 1);
+    const failing = repo.saveInProgress(savedBoard(1, [], 1, 1));
     await settled();
     scheduler.release();
     await expect(failing).rejects.toBeInstanceOf(InjectedFault);
     expect(stores.status.state.saveFailed).toBe(true);
     fs.full = false;
-    const next = repo.saveInProgress(1, [], 2, 2);
+    const next = repo.saveInProgress(savedBoard(1, [], 2, 2));
     await settled();
     scheduler.release();
     await next;

@@ -76,7 +76,7 @@ describe('DailyResultsStore', () => {
   });
 
   it('keeps the results unchanged when the write fails', async () => {
-    const failing = new DailyResultsStore({ get: () => undefined, put: () => Promise.reject(new Error('disk full')) });
+    const failing = new DailyResultsStore({ get: () => undefined, put: () => Promise.reject(new Error('disk full')), delete: async () => {} });
     await expect(failing.recordResult('2025-01-06', { moves: 1, seconds: 1 })).rejects.toThrow('disk full');
     expect(failing.getResults().byDate.size).toBe(0);
   });

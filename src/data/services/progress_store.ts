@@ -11,6 +11,7 @@ const progressTypeId = 0;
 export interface ProgressBoxSlot {
   get(): unknown;
   put(value: unknown): Promise<void>;
+  delete(): Promise<void>;
 }
 
 /**
@@ -42,7 +43,7 @@ export class ProgressStore {
   /** Another key of the box; "progress" itself is only ever reached through the operations above. */
   slot(key: string): ProgressBoxSlot {
     if (key === progressKey) throw new Error(`"${progressKey}" is the progress record's own key.`);
-    return { get: () => this.box().get(key), put: (value) => this.box().put(key, value) };
+    return { get: () => this.box().get(key), put: (value) => this.box().put(key, value), delete: () => this.box().delete(key) };
   }
 
   saveProgress(progress: UserProgress): Promise<void> {

@@ -5,8 +5,9 @@ import type { LevelRecord, LevelResult } from './level_result.ts';
 import type { PlacedPiece } from './placed_piece.ts';
 
 /**
- * What Undo brings back: the board before one change. A move keeps the pieces and their turns; a restart also
- * keeps the counters it set to zero, so that undoing it continues the old game rather than a fresh one.
+ * What Undo brings back: the board before one change, and what Redo takes forward again: the board before an undo.
+ * A move keeps the pieces and their turns; a restart also keeps the counters of the game it ended, so that undoing
+ * it continues that game rather than a fresh one, and redoing it takes them off again.
  */
 export interface UndoStep {
   readonly kind: 'move' | 'restart';
@@ -14,6 +15,7 @@ export interface UndoStep {
   readonly placedPieces: readonly PlacedPiece[];
   readonly moveCount: number;
   readonly elapsedSeconds: number;
+  readonly hintsUsed: number;
 }
 
 export interface GameSessionFields {
@@ -26,10 +28,14 @@ export interface GameSessionFields {
   readonly isComplete: boolean;
   readonly moveCount: number;
   readonly elapsedSeconds: number;
+  /** Hints revealed in this game; an undone hint was seen all the same. */
+  readonly hintsUsed: number;
   /** Piece ids in tray order when the pieces were shuffled; level order otherwise. */
   readonly trayOrder: readonly number[] | undefined;
   /** The board changes Undo can take back, the latest last. */
   readonly undoHistory: readonly UndoStep[];
+  /** What Undo took back, for Redo to take forward, the latest last; the next change forgets it. */
+  readonly redoHistory: readonly UndoStep[];
   /** A solved level's result, ranked against its record; set by the move that solves it. */
   readonly levelResult: LevelResult | undefined;
   /**
@@ -52,8 +58,10 @@ export class GameSession implements GameSessionFields {
   readonly isComplete: boolean;
   readonly moveCount: number;
   readonly elapsedSeconds: number;
+  readonly hintsUsed: number;
   readonly trayOrder: readonly number[] | undefined;
   readonly undoHistory: readonly UndoStep[];
+  readonly redoHistory: readonly UndoStep[];
   readonly levelResult: LevelResult | undefined;
   readonly record: LevelRecord | undefined;
 
@@ -67,8 +75,10 @@ export class GameSession implements GameSessionFields {
     this.isComplete = fields.isComplete ?? false;
     this.moveCount = fields.moveCount ?? 0;
     this.elapsedSeconds = fields.elapsedSeconds ?? 0;
+    this.hintsUsed = fields.hintsUsed ?? 0;
     this.trayOrder = fields.trayOrder;
     this.undoHistory = fields.undoHistory ?? noSteps;
+    this.redoHistory = fields.redoHistory ?? noSteps;
     this.levelResult = fields.levelResult;
     this.record = fields.record;
   }
@@ -82,6 +92,11 @@ export class GameSession implements GameSessionFields {
   /** Undo can act: the game is not over and there is a change to take back. */
   get canUndo(): boolean {
     return !this.isComplete && this.undoHistory.length > 0;
+  }
+
+  /** Redo can act: the game is not over and Undo has taken something back since the last change. */
+  get canRedo(): boolean {
+    return !this.isComplete && this.redoHistory.length > 0;
   }
 
   /** The tray: pieces not on the board, in level order, or in the dealt order of a shuffled level. */
@@ -105,6 +120,7 @@ export type SessionEvent =
   | { readonly kind: 'returned'; readonly pieceId: number }
   | { readonly kind: 'hinted'; readonly pieceId: number; readonly row: number; readonly col: number }
   | { readonly kind: 'undone' }
+  | { readonly kind: 'redone' }
   | { readonly kind: 'completed'; readonly moveCount: number };
 
 /** What a session step asks of whoever runs the game; the session itself does nothing but compute. */

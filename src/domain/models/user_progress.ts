@@ -108,6 +108,14 @@ export class UserProgress implements UserProgressFields {
     });
   }
 
+  /** Sets the level's bests to these, as a ranking decided them (a hint-free solve may set a higher one). */
+  withLevelBests(level: number, moves: number, seconds: number): UserProgress {
+    return this.copyWith({
+      bestMoves: withEntry(this.bestMoves, level, moves),
+      bestTimeSeconds: withEntry(this.bestTimeSeconds, level, seconds),
+    });
+  }
+
   addMoves(moves: number): UserProgress {
     return this.copyWith({ totalMoves: this.totalMoves + moves });
   }
@@ -130,4 +138,10 @@ function withLower(map: ReadonlyMap<number, number>, key: number, value: number)
   const best = copy.get(key);
   if (best === undefined || value < best) copy.set(key, value);
   return copy;
+}
+
+/** The map with the entry set; the map itself when it holds that entry already. */
+function withEntry(map: ReadonlyMap<number, number>, key: number, value: number): ReadonlyMap<number, number> {
+  if (map.get(key) === value) return map;
+  return new Map(map).set(key, value);
 }

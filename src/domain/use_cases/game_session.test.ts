@@ -11,7 +11,7 @@ import type { SavedGameFields } from './saved_board.ts';
 //                    0 2 1
 //                    2 2 1
 // Actions are written as words: "select 1", "turn 1", "place 1 0 2" (piece, row, column), "preview 0 1 1", "return 1", "hint",
-// "undo", "restart", "tick", "clearPreview", "clearSelection". Effects read back the same way.
+// "undo", "redo", "restart", "tick", "clearPreview", "clearSelection". Effects read back the same way.
 
 const numbered: SessionSetup = { level: smallLevel(), record: {} };
 
@@ -31,6 +31,7 @@ function actionOf(words: string, setup: SessionSetup): SessionAction {
       return { kind: 'restart', setup };
     case 'hint':
     case 'undo':
+    case 'redo':
     case 'tick':
     case 'clearPreview':
     case 'clearSelection':
@@ -85,9 +86,11 @@ interface Expected {
   turns?: number[];
   moves?: number;
   seconds?: number;
+  hints?: number;
   selected?: number;
   preview?: string;
   undoSteps?: number;
+  redoSteps?: number;
   complete?: boolean;
   effects?: string[];
   /** The last action gave back the very session it was given. */
@@ -102,9 +105,11 @@ function observed(result: ReturnType<typeof play>, expected: Expected): Expected
     turns: turnsOf(session),
     moves: session.moveCount,
     seconds: session.elapsedSeconds,
+    hints: session.hintsUsed,
     selected: session.selectedPieceId ?? -1,
     preview: preview ? `${preview.pieceId}@${preview.row},${preview.col} ${session.isValidPreview ? 'fits' : 'refused'}` : 'none',
     undoSteps: session.undoHistory.length,
+    redoSteps: session.redoHistory.length,
     complete: session.isComplete,
     effects: result.effects,
     same: session === result.before,
@@ -155,7 +160,8 @@ describe('playAction', () => {
     ['hints the first piece not in place, in its generated orientation', ['turn 0', 'hint'], { board: '00./0../...', turns: [0, 0, 0], moves: 1, selected: -1, effects: ['pulse lightImpact', medium, 'say hinted 0@0,0', 'save'] }],
     ['hints a piece pushing off the pieces that cover its cells', ['turn 0', 'place 0 1 0', 'place 1 0 2', 'hint'], { board: '001/0.1/..1', turns: [0, 0, 0], moves: 3 }],
     ['hints a piece turned at its solution origin back into its own shape', ['turn 0', 'place 0 0 0', 'place 1 0 2', 'hint'], { board: '001/0.1/..1', turns: [0, 0, 0], moves: 3 }],
-    ['solves the level with hints alone', ['hint', 'hint', 'hint'], { complete: true, moves: 3, effects: ['pulse lightImpact', ...solving, 'say completed in 3', 'complete'] }],
+    ['solves the level with hints alone', ['hint', 'hint', 'hint'], { complete: true, moves: 3, hints: 3, effects: ['pulse lightImpact', ...solving, 'say completed in 3', 'complete'] }],
+    ['counts a hint once, though it is undone', ['hint', 'undo', 'hint'], { hints: 2, moves: 3 }],
     // undo
     ['undoes a placement: the piece goes back to the tray as it was placed, as a move', ['turn 1', 'place 1 2 0', 'turn 0', 'undo'], { board: '.../.../...', turns: [1, 1, 0], moves: 2, undoSteps: 0, selected: -1, effects: [medium, 'say undone', 'save'] }],
     ['undoes a move back to where the piece was', ['place 1 0 1', 'place 1 0 2', 'undo'], { board: '.1./.1./.1.', moves: 3, undoSteps: 1 }],
@@ -163,10 +169,22 @@ describe('playAction', () => {
     ['undoes a hint, giving the piece back the turns it had in the tray', ['turn 0', 'turn 0', 'turn 0', 'place 1 0 1', 'hint', 'undo'], { board: '.1./.1./.1.', turns: [3, 0, 0], moves: 3 }],
     ['has nothing to undo on a new board', ['undo'], { same: true, effects: [] }],
     ['undoes all the way back to the start', ['place 1 0 2', 'place 0 0 0', 'undo', 'undo', 'undo'], { board: '.../.../...', moves: 4, undoSteps: 0, same: true }],
+    // redo
+    ['redoes what undo took back, as a move', ['place 1 0 2', 'undo', 'redo'], { board: '..1/..1/..1', moves: 3, undoSteps: 1, redoSteps: 0, effects: [medium, 'say redone', 'save'] }],
+    ['redoes several undos in turn, back to the latest board', ['place 1 0 2', 'place 0 0 0', 'return 1', 'undo', 'undo', 'undo', 'redo', 'redo'], { board: '001/0.1/..1', moves: 8, undoSteps: 2, redoSteps: 1 }],
+    ['keeps what undo took back while a tray piece turns, and gives the redone piece its own turns', ['turn 1', 'place 1 2 0', 'undo', 'turn 0', 'redo'], { board: '.../.../111', turns: [1, 1, 0], moves: 3 }],
+    ['forgets what undo took back at the next change', ['place 1 0 2', 'undo', 'place 0 0 0', 'redo'], { board: '00./0../...', same: true, effects: [], redoSteps: 0 }],
+    ['forgets it at a hint too', ['place 1 0 2', 'undo', 'hint'], { redoSteps: 0, undoSteps: 1 }],
+    ['redoes a hint without counting it again', ['hint', 'undo', 'redo'], { board: '00./0../...', hints: 1, moves: 3 }],
+    ['has nothing to redo before an undo', ['place 1 0 2', 'redo'], { same: true, effects: [], moves: 1 }],
     // restart
     ['restarts from an empty board and zero counters, keeping the old board to undo', ['tick', 'turn 1', 'place 1 2 0', 'restart'], { board: '.../.../...', turns: [0, 0, 0], moves: 0, seconds: 0, undoSteps: 2, effects: ['clock on'] }],
     ['undoes a restart: the board and turns come back, the counters go on from the old game', ['tick', 'tick', 'turn 1', 'place 1 2 0', 'place 0 0 0', 'restart', 'tick', 'place 2 1 0', 'undo', 'undo'], { board: '00./0../111', turns: [0, 1, 0], moves: 2 + 2 + 1, seconds: 2 + 1, undoSteps: 2, effects: [medium, 'say undone', 'save'] }],
     ['restarts a board with nothing done, leaving nothing to undo', ['restart'], { undoSteps: 0, effects: ['clock on'] }],
+    ["restarts with no hints, and undoing the restart brings the old game's back with those since", ['hint', 'restart', 'hint', 'undo', 'undo'], { hints: 2, board: '00./0../...', moves: 1 + 2 + 1 }],
+    ["redoes an undone restart: the board empties again and the old game's counters come off", ['tick', 'turn 1', 'place 1 2 0', 'restart', 'tick', 'place 0 0 0', 'undo', 'undo', 'redo'], { board: '.../.../...', moves: 4 - 1 + 1, seconds: 1, undoSteps: 2, redoSteps: 1 }],
+    ['undoes a redone restart as the restart it was', ['tick', 'turn 1', 'place 1 2 0', 'restart', 'place 0 0 0', 'undo', 'undo', 'redo', 'undo'], { board: '.../.../111', turns: [0, 1, 0], moves: 1 + 4 + 1, seconds: 1, undoSteps: 1 }],
+    ['forgets what undo took back at a restart', ['place 1 0 2', 'place 0 0 0', 'undo', 'restart'], { redoSteps: 0, undoSteps: 2 }],
     ['restarts a solved board, leaving nothing to undo', ['hint', 'hint', 'hint', 'restart'], { complete: false, board: '.../.../...', moves: 0, undoSteps: 0, effects: ['clock on'] }],
     // the clock
     ['counts a second', ['tick', 'tick'], { seconds: 2, moves: 0, effects: [] }],
@@ -177,7 +195,7 @@ describe('playAction', () => {
     expect(observed(result, expected)).toEqual(expected);
   });
 
-  it.each(['select 0', 'turn 0', 'clearSelection', 'preview 0 0 0', 'clearPreview', 'place 0 0 0', 'return 0', 'hint', 'undo'])(
+  it.each(['select 0', 'turn 0', 'clearSelection', 'preview 0 0 0', 'clearPreview', 'place 0 0 0', 'return 0', 'hint', 'undo', 'redo'])(
     'refuses "%s" on a solved board',
     (words) => {
       const result = play(['place 1 0 2', 'place 0 0 0', 'place 2 1 0', words]);
@@ -198,7 +216,7 @@ describe('playAction', () => {
     expect(play(['place 1 0 2', 'return 1'], random).effects).toEqual(['pulse lightImpact', 'say returned 1']);
     const solved = play(['tick', 'hint', 'hint', 'hint'], random);
     expect(solved.effects).toEqual(['pulse lightImpact', ...solving, 'say completed in 3', 'complete']);
-    expect(solved.session.levelResult).toEqual({ moves: 3, seconds: 1, isNewBest: false });
+    expect(solved.session.levelResult).toEqual({ moves: 3, seconds: 1, hints: 3, isNewBest: false });
   });
 });
 

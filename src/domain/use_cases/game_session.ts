@@ -6,8 +6,10 @@ import type { LevelRecord, LevelResult } from '../models/level_result.ts';
 import { PlacedPiece } from '../models/placed_piece.ts';
 import { CellRules } from './cell_rules.ts';
 import { rankResult, unrankedResult } from './result_ranking.ts';
+import type { SavedBoard } from '../models/saved_board.ts';
+import { restoreKeptBoard } from './kept_board.ts';
 import { restoreSavedBoard, type SavedGameFields } from './saved_board.ts';
-import { levelBeforeStep, withStep } from './undo_history.ts';
+import { levelBeforeStep, stepOf, withStep } from './undo_history.ts';
 
 /** What a game begins from: the level as dealt, and for a numbered level its record and saved game. */
 export interface SessionSetup {
@@ -18,6 +20,8 @@ export interface SessionSetup {
   readonly record?: LevelRecord;
   /** The stored game in progress; it is brought back only when it is this level's. */
   readonly saved?: SavedGameFields;
+  /** The board kept with that game: every piece's turns, its hints and its undo and redo history. */
+  readonly kept?: SavedBoard;
 }
 
 /** Everything a player can do to a game, and the clock's second. */
@@ -37,6 +41,7 @@ export type SessionAction =
   | { readonly kind: 'return'; readonly pieceId: number }
   | { readonly kind: 'hint' }
   | { readonly kind: 'undo' }
+  | { readonly kind: 'redo' }
   /** The same puzzle again from an empty board, freshly dealt as `setup`. */
   | { readonly kind: 'restart'; readonly setup: SessionSetup }
   | { readonly kind: 'tick' };
@@ -48,14 +53,15 @@ const announce = (event: SessionEvent): SessionEffect => ({ kind: 'announce', ev
 const haptic = (pulse: HapticKind): SessionEffect => ({ kind: 'haptic', pulse });
 
 /**
- * A game as it begins: a saved game of the level comes back with its board, counters and turns, and the clock
- * runs unless that board is solved already.
+ * A game as it begins: a saved game of the level comes back with its board, counters and turns, and with the
+ * hints and history kept with it, and the clock runs unless that board is solved already.
  */
 export function startSession(setup: SessionSetup, undoHistory: readonly UndoStep[] = []): SessionStep {
   const { level, saved, record } = setup;
   const restored =
     record && saved && saved.savedLevelNumber === level.levelNumber ? restoreSavedBoard(saved, level) : undefined;
-  const board = restored?.level ?? level;
+  const kept = restored && setup.kept ? restoreKeptBoard(setup.kept, restored, level) : undefined;
+  const board = kept?.level ?? restored?.level ?? level;
   const placedPieces = restored?.placedPieces ?? [];
   const isComplete = CellRules.isComplete(placedPieces, board);
   const session = new GameSession(board, {
@@ -63,8 +69,10 @@ export function startSession(setup: SessionSetup, undoHistory: readonly UndoStep
     isComplete,
     moveCount: restored?.moveCount ?? 0,
     elapsedSeconds: restored?.elapsedSeconds ?? 0,
+    hintsUsed: kept?.hintsUsed ?? 0,
     trayOrder: setup.trayOrder,
-    undoHistory,
+    undoHistory: kept?.undoHistory ?? undoHistory,
+    redoHistory: kept?.redoHistory,
     record,
   });
   return { session, effects: isComplete ? [{ kind: 'complete' }] : [{ kind: 'clock', running: true }] };
@@ -100,6 +108,8 @@ export function playAction(session: GameSession, action: SessionAction): Session
       return hint(session);
     case 'undo':
       return undo(session);
+    case 'redo':
+      return redo(session);
     case 'tick':
       return quietly(session.with({ elapsedSeconds: session.elapsedSeconds + 1 }));
   }
@@ -176,7 +186,7 @@ function hint(session: GameSession): SessionStep {
   });
   const step = boardChange(
     session,
-    { level: newLevel, placedPieces: [...kept, target] },
+    { level: newLevel, placedPieces: [...kept, target], hintsUsed: session.hintsUsed + 1 },
     { kind: 'hinted', pieceId: target.pieceId, row: target.row, col: target.col },
   );
   // The hint button's own press is felt before the move it makes.
@@ -184,9 +194,10 @@ function hint(session: GameSession): SessionStep {
 }
 
 /**
- * Takes back the last board change: a placement, a move, a return to the tray, a hint or a restart. The pieces it
- * touched get back the turns they had; pieces that stayed in the tray keep theirs. It is a move itself, so the
- * counter only goes up; undoing a restart continues the old game, its moves and seconds with those since added.
+ * Takes back the last board change: a placement, a move, a return to the tray, a hint, a restart or a redo. The
+ * pieces it touched get back the turns they had; pieces that stayed in the tray keep theirs. It is a move itself,
+ * so the counter only goes up; undoing a restart continues the old game, its moves, seconds and hints with those
+ * since added. What it took back waits for Redo.
  */
 function undo(session: GameSession): SessionStep {
   const step = session.undoHistory.at(-1);
@@ -199,10 +210,45 @@ function undo(session: GameSession): SessionStep {
       placedPieces: step.placedPieces,
       moveCount: (isRestart ? step.moveCount : 0) + session.moveCount + 1,
       elapsedSeconds: (isRestart ? step.elapsedSeconds : 0) + session.elapsedSeconds,
+      hintsUsed: (isRestart ? step.hintsUsed : 0) + session.hintsUsed,
       undoHistory: session.undoHistory.slice(0, -1),
+      redoHistory: [...session.redoHistory, reverseOf(session, step)],
     },
     { kind: 'undone' },
   );
+}
+
+/**
+ * Takes forward again what the last undo took back, as a move of its own. Redoing a restart takes the old game's
+ * counters off again, and the restart is on the undo history as before.
+ */
+function redo(session: GameSession): SessionStep {
+  const step = session.redoHistory.at(-1);
+  if (!step) return quietly(session);
+  const isRestart = step.kind === 'restart';
+  return boardChange(
+    session,
+    {
+      level: levelBeforeStep(session.level, step, session.placedPieces),
+      placedPieces: step.placedPieces,
+      moveCount: session.moveCount - (isRestart ? step.moveCount : 0) + 1,
+      elapsedSeconds: session.elapsedSeconds - (isRestart ? step.elapsedSeconds : 0),
+      hintsUsed: session.hintsUsed - (isRestart ? step.hintsUsed : 0),
+      undoHistory: [...session.undoHistory, reverseOf(session, step)],
+      redoHistory: session.redoHistory.slice(0, -1),
+    },
+    { kind: 'redone' },
+  );
+}
+
+/**
+ * The board as it is now, as the step that comes back once `step` is undone or redone. A restart's step keeps the
+ * counters of the game the restart ended, for the next undo or redo to add or take off again.
+ */
+function reverseOf(session: GameSession, step: UndoStep): UndoStep {
+  const now = stepOf(session, step.kind);
+  if (step.kind !== 'restart') return now;
+  return { ...now, moveCount: step.moveCount, elapsedSeconds: step.elapsedSeconds, hintsUsed: step.hintsUsed };
 }
 
 /**
@@ -220,8 +266,11 @@ interface BoardChange {
   /** The counters after the change; by default one move more and the same seconds. */
   readonly moveCount?: number;
   readonly elapsedSeconds?: number;
+  readonly hintsUsed?: number;
   /** By default the history with the board before the change on top. */
   readonly undoHistory?: readonly UndoStep[];
+  /** By default none: a change forgets what Undo took back. */
+  readonly redoHistory?: readonly UndoStep[];
   /** Felt when the change does not solve the level. */
   readonly pulse?: HapticKind;
 }
@@ -234,6 +283,7 @@ function boardChange(session: GameSession, change: BoardChange, event: SessionEv
   const level = change.level ?? session.level;
   const moveCount = change.moveCount ?? session.moveCount + 1;
   const elapsedSeconds = change.elapsedSeconds ?? session.elapsedSeconds;
+  const hintsUsed = change.hintsUsed ?? session.hintsUsed;
   const isComplete = CellRules.isComplete(change.placedPieces, level);
   const next = session.with({
     level,
@@ -242,9 +292,11 @@ function boardChange(session: GameSession, change: BoardChange, event: SessionEv
     ...noPreview,
     moveCount,
     elapsedSeconds,
+    hintsUsed,
     isComplete,
     undoHistory: change.undoHistory ?? withStep(session, 'move'),
-    levelResult: isComplete ? resultOf(session.record, moveCount, elapsedSeconds) : session.levelResult,
+    redoHistory: change.redoHistory ?? [],
+    levelResult: isComplete ? resultOf(session.record, moveCount, elapsedSeconds, hintsUsed) : session.levelResult,
   });
   if (isComplete) {
     return {
@@ -264,8 +316,8 @@ function boardChange(session: GameSession, change: BoardChange, event: SessionEv
 }
 
 /** A numbered level's result is ranked against the bests it had when its game began; a random one keeps none. */
-function resultOf(record: LevelRecord | undefined, moves: number, seconds: number): LevelResult {
-  return record ? rankResult(moves, seconds, record.bestMoves, record.bestSeconds) : unrankedResult(moves, seconds);
+function resultOf(record: LevelRecord | undefined, moves: number, seconds: number, hints: number): LevelResult {
+  return record ? rankResult(moves, seconds, hints, record) : unrankedResult(moves, seconds, hints);
 }
 
 function isPlaced(session: GameSession, pieceId: number): boolean {

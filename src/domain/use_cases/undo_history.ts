@@ -2,16 +2,21 @@ import { GameLevel } from '../models/game_level.ts';
 import type { GameSession, UndoStep } from '../models/game_session.ts';
 import type { PlacedPiece } from '../models/placed_piece.ts';
 
-/** The session's undo history with the board as it is now on top. */
-export function withStep(session: GameSession, kind: UndoStep['kind']): readonly UndoStep[] {
-  const step: UndoStep = {
+/** The board as it is now, as a step of kind `kind` with the session's counters. */
+export function stepOf(session: GameSession, kind: UndoStep['kind']): UndoStep {
+  return {
     kind,
     level: session.level,
     placedPieces: session.placedPieces,
     moveCount: session.moveCount,
     elapsedSeconds: session.elapsedSeconds,
+    hintsUsed: session.hintsUsed,
   };
-  return [...session.undoHistory, step];
+}
+
+/** The session's undo history with the board as it is now on top. */
+export function withStep(session: GameSession, kind: UndoStep['kind']): readonly UndoStep[] {
+  return [...session.undoHistory, stepOf(session, kind)];
 }
 
 /**

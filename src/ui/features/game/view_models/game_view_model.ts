@@ -1,10 +1,12 @@
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
 import type { GameSession, SessionEvent, SessionStep } from '../../../../domain/models/game_session.ts';
-import type { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
+import type { SavedBoard } from '../../../../domain/models/saved_board.ts';
 import { playAction, startSession, type SessionAction, type SessionSetup } from '../../../../domain/use_cases/game_session.ts';
 import { levelSeed } from '../../../../domain/use_cases/level_generator.ts';
 import { dealPieces } from '../../../../domain/use_cases/piece_deal.ts';
-import { quarterTurnsOf, type SavedGameFields } from '../../../../domain/use_cases/saved_board.ts';
+import { keptBoardOf } from '../../../../domain/use_cases/kept_board.ts';
+import { levelRecordOf } from '../../../../domain/use_cases/result_ranking.ts';
+import type { SavedGameFields } from '../../../../domain/use_cases/saved_board.ts';
 import type { HapticKind, HapticsPort } from '../../../../platform/haptics.ts';
 import { StateNotifier } from '../../../../platform/state_notifier.ts';
 import { alwaysVisible, type VisibilityPort } from '../../../../platform/visibility.ts';
@@ -34,17 +36,16 @@ export interface GameProgressSink {
   getProgress(): Promise<GameProgressFields>;
   /** The record `getProgress` would give, at once, when it is at hand; else undefined. */
   peekProgress?(): GameProgressFields | undefined;
-  saveInProgress(
-    levelNumber: number,
-    placedPieces: readonly PlacedPiece[],
-    moveCount: number,
-    elapsedSeconds: number,
-    quarterTurns: ReadonlyMap<number, number>,
-  ): Promise<void>;
+  /** The fewest hints of the solves each level's bests come from, by level number. */
+  getLevelHints(): ReadonlyMap<number, number>;
+  /** The board kept with the saved game, with its hints and history. */
+  getSavedBoard(): SavedBoard | undefined;
+  /** Saves the board as the game in progress of its level. */
+  saveInProgress(board: SavedBoard): Promise<void>;
   /** Deletes the saved game when it belongs to that level. */
   clearInProgress(levelNumber: number): Promise<void>;
   completeLevel(levelNumber: number, moves: number): Promise<void>;
-  recordLevelResult(levelNumber: number, moves: number, seconds: number): Promise<void>;
+  recordLevelResult(levelNumber: number, moves: number, seconds: number, hints: number): Promise<void>;
   addRandomLevelMoves(moves: number): Promise<void>;
 }
 
@@ -144,6 +145,11 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   /** Takes back the last board change, as a move of its own. */
   undo(): void {
     this.play({ kind: 'undo' });
+  }
+
+  /** Takes forward again what the last undo took back, as a move of its own. */
+  redo(): void {
+    this.play({ kind: 'redo' });
   }
 
   /** Called with every event of play the player is told of; the returned function stops it. */
@@ -253,11 +259,9 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     }
   }
 
-  /** The save after every move of a numbered level, without waiting. */
+  /** The save after every move of a numbered level, with its history, without waiting. */
   private saveInProgress(session: GameSession): void {
-    const { level, placedPieces, moveCount, elapsedSeconds } = session;
-    const turns = quarterTurnsOf(placedPieces, level);
-    this._repository.saveInProgress(level.levelNumber, placedPieces, moveCount, elapsedSeconds, turns).catch(() => {
+    this._repository.saveInProgress(keptBoardOf(session)).catch(() => {
       // A failed save reaches neither the state nor the player; the next move saves again.
     });
   }
@@ -268,7 +272,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   }
 
   private async storeResult(solved: GameSession): Promise<void> {
-    const { level, moveCount, elapsedSeconds } = solved;
+    const { level, moveCount, elapsedSeconds, hintsUsed } = solved;
     try {
       if (!solved.record) {
         await this._repository.addRandomLevelMoves(moveCount);
@@ -277,7 +281,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
       const n = level.levelNumber;
       await this._repository.completeLevel(n, moveCount);
       if (!this.mounted) return;
-      await this._repository.recordLevelResult(n, moveCount, elapsedSeconds);
+      await this._repository.recordLevelResult(n, moveCount, elapsedSeconds, hintsUsed);
       if (!this.mounted) return;
       await this._repository.clearInProgress(n);
     } catch {
@@ -300,8 +304,9 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
       if (!this.isLatestLoad(load)) return;
       const setup: SessionSetup = {
         ...this.deal(generated, levelSeed(levelNumber)),
-        record: { bestMoves: progress.bestMoves?.get(levelNumber), bestSeconds: progress.bestTimeSeconds?.get(levelNumber) },
+        record: levelRecordOf(progress, this._repository.getLevelHints(), levelNumber),
         saved: progress,
+        kept: this._repository.getSavedBoard(),
       };
       this.begin(new GameViewModelState(), setup, restarting);
     } catch (error) {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLevelSource, RecordingProgress } from '../../../../../test/fake_game_services.ts';
 import { smallLevel } from '../../../../../test/levels.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
-import type { PlacedPiece } from '../../../../domain/models/placed_piece.ts';
+import type { SavedBoard } from '../../../../domain/models/saved_board.ts';
+import { levelRecordOf, rankResult } from '../../../../domain/use_cases/result_ranking.ts';
 import { parseGridSize, GameViewModel } from './game_view_model.ts';
 import type { GameViewModelState } from './game_view_model_state.ts';
 
@@ -27,16 +28,19 @@ class UserProgressSink extends RecordingProgress {
     return this.progress;
   }
 
-  override async saveInProgress(levelNumber: number, placed: readonly PlacedPiece[], moves: number, seconds: number, turns: ReadonlyMap<number, number>) {
-    this.progress = this.progress.withSavedGame(levelNumber, placed, moves, seconds, turns);
+  override async saveInProgress(board: SavedBoard) {
+    this.progress = this.progress.withSavedGame(board.levelNumber, board.placedPieces, board.moveCount, board.elapsedSeconds, board.turns);
+    this.savedBoard = board;
   }
 
   override async clearInProgress(levelNumber: number) {
     if (this.progress.savedLevelNumber === levelNumber) this.progress = this.progress.withoutSavedGame();
   }
 
-  override async recordLevelResult(levelNumber: number, moves: number, seconds: number) {
-    this.progress = this.progress.recordLevelResult(levelNumber, moves, seconds);
+  override async recordLevelResult(levelNumber: number, moves: number, seconds: number, hints: number) {
+    const { best } = rankResult(moves, seconds, hints, levelRecordOf(this.progress, this.levelHints, levelNumber));
+    this.levelHints = new Map([...this.levelHints, [levelNumber, best!.hints]]);
+    this.progress = this.progress.withLevelBests(levelNumber, best!.moves, best!.seconds);
   }
 }
 
@@ -219,7 +223,7 @@ describe('resetLevel and completeLevel', () => {
     vm.revealHint();
     vm.revealHint();
     await vm.completeLevel();
-    expect(progress.calls.slice(-3)).toEqual(['completeLevel 2 3', 'recordLevelResult 2 3 9', 'clearInProgress 2']);
+    expect(progress.calls.slice(-3)).toEqual(['completeLevel 2 3', 'recordLevelResult 2 3 9 +3 hints', 'clearInProgress 2']);
   });
 
   it('adds only the moves of a random level', async () => {
@@ -348,7 +352,7 @@ describe('completion against the bests', () => {
     await Promise.all([recording, next]);
     expect(progress.calls.filter((call) => /^(completeLevel|recordLevelResult|clearInProgress)/.test(call))).toEqual([
       'completeLevel 1 3',
-      'recordLevelResult 1 3 5',
+      'recordLevelResult 1 3 5 +3 hints',
       'clearInProgress 1',
     ]);
     expect(vm.state).toMatchObject({ levelResult: undefined, moveCount: 0 });
@@ -356,12 +360,24 @@ describe('completion against the bests', () => {
   });
 
   it.each([
-    ['a first solve', {}, { isNewBest: true, best: { moves: 3, seconds: 5 } }],
-    ['fewer moves than the best', { moves: 4, seconds: 2 }, { isNewBest: true, best: { moves: 3, seconds: 2 } }],
-    ['no better than the best', { moves: 3, seconds: 5 }, { isNewBest: false, best: { moves: 3, seconds: 5 } }],
+    ['a first solve', {}, { isNewBest: true, best: { moves: 3, seconds: 5, hints: 3 } }],
+    ['fewer moves than the best', { moves: 4, seconds: 2 }, { isNewBest: true, best: { moves: 3, seconds: 2, hints: 3 } }],
+    ['no better than the best', { moves: 3, seconds: 5 }, { isNewBest: false, best: { moves: 3, seconds: 5, hints: 3 } }],
   ])('ranks %s with the solving move, against the bests read at the load', async (_name, bests, ranked) => {
     const { vm } = await solved(bests);
-    expect(vm.state.levelResult).toEqual({ moves: 3, seconds: 5, ...ranked });
+    expect(vm.state.levelResult).toEqual({ moves: 3, seconds: 5, hints: 3, ...ranked });
+  });
+
+  it('ranks a hinted solve below a hint-free best, with the hints read at the load', async () => {
+    vi.useFakeTimers();
+    const { vm, progress } = controller();
+    progress.saved = { savedMoveCount: 0, savedElapsedSeconds: 0, bestMoves: new Map([[1, 9]]), bestTimeSeconds: new Map([[1, 99]]) };
+    progress.levelHints = new Map([[1, 0]]);
+    await vm.loadLevel(1);
+    vm.revealHint();
+    vm.revealHint();
+    vm.revealHint();
+    expect(vm.state.levelResult).toEqual({ moves: 3, seconds: 0, hints: 3, isNewBest: false, best: { moves: 9, seconds: 99, hints: 0 } });
   });
 
   it('ranks a restarted level against the result just recorded', async () => {
@@ -393,7 +409,7 @@ describe('completion against the bests', () => {
     vm.revealHint();
     expect(vm.state.levelResult).toBeUndefined();
     vm.revealHint();
-    expect(vm.state.levelResult).toEqual({ moves: 3, seconds: 0, isNewBest: false });
+    expect(vm.state.levelResult).toEqual({ moves: 3, seconds: 0, hints: 3, isNewBest: false });
   });
 });
 

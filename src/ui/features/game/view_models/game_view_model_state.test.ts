@@ -43,7 +43,7 @@ describe('GameViewModelState', () => {
   it('reads as an empty board without a session, and offers no undo while loading', () => {
     const loading = new GameViewModelState({ isLoading: true });
     expect(loading).toMatchObject({ level: undefined, placedPieces: [], moveCount: 0, elapsedSeconds: 0, isComplete: false, canUndo: false });
-    const withStep = session.with({ undoHistory: [{ kind: 'move', level, placedPieces: [], moveCount: 3, elapsedSeconds: 9 }] });
+    const withStep = session.with({ undoHistory: [{ kind: 'move', level, placedPieces: [], moveCount: 3, elapsedSeconds: 9, hintsUsed: 0 }] });
     expect(new GameViewModelState({ session: withStep }).canUndo).toBe(true);
     expect(new GameViewModelState({ session: withStep, isLoading: true }).canUndo).toBe(false);
     expect(new GameViewModelState({ session: withStep.with({ isComplete: true }) }).canUndo).toBe(false);

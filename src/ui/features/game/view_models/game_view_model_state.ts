@@ -86,9 +86,19 @@ export class GameViewModelState implements GameViewModelStateFields {
     return this.session?.trayOrder;
   }
 
+  /** Hints revealed in this game. */
+  get hintsUsed(): number {
+    return this.session?.hintsUsed ?? 0;
+  }
+
   /** The board changes Undo can take back, the latest last. */
   get undoHistory(): readonly UndoStep[] {
     return this.session?.undoHistory ?? noSteps;
+  }
+
+  /** What Undo took back, for Redo, the latest last. */
+  get redoHistory(): readonly UndoStep[] {
+    return this.session?.redoHistory ?? noSteps;
   }
 
   /** A solved level's result, ranked against its bests; set by the move that solves it. */
@@ -99,6 +109,11 @@ export class GameViewModelState implements GameViewModelStateFields {
   /** Undo is offered on a level in play, and can act once there is a change to take back. */
   get canUndo(): boolean {
     return !this.isLoading && (this.session?.canUndo ?? false);
+  }
+
+  /** Redo is offered beside Undo, and can act once Undo has taken something back since the last change. */
+  get canRedo(): boolean {
+    return !this.isLoading && (this.session?.canRedo ?? false);
   }
 
   /** The tray: pieces not on the board, in level order, or in the dealt order of a shuffled level. */

@@ -62,17 +62,19 @@ describe('a game over the real stores', () => {
     expect(second.state).toMatchObject({ moveCount: 2, elapsedSeconds: 7, isComplete: false });
   });
 
-  it('writes one frame per move and three for the completion of a numbered level', async () => {
+  // A move: the record's saved game and the board with its history. The completion: the record three times (the
+  // level, its bests, the saved game gone), the level's hints and the board gone.
+  it('writes two frames per move and five for the completion of a numbered level', async () => {
     const vm = controller();
     await vm.loadLevel(1);
     const counter = countFrames();
     const pieces = vm.state.level!.pieces.length;
     for (let i = 0; i < pieces - 1; i++) vm.revealHint();
-    await vi.waitFor(() => expect(counter.frames).toBe(pieces - 1));
+    await vi.waitFor(() => expect(counter.frames).toBe(2 * (pieces - 1)));
     vm.revealHint();
     expect(vm.state.isComplete).toBe(true);
     await vm.completeLevel();
-    expect(counter.frames).toBe(pieces - 1 + 3);
+    expect(counter.frames).toBe(2 * (pieces - 1) + 5);
     expect(await stores.repository.getProgress()).toMatchObject({
       currentLevel: 2,
       highestLevelCompleted: 1,

@@ -140,6 +140,50 @@ describe('undo', () => {
     expect(vm.state.undoHistory).toEqual([]);
   });
 
+  it('redoes what undo took back, as a move that is saved, until the next change', async () => {
+    const { vm, progress } = await playing();
+    vm.placePiece(1, 0, 2);
+    vm.placePiece(0, 0, 0);
+    vm.undo();
+    expect(vm.state.canRedo).toBe(true);
+    pulses = [];
+    vm.redo();
+    expect(picture(vm)).toBe('001/0.1/..1');
+    expect(vm.state).toMatchObject({ moveCount: 4, canRedo: false, canUndo: true });
+    expect(pulses).toEqual(['mediumImpact']);
+    expect(progress.calls.at(-1)).toBe('saveInProgress 1 [1@0,2 0@0,0] 4 0');
+    vm.undo();
+    vm.removePiece(1);
+    expect(vm.state.canRedo).toBe(false);
+    const before = vm.state;
+    vm.redo();
+    expect(vm.state).toBe(before);
+  });
+
+  it('comes back after a reload with its undo and redo history, its hints and the turns of the tray', async () => {
+    const { vm, progress } = await playing();
+    vm.rotatePiece(1);
+    vm.placePiece(1, 2, 0);
+    vm.revealHint();
+    vm.rotatePiece(2);
+    vm.undo();
+    progress.saved = progress.lastSave!;
+    progress.savedBoard = progress.lastBoard;
+    const again = new GameViewModel(new FakeLevelSource((n) => smallLevel(n)), progress);
+    live.push(again);
+    await again.loadLevel(1);
+    expect(picture(again)).toBe('.../.../111');
+    expect(turnsOf(again)).toEqual([0, 1, 1]);
+    expect(again.state).toMatchObject({ moveCount: 3, hintsUsed: 1, canUndo: true, canRedo: true });
+    again.redo();
+    expect(picture(again)).toBe('00./0../111');
+    again.undo();
+    again.undo();
+    expect(picture(again)).toBe('.../.../...');
+    expect(turnsOf(again)).toEqual([0, 1, 1]);
+    expect(again.state.canUndo).toBe(false);
+  });
+
   it('forgets the history when another level is loaded', async () => {
     const { vm } = await playing();
     vm.placePiece(1, 0, 2);

@@ -73,9 +73,10 @@ function GameScreenWaiting(props: GameViewProps & { failed: boolean; onRetry: ()
         // Before the game exists there is nothing to restart, as with a screen whose level has not loaded.
         onReset={() => undefined}
         onUndo={() => undefined}
+        onRedo={() => undefined}
         showUndo={false}
         canUndo={false}
-       
+        canRedo={false}
       />
       <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {failed ? <FailureBody message={gameViewLoadFailure} onRetry={onRetry} /> : <LoadingBody label="Loading level" />}

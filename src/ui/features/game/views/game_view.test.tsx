@@ -261,9 +261,10 @@ describe('completion', () => {
     expect(screen.getByTestId('board')).toBeTruthy();
     expect(progress.calls.filter((call) => !call.startsWith('saveInProgress') && call !== 'getProgress')).toEqual([
       'completeLevel 1 3',
-      'recordLevelResult 1 3 0',
+      'recordLevelResult 1 3 0 +3 hints',
       'clearInProgress 1',
     ]);
+    expect(screen.getByText('Solved with 3 hints')).toBeTruthy();
   });
 
   it('"Next Level" replaces the screen with the following level; "Home" then returns to the first screen', async () => {

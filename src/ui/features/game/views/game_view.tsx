@@ -99,6 +99,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   };
   const reset = useCallback(() => void game.resetLevel(), [game]);
   const undo = useCallback(() => game.undo(), [game]);
+  const redo = useCallback(() => game.redo(), [game]);
   const hint = useCallback(() => game.revealHint(), [game]);
 
   return (
@@ -114,9 +115,10 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
           onBack={pop}
           onReset={reset}
           onUndo={undo}
+          onRedo={redo}
           showUndo={state.level !== undefined && !state.isComplete && !state.isLoading}
           canUndo={state.canUndo}
-         
+          canRedo={state.canRedo}
         />
         <GameBody
           // Until the load of this level has started, the state may still be the level before "Next Level":

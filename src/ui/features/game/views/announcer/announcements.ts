@@ -32,6 +32,8 @@ export function announcementOf(event: SessionEvent): string {
       return `Hint: ${pieceLabel(event.pieceId).toLowerCase()} placed at ${cellText(event.row, event.col)}`;
     case 'undone':
       return 'Undone';
+    case 'redone':
+      return 'Redone';
     case 'completed':
       return `Level complete in ${event.moveCount} ${event.moveCount === 1 ? 'move' : 'moves'}`;
   }

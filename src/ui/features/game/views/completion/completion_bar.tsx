@@ -1,7 +1,7 @@
 import { themeColour } from '../../../../core/theme/document_theme.ts';
 import { TangibleButton } from '../../../../core/widgets/tangible_button.tsx';
 import type { LevelResult } from '../../../../../domain/models/level_result.ts';
-import { resultText } from './result_text.ts';
+import { hintsText, resultText } from './result_text.ts';
 import { CompletionActions, DailyCompletionNote, ShareButton } from './share_button.tsx';
 
 interface CompletionBarProps {
@@ -20,6 +20,7 @@ const buttonHeight = 42;
 /** Shown in place of the tray once the level is solved. */
 export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome, onDonate }: CompletionBarProps) {
   const comparison = resultText(result);
+  const hints = hintsText(result);
   const isNewBest = result?.isNewBest === true;
   return (
     <section
@@ -59,6 +60,15 @@ export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome
       >
         {comparison}
       </p>
+      {/* Said only of a solve with hints; one without them leaves this line's room to the board. */}
+      {hints ? (
+        <p
+          data-testid="level-hints"
+          style={{ marginTop: 2, fontSize: 13, lineHeight: '16px', fontWeight: 500, color: themeColour('subtext'), textAlign: 'center' }}
+        >
+          {hints}
+        </p>
+      ) : null}
       <DailyCompletionNote />
       <div style={{ height: 6 }} />
       <CompletionActions share={isRandomLevel ? <ShareButton height={buttonHeight} /> : null}>

@@ -19,3 +19,9 @@ export function resultText(result: LevelResult | undefined): string {
   if (best.seconds < result.seconds) return `New best! Best time: ${formatTime(best.seconds)}`;
   return 'New best!';
 }
+
+/** "Solved with 3 hints", "Solved with 1 hint"; empty for a solve without hints or without a result. */
+export function hintsText(result: LevelResult | undefined): string {
+  if (!result || result.hints === 0) return '';
+  return `Solved with ${result.hints} ${result.hints === 1 ? 'hint' : 'hints'}`;
+}

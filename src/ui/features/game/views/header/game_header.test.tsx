@@ -31,6 +31,7 @@ async function openLevel(isRandomLevel = false) {
 }
 
 const undoButton = () => screen.queryByRole('button', { name: 'Undo' }) as HTMLButtonElement | null;
+const redoButton = () => screen.queryByRole('button', { name: 'Redo' }) as HTMLButtonElement | null;
 const hint = () => fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
 const coveredCells = () => within(screen.getByTestId('board')).queryAllByRole('button', { name: /piece \d+$/i }).length;
 
@@ -67,6 +68,33 @@ describe('the Undo button', () => {
     await settle();
     expect(game.state.placedPieces).toEqual(board);
     expect(screen.getByTestId('stat-moves').textContent).toBe('2');
+  });
+});
+
+describe('the Redo button', () => {
+  it('is disabled until an undo, takes forward what it took back as a move, and is disabled again by a change', async () => {
+    const { game } = await openLevel();
+    expect(redoButton()?.disabled).toBe(true);
+    hint();
+    await settle();
+    const hinted = game.state.placedPieces;
+    fireEvent.click(undoButton()!);
+    await settle();
+    expect(redoButton()?.disabled).toBe(false);
+    fireEvent.click(redoButton()!);
+    await settle();
+    expect(game.state.placedPieces).toEqual(hinted);
+    expect(screen.getByTestId('stat-moves').textContent).toBe('3');
+    expect(redoButton()?.disabled).toBe(true);
+    fireEvent.click(undoButton()!);
+    await settle();
+    hint();
+    await settle();
+    expect(redoButton()?.disabled).toBe(true);
+    hint();
+    hint();
+    await settle();
+    expect(redoButton()).toBeNull();
   });
 });
 

@@ -253,6 +253,30 @@ describe('Ctrl+Z', () => {
     expect(placed(game)).toEqual([]);
   });
 
+  it.each([
+    ['Ctrl+Shift+Z', { ctrlKey: true, shiftKey: true }, 'z'],
+    ['Cmd+Shift+Z', { metaKey: true, shiftKey: true }, 'Z'],
+    ['Ctrl+Y', { ctrlKey: true }, 'y'],
+  ])('%s redoes what Ctrl+Z took back, from anywhere on the screen', async (_name, modifiers, key) => {
+    const { game } = await openLevelWithTwoPieces();
+    press('z', { ctrlKey: true });
+    expect(placed(game)).toEqual(['0@0,0']);
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    press(key, modifiers);
+    expect(placed(game)).toEqual(['0@0,0', '1@0,2']);
+    expect(announced()).toBe('Redone');
+    press(key, modifiers);
+    expect(game.state.moveCount).toBe(4);
+  });
+
+  it('leaves Cmd+Y and Ctrl+Alt+Shift+Z alone', async () => {
+    const { game } = await openLevelWithTwoPieces();
+    press('z', { ctrlKey: true });
+    press('y', { metaKey: true });
+    fireEvent.keyDown(document.body, { key: 'z', ctrlKey: true, shiftKey: true, altKey: true });
+    expect(placed(game)).toEqual(['0@0,0']);
+  });
+
   const pushScreen = () => void held.navigator!.push(<p>Over the game</p>);
   it.each([
     ['a dialog', () => void held.navigator!.showDialog(() => <p>Over the game</p>)],
