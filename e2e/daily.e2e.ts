@@ -64,27 +64,27 @@ test('solving the daily puzzle records the day once and counts a streak across d
   await expect(dailyStatus(page)).toHaveText("Today's 7x7 puzzle");
   await playDaily(page, 7);
   await solveWithHints(page);
-  await expect(completionNote(page)).toHaveText('Daily puzzle solved · 1-day streak');
+  await expect(completionNote(page)).toHaveText(/^Daily puzzle solved with \d+ hints · 1-day streak$/);
   const firstSolve = await solvedBoard(page);
   await button(page, 'Home').click();
-  await expect(dailyStatus(page)).toHaveText('Solved today · 1-day streak');
+  await expect(dailyStatus(page)).toHaveText(/^Solved today with \d+ hints · 1-day streak$/);
 
   // Played again the same day: still solved, the streak unchanged; the result survives a reload.
   await playDaily(page, 7);
   await solveWithHints(page);
   expect(await solvedBoard(page)).toEqual(firstSolve);
-  await expect(completionNote(page)).toHaveText('Daily puzzle solved · 1-day streak');
+  await expect(completionNote(page)).toHaveText(/^Daily puzzle solved with \d+ hints · 1-day streak$/);
   await page.reload();
-  await expect(dailyStatus(page)).toHaveText('Solved today · 1-day streak');
+  await expect(dailyStatus(page)).toHaveText(/^Solved today with \d+ hints · 1-day streak$/);
 
   // The next day the streak carries on until today's puzzle is solved, which makes it two.
   await openAt(page, '2025-01-08T09:00:00Z');
   await expect(dailyStatus(page)).toHaveText("Today's 7x7 · 1-day streak");
   await playDaily(page, 7);
   await solveWithHints(page);
-  await expect(completionNote(page)).toHaveText('Daily puzzle solved · 2-day streak');
+  await expect(completionNote(page)).toHaveText(/^Daily puzzle solved with \d+ hints · 2-day streak$/);
   await button(page, 'Home').click();
-  await expect(dailyStatus(page)).toHaveText('Solved today · 2-day streak');
+  await expect(dailyStatus(page)).toHaveText(/^Solved today with \d+ hints · 2-day streak$/);
 
   // A missed day ends it.
   await openAt(page, '2025-01-10T09:00:00Z');
@@ -97,7 +97,7 @@ test('a puzzle opened on its day still counts when solved after midnight', async
   await playDaily(page, 9);
   await page.clock.setFixedTime(new Date('2025-01-12T00:00:10Z'));
   await solveWithHints(page);
-  await expect(completionNote(page)).toHaveText('Daily puzzle solved · 1-day streak');
+  await expect(completionNote(page)).toHaveText(/^Daily puzzle solved with \d+ hints · 1-day streak$/);
   // Home now shows Sunday's puzzle, with Saturday's solve keeping the streak alive.
   await button(page, 'Home').click();
   await expect(dailyStatus(page)).toHaveText("Today's 10x10 · 1-day streak");

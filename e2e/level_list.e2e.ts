@@ -40,11 +40,11 @@ test('10,000 completed levels open on the current one, drawing a screenful, with
   expect(drawn).toBeLessThan(100);
   await expect(list(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', '10011');
 
-  // Level 9,997 is in the row above the current one; its best is 8 + 9997 mod 37 = 15.
+  // Level 9,997 is in the row above the current one; its best time is 15 + 9997 mod 113 = 68 seconds.
   const done = button(page, 'Level 9997, completed');
-  await expect(done).toHaveAttribute('aria-description', 'Best 15 moves');
+  await expect(done).toHaveAttribute('aria-description', 'Best time 01:08');
   await expect(done).toHaveText('9997');
-  expect(await done.locator('[data-best]').evaluate((best) => getComputedStyle(best, '::after').content)).toBe('"15"');
+  expect(await done.locator('[data-best]').evaluate((best) => getComputedStyle(best, '::after').content)).toBe('"01:08"');
 
   // Scrolled to the top, the first levels are drawn in place of the last ones.
   await list(page).evaluate((element) => element.parentElement!.scrollTo({ top: 0 }));

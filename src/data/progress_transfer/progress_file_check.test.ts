@@ -14,6 +14,8 @@ import { UserProgress } from '../../domain/models/user_progress.ts';
 import { deleteEntry, putEntry, type FrameEntry } from '../box_store/frame.ts';
 import { encodeProgressFile, ProgressFileError, type ProgressFileProblem } from './progress_file.ts';
 import { checkProgressFile } from './progress_file_check.ts';
+import { encodeSavedBoard } from '../services/saved_board_codec.ts';
+import { savedBoard } from '../../../test/saved_boards.ts';
 
 function problemOf(file: Uint8Array): ProgressFileProblem | 'accepted' {
   try {
@@ -65,6 +67,12 @@ describe('checkProgressFile', () => {
     expect(checkProgressFile(file).summary).toMatchObject({ currentLevel: 9, levelsWithBests: 0, dailyResults: 0 });
   });
 
+  it('takes the hints of solved levels and a saved board with its history', () => {
+    const board = encodeSavedBoard(savedBoard(3, [[1, 0, 2]], 4, 30, new Map([[1, 1]])));
+    const file = withProgress(putEntry('level_hints', new Map([[1, 0], [2, 5]])), putEntry('saved_board', board));
+    expect(problemOf(file)).toBe('accepted');
+  });
+
   it.each<[string, () => Uint8Array]>([
     ['a box this version does not know', () => encodeProgressFile([{ name: 'velmora_other', bytes: new Uint8Array(0) }])],
     ['no settings box', () => encodeProgressFile([{ name: progressBox, bytes: boxBytes(...progressFrames) }])],
@@ -80,6 +88,9 @@ describe('checkProgressFile', () => {
     ['daily results as a list', () => withProgress(putEntry('daily_results', [['2025-01-10', [1, 2]]]))],
     ['a daily result on no real day', () => withProgress(putEntry('daily_results', new Map([['2025-02-30', [1, 2]]])))],
     ['a daily result of one number', () => withProgress(putEntry('daily_results', new Map([['2025-01-10', [1]]])))],
+    ['level hints for level 0', () => withProgress(putEntry('level_hints', new Map([[0, 2]])))],
+    ['level hints as a list', () => withProgress(putEntry('level_hints', [[1, 2]]))],
+    ['a saved board without its history', () => withProgress(putEntry('saved_board', new Map([['level', 3]])))],
     ['"hint_enabled" holding a string', () => withSettings(putEntry('hint_enabled', 'yes'))],
     ['"shuffle_pieces" holding a number', () => withSettings(putEntry('shuffle_pieces', 1))],
     ['"app_theme" holding a number', () => withSettings(putEntry('app_theme', 3))],

@@ -4,6 +4,8 @@ import { scanFrames } from '../box_store/frame_scanner.ts';
 import { TypeRegistry } from '../box_store/type_registry.ts';
 import type { BoxKey } from '../box_store/value_tag.ts';
 import { dailyResultsKey, decodeDailyResults } from '../services/daily_results_store.ts';
+import { decodeLevelHints, levelHintsKey } from '../services/level_hints_store.ts';
+import { decodeSavedBoard, savedBoardKey } from '../services/saved_board_codec.ts';
 import { progressBoxName, progressKey } from '../services/progress_store.ts';
 import { settingsBoxName, settingsKeys } from '../services/settings_service.ts';
 import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
@@ -36,7 +38,8 @@ const isString: ValueCheck = (value) => typeof value === 'string';
 
 /**
  * What each known key must hold. A key not listed may hold any value the box format decodes: a later version
- * of the program may add keys, as "daily_results" was added, and this one leaves them alone.
+ * of the program may add keys, as "daily_results", "level_hints" and "saved_board" were added, and this one
+ * leaves them alone.
  */
 const valueChecks: ReadonlyMap<string, ReadonlyMap<BoxKey, ValueCheck>> = new Map([
   [
@@ -44,6 +47,8 @@ const valueChecks: ReadonlyMap<string, ReadonlyMap<BoxKey, ValueCheck>> = new Ma
     new Map<BoxKey, ValueCheck>([
       [progressKey, isPlayedProgress],
       [dailyResultsKey, isDailyResults],
+      [levelHintsKey, (value) => value instanceof Map && decodeLevelHints(value).size === value.size],
+      [savedBoardKey, (value) => decodeSavedBoard(value) !== undefined],
     ]),
   ],
   [

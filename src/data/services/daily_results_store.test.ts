@@ -81,12 +81,26 @@ describe('DailyResultsStore', () => {
     expect(failing.getResults().byDate.size).toBe(0);
   });
 
+  it('keeps the hints of a day as a third number, and reads a day without one as of unknown hints', async () => {
+    await dailyStore().recordResult('2025-01-06', { moves: 21, seconds: 95, hints: 4 });
+    await dailyStore().recordResult('2025-01-07', { moves: 30, seconds: 120, hints: 0 });
+    expect(stores.progressStore.slot(dailyResultsKey).get()).toEqual(new Map([['2025-01-06', [21, 95, 4]], ['2025-01-07', [30, 120, 0]]]));
+    await stores.close();
+    stores = await openStores(folder);
+    expect([...dailyStore().getResults().byDate.values()]).toEqual([
+      { moves: 21, seconds: 95, hints: 4 },
+      { moves: 30, seconds: 120, hints: 0 },
+    ]);
+    expect(decodeDailyResults(new Map([['2025-01-08', [1, 2, -3]]])).resultOn('2025-01-08')).toEqual({ moves: 1, seconds: 2 });
+  });
+
   it.each([
-    ['a date that is not a day', '2025-02-30', 1, 1],
-    ['negative moves', '2025-01-06', -1, 1],
-    ['fractional seconds', '2025-01-06', 1, 1.5],
-  ])('refuses %s before writing', async (_case, date, moves, seconds) => {
-    await expect(dailyStore().recordResult(date, { moves, seconds })).rejects.toThrow(RangeError);
+    ['a date that is not a day', '2025-02-30', 1, 1, undefined],
+    ['negative moves', '2025-01-06', -1, 1, undefined],
+    ['fractional seconds', '2025-01-06', 1, 1.5, undefined],
+    ['negative hints', '2025-01-06', 1, 1, -1],
+  ])('refuses %s before writing', async (_case, date, moves, seconds, hints) => {
+    await expect(dailyStore().recordResult(date, { moves, seconds, hints })).rejects.toThrow(RangeError);
     expect(stores.progressStore.slot(dailyResultsKey).get()).toBeUndefined();
   });
 

@@ -8,7 +8,8 @@ export const dailyResultsKey = 'daily_results';
 /**
  * The solved daily puzzles, kept in the progress box under "daily_results" in plain values only, so that any
  * reader of the box format decodes them: a map from the UTC date key (a string, "YYYY-MM-DD") to an integer
- * list [moves, seconds], in the order the days were solved.
+ * list [moves, seconds, hints], in the order the days were solved. Days recorded before hints were have no third
+ * number; a reader that knows only two reads the first two.
  */
 export class DailyResultsStore {
   private decoded: { readonly stored: unknown; readonly results: DailyResults } | undefined;
@@ -31,8 +32,8 @@ export class DailyResultsStore {
    */
   async recordResult(dateKey: string, result: DailyResult): Promise<DailyResults> {
     if (dayNumberOf(dateKey) === undefined) throw new RangeError(`Not a calendar date: "${dateKey}".`);
-    if (!isCount(result.moves) || !isCount(result.seconds)) {
-      throw new RangeError(`A daily result is two non-negative integers, not ${result.moves} and ${result.seconds}.`);
+    if (!isCount(result.moves) || !isCount(result.seconds) || (result.hints !== undefined && !isCount(result.hints))) {
+      throw new RangeError(`A daily result is non-negative integers, not ${result.moves}, ${result.seconds} and ${result.hints}.`);
     }
     const current = this.getResults();
     const next = current.withResult(dateKey, result);
@@ -47,7 +48,9 @@ function isCount(value: unknown): value is number {
 }
 
 export function encodeDailyResults(results: DailyResults): Map<string, number[]> {
-  return new Map([...results.byDate].map(([date, { moves, seconds }]) => [date, [moves, seconds]]));
+  return new Map(
+    [...results.byDate].map(([date, { moves, seconds, hints }]) => [date, hints === undefined ? [moves, seconds] : [moves, seconds, hints]]),
+  );
 }
 
 export function decodeDailyResults(stored: unknown): DailyResults {
@@ -55,8 +58,8 @@ export function decodeDailyResults(stored: unknown): DailyResults {
   const byDate = new Map<string, DailyResult>();
   for (const [date, entry] of stored) {
     if (typeof date !== 'string' || dayNumberOf(date) === undefined || !Array.isArray(entry) || entry.length < 2) continue;
-    const [moves, seconds] = entry as unknown[];
-    if (isCount(moves) && isCount(seconds)) byDate.set(date, { moves, seconds });
+    const [moves, seconds, hints] = entry as unknown[];
+    if (isCount(moves) && isCount(seconds)) byDate.set(date, isCount(hints) ? { moves, seconds, hints } : { moves, seconds });
   }
   return byDate.size === 0 ? DailyResults.empty : new DailyResults(byDate);
 }

@@ -4,6 +4,8 @@ import { dailyStreak } from '../use_cases/daily_puzzle.ts';
 export interface DailyResult {
   readonly moves: number;
   readonly seconds: number;
+  /** Hints revealed in that solve; unknown for a day recorded before hints were. */
+  readonly hints?: number;
 }
 
 const noResults: ReadonlyMap<string, DailyResult> = new Map();

@@ -4,6 +4,7 @@ import type { DailyPuzzle } from '../../../../domain/use_cases/daily_puzzle.ts';
 import type { Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { themeColour } from '../../../core/theme/document_theme.ts';
+import { withHints } from '../../../core/utils/hints_text.ts';
 import { gridSizeLabel } from '../../../core/utils/level_address.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { dailyViewModelProvider } from '../../../providers/providers.ts';
@@ -17,10 +18,10 @@ export function openDailyPuzzle(navigator: Navigator, puzzle: DailyPuzzle): Prom
   );
 }
 
-/** "Solved today · 3-day streak", "Today's 8x8 · 2-day streak" or "Today's 8x8 puzzle". */
+/** "Solved today · 3-day streak", "Solved today with 2 hints", "Today's 8x8 · 2-day streak" or "Today's 8x8 puzzle". */
 export function dailyStatusText(state: DailyViewModelState): string {
   const streak = state.streak > 0 ? ` · ${state.streak}-day streak` : '';
-  if (state.todayResult) return `Solved today${streak}`;
+  if (state.todayResult) return `Solved today${withHints(state.todayResult.hints)}${streak}`;
   const size = gridSizeLabel(state.puzzle.gridSize);
   return streak ? `Today's ${size}${streak}` : `Today's ${size} puzzle`;
 }

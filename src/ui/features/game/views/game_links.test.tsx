@@ -111,8 +111,9 @@ describe('a solved random level', () => {
   it('records the day and shows the streak when it is that day\'s puzzle, loaded that day', async () => {
     const { dailySlot } = await solveRandom('6x6', 20250106, () => mondayEvening);
     await settle();
-    expect(dailySlot.value).toEqual(new Map([['2025-01-06', [3, 0]]]));
-    expect(screen.getByText('Daily puzzle solved · 1-day streak')).toBeTruthy();
+    // Solved by its three hints, which the day keeps and the note says.
+    expect(dailySlot.value).toEqual(new Map([['2025-01-06', [3, 0, 3]]]));
+    expect(screen.getByText('Daily puzzle solved with 3 hints · 1-day streak')).toBeTruthy();
   });
 
   it.each([

@@ -59,7 +59,7 @@ export function useGameScreenLinks(
       // The counters of the completing state itself, never of a state that may replace it meanwhile.
       void daily.recordSolvedLevel(
         { gridSize: next.randomGridSize ?? next.level.gridSize, seed: next.seed, loadedAt },
-        { moves: next.moveCount, seconds: next.elapsedSeconds },
+        { moves: next.moveCount, seconds: next.elapsedSeconds, hints: next.hintsUsed },
       );
     });
   }, [game, daily]);

@@ -4,14 +4,18 @@ import type { LevelGenerator } from '../../../../domain/use_cases/level_generato
 import type { ProgressRepository } from '../../../../data/repositories/progress_repository.ts';
 import { StateNotifier } from '../../../../platform/state_notifier.ts';
 
+const noHints: ReadonlyMap<number, number> = new Map();
+
 export class HomeViewModelState {
   constructor(
     readonly progress: UserProgress | undefined = undefined,
     readonly isLoading = false,
+    /** The fewest hints of the solves each level's bests come from, by level number. */
+    readonly levelHints: ReadonlyMap<number, number> = noHints,
   ) {}
 
-  copyWith(changes: { progress?: UserProgress; isLoading: boolean }): HomeViewModelState {
-    return new HomeViewModelState(changes.progress ?? this.progress, changes.isLoading);
+  copyWith(changes: { progress?: UserProgress; isLoading: boolean; levelHints?: ReadonlyMap<number, number> }): HomeViewModelState {
+    return new HomeViewModelState(changes.progress ?? this.progress, changes.isLoading, changes.levelHints ?? this.levelHints);
   }
 }
 
@@ -38,7 +42,7 @@ export class HomeViewModel extends StateNotifier<HomeViewModelState> {
       return;
     }
     if (!this.mounted) return;
-    this.publish(this.state.copyWith({ isLoading: false, progress }));
+    this.publish(this.state.copyWith({ isLoading: false, progress, levelHints: this.repository.getLevelHints() }));
     this.generator.pregenerateAround(progress.currentLevel);
   }
 

@@ -93,13 +93,23 @@ describe('the address the page was opened at', () => {
 });
 
 describe('the Daily entry', () => {
-  const solved = (...dates: string[]) => new Map(dates.map((date) => [date, [10, 60]]));
+  /** Days as "YYYY-MM-DD", or "YYYY-MM-DD:hints" for a day that kept its hints. */
+  const solved = (...days: string[]) =>
+    new Map(
+      days.map((day) => {
+        const [date, hints] = day.split(':');
+        return [date, hints === undefined ? [10, 60] : [10, 60, Number(hints)]];
+      }),
+    );
 
   it.each<[string, string[], string]>([
     ['nothing solved', [], "Today's 6x6 puzzle"],
     ['yesterday solved', ['2025-01-04', '2025-01-05'], "Today's 6x6 · 2-day streak"],
     ['today solved', ['2025-01-05', '2025-01-06'], 'Solved today · 2-day streak'],
     ['a gap before yesterday', ['2025-01-03'], "Today's 6x6 puzzle"],
+    ['today solved with two hints', ['2025-01-05', '2025-01-06:2'], 'Solved today with 2 hints · 2-day streak'],
+    ['today solved with one hint', ['2025-01-06:1'], 'Solved today with 1 hint · 1-day streak'],
+    ['today solved without hints', ['2025-01-06:0'], 'Solved today · 1-day streak'],
   ])('shows today\'s puzzle and the streak: %s', (_case, dates, status) => {
     const fixture = makeAppFixture();
     fixture.progressStore.slots.set('daily_results', solved(...dates));

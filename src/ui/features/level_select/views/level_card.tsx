@@ -3,14 +3,11 @@ import { completedLevelEdge, completedLevelFill, onCompletedLevel } from '../../
 import { colourRolesOf } from '../../../core/theme/app_theme.ts';
 import type { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { formatTime } from '../../../core/utils/format_time.ts';
 import { useTapAtLift } from '../../../core/utils/tap_at_lift.ts';
 import './level_card.css';
 
 type CardState = 'completed' | 'current' | 'open' | 'locked';
-
-function movesText(moves: number): string {
-  return `${moves} ${moves === 1 ? 'move' : 'moves'}`;
-}
 
 const coloursOfPreset = new Map<AppThemePreset, CSSProperties>();
 
@@ -49,22 +46,25 @@ function presetColours(preset: AppThemePreset): CSSProperties {
 interface LevelCardProps {
   level: number;
   state: CardState;
-  bestMoves: number | undefined;
+  bestSeconds: number | undefined;
+  /** The level's bests come from a solve without hints. */
+  isHintFree: boolean;
   onOpen: (level: number) => void;
 }
 
 /**
- * One card. A completed card shows its best moves under its number when the record holds one (with a
- * smaller check), and names them in its description; its name stays "Level N, completed".
+ * One card. A completed card shows its best time under its number when the record holds one, after a
+ * smaller check, or a star when that best was made without hints, and says both in its description; its
+ * name stays "Level N, completed".
  */
-const LevelCard = memo(function LevelCard({ level, state, bestMoves, onOpen }: LevelCardProps) {
-  const best = state === 'completed' ? bestMoves : undefined;
+const LevelCard = memo(function LevelCard({ level, state, bestSeconds, isHintFree, onOpen }: LevelCardProps) {
+  const best = state === 'completed' ? bestSeconds : undefined;
   const tap = useTapAtLift<HTMLButtonElement>(state === 'locked' ? undefined : () => onOpen(level));
   let name = `Level ${level}`;
   if (state !== 'open') name += `, ${state}`;
 
-  // The lock, and the small check with the best moves, are drawn by the style sheet: fewer elements for
-  // a list that opens with dozens of cards, and the card's name stays the level's (the description says
+  // The lock, and the small check or star with the best time, are drawn by the style sheet: fewer elements
+  // for a list that opens with dozens of cards, and the card's name stays the level's (the description says
   // the best).
   let content;
   if (state === 'locked') {
@@ -73,7 +73,7 @@ const LevelCard = memo(function LevelCard({ level, state, bestMoves, onOpen }: L
     content = (
       <>
         {level}
-        <span className="velmora-level-best" data-best={best} />
+        <span className={isHintFree ? 'velmora-level-best velmora-level-best-hint-free' : 'velmora-level-best'} data-best={formatTime(best)} />
       </>
     );
   } else {
@@ -91,7 +91,7 @@ const LevelCard = memo(function LevelCard({ level, state, bestMoves, onOpen }: L
       data-level={level}
       className={`velmora-level-card velmora-level-card-${state}`}
       aria-label={name}
-      aria-description={best !== undefined ? `Best ${movesText(best)}` : undefined}
+      aria-description={best !== undefined ? `Best time ${formatTime(best)}${isHintFree ? ', without hints' : ''}` : undefined}
       aria-disabled={state === 'locked' ? true : undefined}
       aria-current={state === 'current' ? 'step' : undefined}
       {...tap}
@@ -108,8 +108,9 @@ export function levelCard(
   locked: boolean,
   level: number,
   onOpen: (level: number) => void,
-  bestMoves?: number,
+  bestSeconds?: number,
+  isHintFree = false,
 ) {
   const state: CardState = completed ? 'completed' : current ? 'current' : locked ? 'locked' : 'open';
-  return <LevelCard level={level} state={state} bestMoves={bestMoves} onOpen={onOpen} />;
+  return <LevelCard level={level} state={state} bestSeconds={bestSeconds} isHintFree={isHintFree} onOpen={onOpen} />;
 }

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { makeAppFixture, renderScreen, type AppFixture } from '../../../../../test/app_services.tsx';
 import { homeViewModelProvider } from '../../../providers/providers.ts';
-import { LevelSelectView } from './level_select_view.tsx';
+import { LevelSelectView, progressTotals } from './level_select_view.tsx';
 import { prefetchGameView } from '../../game/views/deferred_game_view.tsx';
 import { recordPulses } from '../../../../../test/screen_globals.ts';
 
@@ -113,7 +113,7 @@ describe('LevelSelectView', () => {
     expect(screen.getByRole('button', { name: 'Level 4' })).toBeTruthy();
   });
 
-  it('shows the best moves on completed cards and the totals of the record above the grid', async () => {
+  it('shows the best time on completed cards, a star for a best without hints, and the totals above the grid', async () => {
     const fixture = makeAppFixture({
       progress: new UserProgress({
         highestLevelCompleted: 3,
@@ -123,20 +123,34 @@ describe('LevelSelectView', () => {
           [1, 7],
           [2, 1],
         ]),
+        bestTimeSeconds: new Map([
+          [1, 75],
+          [2, 9],
+        ]),
       }),
     });
+    await fixture.progressStore.slot('level_hints').put(new Map([[1, 0], [2, 3]]));
     await showLoaded(fixture);
-    expect(screen.getByTestId('level-totals').textContent).toBe('3 levels solved · 1,234 total moves');
+    expect(screen.getByTestId('level-totals').textContent).toBe('3 levels solved · 1 without hints · 1,234 total moves');
     const described = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-description');
-    expect(described('Level 1, completed')).toBe('Best 7 moves');
-    expect(described('Level 2, completed')).toBe('Best 1 move');
+    expect(described('Level 1, completed')).toBe('Best time 01:15, without hints');
+    expect(described('Level 2, completed')).toBe('Best time 00:09');
     // A completed level the record holds no best for shows its check alone.
     expect(described('Level 3, completed')).toBeNull();
-    const withBest = screen.getByRole('button', { name: 'Level 1, completed' });
-    expect(withBest.textContent).toBe('1');
-    expect(withBest.querySelector('[data-best]')?.getAttribute('data-best')).toBe('7');
+    const best = (level: number) => screen.getByRole('button', { name: `Level ${level}, completed` }).querySelector('[data-best]');
+    expect(screen.getByRole('button', { name: 'Level 1, completed' }).textContent).toBe('1');
+    expect([best(1)?.getAttribute('data-best'), best(1)?.classList.contains('velmora-level-best-hint-free')]).toEqual(['01:15', true]);
+    expect([best(2)?.getAttribute('data-best'), best(2)?.classList.contains('velmora-level-best-hint-free')]).toEqual(['00:09', false]);
     expect(screen.getByRole('button', { name: 'Level 3, completed' }).textContent).toBe('3');
     expect(described('Level 4, current')).toBeNull();
+  });
+
+  it.each([
+    ['no hints recorded', new Map<number, number>(), '2 levels solved · 30 total moves'],
+    ['hinted solves only', new Map([[1, 2], [2, 1]]), '2 levels solved · 30 total moves'],
+    ['two without hints', new Map([[1, 0], [2, 0]]), '2 levels solved · 2 without hints · 30 total moves'],
+  ])('counts the levels solved without hints in the totals: %s', (_name, hints, text) => {
+    expect(progressTotals(new UserProgress({ highestLevelCompleted: 2, totalMoves: 30 }), hints)).toBe(text);
   });
 
   it('draws a screenful of a record of 10,000 levels, around the current one, and tells the list its size', async () => {

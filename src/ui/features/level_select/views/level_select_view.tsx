@@ -27,11 +27,17 @@ function levelCards(progress: UserProgress | undefined): {
 
 const numbers = new Intl.NumberFormat('en');
 
-/** "12 levels solved · 345 total moves": the record's totals, above the grid. */
-export function progressTotals(progress: UserProgress): string {
+/**
+ * "12 levels solved · 5 without hints · 345 total moves": the record's totals, above the grid; the levels whose
+ * bests come from a solve without hints are named once there is one.
+ */
+export function progressTotals(progress: UserProgress, levelHints: ReadonlyMap<number, number>): string {
   const solved = progress.highestLevelCompleted;
   const moves = progress.totalMoves;
-  return `${numbers.format(solved)} ${solved === 1 ? 'level' : 'levels'} solved · ${numbers.format(moves)} total ${moves === 1 ? 'move' : 'moves'}`;
+  let hintFree = 0;
+  for (const hints of levelHints.values()) if (hints === 0) hintFree++;
+  const withoutHints = hintFree > 0 ? ` · ${numbers.format(hintFree)} without hints` : '';
+  return `${numbers.format(solved)} ${solved === 1 ? 'level' : 'levels'} solved${withoutHints} · ${numbers.format(moves)} total ${moves === 1 ? 'move' : 'moves'}`;
 }
 
 /** The numbered levels as a grid of cards; any level that is not locked opens in the game screen. */
@@ -64,15 +70,16 @@ export function LevelSelectView() {
 
   // The same function while the record stays (and the same colours while the preset does), so that a
   // reload of an unchanged record, which each opening makes, does not draw the grid again.
-  const bestMoves = progress?.bestMoves;
+  const bestTimes = progress?.bestTimeSeconds;
+  const { levelHints } = home;
   const renderCard = useCallback(
     (level: number) => {
       const completed = level <= highestCompleted;
       const current = !completed && level === currentLevel;
       const locked = level > currentLevel;
-      return levelCard(completed, current, locked, level, openLevel, bestMoves?.get(level));
+      return levelCard(completed, current, locked, level, openLevel, bestTimes?.get(level), levelHints.get(level) === 0);
     },
-    [highestCompleted, currentLevel, openLevel, bestMoves],
+    [highestCompleted, currentLevel, openLevel, bestTimes, levelHints],
   );
 
   return (
@@ -99,7 +106,7 @@ export function LevelSelectView() {
             color: themeColour('subtext'),
           }}
         >
-          {progressTotals(progress)}
+          {progressTotals(progress, levelHints)}
         </p>
       ) : null}
       <LevelGrid

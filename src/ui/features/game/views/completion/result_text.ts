@@ -1,5 +1,6 @@
 import type { LevelResult } from '../../../../../domain/models/level_result.ts';
-import { formatTime } from '../counters/format_time.ts';
+import { formatTime } from '../../../../core/utils/format_time.ts';
+import { hintsCount } from '../../../../core/utils/hints_text.ts';
 
 function movesText(moves: number): string {
   return `${moves} ${moves === 1 ? 'move' : 'moves'}`;
@@ -23,5 +24,5 @@ export function resultText(result: LevelResult | undefined): string {
 /** "Solved with 3 hints", "Solved with 1 hint"; empty for a solve without hints or without a result. */
 export function hintsText(result: LevelResult | undefined): string {
   if (!result || result.hints === 0) return '';
-  return `Solved with ${result.hints} ${result.hints === 1 ? 'hint' : 'hints'}`;
+  return `Solved with ${hintsCount(result.hints)}`;
 }

@@ -3,6 +3,7 @@ import { browserSharePort, shareOrCopy, type SharePort } from '../../../../../pl
 import { useWatch } from '../../../../../platform/service_graph_react.tsx';
 import { dailyPuzzleOfLevel } from '../../../../../domain/use_cases/daily_puzzle.ts';
 import { themeColour } from '../../../../core/theme/document_theme.ts';
+import { withHints } from '../../../../core/utils/hints_text.ts';
 import { TangibleButton } from '../../../../core/widgets/tangible_button.tsx';
 import { dailyViewModelProvider } from '../../../../providers/providers.ts';
 import { gameAddress } from '../game_links.ts';
@@ -66,18 +67,19 @@ export function CompletionActions({ share, children }: { share: ReactNode; child
   );
 }
 
-/** Under the completion heading, once a day's puzzle is recorded as solved: the streak up to today. */
+/** Under the completion heading, once a day's puzzle is recorded as solved: its hints and the streak up to today. */
 export function DailyCompletionNote() {
   const state = useGameState(sameBesidesPreview);
   const daily = useWatch(dailyViewModelProvider);
   const { level, seed } = state;
   if (!state.isComplete || !state.isRandomLevel || !level || seed === undefined) return null;
   const puzzle = dailyPuzzleOfLevel(state.randomGridSize ?? level.gridSize, seed);
-  if (!puzzle || !daily.results.resultOn(puzzle.date)) return null;
+  const result = puzzle && daily.results.resultOn(puzzle.date);
+  if (!result) return null;
   const streak = daily.streak;
   return (
     <p style={{ margin: '4px 0 0', fontSize: 13, fontWeight: 500, color: themeColour('subtext'), textAlign: 'center' }}>
-      Daily puzzle solved{streak > 0 ? ` · ${streakText(streak)}` : ''}
+      {`Daily puzzle solved${withHints(result.hints)}${streak > 0 ? ` · ${streakText(streak)}` : ''}`}
     </p>
   );
 }

@@ -1,6 +1,6 @@
 import { dailyPuzzleOfLevel } from '../../../../../domain/use_cases/daily_puzzle.ts';
 import { gridSizeLabel } from '../../../../core/utils/level_address.ts';
-import { formatTime } from '../counters/format_time.ts';
+import { formatTime } from '../../../../core/utils/format_time.ts';
 
 /** What a shared result says: the level's size (and day, for a daily puzzle), the moves and the time. */
 export function shareText(result: { gridSize: number; seed: number; moves: number; seconds: number }): string {

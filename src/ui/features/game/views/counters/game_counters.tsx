@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { css } from '../../../../core/theme/colors.ts';
 import { themeColour } from '../../../../core/theme/document_theme.ts';
 import { usePreset } from '../../../../core/theme/theme_context.tsx';
-import { formatTime } from './format_time.ts';
+import { formatTime } from '../../../../core/utils/format_time.ts';
 
 function counter(label: string, value: string, Icon: LucideIcon) {
   return <Stat label={label} value={value} Icon={Icon} />;
