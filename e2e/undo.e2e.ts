@@ -10,6 +10,7 @@ import {
   moves,
   openHome,
   playCurrentLevel,
+  boardStoredAt,
   reloadIntoLevel,
   setSetting,
   solveWithHints,
@@ -23,6 +24,7 @@ import {
 failOnPageErrors();
 
 const undo = (page: Page) => button(page, 'Undo');
+const redo = (page: Page) => button(page, 'Redo');
 
 test('Undo takes back a placement, a hint and a Restart, each as a move, and what it brings back is saved', async ({ page }) => {
   await openHome(page);
@@ -73,6 +75,50 @@ test('Undo takes back a placement, a hint and a Restart, each as a move, and wha
 
   await solveWithHints(page);
   await expect(undo(page)).toHaveCount(0);
+});
+
+test('Redo takes forward what Undo took back, by its button, Ctrl+Shift+Z and Ctrl+Y, and both come back after a reload', async ({ page }) => {
+  await openHome(page);
+  await setSetting(page, 'Hints', true);
+  await playCurrentLevel(page);
+  await expect(redo(page)).toBeDisabled();
+  await takeHint(page);
+  const one = await boardPicture(page);
+  await takeHint(page);
+  const two = await boardPicture(page);
+
+  await undo(page).tap();
+  await expect.poll(() => boardPicture(page)).toEqual(one);
+  await expect(redo(page)).toBeEnabled();
+  await redo(page).tap();
+  await expect.poll(() => boardPicture(page)).toEqual(two);
+  await expect(moves(page)).toHaveText('4');
+  await expect(redo(page)).toBeDisabled();
+
+  await undo(page).tap();
+  await undo(page).tap();
+  await expect.poll(() => boardPicture(page)).toEqual([]);
+  await page.keyboard.press('Control+Shift+Z');
+  await expect.poll(() => boardPicture(page)).toEqual(one);
+  await page.keyboard.press('Control+y');
+  await expect.poll(() => boardPicture(page)).toEqual(two);
+  await undo(page).tap();
+  await expect.poll(() => boardPicture(page)).toEqual(one);
+  await expect(moves(page)).toHaveText('9');
+
+  // The history is kept with the saved game: after a reload Undo and Redo reach as far as before.
+  await boardStoredAt(page, 9);
+  await reloadIntoLevel(page);
+  await expect.poll(() => boardPicture(page)).toEqual(one);
+  await expect(moves(page)).toHaveText('9');
+  await expect(redo(page)).toBeEnabled();
+  await redo(page).tap();
+  await expect.poll(() => boardPicture(page)).toEqual(two);
+  await undo(page).tap();
+  await undo(page).tap();
+  await expect.poll(() => boardPicture(page)).toEqual([]);
+  await expect(undo(page)).toBeDisabled();
+  await expect(moves(page)).toHaveText('12');
 });
 
 test('the completion bar shows "New best!" for a first and for a better solve, and the best for a worse one', async ({ page }) => {

@@ -1,4 +1,12 @@
 import { expect, type Page } from '@playwright/test';
+import { readFrameValue } from '../src/data/box_store/frame.ts';
+import { scanFrames } from '../src/data/box_store/frame_scanner.ts';
+import { TypeRegistry } from '../src/data/box_store/type_registry.ts';
+import { decodeSavedBoard, savedBoardKey } from '../src/data/services/saved_board_codec.ts';
+import type { SavedBoard } from '../src/domain/models/saved_board.ts';
+import { LevelGenerator, levelSeed } from '../src/domain/use_cases/level_generator.ts';
+import { dealPieces } from '../src/domain/use_cases/piece_deal.ts';
+import { turnsToSolution } from './levels.ts';
 import { button, heading } from './app_page.ts';
 
 export { button, failOnPageErrors, heading, watchErrors } from './app_page.ts';
@@ -98,4 +106,47 @@ export async function solveWithHints(page: Page): Promise<number> {
     await takeHint(page);
   }
   return presses;
+}
+
+/**
+ * The saved game's board as the progress file holds it now, read while the app runs: the app keeps its handle
+ * on the file open, so a read takes nothing from it and sees what its last finished write left.
+ */
+export async function storedBoard(page: Page): Promise<SavedBoard | undefined> {
+  const bytes = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle('velmora_user_progress.box')).getFile();
+    return Array.from(new Uint8Array(await file.arrayBuffer()));
+  });
+  const file = new Uint8Array(bytes);
+  // Only this key's frames are decoded, so the record's own type needs no adapter here.
+  const registry = new TypeRegistry();
+  const last = scanFrames(registry, file).frames.filter((frame) => frame.key === savedBoardKey).at(-1);
+  return last && !last.deleted ? decodeSavedBoard(readFrameValue(registry, file, last)) : undefined;
+}
+
+/** Waits until the progress file holds the saved game's board at `moves` moves, so that a reload finds it. */
+export async function boardStoredAt(page: Page, moves: number): Promise<void> {
+  await expect.poll(async () => (await storedBoard(page))?.moveCount).toBe(moves);
+}
+
+/**
+ * Solves a numbered level, dealt as "Shuffle pieces" deals it, by taps alone and without hints: each piece in the
+ * level's own order is selected, turned into its solution's shape and put on its solution cell. `beforeLast` runs
+ * before the last piece goes down.
+ */
+export async function solveByTaps(page: Page, levelNumber: number, beforeLast: () => Promise<void> = async () => {}): Promise<void> {
+  const level = LevelGenerator.numberedLevel(levelNumber);
+  const dealt = dealPieces(level, levelSeed(levelNumber)).level;
+  for (const [index, piece] of level.pieces.entries()) {
+    const source = card(page, piece.id);
+    await source.scrollIntoViewIfNeeded();
+    // One tap selects the piece as it was dealt; each further tap turns it.
+    const taps = 1 + (turnsToSolution(dealt.getPieceById(piece.id)!) % 4);
+    for (let tap = 0; tap < taps; tap++) await source.tap();
+    if (index === level.pieces.length - 1) await beforeLast();
+    await cell(page, piece.solutionPosition.row, piece.solutionPosition.col).tap();
+    await expect(source).toHaveCount(0);
+  }
+  await expect(completionBar(page)).toBeVisible();
 }
