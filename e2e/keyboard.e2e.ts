@@ -120,7 +120,7 @@ test.describe('keyboard only', () => {
     await openHome(page);
     await setSetting(page, 'Shuffle pieces', false);
     await openLevelOneByKeyboard(page);
-    await page.keyboard.press('Tab');
+    // Past Undo and Redo, which nothing to take back leaves disabled, and the board.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     expect(await focused(page)).toMatchObject({ inTray: true, pieceId: 0 });

@@ -60,17 +60,18 @@ export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome
       >
         {comparison}
       </p>
-      {/* Said only of a solve with hints; one without them leaves this line's room to the board. */}
+      {/* Said only of a solve with hints, in the room of the gap above the buttons and little more, so that on the
+          shortest phones the board keeps its size. */}
       {hints ? (
         <p
           data-testid="level-hints"
-          style={{ marginTop: 2, fontSize: 13, lineHeight: '16px', fontWeight: 500, color: themeColour('subtext'), textAlign: 'center' }}
+          style={{ fontSize: 13, lineHeight: '16px', fontWeight: 500, color: themeColour('subtext'), textAlign: 'center' }}
         >
           {hints}
         </p>
       ) : null}
       <DailyCompletionNote />
-      <div style={{ height: 6 }} />
+      {hints ? null : <div style={{ height: 6 }} />}
       <CompletionActions share={isRandomLevel ? <ShareButton height={buttonHeight} /> : null}>
         <TangibleButton
           label={isRandomLevel ? 'Play Again' : 'Next Level'}
