@@ -84,7 +84,10 @@ export function startSession(setup: SessionSetup, undoHistory: readonly UndoStep
  */
 export function playAction(session: GameSession, action: SessionAction): SessionStep {
   if (action.kind === 'restart') return restart(session, action.setup);
-  if (session.isComplete) return action.kind === 'tick' ? { session, effects: [{ kind: 'clock', running: false }] } : quietly(session);
+  if (session.isComplete) {
+    // A tick that finds the level solved stops the clock; nothing else acts on a solved board.
+    return action.kind === 'tick' ? { session, effects: [{ kind: 'clock', running: false }] } : quietly(session);
+  }
   switch (action.kind) {
     case 'select':
       return select(session, action.pieceId);
