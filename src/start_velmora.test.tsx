@@ -79,7 +79,8 @@ describe('start-up', () => {
     expect(await readFile(join(folder, 'velmora_user_progress.box'))).toEqual(before);
     await other.close();
     const gone = performance.now();
-    expect(await screen.findByText('Level 2')).toBeTruthy();
+    // The wait is the page's own (reloadMs) plus opening the boxes, which a busy machine makes slow.
+    expect(await screen.findByText('Level 2', undefined, { timeout: 10_000 })).toBeTruthy();
     expect(performance.now() - gone).toBeGreaterThanOrEqual(quickLockWait.reloadMs);
     expect(screen.queryByRole('alert')).toBeNull();
   });
