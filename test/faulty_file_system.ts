@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem, OpenOptions, WriteOptions } from '../src/platform/file_system.ts';
+import type { FileHandle, FileLock, FileSystem, FolderEntry, OpenOptions, WriteOptions } from '../src/platform/file_system.ts';
 
 export type FaultyOperation = 'open' | 'read' | 'write' | 'flush' | 'truncate' | 'rename' | 'delete';
 
@@ -79,6 +79,10 @@ export class FaultyFileSystem implements FileSystem {
   async delete(path: string): Promise<void> {
     if (this.take('delete', path)) throw new InjectedFault(`delete ${path}`);
     await this.inner.delete(path);
+  }
+
+  list(folder: string): Promise<FolderEntry[]> {
+    return this.inner.list(folder);
   }
 
   lock(path: string): Promise<FileLock> {
