@@ -107,30 +107,42 @@ describe('ProgressTransfer', () => {
     expect((await transferOf(source).exportProgress(new Date())).unsavedChanges).toBe(true);
   });
 
-  it('keeps the files as they were as "….before-import" copies, replacing older ones', async () => {
+  it('keeps the files as they were as dated "….before-import" copies, a new one only of files that changed', async () => {
     const target = await profile();
     await played(target);
     await target.repository.completeLevel(3, 4);
     const before = await filesOf(target);
     const transfer = transferOf(target);
     await transfer.importProgress(transfer.checkFile(sampleProgressFile()));
-    expect(await bytesAt(progressPath(target, '.before-import'))).toEqual(before['velmora_user_progress.box']);
-    expect(await bytesAt(settingsPath(target, '.before-import'))).toEqual(before['velmora_settings.box']);
-    expect(Object.keys(await filesOf(target))).toEqual([
-      'velmora_settings.box',
-      'velmora_settings.box.before-import',
-      'velmora_user_progress.box',
-      'velmora_user_progress.box.before-import',
+    const copies = async () => Object.keys(await filesOf(target)).filter((name) => name.includes('.before-import-'));
+    const [settingsCopy, progressCopy] = await copies();
+    expect([settingsCopy, progressCopy]).toEqual([
+      expect.stringMatching(/^velmora_settings\.box\.before-import-\d{8}-\d{6}$/),
+      expect.stringMatching(/^velmora_user_progress\.box\.before-import-\d{8}-\d{6}$/),
     ]);
-    const imported = await filesOf(target);
+    expect(await bytesAt(join(target.folder, progressCopy))).toEqual(before['velmora_user_progress.box']);
+    expect(await bytesAt(join(target.folder, settingsCopy))).toEqual(before['velmora_settings.box']);
+    expect(Object.keys(await filesOf(target)).filter((name) => !name.includes('.before-import-'))).toEqual([
+      'velmora_settings.box',
+      'velmora_user_progress.box',
+    ]);
+    // Imported again and again: the files as the last import left them are kept once, and no more.
     await transfer.importProgress(transfer.checkFile(sampleProgressFile()));
-    expect(await bytesAt(progressPath(target, '.before-import'))).toEqual(imported['velmora_user_progress.box']);
+    const twice = await copies();
+    await transfer.importProgress(transfer.checkFile(sampleProgressFile()));
+    expect(await copies()).toEqual(twice);
+    expect(twice).toHaveLength(4);
+    const newer = twice.filter((name) => name !== settingsCopy && name !== progressCopy);
+    const sample = decodeProgressFile(sampleProgressFile());
+    expect(await Promise.all(newer.map((name) => bytesAt(join(target.folder, name))))).toEqual([sample[1].bytes, sample[0].bytes]);
   });
 
   it.each<[string, Fault[]]>([
-    ['the copy of the settings cannot be kept', [{ operation: 'write', pathEnd: 'velmora_settings.box.before-import.part' }]],
+    ['the copy of the settings cannot be kept', [{ operation: 'write', pathHas: 'velmora_settings.box.before-import-' }]],
     ['the new settings file cannot be written', [{ operation: 'write', pathEnd: 'velmora_settings.box.incoming' }]],
     ['the new progress file cannot be flushed', [{ operation: 'flush', pathEnd: 'velmora_user_progress.box.incoming' }]],
+    ['the journal cannot be written', [{ operation: 'write', pathEnd: 'box_store.journal.part' }]],
+    ['the journal cannot be put in place', [{ operation: 'rename', pathEnd: 'box_store.journal' }]],
   ])('changes nothing when %s', async (_case, faults) => {
     const target = await profile(faulty);
     await played(target);
@@ -140,43 +152,37 @@ describe('ProgressTransfer', () => {
     const failure = await transfer.importProgress(transfer.checkFile(sampleProgressFile())).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ProgressImportError);
     expect(failure).toMatchObject({ changed: false, message: expect.stringContaining('nothing was changed') });
+    expect(target.fs!.pendingFaults).toBe(0);
     const after = await filesOf(target);
     expect(after['velmora_user_progress.box']).toEqual(before.files['velmora_user_progress.box']);
     expect(after['velmora_settings.box']).toEqual(before.files['velmora_settings.box']);
-    expect(Object.keys(after).filter((name) => name.endsWith('.incoming') || name.endsWith('.part'))).toEqual([]);
+    const leftOver = (files: Record<string, Uint8Array>) =>
+      Object.keys(files).filter((name) => name.endsWith('.incoming') || name.endsWith('.part') || name.includes('journal'));
+    expect(leftOver(after)).toEqual([]);
     expect(await stateOf(target)).toEqual(before.state);
-    expect(await stateOf(await reopened(target))).toEqual(before.state);
+    const again = await reopened(target);
+    expect(await stateOf(again)).toEqual(before.state);
+    expect(leftOver(await filesOf(again))).toEqual([]);
   });
 
-  it('puts the progress back when the settings cannot be put in place after it', async () => {
+  it('finishes at the next start an import whose settings could not be put in place after its progress', async () => {
     const target = await profile(faulty);
     await played(target);
-    const before = await stateOf(target);
+    const source = await profile();
+    await source.repository.completeLevel(1, 5);
+    await source.settingsService.saveSettings(source.settingsService.getSettings().copyWith({ themeId: 'pastelSky' }));
+    const expected = await stateOf(source);
+    const exported = await transferOf(source).exportProgress(new Date());
     target.fs!.failNext({ operation: 'rename', pathEnd: 'velmora_settings.box' });
     const transfer = transferOf(target);
-    await expect(transfer.importProgress(transfer.checkFile(sampleProgressFile()))).rejects.toMatchObject({ changed: false });
-    expect(await stateOf(target)).toEqual(before);
-    expect(await stateOf(await reopened(target))).toEqual(before);
-  });
-
-  it('says so when only part could be imported and the old progress could not be put back', async () => {
-    const target = await profile(faulty);
-    await played(target);
-    const before = await stateOf(target);
-    const fs = target.fs!;
-    const incoming = 'velmora_user_progress.box.incoming';
-    // The new progress file is written; the one that would take the old progress back is not.
-    fs.beforeNext('write', incoming, () => fs.failNext({ operation: 'write', pathEnd: incoming }));
-    fs.failNext({ operation: 'rename', pathEnd: 'velmora_settings.box' });
-    const transfer = transferOf(target);
-    await expect(transfer.importProgress(transfer.checkFile(sampleProgressFile()))).rejects.toMatchObject({
+    await expect(transfer.importProgress(transfer.checkFile(exported.bytes))).rejects.toMatchObject({
       changed: true,
-      message: expect.stringContaining('Only part'),
+      message: expect.stringContaining('finished when Velmora starts again'),
     });
-    expect(fs.pendingFaults).toBe(0);
-    const after = await stateOf(await reopened(target));
-    expect(after.progress.currentLevel).toBe(6);
-    expect(after.settings).toEqual(before.settings);
+    expect(target.fs!.pendingFaults).toBe(0);
+    const again = await reopened(target);
+    expect(await stateOf(again)).toEqual(expected);
+    expect(Object.keys(await filesOf(again)).filter((name) => name.endsWith('.incoming') || name.includes('journal'))).toEqual([]);
   });
 
   it('fails an export whose saved data cannot be read', async () => {
