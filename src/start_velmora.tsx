@@ -4,7 +4,7 @@ import { boxFiles, type Box } from './data/box_store/box.ts';
 import { BoxLockedError, BoxStore } from './data/box_store/box_store.ts';
 import { progressBoxName, ProgressStore } from './data/services/progress_store.ts';
 import { settingsBoxName, SettingsService } from './data/services/settings_service.ts';
-import { StorageStatus, type DamageReport, type SavedData } from './data/services/storage_status.ts';
+import { followBoxes, StorageStatus, type DamageReport, type SavedData } from './data/services/storage_status.ts';
 import { FileLockedError, type FileLock, type FileSystem } from './platform/file_system.ts';
 import { overrideWithValue, ServiceGraph } from './platform/service_graph.ts';
 import { sessionTabMemory, type TabMemory } from './platform/tab_memory.ts';
@@ -175,13 +175,7 @@ async function openStores(
     const status = new StorageStatus();
     for (const notice of notices) status.reportDamage(notice);
     for (const [data, name] of boxes) reportDamage(status, data, boxStore.box(name));
-    const dataOf = new Map(boxes.map(([data, name]) => [name, data]));
-    boxStore.watchUnsaved((name, unsaved) => {
-      const data = dataOf.get(name);
-      if (data === undefined) return;
-      if (unsaved) status.reportSaveFailed(data);
-      else status.reportSaved(data);
-    });
+    followBoxes(status, boxStore);
     applyThemeToDocument(AppTheme.fromPreset(AppThemePreset.fromId(settingsService.getSettings().themeId)));
     return new ServiceGraph([
       overrideWithValue(progressStoreProvider, progressStore),

@@ -90,16 +90,9 @@ export class RecordingProgress implements GameProgressSink {
     this.record(`clearInProgress ${levelNumber}`);
   }
 
-  async completeLevel(levelNumber: number, moves: number) {
-    this.record(`completeLevel ${levelNumber} ${moves}`);
-  }
-
-  async recordLevelResult(levelNumber: number, moves: number, seconds: number) {
-    this.record(`recordLevelResult ${levelNumber} ${moves} ${seconds}`);
-  }
-
-  async addRandomLevelMoves(moves: number) {
-    this.record(`addRandomLevelMoves ${moves}`);
+  /** Reads "recordCompletion 2 3 9" for level 2 solved in 3 moves and 9 seconds, "random" for a random level. */
+  async recordCompletion({ levelNumber, moves, seconds }: { levelNumber?: number; moves: number; seconds: number }) {
+    this.record(`recordCompletion ${levelNumber ?? 'random'} ${moves} ${seconds}`);
   }
 
   private record(call: string): void {

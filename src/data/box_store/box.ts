@@ -221,7 +221,7 @@ export class Box<T = unknown> {
   /**
    * Several keys changed as one: their frames go to the file in one write, led by a batch frame, so that a
    * reader finds all of them or none (see `frame_batch.ts`). Deleting a key that has no value writes nothing
-   * for it; a key given twice takes the last change.
+   * for it; a key given twice takes the last change. With nothing to write, it writes what failed before.
    */
   writeAll(frames: readonly FrameEntry[]): Promise<void> {
     this.ensureOpen();
@@ -230,7 +230,7 @@ export class Box<T = unknown> {
       byKey.delete(frame.key);
       if (!frame.deleted || this.containsKey(frame.key)) byKey.set(frame.key, frame);
     }
-    if (byKey.size === 0) return Promise.resolve();
+    if (byKey.size === 0) return this.retryUnsaved();
     return this.change([...byKey.values()]);
   }
 

@@ -55,6 +55,8 @@ export class ProgressTransfer {
    * file that has passed the same check an import makes, so that what is offered can be read back.
    */
   async exportProgress(now: Date): Promise<ExportedProgress> {
+    // A turn later: the changes asked for in this one reach the boxes at its end (see `ProgressRepository`).
+    await Promise.resolve();
     const unsavedChanges = this.status?.state.saveFailed ?? false;
     let bytes: Uint8Array;
     try {

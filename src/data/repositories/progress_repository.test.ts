@@ -1,8 +1,14 @@
+import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FaultyFileSystem, InjectedFault } from '../../../test/faulty_file_system.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
+import { UserProgress } from '../../domain/models/user_progress.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
+import { scanFrames } from '../box_store/frame_scanner.ts';
+import { TypeRegistry } from '../box_store/type_registry.ts';
+import { DailyResultsStore, dailyResultsKey } from '../services/daily_results_store.ts';
+import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
 import { ProgressRepository } from './progress_repository.ts';
 
 let folder: string;
@@ -80,6 +86,105 @@ describe('ProgressRepository over the progress box', () => {
   });
 });
 
+describe('ProgressRepository.recordCompletion', () => {
+  const daily = () => new DailyResultsStore(stores.repository.slot(dailyResultsKey));
+
+  it.each<[string, UserProgress, { levelNumber?: number; moves: number; seconds: number }, Partial<UserProgress>]>([
+    [
+      'the next level: advanced, moves added, bests set, its saved game gone',
+      new UserProgress({ currentLevel: 3, highestLevelCompleted: 2, totalMoves: 40, savedLevelNumber: 3, savedPieces: [[0, 0, 0]], savedMoveCount: 1 }),
+      { levelNumber: 3, moves: 9, seconds: 30 },
+      { currentLevel: 4, highestLevelCompleted: 3, totalMoves: 49, savedLevelNumber: undefined, savedMoveCount: 0 },
+    ],
+    [
+      'a level solved before: moves added, a better time kept, the next level\'s saved game left',
+      new UserProgress({
+        currentLevel: 5,
+        highestLevelCompleted: 4,
+        totalMoves: 80,
+        bestMoves: new Map([[2, 6]]),
+        bestTimeSeconds: new Map([[2, 50]]),
+        savedLevelNumber: 5,
+        savedPieces: [],
+      }),
+      { levelNumber: 2, moves: 8, seconds: 20 },
+      { currentLevel: 5, highestLevelCompleted: 4, totalMoves: 88, bestMoves: new Map([[2, 6]]), bestTimeSeconds: new Map([[2, 20]]), savedLevelNumber: 5 },
+    ],
+    [
+      'a random level: only its moves',
+      new UserProgress({ currentLevel: 2, highestLevelCompleted: 1, totalMoves: 7, savedLevelNumber: 2, savedPieces: [] }),
+      { moves: 12, seconds: 99 },
+      { currentLevel: 2, totalMoves: 19, savedLevelNumber: 2, bestMoves: new Map() },
+    ],
+  ])('records %s, in one frame', async (_name, before, completion, after) => {
+    await stores.repository.saveProgress(before);
+    const { grew, notices } = await effect(() => stores.repository.recordCompletion(completion));
+    expect(notices).toBe(1);
+    const reopened = await (async () => {
+      await stores.close();
+      stores = await openStores(folder);
+      return stores.repository.getProgress();
+    })();
+    expect(reopened).toMatchObject(after);
+    // One frame: the record as a single save would write it, with no batch frame.
+    expect(grew).toBe(await stores.boxStore.box('velmora_user_progress').liveFrameBytes().then((bytes) => bytes.length));
+  });
+
+  it('holds the whole record in the cache at once, before any write, when the record has been read', async () => {
+    const held: (() => void)[] = [];
+    const repo = new ProgressRepository(stores.progressStore, (writes) => void held.push(writes));
+    await repo.getProgress();
+    const recording = repo.recordCompletion({ levelNumber: 1, moves: 4, seconds: 9 });
+    expect(repo.peekProgress()).toMatchObject({ currentLevel: 2, totalMoves: 4, bestMoves: new Map([[1, 4]]) });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(held).toHaveLength(1);
+    held.splice(0).forEach((writes) => writes());
+    await recording;
+    expect(await stores.progressStore.getProgress()).toMatchObject({ currentLevel: 2, totalMoves: 4 });
+  });
+
+  it('writes a daily result asked for in the same turn in the same write, whole or not at all', async () => {
+    // As when a level is played: the record was read when it was loaded.
+    await stores.repository.getProgress();
+    const before = await stores.progressFileSize();
+    const solved = daily().recordResult('2025-01-06', { moves: 21, seconds: 95 });
+    const completed = stores.repository.recordCompletion({ moves: 21, seconds: 95 });
+    await Promise.all([solved, completed]);
+    const bytes = new Uint8Array(await readFile(`${folder}/velmora_user_progress.box`)).subarray(before);
+    // A batch frame, then both frames: a file cut anywhere inside them reads as before the solve.
+    const registry = new TypeRegistry();
+    registry.registerAdapter(new UserProgressAdapter());
+    expect(scanFrames(registry, bytes).frames.map((frame) => frame.key)).toEqual(['box_batch', 'daily_results', 'progress']);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(daily().getResults().resultOn('2025-01-06')).toEqual({ moves: 21, seconds: 95 });
+    expect((await stores.repository.getProgress()).totalMoves).toBe(21);
+  });
+
+  it('writes changes of other keys given alongside in the same write', async () => {
+    await stores.repository.recordCompletion({ levelNumber: 1, moves: 3, seconds: 4 }, [{ key: 'saved_boards', value: new Map() }]);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(stores.progressStore.slot('saved_boards').get()).toEqual(new Map());
+    expect((await stores.repository.getProgress()).currentLevel).toBe(2);
+  });
+});
+
+describe('ProgressRepository.resetProgress', () => {
+  it('deletes the record, the daily results and every other key of the progress box, in one write', async () => {
+    const repo = stores.repository;
+    await repo.recordCompletion({ levelNumber: 1, moves: 5, seconds: 7 });
+    await new DailyResultsStore(repo.slot(dailyResultsKey)).recordResult('2025-01-06', { moves: 3, seconds: 4 });
+    await repo.slot('saved_boards').put(new Map([['level 2', [1, 2]]]));
+    await repo.resetProgress();
+    expect(stores.progressStore.keys()).toEqual([]);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(stores.progressStore.keys()).toEqual([]);
+    expect(await stores.repository.getProgress()).toEqual(UserProgress.defaults);
+  });
+});
+
 describe('ProgressRepository saved games of turned pieces and of other levels', () => {
   it('keeps the quarter turns of a turned piece across a reopening of the box', async () => {
     const placed = [new PlacedPiece(2, 1, 0), new PlacedPiece(0, 0, 0)];
@@ -131,6 +236,45 @@ describe('ProgressRepository on a full disk', () => {
     expect([...progress.bestMoves]).toEqual([[2, 7]]);
   });
 
+  it('keeps every result the player was shown when a completion fails, and writes all of it with the next save', async () => {
+    const repo = stores.repository;
+    await repo.saveInProgress(1, [new PlacedPiece(0, 0, 0)], 1, 2);
+    fs.full = true;
+    await expect(repo.recordCompletion({ levelNumber: 1, moves: 6, seconds: 20 })).rejects.toBeInstanceOf(InjectedFault);
+    const shown = await repo.getProgress();
+    expect(shown).toMatchObject({ currentLevel: 2, bestMoves: new Map([[1, 6]]), bestTimeSeconds: new Map([[1, 20]]), savedLevelNumber: undefined });
+    fs.full = false;
+    await repo.saveInProgress(2, [new PlacedPiece(1, 0, 0)], 1, 1);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(await stores.repository.getProgress()).toMatchObject({
+      currentLevel: 2,
+      highestLevelCompleted: 1,
+      totalMoves: 6,
+      bestMoves: new Map([[1, 6]]),
+      bestTimeSeconds: new Map([[1, 20]]),
+      savedLevelNumber: 2,
+    });
+  });
+
+  it('writes a daily result that failed with the next save of any level', async () => {
+    const daily = new DailyResultsStore(stores.repository.slot(dailyResultsKey));
+    fs.full = true;
+    const solved = daily.recordResult('2025-01-06', { moves: 21, seconds: 95 });
+    const completed = stores.repository.recordCompletion({ moves: 21, seconds: 95 });
+    await expect(solved).rejects.toBeInstanceOf(InjectedFault);
+    await expect(completed).rejects.toBeInstanceOf(InjectedFault);
+    expect(daily.getResults().resultOn('2025-01-06')).toEqual({ moves: 21, seconds: 95 });
+    expect(stores.status.state.unsaved).toEqual(new Set(['progress']));
+    fs.full = false;
+    await stores.repository.saveInProgress(4, [], 1, 1);
+    expect(stores.status.state.saveFailed).toBe(false);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(new DailyResultsStore(stores.repository.slot(dailyResultsKey)).getResults().resultOn('2025-01-06')).toEqual({ moves: 21, seconds: 95 });
+    expect((await stores.repository.getProgress()).totalMoves).toBe(21);
+  });
+
   it('reports a failed reset the same way', async () => {
     await stores.repository.completeLevel(1, 10);
     fs.full = true;
@@ -172,7 +316,7 @@ describe('ProgressRepository with writes held for a scheduler', () => {
 
   it('holds the change in the cache at once and writes nothing until the scheduler runs the writes', async () => {
     const scheduler = heldScheduler();
-    const repo = new ProgressRepository(stores.progressStore, stores.status, scheduler.schedule);
+    const repo = new ProgressRepository(stores.progressStore, scheduler.schedule);
     const before = await stores.progressFileSize();
     // Nothing to peek at before the first read.
     expect(repo.peekProgress()).toBeUndefined();
@@ -189,7 +333,7 @@ describe('ProgressRepository with writes held for a scheduler', () => {
 
   it('writes in the order asked, a write asked while others wait going behind them, and the last record stays', async () => {
     const scheduler = heldScheduler();
-    const repo = new ProgressRepository(stores.progressStore, stores.status, scheduler.schedule);
+    const repo = new ProgressRepository(stores.progressStore, scheduler.schedule);
     const notices: number[] = [];
     repo.addListener(() => void notices.push(notices.length));
     const first = repo.saveInProgress(2, [new PlacedPiece(0, 0, 0)], 1, 1);
@@ -212,7 +356,7 @@ describe('ProgressRepository with writes held for a scheduler', () => {
     const fs = new FaultyFileSystem(new NodeFileSystem(folder));
     stores = await openStores(folder, fs);
     const scheduler = heldScheduler();
-    const repo = new ProgressRepository(stores.progressStore, stores.status, scheduler.schedule);
+    const repo = new ProgressRepository(stores.progressStore, scheduler.schedule);
     fs.full = true;
     const failing = repo.saveInProgress(1, [], 1, 1);
     await settled();

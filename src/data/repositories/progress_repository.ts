@@ -2,8 +2,7 @@ import type { PlacedPiece } from '../../domain/models/placed_piece.ts';
 import { UserProgress } from '../../domain/models/user_progress.ts';
 import { Listenable } from '../../platform/listenable.ts';
 import { BoxCompactionError } from '../box_store/box.ts';
-import type { ProgressStore } from '../services/progress_store.ts';
-import type { StorageStatus } from '../services/storage_status.ts';
+import { progressKey, type ProgressBoxChange, type ProgressBoxSlot, type ProgressStore } from '../services/progress_store.ts';
 
 /**
  * When the writes of the record run: `now` at once, or later, but each exactly once and in the order given.
@@ -13,20 +12,49 @@ export type WriteScheduler = (writes: () => void) => void;
 
 const writeNow: WriteScheduler = (writes) => writes();
 
+/** A solved level, as its completion records it. */
+export interface LevelCompletion {
+  /** The numbered level solved; undefined for a random level, which keeps no bests and only adds its moves. */
+  readonly levelNumber?: number;
+  readonly moves: number;
+  readonly seconds: number;
+}
+
+/** The record once the level is solved: advanced when it was the next, the moves added, its bests, no saved game. */
+export function completedProgress(progress: UserProgress, { levelNumber, moves, seconds }: LevelCompletion): UserProgress {
+  if (levelNumber === undefined) return progress.addMoves(moves);
+  let next = progress;
+  if (levelNumber === next.highestLevelCompleted + 1) next = next.incrementLevel();
+  next = next.addMoves(moves).recordLevelResult(levelNumber, moves, seconds);
+  // Only that level's saved game goes: a finishing level must not delete the next one's.
+  return next.savedLevelNumber === levelNumber ? next.withoutSavedGame() : next;
+}
+
+interface Waiter {
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
 /**
- * Caches the progress record, turns game events into whole-record saves and tells its listeners
- * after each completed write. Callers must not start a second change while one is between its read
- * and its save; the game controller awaits each step of a completion for that reason. The cache holds
- * a change at once; its write waits for the scheduler, and a write asked for meanwhile waits behind it.
+ * Caches the progress record, turns game events into whole-record saves and tells its listeners after each
+ * completed write. The cache holds a change at once; its write waits for the scheduler. Every change of the
+ * progress box asked for before the writes run (the record, and the other keys through `slot`) goes to the
+ * file in one write, which a reader finds whole or not at all: a level's completion and the day's result that
+ * it solved, asked for in one turn, land together or not at all.
+ *
+ * Callers must not start a second change of the record while one is between its read and its save;
+ * `recordCompletion` reads and saves in one step for that reason.
  */
 export class ProgressRepository extends Listenable {
   private cached?: UserProgress;
-  /** Writes handed to the scheduler and not yet started, oldest first. */
-  private waiting: (() => void)[] = [];
+  /** Changes not yet handed to the store, by key, in the order they were first asked for. */
+  private pending = new Map<string, ProgressBoxChange>();
+  /** Who waits for the write of `pending`. */
+  private waiters: Waiter[] = [];
+  private flushAsked = false;
 
   constructor(
     private readonly store: ProgressStore,
-    private readonly status?: StorageStatus,
     private readonly schedule: WriteScheduler = writeNow,
   ) {
     super();
@@ -46,13 +74,29 @@ export class ProgressRepository extends Listenable {
   }
 
   /**
-   * A failed write is reported to the storage status and to the caller; the cache keeps the new record, so the
-   * next save writes it whole. A compaction that failed after the record's frame was written is no failure of
-   * the save.
+   * A key of the progress box other than "progress", whose writes go with the record's: a put asked for in the
+   * same turn as a save lands in the same write. `get` gives a value whose write is still to come.
+   */
+  slot(key: string): ProgressBoxSlot {
+    const own = this.store.slot(key);
+    return {
+      get: () => {
+        const change = this.pending.get(key);
+        if (change === undefined) return own.get();
+        return change.deleted ? undefined : change.value;
+      },
+      put: (value) => this.write([{ key, value }]),
+    };
+  }
+
+  /**
+   * A failed write is reported to the caller (the box store tells the storage status); the cache keeps the new
+   * record, and the box writes it with its next write. A compaction that failed after the record's frame was
+   * written is no failure of the save.
    */
   async saveProgress(progress: UserProgress): Promise<void> {
     this.cached = progress;
-    await this.written(() => this.scheduled(() => this.store.saveProgress(progress)));
+    await this.write([{ key: progressKey, value: progress }]);
     this.notifyListeners();
   }
 
@@ -92,40 +136,63 @@ export class ProgressRepository extends Listenable {
     await this.saveProgress(current.addMoves(moves));
   }
 
+  /**
+   * The whole record of a solved level as one change (see `completedProgress`), in the cache at once when the
+   * record has been read, so that a screen closed right after the solving move cannot cut it short; it reaches
+   * the file in one write together with `alongside`, changes of other keys of the progress box (a board kept
+   * for the level, say), and with whatever else was asked for in the same turn.
+   */
+  recordCompletion(completion: LevelCompletion, alongside: readonly ProgressBoxChange[] = []): Promise<void> {
+    const current = this.cached;
+    if (current === undefined) return this.getProgress().then(() => this.recordCompletion(completion, alongside));
+    const completed = completedProgress(current, completion);
+    this.cached = completed;
+    return this.write([...alongside, { key: progressKey, value: completed }]).then(() => this.notifyListeners());
+  }
+
+  /** Deletes everything the progress box holds: the record, the daily results and every saved board. */
   async resetProgress(): Promise<void> {
-    this.cached = undefined;
-    await this.written(() => this.scheduled(() => this.store.clearProgress()));
+    this.cached = UserProgress.defaults;
+    const keys = new Set([...this.store.keys(), ...this.pending.keys()]);
+    await this.write([...keys].map((key) => ({ key, deleted: true as const })));
     this.notifyListeners();
   }
 
-  /** Starts `write` when the scheduler says so, after every write handed to it before. */
-  private scheduled(write: () => Promise<void>): Promise<void> {
+  /** Adds the changes to those waiting and resolves once the write that carries them has landed. */
+  private write(changes: readonly ProgressBoxChange[]): Promise<void> {
+    for (const change of changes) {
+      // A later change of a key replaces the earlier one in its place.
+      this.pending.set(change.key, change);
+    }
     return new Promise<void>((resolve, reject) => {
-      this.waiting.push(() => {
-        try {
-          write().then(resolve, reject);
-        } catch (error) {
-          reject(error);
-        }
-      });
-      if (this.waiting.length > 1) return;
-      this.schedule(() => {
-        const writes = this.waiting;
-        this.waiting = [];
-        for (const start of writes) start();
-      });
+      this.waiters.push({ resolve, reject });
+      if (this.flushAsked) return;
+      this.flushAsked = true;
+      // From a microtask, so that the changes asked for in this turn go together even when the scheduler runs
+      // the writes at once.
+      queueMicrotask(() => this.schedule(() => this.flush()));
     });
   }
 
-  private async written(write: () => Promise<void>): Promise<void> {
+  private flush(): void {
+    this.flushAsked = false;
+    const changes = [...this.pending.values()];
+    const waiters = this.waiters;
+    this.pending = new Map();
+    this.waiters = [];
+    let written: Promise<void>;
     try {
-      await write();
+      written = this.store.writeAll(changes);
     } catch (error) {
-      if (!(error instanceof BoxCompactionError)) {
-        this.status?.reportSaveFailed('progress');
-        throw error;
-      }
+      written = Promise.reject(error);
     }
-    this.status?.reportSaved('progress');
+    written.then(
+      () => waiters.forEach((waiter) => waiter.resolve()),
+      (error: unknown) => {
+        // The frames are in the file; only the tidying after them failed.
+        if (error instanceof BoxCompactionError) waiters.forEach((waiter) => waiter.resolve());
+        else waiters.forEach((waiter) => waiter.reject(error));
+      },
+    );
   }
 }

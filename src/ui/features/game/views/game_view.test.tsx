@@ -250,9 +250,7 @@ describe('completion', () => {
     expect(screen.queryByRole('button', { name: 'Hint' })).toBeNull();
     expect(screen.getByTestId('board')).toBeTruthy();
     expect(progress.calls.filter((call) => !call.startsWith('saveInProgress') && call !== 'getProgress')).toEqual([
-      'completeLevel 1 3',
-      'recordLevelResult 1 3 0',
-      'clearInProgress 1',
+      'recordCompletion 1 3 0',
     ]);
   });
 
@@ -343,7 +341,7 @@ describe('completion', () => {
     });
     for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
     await settle();
-    expect(progress.calls).toContain('addRandomLevelMoves 3');
+    expect(progress.calls).toContain('recordCompletion random 3 0');
     fireEvent.click(screen.getByRole('button', { name: 'Play Again' }));
     await settle();
     expect(levels.requests).toEqual([expect.stringMatching(/^random 7 \d+$/), expect.stringMatching(/^random 7 \d+$/)]);
