@@ -11,7 +11,7 @@ import { useColours } from '../../../core/theme/theme_context.tsx';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
-import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
+import { dailyViewModelProvider, homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
 import { gateHaptics } from '../../../core/utils/screen_settings.ts';
 import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
 import { ProgressTransferButtons } from './progress_transfer_buttons.tsx';
@@ -32,6 +32,7 @@ export function SettingsView() {
   gateHaptics(settings);
   const settingsViewModel = useRead(settingsProvider);
   const homeViewModel = useRead(homeViewModelProvider);
+  const dailyViewModel = useRead(dailyViewModelProvider);
   const navigator = useNavigator();
   const preset = AppThemePreset.fromId(settings.themeId);
   const colours = useColours();
@@ -83,7 +84,13 @@ export function SettingsView() {
             backgroundColor={colours.surface}
             textColor={colours.dangerText}
             borderColor={dangerBorder}
-            onPress={() => confirmReset(navigator, () => homeViewModel.resetProgress())}
+            onPress={() =>
+              confirmReset(navigator, async () => {
+                await homeViewModel.resetProgress();
+                // The daily results went with the rest; home shows no day solved and no streak.
+                dailyViewModel.refresh();
+              })
+            }
           />
         </div>
         <div style={{ height: 16 }} />
