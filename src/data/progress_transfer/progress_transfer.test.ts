@@ -2,12 +2,16 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultyFileSystem, type Fault } from '../../../test/faulty_file_system.ts';
-import { sampleProgressFile } from '../../../test/progress_files.ts';
+import { progressFileOf, sampleProgressFile } from '../../../test/progress_files.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { DailyResultsStore, dailyResultsKey } from '../services/daily_results_store.ts';
+import { putEntry } from '../box_store/frame.ts';
+import { UserProgress } from '../../domain/models/user_progress.ts';
 import { decodeProgressFile } from './progress_file.ts';
+import { maxImportedDataBytes } from './progress_file_check.ts';
+import { maxProgressFileBytes } from './progress_file.ts';
 import { ProgressExportError, ProgressImportError, ProgressTransfer, progressFileName } from './progress_transfer.ts';
 
 let folders: string[];
@@ -183,6 +187,48 @@ describe('ProgressTransfer', () => {
     const again = await reopened(target);
     expect(await stateOf(again)).toEqual(expected);
     expect(Object.keys(await filesOf(again)).filter((name) => name.endsWith('.incoming') || name.includes('journal'))).toEqual([]);
+  });
+
+  it('imports a file at the limits, which the player can then play on and export again', async () => {
+    const most = Number.MAX_SAFE_INTEGER;
+    const atLimits = new UserProgress({
+      currentLevel: most - 1,
+      highestLevelCompleted: most - 2,
+      totalMoves: most - 5,
+      bestMoves: new Map([[most, most]]),
+      savedLevelNumber: 3,
+      savedPieces: [],
+      savedElapsedSeconds: most,
+    });
+    // Saved data just under what an import takes, under a key a later version may use.
+    const filler = new Uint8Array(maxImportedDataBytes - 4096);
+    const file = progressFileOf([putEntry('progress', atLimits), putEntry('future_key', filler)], [putEntry('app_theme', 'obsidian')]);
+    const target = await profile();
+    const transfer = transferOf(target);
+    await transfer.importProgress(transfer.checkFile(file));
+    // The top level, solved and then played again.
+    for (let solve = 0; solve < 3; solve++) await target.repository.recordCompletion({ levelNumber: Math.min(most, most - 1 + solve), moves: 9_999, seconds: 86_400 });
+    await target.repository.saveInProgress(3, [], most, most + 10);
+    for (let day = 10; day < 30; day++) await daily(target).recordResult(`2025-01-${day}`, { moves: 9_999, seconds: 86_400 });
+    const exported = await transferOf(target).exportProgress(new Date());
+    const summary = transfer.checkFile(exported.bytes).summary;
+    expect(summary).toMatchObject({ currentLevel: most, highestLevelCompleted: most, dailyResults: 20 });
+    expect(await target.repository.getProgress()).toMatchObject({ totalMoves: most, savedElapsedSeconds: most });
+  }, 30_000);
+
+  it('refuses more saved data than an import takes before anything is changed, saying why', async () => {
+    const target = await profile();
+    await played(target);
+    const before = await filesOf(target);
+    const file = progressFileOf([putEntry('future_key', new Uint8Array(maxImportedDataBytes))], []);
+    expect(() => transferOf(target).checkFile(file)).toThrow(expect.objectContaining({ problem: 'tooMuchData' }));
+    expect(await filesOf(target)).toEqual(before);
+  });
+
+  it('says an export failed for its size, not that the data could not be read', async () => {
+    const source = await profile();
+    await source.progressStore.slot('future_key').put(new Uint8Array(maxProgressFileBytes));
+    await expect(transferOf(source).exportProgress(new Date())).rejects.toMatchObject({ tooLarge: true });
   });
 
   it('fails an export whose saved data cannot be read', async () => {

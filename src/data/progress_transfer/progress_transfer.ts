@@ -1,6 +1,6 @@
 import { BoxReplacementError, type BoxStore } from '../box_store/box_store.ts';
 import type { StorageStatus } from '../services/storage_status.ts';
-import { encodeProgressFile } from './progress_file.ts';
+import { encodeProgressFile, ProgressFileError } from './progress_file.ts';
 import { checkProgressFile, progressFileBoxes, type CheckedProgressFile } from './progress_file_check.ts';
 
 /** A progress file ready to be saved by the player. */
@@ -12,9 +12,17 @@ export interface ExportedProgress {
   readonly unsavedChanges: boolean;
 }
 
-/** The saved data could not be read into a progress file. */
+/** The saved data could not be put into a progress file: it could not be read, or it is too large for one. */
 export class ProgressExportError extends Error {
   override readonly name = 'ProgressExportError';
+
+  constructor(
+    readonly tooLarge: boolean,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
 }
 
 /** An import that failed after the player confirmed it. */
@@ -63,9 +71,10 @@ export class ProgressTransfer {
       const entries = [];
       for (const name of progressFileBoxes) entries.push({ name, bytes: await this.boxStore.box(name).liveFrameBytes() });
       bytes = encodeProgressFile(entries);
-      checkProgressFile(bytes);
+      checkProgressFile(bytes, 'export');
     } catch (error) {
-      throw new ProgressExportError(`The saved data could not be read into a progress file: ${messageOf(error)}`, { cause: error });
+      const tooLarge = error instanceof ProgressFileError && error.problem === 'tooLarge';
+      throw new ProgressExportError(tooLarge, `The saved data could not be put into a progress file: ${messageOf(error)}`, { cause: error });
     }
     return { bytes, fileName: progressFileName(now), unsavedChanges };
   }

@@ -111,6 +111,12 @@ describe('ProgressRepository.recordCompletion', () => {
       { currentLevel: 5, highestLevelCompleted: 4, totalMoves: 88, bestMoves: new Map([[2, 6]]), bestTimeSeconds: new Map([[2, 20]]), savedLevelNumber: 5 },
     ],
     [
+      'the last level a double counts exactly: it stays current, and the moves stop at the top',
+      new UserProgress({ currentLevel: Number.MAX_SAFE_INTEGER, highestLevelCompleted: Number.MAX_SAFE_INTEGER - 1, totalMoves: Number.MAX_SAFE_INTEGER - 2 }),
+      { levelNumber: Number.MAX_SAFE_INTEGER, moves: 9, seconds: 30 },
+      { currentLevel: Number.MAX_SAFE_INTEGER, highestLevelCompleted: Number.MAX_SAFE_INTEGER, totalMoves: Number.MAX_SAFE_INTEGER },
+    ],
+    [
       'a random level: only its moves',
       new UserProgress({ currentLevel: 2, highestLevelCompleted: 1, totalMoves: 7, savedLevelNumber: 2, savedPieces: [] }),
       { moves: 12, seconds: 99 },

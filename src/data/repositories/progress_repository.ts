@@ -20,12 +20,27 @@ export interface LevelCompletion {
   readonly seconds: number;
 }
 
+/**
+ * Counts and level numbers stop at the largest integer a double holds exactly: a record imported at the very
+ * top stays exact through play, so that an export can always write it.
+ */
+const topCount = Number.MAX_SAFE_INTEGER;
+
+function withMoves(progress: UserProgress, moves: number): UserProgress {
+  return progress.copyWith({ totalMoves: Math.min(topCount, progress.totalMoves + moves) });
+}
+
+/** Advances the current level only when this level is the next one to complete. */
+function advancedPast(progress: UserProgress, levelNumber: number): UserProgress {
+  if (levelNumber !== progress.highestLevelCompleted + 1) return progress;
+  if (progress.currentLevel < topCount) return progress.incrementLevel();
+  return progress.copyWith({ highestLevelCompleted: Math.max(progress.highestLevelCompleted, progress.currentLevel) });
+}
+
 /** The record once the level is solved: advanced when it was the next, the moves added, its bests, no saved game. */
 export function completedProgress(progress: UserProgress, { levelNumber, moves, seconds }: LevelCompletion): UserProgress {
-  if (levelNumber === undefined) return progress.addMoves(moves);
-  let next = progress;
-  if (levelNumber === next.highestLevelCompleted + 1) next = next.incrementLevel();
-  next = next.addMoves(moves).recordLevelResult(levelNumber, moves, seconds);
+  if (levelNumber === undefined) return withMoves(progress, moves);
+  const next = withMoves(advancedPast(progress, levelNumber), moves).recordLevelResult(levelNumber, moves, seconds);
   // Only that level's saved game goes: a finishing level must not delete the next one's.
   return next.savedLevelNumber === levelNumber ? next.withoutSavedGame() : next;
 }
@@ -108,7 +123,8 @@ export class ProgressRepository extends Listenable {
     quarterTurns?: ReadonlyMap<number, number>,
   ): Promise<void> {
     const current = await this.getProgress();
-    await this.saveProgress(current.withSavedGame(levelNumber, placedPieces, moveCount, elapsedSeconds, quarterTurns));
+    const [moves, seconds] = [Math.min(topCount, moveCount), Math.min(topCount, elapsedSeconds)];
+    await this.saveProgress(current.withSavedGame(levelNumber, placedPieces, moves, seconds, quarterTurns));
   }
 
   /** With a level number, only that level's saved game goes: a finishing level must not delete the next one's. */
@@ -126,14 +142,13 @@ export class ProgressRepository extends Listenable {
 
   /** Advances the current level only when this level is the next one to complete. */
   async completeLevel(levelNumber: number, moves: number): Promise<void> {
-    let progress = await this.getProgress();
-    if (levelNumber === progress.highestLevelCompleted + 1) progress = progress.incrementLevel();
-    await this.saveProgress(progress.addMoves(moves));
+    const progress = await this.getProgress();
+    await this.saveProgress(withMoves(advancedPast(progress, levelNumber), moves));
   }
 
   async addRandomLevelMoves(moves: number): Promise<void> {
     const current = await this.getProgress();
-    await this.saveProgress(current.addMoves(moves));
+    await this.saveProgress(withMoves(current, moves));
   }
 
   /**
