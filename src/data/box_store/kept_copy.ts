@@ -70,7 +70,7 @@ export async function listKeptCopies(fileSystem: FileSystem, home: string): Prom
       count: parsed.count,
     });
   }
-  copies.sort((a, b) => b.keptAt - a.keptAt || b.count - a.count);
+  copies.sort((a, b) => b.keptAt - a.keptAt || b.count - a.count || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   return copies.map(({ count: _count, ...copy }) => copy);
 }
 
