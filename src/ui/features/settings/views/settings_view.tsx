@@ -15,6 +15,7 @@ import { dailyViewModelProvider, homeViewModelProvider, settingsProvider } from 
 import { gateHaptics } from '../../../core/utils/screen_settings.ts';
 import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
 import { ProgressTransferButtons } from './progress_transfer_buttons.tsx';
+import { EarlierCopiesButton } from './earlier_copies.tsx';
 import { DangerDialogPanel, dangerBorder, showDangerDialog } from './danger_dialog.tsx';
 import { SwatchStrip } from './swatch_strip.tsx';
 
@@ -26,7 +27,10 @@ const linkButtons = [
   { label: 'Contact Email', link: links.contactEmail, isSecondary: true },
 ] as const;
 
-/** Colour preset, haptics, hints, four outside links, moving progress out and in, and the progress reset. */
+/**
+ * Colour preset, haptics, hints, four outside links, moving progress out and in, the copies kept of the saved
+ * data, and the progress reset.
+ */
 export function SettingsView() {
   const settings = useWatch(settingsProvider);
   gateHaptics(settings);
@@ -77,6 +81,7 @@ export function SettingsView() {
             />
           ))}
           <ProgressTransferButtons />
+          <EarlierCopiesButton />
           <TangibleButton
             label="Reset Progress"
             height={48}
