@@ -9,7 +9,6 @@ import { SettingsService } from '../src/data/services/settings_service.ts';
 import { PlacedPiece } from '../src/domain/models/placed_piece.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
 import type { FileSystem } from '../src/platform/file_system.ts';
-import { AppThemePreset } from '../src/ui/core/theme/app_theme_preset.ts';
 import { progressFileOf } from './progress_files.ts';
 
 // Operations on the stores that a kill may cut short at any step, with the only two states the files may be
@@ -79,7 +78,7 @@ function stateOf(stores: KillStores): StoredState {
     bests: JSON.stringify([[...progress.bestMoves], [...progress.bestTimeSeconds]]),
     savedLevelNumber: progress.savedLevelNumber,
     daily: JSON.stringify([...stores.daily.getResults().byDate]),
-    theme: settings.theme.id,
+    theme: settings.themeId,
     hints: settings.isHintEnabled,
   };
 }
@@ -104,7 +103,7 @@ async function player(stores: KillStores): Promise<void> {
   await stores.daily.recordResult('2025-01-10', { moves: 30, seconds: 100 });
   await stores.daily.recordResult('2025-01-11', { moves: 31, seconds: 101 });
   await stores.repository.saveInProgress(3, [new PlacedPiece(0, 0, 0)], 1, 4);
-  await stores.settings.saveSettings(stores.settings.getSettings().copyWith({ theme: AppThemePreset.obsidian, isHintEnabled: true }));
+  await stores.settings.saveSettings(stores.settings.getSettings().copyWith({ themeId: 'obsidian', isHintEnabled: true }));
 }
 
 /**

@@ -7,7 +7,6 @@ import { boxBytes } from '../../../test/progress_files.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
 import { UserProgress } from '../../domain/models/user_progress.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
-import { AppThemePreset } from '../../ui/core/theme/app_theme_preset.ts';
 import { putEntry } from '../box_store/frame.ts';
 import { CopyRestoreError, EarlierCopies } from './earlier_copies.ts';
 
@@ -35,7 +34,7 @@ async function player(fs?: FaultyFileSystem): Promise<void> {
   stores = await openStores(folder);
   await stores.repository.saveProgress(level(9));
   await stores.repository.slot('daily_results').put(new Map([['2025-01-06', [21, 95]]]));
-  await stores.settingsService.saveSettings(stores.settingsService.getSettings().copyWith({ theme: AppThemePreset.obsidian, isHintEnabled: true }));
+  await stores.settingsService.saveSettings(stores.settingsService.getSettings().copyWith({ themeId: 'obsidian', isHintEnabled: true }));
   await stores.close();
   stores = await openStores(folder, fs);
 }
@@ -106,7 +105,7 @@ describe('EarlierCopies', () => {
     await stores.close();
     stores = await openStores(folder);
     expect(await stores.repository.getProgress()).toEqual(level(4));
-    expect(stores.settingsService.getSettings().theme).toBe(AppThemePreset.obsidian);
+    expect(stores.settingsService.getSettings().themeId).toBe('obsidian');
   });
 
   it('restores a copy of the settings and leaves the progress', async () => {
@@ -117,7 +116,7 @@ describe('EarlierCopies', () => {
     await earlier.restore((await earlier.list())[0]);
     await stores.close();
     stores = await openStores(folder);
-    expect(stores.settingsService.getSettings()).toMatchObject({ theme: AppThemePreset.pastelMint, isHintEnabled: false });
+    expect(stores.settingsService.getSettings()).toMatchObject({ themeId: 'pastelMint', isHintEnabled: false });
     expect(await readFile(progressFile())).toEqual(progress);
   });
 

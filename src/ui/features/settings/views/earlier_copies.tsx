@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { CopyRestoreError, type EarlierCopies, type EarlierCopy } from '../../../../data/progress_transfer/earlier_copies.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useServiceGraph } from '../../../../platform/service_graph_react.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { css, withAlpha } from '../../../core/theme/colors.ts';
+import { withAlpha } from '../../../core/theme/colors.ts';
+import { themeColour } from '../../../core/theme/document_theme.ts';
 import { insetBorder } from '../../../core/theme/inset_border.ts';
+import { useColours } from '../../../core/theme/theme_context.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { appRestartProvider } from '../../../providers/providers.ts';
 import { earlierCopiesProvider } from '../../../providers/transfer_providers.ts';
@@ -48,6 +49,7 @@ function EarlierCopiesDialog(props: { copies: EarlierCopies; restart: () => void
   const { copies, restart, close } = props;
   const [listing, setListing] = useState<Listing>({ state: 'looking' });
   const [asking, setAsking] = useState<EarlierCopy>();
+  const colours = useColours();
 
   useEffect(() => {
     let shown = true;
@@ -69,23 +71,23 @@ function EarlierCopiesDialog(props: { copies: EarlierCopies; restart: () => void
         overflowY: 'auto',
         padding: 20,
         borderRadius: 20,
-        background: css(AppColors.surface),
-        boxShadow: insetBorder(1.5, AppColors.border),
+        background: themeColour('surface'),
+        boxShadow: insetBorder(1.5, colours.border),
         display: 'flex',
         flexDirection: 'column',
         gap: 12,
       }}
     >
-      <h2 style={{ fontSize: 16, fontWeight: 600, textAlign: 'center', color: css(AppColors.headingDark) }}>{title}</h2>
-      <p style={{ fontSize: 13, lineHeight: 1.35, color: css(AppColors.subtext) }}>{earlierCopiesIntro}</p>
-      {listing.state === 'looking' && <p role="status" style={{ fontSize: 13, color: css(AppColors.subtext) }}>{lookingForCopiesText}</p>}
+      <h2 style={{ fontSize: 16, fontWeight: 600, textAlign: 'center', color: themeColour('headingDark') }}>{title}</h2>
+      <p style={{ fontSize: 13, lineHeight: 1.35, color: themeColour('subtext') }}>{earlierCopiesIntro}</p>
+      {listing.state === 'looking' && <p role="status" style={{ fontSize: 13, color: themeColour('subtext') }}>{lookingForCopiesText}</p>}
       {listing.state === 'failed' && (
-        <p role="alert" style={{ fontSize: 13, fontWeight: 600, color: css(AppColors.dangerText) }}>
+        <p role="alert" style={{ fontSize: 13, fontWeight: 600, color: themeColour('dangerText') }}>
           {copiesUnreadableText}
         </p>
       )}
       {listing.state === 'found' && listing.copies.length === 0 && (
-        <p role="status" style={{ fontSize: 13, color: css(AppColors.headingDark) }}>
+        <p role="status" style={{ fontSize: 13, color: themeColour('headingDark') }}>
           {noEarlierCopiesText}
         </p>
       )}
@@ -102,6 +104,7 @@ function EarlierCopiesDialog(props: { copies: EarlierCopies; restart: () => void
 }
 
 function CopyItem({ copy, onRestore }: { copy: EarlierCopy; onRestore: () => void }) {
+  const colours = useColours();
   const holds = copyHoldsText(copy);
   const kept = copyKeptText(copy);
   return (
@@ -114,13 +117,13 @@ function CopyItem({ copy, onRestore }: { copy: EarlierCopy; onRestore: () => voi
         gap: 10,
         padding: '10px 12px',
         borderRadius: 14,
-        background: css(AppColors.bg),
-        boxShadow: insetBorder(1, withAlpha(AppColors.border, 0.6)),
+        background: themeColour('bg'),
+        boxShadow: insetBorder(1, withAlpha(colours.border, 0.6)),
       }}
     >
       <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-        <p style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: css(AppColors.headingDark) }}>{holds}</p>
-        <p style={{ fontSize: 12, lineHeight: 1.3, marginTop: 2, color: css(AppColors.subtext) }}>{kept}</p>
+        <p style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: themeColour('headingDark') }}>{holds}</p>
+        <p style={{ fontSize: 12, lineHeight: 1.3, marginTop: 2, color: themeColour('subtext') }}>{kept}</p>
       </div>
       <div style={{ flex: 'none', width: 96 }}>
         <TangibleButton label="Restore" height={40} isSecondary onPress={onRestore} />
@@ -155,12 +158,12 @@ function RestoreDialog(props: { copy: EarlierCopy; copies: EarlierCopies; restar
       action={failure === 'partly' ? { label: 'Restart', onPress: restart, isQuiet: true } : { label: 'Restore', onPress: () => void confirm() }}
       onCancel={back}
     >
-      <p style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.35, color: css(AppColors.headingDark) }}>{copyHoldsText(copy)}</p>
-      <p style={{ fontSize: 13, lineHeight: 1.35, marginTop: 4, color: css(AppColors.subtext) }}>{copyKeptText(copy)}</p>
+      <p style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.35, color: themeColour('headingDark') }}>{copyHoldsText(copy)}</p>
+      <p style={{ fontSize: 13, lineHeight: 1.35, marginTop: 4, color: themeColour('subtext') }}>{copyKeptText(copy)}</p>
       <div style={{ height: 10 }} />
-      <p style={{ fontSize: 13, lineHeight: 1.35, color: css(AppColors.subtext) }}>{restoreText(copy)}</p>
+      <p style={{ fontSize: 13, lineHeight: 1.35, color: themeColour('subtext') }}>{restoreText(copy)}</p>
       {failure && (
-        <p role="alert" style={{ marginTop: 10, fontSize: 13, fontWeight: 600, lineHeight: 1.35, color: css(AppColors.dangerText) }}>
+        <p role="alert" style={{ marginTop: 10, fontSize: 13, fontWeight: 600, lineHeight: 1.35, color: themeColour('dangerText') }}>
           {failure === 'partly' ? restorePartlyFailedText : restoreFailedText}
         </p>
       )}
