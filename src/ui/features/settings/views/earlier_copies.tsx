@@ -108,25 +108,27 @@ function CopyItem({ copy, onRestore }: { copy: EarlierCopy; onRestore: () => voi
   const holds = copyHoldsText(copy);
   const kept = copyKeptText(copy);
   return (
-    <li
-      role="group"
-      aria-label={`${holds}. ${kept}`}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: '10px 12px',
-        borderRadius: 14,
-        background: themeColour('bg'),
-        boxShadow: insetBorder(1, withAlpha(colours.border, 0.6)),
-      }}
-    >
-      <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-        <p style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: themeColour('headingDark') }}>{holds}</p>
-        <p style={{ fontSize: 12, lineHeight: 1.3, marginTop: 2, color: themeColour('subtext') }}>{kept}</p>
-      </div>
-      <div style={{ flex: 'none', width: 96 }}>
-        <TangibleButton label="Restore" height={40} isSecondary onPress={onRestore} />
+    <li>
+      <div
+        role="group"
+        aria-label={`${holds}. ${kept}`}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          padding: '10px 12px',
+          borderRadius: 14,
+          background: themeColour('bg'),
+          boxShadow: insetBorder(1, withAlpha(colours.border, 0.6)),
+        }}
+      >
+        <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          <p style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: themeColour('headingDark') }}>{holds}</p>
+          <p style={{ fontSize: 12, lineHeight: 1.3, marginTop: 2, color: themeColour('subtext') }}>{kept}</p>
+        </div>
+        <div style={{ flex: 'none', width: 96 }}>
+          <TangibleButton label="Restore" height={40} isSecondary onPress={onRestore} />
+        </div>
       </div>
     </li>
   );
