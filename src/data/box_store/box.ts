@@ -1,4 +1,6 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/file_system.ts';
+import type { BoxFiles } from './box_files.ts';
+import { BoxLayout, readFrameRuns } from './box_layout.ts';
 import { replayFrames, type FrameLocation, type Replay } from './box_replay.ts';
 import { deleteEntry, putEntry, type FrameEntry } from './frame.ts';
 import { encodeWrite, type EncodedWrite } from './frame_batch.ts';
@@ -9,17 +11,7 @@ import type { BoxKey } from './value_tag.ts';
 export const boxClosedMessage = 'Box has already been closed.';
 export const compactionEofMessage = 'Could not compact box: Unexpected EOF.';
 
-/** Compact once more than this many frames are obsolete... */
-const compactionMinObsolete = 60;
-/** ...and they are more than this share of the live keys. */
-const compactionMinRatio = 0.15;
-/**
- * Compact, too, once the file holds more than this many bytes that no live key needs: a record that grows with
- * the player's history would otherwise make a file of 61 copies of itself.
- */
-export const compactionMaxObsoleteBytes = 1.25 * (1 << 20);
-/** Compaction copies runs of adjacent frames up to this size per read. */
-const compactionChunkBytes = 64 * 1024;
+export { compactionMaxObsoleteBytes } from './box_layout.ts';
 
 export type { FrameLocation } from './box_replay.ts';
 
@@ -59,21 +51,6 @@ interface Entry {
 interface Change {
   readonly frame: FrameEntry;
   readonly entry: Entry;
-}
-
-export interface BoxFiles {
-  /** The folder they are in. */
-  readonly home: string;
-  readonly box: string;
-  readonly compaction: string;
-  readonly lock: string;
-  /** The new content of a replacement, written in full before it takes the box file's place. */
-  readonly incoming: string;
-}
-
-export function boxFiles(home: string, name: string): BoxFiles {
-  const base = `${home}/${name}`;
-  return { home, box: `${base}.box`, compaction: `${base}.boxc`, lock: `${base}.lock`, incoming: `${base}.box.incoming` };
 }
 
 /** New content for a box, written beside its file and waiting to take the file's place. */
@@ -121,13 +98,9 @@ export class Box<T = unknown> {
   readonly name: string;
   readonly valueType: AdapterType<T> | undefined;
   private readonly entries = new Map<BoxKey, Entry>();
-  /** What the box file holds: for each key it sets, its last frame. */
-  private readonly frames: Map<BoxKey, FrameLocation>;
+  /** What the box file holds, frame by frame. */
+  private readonly layout: BoxLayout;
   private file: FileHandle;
-  private writeOffset: number;
-  private obsoleteCount: number;
-  /** The total length of the frames in `frames`: the bytes of the file that are still needed. */
-  private liveBytes = 0;
   /** The file still holds dropped bytes of which no copy has been kept; it must not be rewritten before one is. */
   private damageUncopied: boolean;
   private recoveryReport: BoxRecovery | undefined;
@@ -149,11 +122,8 @@ export class Box<T = unknown> {
     for (const [key, value] of opened.values) {
       this.entries.set(key, { value, deleted: false, state: 'written' });
     }
-    this.frames = new Map(opened.frames);
-    for (const { length } of this.frames.values()) this.liveBytes += length;
+    this.layout = new BoxLayout(opened.frames, opened.writeOffset, opened.obsoleteCount);
     this.file = opened.file;
-    this.writeOffset = opened.writeOffset;
-    this.obsoleteCount = opened.obsoleteCount;
     this.recoveryReport = opened.recovery;
     this.damageUncopied = opened.recovery !== undefined && opened.recovery.copyPath === undefined;
   }
@@ -175,7 +145,7 @@ export class Box<T = unknown> {
 
   /** The length of the box file once the file work asked for so far is done, compactions included. */
   get fileLength(): number {
-    return this.writeOffset;
+    return this.layout.writeOffset;
   }
 
   /** The number of keys with a value. */
@@ -262,10 +232,10 @@ export class Box<T = unknown> {
   liveFrameBytes(): Promise<Uint8Array> {
     this.ensureOpen();
     return this.enqueue(async () => {
-      const kept = [...this.frames.values()].sort((a, b) => a.offset - b.offset);
+      const kept = this.layout.liveFrames().map(([, location]) => location);
       const bytes = new Uint8Array(kept.reduce((sum, { length }) => sum + length, 0));
       let written = 0;
-      await this.readFrames(kept, 'The box file ends before its frames do.', (chunk) => {
+      await readFrameRuns(this.file, kept, 'The box file ends before its frames do.', (chunk) => {
         bytes.set(chunk, written);
         written += chunk.length;
       });
@@ -375,7 +345,7 @@ export class Box<T = unknown> {
     for (const [key, entry] of this.entries) {
       if (entry.state !== 'failed' || own.has(key)) continue;
       // A deletion of a key the file does not hold needs no frame.
-      if (entry.deleted && !this.frames.has(key)) {
+      if (entry.deleted && !this.layout.holds(key)) {
         this.settleWritten(key, entry);
         continue;
       }
@@ -414,7 +384,7 @@ export class Box<T = unknown> {
 
   /** One write of all the frames at the end of the last good frame, then a flush. */
   private async append(encoded: EncodedWrite, frames: readonly FrameEntry[]): Promise<void> {
-    const start = this.writeOffset;
+    const start = this.layout.writeOffset;
     try {
       const back = await this.file.write(start, encoded.bytes, { handOver: true, flush: true });
       if (back !== undefined && back.buffer.byteLength > 0) this.spare = new Uint8Array(back.buffer);
@@ -423,33 +393,11 @@ export class Box<T = unknown> {
       await this.file.truncate(start).catch(() => undefined);
       throw error;
     }
-    // The batch frame, if any, is in the file as one more frame that no key needs.
-    if (encoded.leadLength > 0) this.obsoleteCount++;
-    let offset = start + encoded.leadLength;
-    frames.forEach((frame, i) => {
-      const length = encoded.lengths[i];
-      const replaced = this.frames.get(frame.key);
-      if (replaced) {
-        this.obsoleteCount++;
-        this.liveBytes -= replaced.length;
-        this.frames.delete(frame.key);
-      }
-      if (!frame.deleted) {
-        this.frames.set(frame.key, { offset, length });
-        this.liveBytes += length;
-      }
-      offset += length;
-    });
-    this.writeOffset = offset;
+    this.layout.appended(encoded, frames);
   }
 
   private requestCompaction(): Promise<void> | undefined {
-    if (this.compactionQueued) return undefined;
-    const live = this.frames.size;
-    const ratio = live === 0 ? Number.POSITIVE_INFINITY : this.obsoleteCount / live;
-    const manyFrames = this.obsoleteCount > compactionMinObsolete && ratio > compactionMinRatio;
-    const manyBytes = this.writeOffset - this.liveBytes > compactionMaxObsoleteBytes;
-    if (!manyFrames && !manyBytes) return undefined;
+    if (this.compactionQueued || !this.layout.wantsCompaction) return undefined;
     this.compactionQueued = true;
     return this.enqueue(() => this.compact());
   }
@@ -464,7 +412,7 @@ export class Box<T = unknown> {
     try {
       const { fileSystem, files } = this.opened;
       await this.copyUncopiedDamage();
-      const kept = [...this.frames].sort((a, b) => a[1].offset - b[1].offset);
+      const kept = this.layout.liveFrames();
       const out = await fileSystem.open(files.compaction, { create: true, truncate: true });
       try {
         await this.copyFrames(kept.map(([, location]) => location), out);
@@ -478,14 +426,7 @@ export class Box<T = unknown> {
       } finally {
         this.file = await fileSystem.open(files.box, { create: true });
       }
-      this.writeOffset = await this.file.size();
-      let offset = 0;
-      for (const [key, { length }] of kept) {
-        this.frames.set(key, { offset, length });
-        offset += length;
-      }
-      this.liveBytes = offset;
-      this.obsoleteCount = 0;
+      this.layout.compacted(kept, await this.file.size());
     } catch (error) {
       throw error instanceof BoxCompactionError ? error : new BoxCompactionError(error);
     } finally {
@@ -517,14 +458,7 @@ export class Box<T = unknown> {
     } finally {
       this.file = await fileSystem.open(files.box, { create: true });
     }
-    this.writeOffset = await this.file.size();
-    this.frames.clear();
-    this.liveBytes = 0;
-    for (const [key, location] of replay.frames) {
-      this.frames.set(key, location);
-      this.liveBytes += location.length;
-    }
-    this.obsoleteCount = replay.obsoleteCount;
+    this.layout.replaced(replay, await this.file.size());
     const replaced = new Map(this.entries);
     this.entries.clear();
     for (const [key, value] of replay.values) this.entries.set(key, { value, deleted: false, state: 'written' });
@@ -536,37 +470,12 @@ export class Box<T = unknown> {
 
   private async copyFrames(locations: readonly FrameLocation[], out: FileHandle): Promise<void> {
     let written = 0;
-    await this.readFrames(locations, compactionEofMessage, async (bytes) => {
+    await readFrameRuns(this.file, locations, compactionEofMessage, async (bytes) => {
       // Handed over, the bytes may be gone once written.
       const length = bytes.length;
       await out.write(written, bytes, { handOver: true });
       written += length;
     });
-  }
-
-  /** Reads the frames at `locations`, sorted by offset, in runs of adjacent frames; fails where the file ends early. */
-  private async readFrames(
-    locations: readonly FrameLocation[],
-    eofMessage: string,
-    take: (bytes: Uint8Array) => unknown,
-  ): Promise<void> {
-    for (let i = 0; i < locations.length; ) {
-      const start = locations[i].offset;
-      let end = start + locations[i].length;
-      let next = i + 1;
-      while (
-        next < locations.length &&
-        locations[next].offset === end &&
-        end - start + locations[next].length <= compactionChunkBytes
-      ) {
-        end += locations[next].length;
-        next++;
-      }
-      const bytes = await this.file.read(start, end - start);
-      if (bytes.length < end - start) throw new Error(eofMessage);
-      await take(bytes);
-      i = next;
-    }
   }
 
   private enqueue<R>(work: () => Promise<R>): Promise<R> {

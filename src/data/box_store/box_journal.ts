@@ -32,7 +32,7 @@ export function journalEntry(name: string, bytes: Uint8Array): JournalEntry {
   return { name, length: bytes.length, crc: crc32(bytes) };
 }
 
-export function journalPath(home: string): string {
+function journalPath(home: string): string {
   return `${home}/${journalName}`;
 }
 
@@ -63,7 +63,7 @@ export async function deleteJournal(fileSystem: FileSystem, home: string): Promi
 }
 
 /** The entries of the journal in the folder; none when there is no journal, or none that can be read. */
-export async function readJournal(fileSystem: FileSystem, home: string): Promise<JournalEntry[]> {
+async function readJournal(fileSystem: FileSystem, home: string): Promise<JournalEntry[]> {
   const path = journalPath(home);
   if (!(await fileSystem.exists(path))) return [];
   const bytes = await readAll(fileSystem, path);

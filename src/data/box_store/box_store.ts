@@ -1,5 +1,6 @@
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from '../../platform/file_system.ts';
-import { Box, boxFiles, type BoxFiles, type BoxRecovery, type BoxReplacement } from './box.ts';
+import { Box, type BoxRecovery, type BoxReplacement } from './box.ts';
+import { boxFiles, type BoxFiles } from './box_files.ts';
 import { deleteJournal, finishJournal, journalEntry, writeJournal } from './box_journal.ts';
 import { replayFrames } from './box_replay.ts';
 import { keepCopy, moveToCopy } from './kept_copy.ts';

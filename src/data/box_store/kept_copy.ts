@@ -13,8 +13,6 @@ import type { FileHandle, FileSystem } from '../../platform/file_system.ts';
  */
 export type KeptCopyKind = 'damaged' | 'before-import' | 'before-restore';
 
-export const keptCopyKinds: readonly KeptCopyKind[] = ['damaged', 'before-import', 'before-restore'];
-
 export const keptCopyLimits = { count: 5, bytes: 8 * 1024 * 1024 } as const;
 
 /** A copy kept beside a box file. */
@@ -38,12 +36,12 @@ function stampOf(at: number): string {
 }
 
 /** The name of a copy of the box file `boxFile` (a path), kept at the moment `at`. */
-export function keptCopyPath(boxFile: string, kind: KeptCopyKind, at: number, count = 1): string {
+function keptCopyPath(boxFile: string, kind: KeptCopyKind, at: number, count = 1): string {
   return `${boxFile}.${kind}-${stampOf(at)}${count > 1 ? `-${count}` : ''}`;
 }
 
 /** What a file name says of the copy it is, or undefined when it names no copy. */
-export function parseKeptCopyName(name: string): { boxName: string; kind: KeptCopyKind; keptAt: number | undefined; count: number } | undefined {
+function parseKeptCopyName(name: string): { boxName: string; kind: KeptCopyKind; keptAt: number | undefined; count: number } | undefined {
   const match = namePattern.exec(name);
   if (!match) return undefined;
   const [, boxName, kind, day, time, count] = match;
