@@ -5,10 +5,10 @@ import { button, expectHome, expectLevelShown, failOnPageErrors, heading, turnHi
 import { completionBar, levelResult, moves, tray } from '../test/game_page.ts';
 import { plantFiles, serveBlankPage, setQuota, storedFiles } from '../test/opfs_files.ts';
 import { boxBytes } from '../test/progress_files.ts';
-import { boxValues, storedProgress } from '../test/stored_boxes.ts';
+import { boxValues, frameKeys, storedProgress } from '../test/stored_boxes.ts';
 
-// What a solved level leaves in the real box files of the app's private file system: on a full storage,
-// when the screen is left in the frame after the solving move, and after "Reset Progress". Files are read on a
+// What a solved level leaves in the real box files of the app's private file system: one write, also on a full
+// storage and when the screen is left in the frame after the solving move; and what "Reset Progress" leaves. Files are read on a
 // blank page of the app's own origin once the app has gone, so nothing races the app for its locks.
 
 test.use({ serviceWorkers: 'block' });
@@ -87,6 +87,22 @@ test("a daily solved on a full storage is kept: a move on a numbered level write
   expect([...(boxValues(files[progressBox]).get('daily_results') as Map<string, number[]>).keys()]).toEqual(['2025-01-11', '2025-01-12']);
   await openApp(page);
   await expect(dailyStatus(page)).toHaveText('Solved today · 2-day streak');
+});
+
+test("a daily's completion reaches the file as one write: its record and the day's result in one batch", async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2025-01-12T12:00:00Z'));
+  await openApp(page);
+  await turnHintsOn(page);
+  await button(page, 'Daily').click();
+  await expectLevelShown(page, 10);
+  await solveByHints(page);
+  await expect(completionBar(page)).toContainText('Daily puzzle solved · 1-day streak');
+  await button(page, 'Home').click();
+  await expect(dailyStatus(page)).toHaveText('Solved today · 1-day streak');
+  const bytes = (await storedFiles(page))[progressBox];
+  // The random level saves no game while it is played: its completion is the file's only write.
+  expect(frameKeys(bytes)).toEqual(['box_batch', 'daily_results', 'progress']);
+  expect(storedProgress(bytes).totalMoves).toBeGreaterThan(0);
 });
 
 test('leaving by "Back" in the frame after the solving move still records the whole result', async ({ page }) => {
