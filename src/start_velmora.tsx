@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { boxFiles, type Box } from './data/box_store/box.ts';
+import type { Box } from './data/box_store/box.ts';
+import { boxFiles } from './data/box_store/box_files.ts';
 import { BoxLockedError, BoxStore } from './data/box_store/box_store.ts';
 import { progressBoxName, ProgressStore } from './data/services/progress_store.ts';
 import { settingsBoxName, SettingsService } from './data/services/settings_service.ts';
