@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { putEntry } from '../src/data/box_store/frame.ts';
+import { UserProgress } from '../src/domain/models/user_progress.ts';
+import { boxBytes } from '../test/progress_files.ts';
 import { boxOf, TouchFinger } from '../test/touch_finger.ts';
 
 // axe-core over every screen and dialog of the built app, in every colour preset, at two phone sizes:
@@ -35,6 +38,19 @@ interface Finding {
   readonly rule: string;
   readonly impact: string;
   readonly nodes: readonly string[];
+}
+
+/** A copy of the progress kept before an import, written beside the app's files (nothing holds a copy's lock). */
+const keptCopy = Array.from(boxBytes(putEntry('progress', new UserProgress({ currentLevel: 4, highestLevelCompleted: 3 }))));
+
+async function plantKeptCopy(page: Page): Promise<void> {
+  await page.evaluate(async (bytes) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('velmora_user_progress.box.before-import-20250111-120000', { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(new Uint8Array(bytes));
+    await writable.close();
+  }, keptCopy);
 }
 
 /** Waits until nothing on the page is still fading or sliding, so colours are measured at rest. */
@@ -110,6 +126,17 @@ for (const phone of phones) {
       await expect(page.getByRole('dialog', { name: 'Import progress?' })).toBeVisible();
       found.push(...(await seriousViolations(page, 'import dialog')));
       await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      await plantKeptCopy(page);
+      await button(page, 'Earlier copies').click();
+      const copies = page.getByRole('dialog', { name: 'Earlier copies' });
+      await expect(copies.getByRole('group')).toHaveCount(1);
+      found.push(...(await seriousViolations(page, 'earlier copies dialog')));
+      await copies.getByRole('button', { name: 'Restore' }).click();
+      await expect(copies.getByRole('heading', { name: 'Restore this copy?' })).toBeVisible();
+      found.push(...(await seriousViolations(page, 'restore dialog')));
+      await copies.getByRole('button', { name: 'Cancel' }).click();
+      await copies.getByRole('button', { name: 'Close' }).click();
+      await expect(copies).toHaveCount(0);
       await button(page, 'Close').click();
 
       await expect(heading(page, 'Velmora')).toBeVisible();

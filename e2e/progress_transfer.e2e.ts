@@ -178,7 +178,7 @@ test('each bad file is refused with its message and leaves every file of the pro
   await page.context().close();
 });
 
-test('an import keeps the files it replaces as ".before-import" copies and puts the file\'s frames in their place', async ({ browser }) => {
+test('an import keeps the files it replaces as dated ".before-import" copies and puts the file\'s frames in their place', async ({ browser }) => {
   const page = await profile(browser);
   const planted = plantedPlayer();
   await plantFiles(page, planted);
@@ -202,11 +202,13 @@ test('an import keeps the files it replaces as ".before-import" copies and puts 
 
   const [progress, settings] = decodeProgressFile(imported);
   const files = await storedFiles(page);
-  expect(boxFilesOf(files)).toEqual([settingsBox, `${settingsBox}.before-import`, progressBox, `${progressBox}.before-import`].sort());
+  const copyOf = (box: string) => Object.keys(files).filter((name) => name.startsWith(`${box}.before-import-`));
+  expect(boxFilesOf(files).filter((name) => !name.includes('.before-import-'))).toEqual([settingsBox, progressBox].sort());
+  expect([copyOf(progressBox), copyOf(settingsBox)].map((names) => names.length)).toEqual([1, 1]);
   expect(files[progressBox]).toEqual(progress.bytes);
   expect(files[settingsBox]).toEqual(settings.bytes);
-  expect(files[`${progressBox}.before-import`]).toEqual(planted[progressBox]);
-  expect(files[`${settingsBox}.before-import`]).toEqual(planted[settingsBox]);
+  expect(files[copyOf(progressBox)[0]]).toEqual(planted[progressBox]);
+  expect(files[copyOf(settingsBox)[0]]).toEqual(planted[settingsBox]);
 
   // The imported files open as the player's own from then on.
   await openApp(page);

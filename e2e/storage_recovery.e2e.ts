@@ -19,6 +19,13 @@ const settingsBox = 'velmora_settings.box';
 const registry = new TypeRegistry();
 registry.registerAdapter(new UserProgressAdapter());
 
+/** The one copy of `box` kept for damage, by its name, with its bytes. */
+function damagedCopy(files: Record<string, Uint8Array>, box: string): [string, Uint8Array] {
+  const names = Object.keys(files).filter((name) => name.startsWith(`${box}.damaged-`));
+  expect(names, `copies of ${box}`).toHaveLength(1);
+  return [names[0], files[names[0]]];
+}
+
 const levelPill = (page: Page, level: number) => page.getByRole('main').getByText(`Level ${level}`, { exact: true });
 const toggle = (page: Page, name: string) => page.getByRole('radiogroup', { name });
 const notice = (page: Page) => page.getByRole('status');
@@ -68,14 +75,14 @@ test('a bit flipped in a frame costs only that frame; the file as found is kept 
   await openApp(page);
   await expect(levelPill(page, 5)).toBeVisible();
   await expect(notice(page)).toContainText('Part of your saved progress was damaged; the rest was kept.');
-  await expect(notice(page)).toContainText('kept as velmora_settings.box.damaged');
+  await expect(notice(page)).toContainText(/kept as velmora_settings\.box\.damaged-\d{8}-\d{6}\./);
   await expectSettings(page, 'On', 'Off', 'Honey Butter');
   await button(page, 'OK').click();
   await expect(notice(page)).toHaveCount(0);
 
   const files = await storedFiles(page);
-  expect(files[`${progressBox}.damaged`]).toEqual(progress);
-  expect(files[`${settingsBox}.damaged`]).toEqual(settings);
+  expect(damagedCopy(files, progressBox)[1]).toEqual(progress);
+  expect(damagedCopy(files, settingsBox)[1]).toEqual(settings);
   expect(files[progressBox]).toEqual(level5);
   expect(files[settingsBox]).toEqual(concat(hints, haptics));
 
@@ -96,8 +103,8 @@ test('stray bytes before and between frames are skipped, every frame around them
   await expect(page.getByRole('main')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
   await expectSettings(page, 'On', 'On', 'Obsidian Dark');
   const files = await storedFiles(page);
-  expect(files[`${progressBox}.damaged`]).toEqual(progress);
-  expect(files[`${settingsBox}.damaged`]).toEqual(settings);
+  expect(damagedCopy(files, progressBox)[1]).toEqual(progress);
+  expect(damagedCopy(files, settingsBox)[1]).toEqual(settings);
 });
 
 test('frames whose checksum holds but whose value cannot be used are set aside; the app opens', async ({ page }) => {
@@ -113,8 +120,8 @@ test('frames whose checksum holds but whose value cannot be used are set aside; 
   await expect(notice(page)).toContainText('Part of your saved progress was damaged');
   await expectSettings(page, 'Off', 'Off', 'Honey Butter');
   const files = await storedFiles(page);
-  expect(files[`${progressBox}.damaged`]).toEqual(progress);
-  expect(files[`${settingsBox}.damaged`]).toEqual(settings);
+  expect(damagedCopy(files, progressBox)[1]).toEqual(progress);
+  expect(damagedCopy(files, settingsBox)[1]).toEqual(settings);
 });
 
 test('a record that cannot be read at all starts afresh, and the player is told where the old one is kept', async ({ page }) => {
@@ -123,7 +130,7 @@ test('a record that cannot be read at all starts afresh, and the player is told 
   await openApp(page);
   await expect(levelPill(page, 1)).toBeVisible();
   await expect(notice(page)).toHaveText(
-    'Your saved progress could not be read, so it starts afresh. The old file is kept as velmora_user_progress.box.damaged.OK',
+    /^Your saved progress could not be read, so it starts afresh\. The old file is kept as velmora_user_progress\.box\.damaged-\d{8}-\d{6}\.OK$/,
   );
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import { existsSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -166,6 +166,12 @@ describe('restarting after an import', () => {
 
 describe('start-up with damaged or unreadable saved data', () => {
   const file = (name: string) => join(folder, name);
+  /** The one copy of a box kept for damage. */
+  const damagedCopy = async (box: string) => {
+    const copies = (await readdir(folder)).filter((name) => name.startsWith(`${box}.box.damaged-`));
+    expect(copies).toHaveLength(1);
+    return copies[0];
+  };
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -189,8 +195,9 @@ describe('start-up with damaged or unreadable saved data', () => {
     expect(graph).toBeDefined();
     const notice = await screen.findByRole('status');
     expect(notice.textContent).toMatch(/Part of your saved progress was damaged; the rest was kept/);
-    expect(notice.textContent).toMatch(/kept as velmora_user_progress\.box\.damaged/);
-    expect(await readFile(file('velmora_user_progress.box.damaged'))).toEqual(damaged);
+    const copy = await damagedCopy('velmora_user_progress');
+    expect(notice.textContent).toContain(`kept as ${copy}.`);
+    expect(await readFile(file(copy))).toEqual(damaged);
     expect(await screen.findByText('Level 3')).toBeTruthy();
     act(() => screen.getByRole('button', { name: 'OK' }).click());
     expect(screen.queryByRole('status')).toBeNull();
@@ -204,32 +211,51 @@ describe('start-up with damaged or unreadable saved data', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('offers a fresh start for a file it cannot read, which keeps both files as copies first', async () => {
-    const progress = await storedProgress(3);
-    const settings = await readFile(file('velmora_settings.box'));
+  it.each([
+    ['settings', 'velmora_settings', 'velmora_user_progress', /Your saved settings could not be read, so the defaults are used/, 'Level 4'],
+    ['progress', 'velmora_user_progress', 'velmora_settings', /Your saved progress could not be read, so it starts afresh/, 'Level 1'],
+  ])('offers a fresh start when the %s cannot be read, which keeps that file as a copy and leaves the other', async (what, failing, intact, told, level) => {
+    await storedProgress(3);
+    const before = { failing: await readFile(file(`${failing}.box`)), intact: await readFile(file(`${intact}.box`)) };
     const fs = new FaultyFileSystem(new NodeFileSystem(folder));
-    fs.failNext({ operation: 'read', pathEnd: 'velmora_settings.box' });
+    fs.failNext({ operation: 'read', pathEnd: `${failing}.box` });
     await act(() => main(root, fs, vi.fn()));
-    expect(screen.getByRole('alert').textContent).toMatch(/could not be read .*Nothing has been deleted/);
+    expect(screen.getByRole('alert').textContent).toMatch(new RegExp(`Your saved ${what} could not be read .*Nothing has been deleted`));
+    expect(screen.getByRole('alert').textContent).toMatch(new RegExp(`keeps a copy of your saved ${what} beside it`));
     await act(async () => screen.getByRole('button', { name: 'Start fresh' }).click());
     const notice = await screen.findByRole('status');
-    expect(notice.textContent).toMatch(/Your saved progress could not be read, so it starts afresh/);
-    expect(notice.textContent).toMatch(/velmora_settings\.box\.damaged/);
-    expect(await readFile(file('velmora_user_progress.box.damaged'))).toEqual(progress);
-    expect(await readFile(file('velmora_settings.box.damaged'))).toEqual(settings);
-    expect(await screen.findByText('Level 1')).toBeTruthy();
+    expect(notice.textContent).toMatch(told);
+    const copy = await damagedCopy(failing);
+    expect(notice.textContent).toContain(copy);
+    expect(notice.textContent).not.toContain(intact);
+    expect(await readFile(file(copy))).toEqual(before.failing);
+    expect(await readFile(file(`${intact}.box`))).toEqual(before.intact);
+    expect((await readdir(folder)).filter((name) => name.startsWith(`${intact}.box.`))).toEqual([]);
+    expect(await screen.findByText(level)).toBeTruthy();
+  });
+
+  it('offers a fresh start when a folder is where the settings file should be, and moves the folder aside', async () => {
+    await storedProgress(2);
+    await rm(file('velmora_settings.box'));
+    await mkdir(join(file('velmora_settings.box'), 'stray'), { recursive: true });
+    await act(() => main(root, new NodeFileSystem(folder), vi.fn()));
+    expect(screen.getByRole('alert').textContent).toMatch(/Your saved settings could not be read/);
+    await act(async () => screen.getByRole('button', { name: 'Start fresh' }).click());
+    expect(await screen.findByText('Level 3')).toBeTruthy();
+    const copy = await damagedCopy('velmora_settings');
+    expect((await readdir(file(copy))).sort()).toEqual(['stray']);
   });
 
   it('leaves the files alone and says why when even the fresh start fails', async () => {
     const progress = await storedProgress(1);
     const fs = new FaultyFileSystem(new NodeFileSystem(folder));
     fs.failNext({ operation: 'read', pathEnd: 'velmora_user_progress.box' });
-    fs.failNext({ operation: 'rename', pathEnd: '.damaged' });
+    fs.failNext({ operation: 'rename', pathHas: '.damaged-' });
     await act(() => main(root, fs, vi.fn()));
     await act(async () => screen.getByRole('button', { name: 'Start fresh' }).click());
     await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/rename/));
     expect(await readFile(file('velmora_user_progress.box'))).toEqual(progress);
-    expect(existsSync(file('velmora_user_progress.box.damaged'))).toBe(false);
+    expect((await readdir(folder)).filter((name) => name.includes('.damaged'))).toEqual([]);
     expect(screen.getByRole('button', { name: 'Start fresh' })).toBeTruthy();
   });
 

@@ -1,10 +1,11 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { boxFiles, type Box } from './data/box_store/box.ts';
+import type { Box } from './data/box_store/box.ts';
+import { boxFiles } from './data/box_store/box_files.ts';
 import { BoxLockedError, BoxStore } from './data/box_store/box_store.ts';
 import { progressBoxName, ProgressStore } from './data/services/progress_store.ts';
 import { settingsBoxName, SettingsService } from './data/services/settings_service.ts';
-import { StorageStatus, type DamageReport, type SavedData } from './data/services/storage_status.ts';
+import { followBoxes, StorageStatus, type DamageReport, type SavedData } from './data/services/storage_status.ts';
 import { FileLockedError, type FileLock, type FileSystem } from './platform/file_system.ts';
 import { overrideWithValue, ServiceGraph } from './platform/service_graph.ts';
 import { sessionTabMemory, type TabMemory } from './platform/tab_memory.ts';
@@ -56,7 +57,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * stored preset to the page so the first frame is drawn in it, and renders the app over the service
  * graph. Boxes another page holds are waited for as `LockWait` says. When a store cannot be opened
  * the player is told why instead of facing a blank page, and may start fresh, which first sets the
- * box files aside as copies. `notices` are told to the player once the app shows (what a fresh
+ * files of the boxes that failed aside as copies. `notices` are told to the player once the app shows (what a fresh
  * start kept).
  */
 export async function main(
@@ -79,17 +80,18 @@ export async function main(
     renderApp(root, opened, tab);
     return opened;
   }
-  const startFresh = async () => {
+  // Only the boxes that failed are set aside: the other holds the player's data intact.
+  const startFresh = async (failed: readonly SavedData[]) => {
     let kept: DamageReport[];
     try {
-      kept = await setBoxesAside(fileSystem);
+      kept = await setBoxesAside(fileSystem, failed);
     } catch (failure) {
-      await showFailure(failure);
+      await showFailure({ error: failure, failed });
       return;
     }
     await main(root, fileSystem, reload, kept, lockWait, tab);
   };
-  const showFailure = async (shown: unknown) => {
+  const showFailure = async ({ error: shown, failed }: StoresFailure) => {
     let view: typeof import('./startup_failure_view.tsx');
     try {
       view = await import('./startup_failure_view.tsx');
@@ -98,7 +100,14 @@ export async function main(
       return;
     }
     const { StartupFailureView, canStartFresh } = view;
-    root.render(<StartupFailureView error={shown} onRetry={reload} onStartFresh={canStartFresh(shown) ? startFresh : undefined} />);
+    root.render(
+      <StartupFailureView
+        error={shown}
+        failed={failed}
+        onRetry={reload}
+        onStartFresh={canStartFresh(shown) ? () => startFresh(failed) : undefined}
+      />,
+    );
   };
   // Tried again while the player is told that another tab holds the boxes; the game starts once that tab is gone.
   const openOnceFree = async () => {
@@ -111,7 +120,7 @@ export async function main(
         return true;
       }
       if (isLocked(again.error)) return false;
-      await showFailure(again.error);
+      await showFailure(again);
       return true;
     };
     // This page may still be the one that replaces the holder, whose handles the browser has yet to let go.
@@ -134,29 +143,40 @@ export async function main(
       freeSince = undefined;
     }
   };
-  await showFailure(opened.error);
+  await showFailure(opened);
   if (isLocked(opened.error)) void openOnceFree();
   return undefined;
 }
 
+/** Why start-up could not open the stores: the first failure, and each box that failed. */
+interface StoresFailure {
+  readonly error: unknown;
+  readonly failed: readonly SavedData[];
+}
+
 /**
  * Both stores opened over a box store of their own, with the services the app is drawn over, or why they could
- * not be. A failed attempt lets go of any box it opened: that box's lock would stand against the next attempt.
+ * not be. The settings are tried even when the progress failed, so that the player learns of every box that
+ * did. A failed attempt lets go of any box it opened: that box's lock would stand against the next attempt.
  */
 async function openStores(
   fileSystem: FileSystem,
   reload: () => void,
   notices: readonly DamageReport[],
-): Promise<ServiceGraph | { error: unknown }> {
+): Promise<ServiceGraph | StoresFailure> {
   const boxStore = new BoxStore(fileSystem);
+  const progressStore = new ProgressStore(boxStore, () => fileSystem.documentsFolder());
+  const settingsService = new SettingsService(boxStore);
+  const failures: [SavedData, unknown][] = [];
+  await progressStore.init().catch((error: unknown) => failures.push(['progress', error]));
+  // Without a home folder nothing can be opened; the first failure says why.
+  if (boxStore.hasHomeFolder) await settingsService.init().catch((error: unknown) => failures.push(['settings', error]));
   try {
-    const progressStore = new ProgressStore(boxStore, () => fileSystem.documentsFolder());
-    await progressStore.init();
-    const settingsService = new SettingsService(boxStore);
-    await settingsService.init();
+    if (failures.length > 0) throw failures[0][1];
     const status = new StorageStatus();
     for (const notice of notices) status.reportDamage(notice);
     for (const [data, name] of boxes) reportDamage(status, data, boxStore.box(name));
+    followBoxes(status, boxStore);
     applyThemeToDocument(AppTheme.fromPreset(AppThemePreset.fromId(settingsService.getSettings().themeId)));
     return new ServiceGraph([
       overrideWithValue(progressStoreProvider, progressStore),
@@ -169,7 +189,7 @@ async function openStores(
     ]);
   } catch (error) {
     await boxStore.close().catch(() => undefined);
-    return { error };
+    return { error, failed: failures.length > 0 ? failures.map(([data]) => data) : boxes.map(([data]) => data) };
   }
 }
 
@@ -224,12 +244,13 @@ function reportDamage(status: StorageStatus, data: SavedData, box: Box): void {
   status.reportDamage({ data, copyPath: recovery.copyPath, defaultsUsed: box.size === 0 });
 }
 
-/** Moves both box files aside as kept copies, so that the stores open with defaults. */
-async function setBoxesAside(fileSystem: FileSystem): Promise<DamageReport[]> {
+/** Moves the files of the boxes that failed aside as kept copies, so that those stores open with defaults. */
+async function setBoxesAside(fileSystem: FileSystem, failed: readonly SavedData[]): Promise<DamageReport[]> {
   const boxStore = new BoxStore(fileSystem);
   boxStore.init(await fileSystem.documentsFolder());
   const kept: DamageReport[] = [];
   for (const [data, name] of boxes) {
+    if (!failed.includes(data)) continue;
     const copyPath = await boxStore.setAside(name);
     if (copyPath) kept.push({ data, copyPath, defaultsUsed: true });
   }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { SavedData } from './data/services/storage_status.ts';
 import type { ColourRoles } from './ui/core/theme/app_theme.ts';
 import { css } from './ui/core/theme/colors.ts';
 import { insetBorder } from './ui/core/theme/inset_border.ts';
@@ -6,8 +7,14 @@ import { useColours } from './ui/core/theme/theme_context.tsx';
 
 const isNamed = (error: unknown, name: string) => error instanceof Error && error.name === name;
 
-/** Why the saved data could not be opened, in words a player can act on. */
-export function startupFailureReason(error: unknown): string {
+/** "progress", "settings", or "progress and settings". */
+function whatFailed(failed: readonly SavedData[]): string {
+  const named = (['progress', 'settings'] as const).filter((data) => failed.includes(data));
+  return named.length === 0 ? 'data' : named.join(' and ');
+}
+
+/** Why the saved data could not be opened, in words a player can act on; `failed` says which of it. */
+export function startupFailureReason(error: unknown, failed: readonly SavedData[] = []): string {
   if (isNamed(error, 'BoxLockedError')) {
     return 'Velmora is already open in another tab or window, which holds its saved data. Close it there, then try again.';
   }
@@ -19,7 +26,16 @@ export function startupFailureReason(error: unknown): string {
     );
   }
   const detail = error instanceof Error ? error.message : String(error);
-  return `The saved data could not be read (${detail}). Nothing has been deleted.`;
+  return `Your saved ${whatFailed(failed)} could not be read (${detail}). Nothing has been deleted.`;
+}
+
+/** What "Start fresh" does to what failed, and what it leaves. */
+export function startFreshText(failed: readonly SavedData[]): string {
+  const progress = failed.includes('progress');
+  const settings = failed.includes('settings');
+  if (progress && !settings) return 'Start fresh keeps a copy of your saved progress beside it, then starts a new game. Your settings stay as they are.';
+  if (settings && !progress) return 'Start fresh keeps a copy of your saved settings beside it, then uses the default settings. Your progress stays as it is.';
+  return 'Start fresh keeps a copy of the saved data beside it, then starts with a new game and the default settings.';
 }
 
 /**
@@ -47,14 +63,16 @@ function buttonStyle(colours: ColourRoles, primary: boolean) {
 /**
  * Shown instead of the game when a store fails to open. By itself it never touches the box files: the data
  * may be intact and merely locked, and a retry must find it as it was. "Start fresh", offered where it can
- * help, sets the files aside as copies before the game starts with defaults.
+ * help, sets the files of the boxes that failed (`failed`) aside as copies before they start with defaults.
  */
 export function StartupFailureView({
   error,
+  failed = [],
   onRetry,
   onStartFresh,
 }: {
   error: unknown;
+  failed?: readonly SavedData[];
   onRetry: () => void;
   onStartFresh?: () => Promise<void>;
 }) {
@@ -79,7 +97,7 @@ export function StartupFailureView({
     >
       <h1 style={{ fontSize: 20, fontWeight: 600, margin: 0 }}>Velmora could not open your saved game</h1>
       <p style={{ fontSize: 14, lineHeight: 1.4, margin: 0, maxWidth: 340, color: css(colours.subtext) }}>
-        {startupFailureReason(error)}
+        {startupFailureReason(error, failed)}
       </p>
       <button type="button" onClick={onRetry} style={buttonStyle(colours, true)}>
         Try again
@@ -100,7 +118,7 @@ export function StartupFailureView({
             Start fresh
           </button>
           <p style={{ fontSize: 12, lineHeight: 1.4, margin: 0, maxWidth: 300, color: css(colours.subtext) }}>
-            Start fresh keeps a copy of the saved data beside it, then starts with a new game and the default settings.
+            {startFreshText(failed)}
           </p>
         </>
       )}

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AppSettings } from '../src/domain/models/app_settings.ts';
 import type { ThemePresetId } from '../src/domain/models/theme_preset_id.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
-import type { ProgressStore } from '../src/data/services/progress_store.ts';
+import type { ProgressBoxChange, ProgressStore } from '../src/data/services/progress_store.ts';
 import type { SettingsService } from '../src/data/services/settings_service.ts';
 import type { LevelSupply } from '../src/ui/providers/deferred_level_generator.ts';
 import { NavigationHost } from '../src/platform/navigation.tsx';
@@ -76,6 +76,25 @@ export class MemoryProgressStore {
     if (this.failClear) throw this.failClear;
     this.clears += 1;
     this.progress = undefined;
+  }
+
+  keys(): string[] {
+    return [...(this.progress ? ['progress'] : []), ...this.slots.keys()];
+  }
+
+  /** Each change as the box would take it; a deletion of the record is a clear, and fails as one. */
+  async writeAll(changes: readonly ProgressBoxChange[]): Promise<void> {
+    if (this.failClear && changes.some((change) => change.key === 'progress' && change.deleted)) throw this.failClear;
+    for (const change of changes) {
+      if (change.key === 'progress') {
+        if (change.deleted) this.clears += 1;
+        this.progress = change.deleted ? undefined : (change.value as UserProgress);
+      } else if (change.deleted) {
+        this.slots.delete(change.key);
+      } else {
+        this.slots.set(change.key, change.value);
+      }
+    }
   }
 
   /** Answers every held read and stops holding. */

@@ -101,17 +101,9 @@ export class RecordingProgress implements GameProgressSink {
     this.record(`clearInProgress ${levelNumber}`);
   }
 
-  async completeLevel(levelNumber: number, moves: number) {
-    this.record(`completeLevel ${levelNumber} ${moves}`);
-  }
-
-  /** Read "level moves seconds", with "+N hints" after a solve that used any. */
-  async recordLevelResult(levelNumber: number, moves: number, seconds: number, hints: number) {
-    this.record(`recordLevelResult ${levelNumber} ${moves} ${seconds}${hints > 0 ? ` +${hints} hints` : ''}`);
-  }
-
-  async addRandomLevelMoves(moves: number) {
-    this.record(`addRandomLevelMoves ${moves}`);
+  /** Reads "recordCompletion 2 3 9" for level 2 solved in 3 moves and 9 seconds, "random" for a random level, with "+N hints" after a solve that used any. */
+  async recordCompletion({ levelNumber, moves, seconds, hints }: { levelNumber?: number; moves: number; seconds: number; hints: number }) {
+    this.record(`recordCompletion ${levelNumber ?? 'random'} ${moves} ${seconds}${hints > 0 ? ` +${hints} hints` : ''}`);
   }
 
   private record(call: string): void {

@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem, OpenOptions, WriteOptions } from '../src/platform/file_system.ts';
+import type { FileHandle, FileLock, FileSystem, FolderEntry, OpenOptions, WriteOptions } from '../src/platform/file_system.ts';
 
 export type FaultyOperation = 'open' | 'read' | 'write' | 'flush' | 'truncate' | 'rename' | 'delete';
 
@@ -6,6 +6,8 @@ export interface Fault {
   readonly operation: FaultyOperation;
   /** Only for paths that end with this. */
   readonly pathEnd?: string;
+  /** Only for paths that hold this. */
+  readonly pathHas?: string;
   /** A failing write first writes this many of its bytes, as a torn write would. */
   readonly tornAfter?: number;
   /** A read returns this many fewer bytes than it should, as if the file had ended, instead of failing. */
@@ -45,7 +47,10 @@ export class FaultyFileSystem implements FileSystem {
   take(operation: FaultyOperation, path: string): Fault | undefined {
     this.log.push(`${operation} ${path}`);
     const index = this.faults.findIndex(
-      (fault) => fault.operation === operation && (fault.pathEnd === undefined || path.endsWith(fault.pathEnd)),
+      (fault) =>
+        fault.operation === operation &&
+        (fault.pathEnd === undefined || path.endsWith(fault.pathEnd)) &&
+        (fault.pathHas === undefined || path.includes(fault.pathHas)),
     );
     if (index < 0) return undefined;
     const [fault] = this.faults.splice(index, 1);
@@ -79,6 +84,10 @@ export class FaultyFileSystem implements FileSystem {
   async delete(path: string): Promise<void> {
     if (this.take('delete', path)) throw new InjectedFault(`delete ${path}`);
     await this.inner.delete(path);
+  }
+
+  list(folder: string): Promise<FolderEntry[]> {
+    return this.inner.list(folder);
   }
 
   lock(path: string): Promise<FileLock> {

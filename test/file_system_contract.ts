@@ -143,6 +143,39 @@ export const fileSystemContract: readonly ContractCase[] = [
     },
   },
   {
+    name: 'rename moves a folder with all it holds',
+    async run(fs, folder) {
+      await fs.mkdirp(`${folder}/a.box/inner`);
+      const file = await fs.open(`${folder}/a.box/inner/b`, { create: true });
+      await file.write(0, bytes(5, 6));
+      await file.close();
+      await (await fs.open(`${folder}/a.box/c`, { create: true })).close();
+      await fs.rename(`${folder}/a.box`, `${folder}/a.box.aside`);
+      equal(await fs.exists(`${folder}/a.box`), false, 'source exists');
+      const names = (entries: { name: string; kind: string }[]) => entries.map((e) => `${e.name} ${e.kind}`).sort();
+      equal(names(await fs.list(`${folder}/a.box.aside`)), ['c file', 'inner directory'], 'moved folder');
+      const moved = await fs.open(`${folder}/a.box.aside/inner/b`);
+      equal(await moved.read(0, 10), bytes(5, 6), 'moved file content');
+      await moved.close();
+    },
+  },
+  {
+    name: 'list gives each file with its size and time of change, and each folder',
+    async run(fs, folder) {
+      equal(await fs.list(`${folder}/missing`), [], 'a missing folder');
+      const before = Date.now();
+      const file = await fs.open(`${folder}/a.box`, { create: true });
+      await file.write(0, bytes(1, 2, 3));
+      await file.close();
+      await fs.mkdirp(`${folder}/sub`);
+      const entries = [...(await fs.list(folder))].sort((a, b) => a.name.localeCompare(b.name));
+      equal(entries.map(({ name, kind, size }) => [name, kind, size]), [['a.box', 'file', 3], ['sub', 'directory', 0]], 'entries');
+      // Clocks of file systems are coarse: within a few seconds either way.
+      const changed = entries[0].modifiedAt;
+      equal(changed > before - 5000 && changed < Date.now() + 5000, true, `time of change ${changed} near ${before}`);
+    },
+  },
+  {
     name: 'delete removes a file, and deleting a missing file is no error',
     async run(fs, folder) {
       const path = `${folder}/a.box`;

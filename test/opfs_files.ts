@@ -45,3 +45,33 @@ export async function storedFiles(page: Page): Promise<Record<string, Uint8Array
   });
   return Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, new Uint8Array(bytes)]));
 }
+
+/** Every entry of the private file system's root, by name, with its kind. */
+export async function storedEntries(page: Page): Promise<Record<string, 'file' | 'directory'>> {
+  await onBlankPage(page);
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const found: Record<string, 'file' | 'directory'> = {};
+    for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) found[name] = handle.kind;
+    return found;
+  });
+}
+
+/** Makes a folder (with one file in it) where a box file should be, as a broken storage can leave one. */
+export async function plantFolder(page: Page, name: string): Promise<void> {
+  await onBlankPage(page);
+  await page.evaluate(async (folder) => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(folder, { recursive: true }).catch(() => undefined);
+    const made = await root.getDirectoryHandle(folder, { create: true });
+    const writable = await (await made.getFileHandle('stray', { create: true })).createWritable();
+    await writable.write(new Uint8Array([1, 2, 3]));
+    await writable.close();
+  }, name);
+}
+
+/** Makes the origin's storage hold nothing more (`quotaSize` 1), or gives its room back (none given). */
+export async function setQuota(page: Page, quotaSize?: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize });
+}

@@ -120,6 +120,7 @@ class MeasuredFileSystem implements FileSystem {
   mkdirp = (path: string) => this.inner.mkdirp(path);
   rename = (from: string, to: string) => this.inner.rename(from, to);
   delete = (path: string) => this.inner.delete(path);
+  list = (folder: string) => this.inner.list(folder);
   lock = (path: string): Promise<FileLock> => this.inner.lock(path);
 
   async open(path: string, options?: OpenOptions): Promise<FileHandle> {

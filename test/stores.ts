@@ -5,7 +5,7 @@ import { BoxStore } from '../src/data/box_store/box_store.ts';
 import { ProgressRepository } from '../src/data/repositories/progress_repository.ts';
 import { ProgressStore } from '../src/data/services/progress_store.ts';
 import { SettingsService } from '../src/data/services/settings_service.ts';
-import { StorageStatus } from '../src/data/services/storage_status.ts';
+import { followBoxes, StorageStatus } from '../src/data/services/storage_status.ts';
 import type { FileSystem } from '../src/platform/file_system.ts';
 import { NodeFileSystem } from '../src/platform/node_file_system.ts';
 
@@ -16,7 +16,7 @@ export interface OpenedStores {
   progressStore: ProgressStore;
   settingsService: SettingsService;
   repository: ProgressRepository;
-  /** What the repository reports its writes to. */
+  /** Told by the box store of every box that holds what its file lacks. */
   status: StorageStatus;
   progressFileSize(): Promise<number>;
   settingsFileSize(): Promise<number>;
@@ -36,12 +36,13 @@ export async function openStores(folder: string, fileSystem: FileSystem = new No
   await settingsService.init();
   const size = async (name: string) => (await stat(join(folder, name))).size;
   const status = new StorageStatus();
+  followBoxes(status, boxStore);
   return {
     folder,
     boxStore,
     progressStore,
     settingsService,
-    repository: new ProgressRepository(progressStore, status),
+    repository: new ProgressRepository(progressStore),
     status,
     progressFileSize: () => size('velmora_user_progress.box'),
     settingsFileSize: () => size('velmora_settings.box'),

@@ -31,6 +31,16 @@ export interface OpenOptions {
   readonly truncate?: boolean;
 }
 
+/** One thing in a folder. */
+export interface FolderEntry {
+  readonly name: string;
+  readonly kind: 'file' | 'directory';
+  /** The bytes of a file; 0 for a folder. */
+  readonly size: number;
+  /** When a file last changed, in milliseconds since 1970; 0 for a folder, or where it cannot be told. */
+  readonly modifiedAt: number;
+}
+
 /** An exclusive lock held on a file until released; releasing it deletes the file. */
 export interface FileLock {
   release(): Promise<void>;
@@ -48,8 +58,13 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Creates the folder and any missing parents. */
   mkdirp(path: string): Promise<void>;
-  /** Renames a file, replacing any file already at `to`. */
+  /**
+   * Renames a file, replacing any file already at `to`; or a folder with everything in it, to a name where
+   * nothing is.
+   */
   rename(from: string, to: string): Promise<void>;
+  /** What a folder holds, in no particular order; a folder that is not there holds nothing. */
+  list(folder: string): Promise<FolderEntry[]>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;
   /**

@@ -1,7 +1,16 @@
 import { constants } from 'node:fs';
-import { link, mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { link, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import type { FileHandle as NodeFileHandle } from 'node:fs/promises';
-import { FileLockedError, parentOf, type FileHandle, type FileLock, type FileSystem, type OpenOptions, type WriteOptions } from './file_system.ts';
+import {
+  FileLockedError,
+  parentOf,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+  type FolderEntry,
+  type OpenOptions,
+  type WriteOptions,
+} from './file_system.ts';
 
 /** Lock files this process holds, so that a lock file left by a dead process with our pid counts as stale. */
 const heldLocks = new Set<string>();
@@ -45,6 +54,28 @@ export class NodeFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     await rename(from, to);
     await syncFolder(parentOf(to));
+  }
+
+  async list(folder: string): Promise<FolderEntry[]> {
+    let names: string[];
+    try {
+      names = await readdir(folder === '' ? '.' : folder);
+    } catch (error) {
+      if (isCode(error, 'ENOENT')) return [];
+      throw error;
+    }
+    const entries: FolderEntry[] = [];
+    for (const name of names) {
+      try {
+        const info = await stat(`${folder}/${name}`);
+        const file = info.isFile();
+        entries.push({ name, kind: file ? 'file' : 'directory', size: file ? info.size : 0, modifiedAt: file ? info.mtimeMs : 0 });
+      } catch (error) {
+        // Gone between the listing and the look at it.
+        if (!isCode(error, 'ENOENT')) throw error;
+      }
+    }
+    return entries;
   }
 
   async delete(path: string): Promise<void> {

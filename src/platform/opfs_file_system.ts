@@ -4,6 +4,7 @@ import {
   type FileHandle,
   type FileLock,
   type FileSystem,
+  type FolderEntry,
   type OpenOptions,
   type WriteOptions,
 } from './file_system.ts';
@@ -16,7 +17,7 @@ export type StorageRequest =
   | { readonly op: 'write'; readonly handle: number; readonly offset: number; readonly bytes: Uint8Array; readonly flush: boolean }
   | { readonly op: 'truncate'; readonly handle: number; readonly length: number }
   | { readonly op: 'flush' | 'size' | 'close'; readonly handle: number }
-  | { readonly op: 'exists' | 'mkdirp' | 'delete' | 'lock'; readonly path: string }
+  | { readonly op: 'exists' | 'mkdirp' | 'delete' | 'lock' | 'list'; readonly path: string }
   | { readonly op: 'rename'; readonly from: string; readonly to: string }
   | { readonly op: 'release'; readonly lock: number };
 
@@ -96,6 +97,10 @@ export class OpfsFileSystem implements FileSystem {
 
   async delete(path: string): Promise<void> {
     await this.call({ op: 'delete', path });
+  }
+
+  async list(folder: string): Promise<FolderEntry[]> {
+    return (await this.call({ op: 'list', path: folder })) as FolderEntry[];
   }
 
   async lock(path: string): Promise<FileLock> {

@@ -18,6 +18,12 @@ interface WorkerFileHandle extends FileSystemFileHandle {
   move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
+/** A folder as the worker walks it (the DOM typings leave out its iteration and its move). */
+interface WorkerDirectoryHandle extends FileSystemDirectoryHandle {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<StorageMessage>) => void): void;
   postMessage(message: StorageReply, transfer: Transferable[]): void;
@@ -100,9 +106,83 @@ async function exists(path: string): Promise<boolean> {
 }
 
 async function rename(from: string, to: string): Promise<void> {
-  const source = await fileHandle(from, false);
+  const source = await place(from);
   const target = await place(to);
-  await source.move(target.dir, target.name);
+  let file: WorkerFileHandle;
+  try {
+    file = (await source.dir.getFileHandle(source.name)) as WorkerFileHandle;
+  } catch (error) {
+    if (!isNamed(error, 'TypeMismatchError')) throw error;
+    const folder = (await source.dir.getDirectoryHandle(source.name)) as WorkerDirectoryHandle;
+    await moveFolder(source.dir, folder, source.name, target.dir, target.name);
+    return;
+  }
+  await file.move(target.dir, target.name);
+}
+
+/**
+ * Moves a folder with everything in it. Where the browser cannot move a folder itself, a new one is made at
+ * the target, what the old one holds is moved into it, and the emptied old one is removed.
+ */
+async function moveFolder(
+  parent: FileSystemDirectoryHandle,
+  moved: WorkerDirectoryHandle,
+  name: string,
+  targetParent: FileSystemDirectoryHandle,
+  targetName: string,
+): Promise<void> {
+  if (await has(targetParent, targetName)) {
+    throw Object.assign(new Error(`Something is already at "${targetName}".`), { name: 'InvalidModificationError' });
+  }
+  if (typeof moved.move === 'function') {
+    try {
+      await moved.move(targetParent, targetName);
+      return;
+    } catch (error) {
+      if (!isNamed(error, 'NotSupportedError') && !isNamed(error, 'InvalidModificationError') && !(error instanceof TypeError)) {
+        throw error;
+      }
+    }
+  }
+  const target = await targetParent.getDirectoryHandle(targetName, { create: true });
+  // Listed first: a folder changed while it is walked may skip what it holds.
+  const children: [string, FileSystemHandle][] = [];
+  for await (const child of moved.entries()) children.push(child);
+  for (const [childName, child] of children) {
+    if (child.kind === 'file') await (child as WorkerFileHandle).move(target, childName);
+    else await moveFolder(moved, child as WorkerDirectoryHandle, childName, target, childName);
+  }
+  await parent.removeEntry(name);
+}
+
+async function has(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  for await (const [entry] of (dir as WorkerDirectoryHandle).entries()) if (entry === name) return true;
+  return false;
+}
+
+async function list(path: string): Promise<{ name: string; kind: 'file' | 'directory'; size: number; modifiedAt: number }[]> {
+  let dir: WorkerDirectoryHandle;
+  try {
+    dir = (await folder(segments(path), false)) as WorkerDirectoryHandle;
+  } catch (error) {
+    if (isNamed(error, 'NotFoundError') || isNamed(error, 'TypeMismatchError')) return [];
+    throw error;
+  }
+  const found = [];
+  for await (const [name, handle] of dir.entries()) {
+    if (handle.kind === 'directory') {
+      found.push({ name, kind: 'directory' as const, size: 0, modifiedAt: 0 });
+      continue;
+    }
+    try {
+      const file = await (handle as FileSystemFileHandle).getFile();
+      found.push({ name, kind: 'file' as const, size: file.size, modifiedAt: file.lastModified });
+    } catch (error) {
+      // Gone between the listing and the look at it.
+      if (!isNamed(error, 'NotFoundError')) throw error;
+    }
+  }
+  return found;
 }
 
 async function remove(path: string): Promise<void> {
@@ -197,6 +277,8 @@ async function perform(message: StorageMessage): Promise<unknown> {
       return void (await folder(segments(message.path), true));
     case 'delete':
       return remove(message.path);
+    case 'list':
+      return list(message.path);
     case 'rename':
       return rename(message.from, message.to);
     case 'lock':

@@ -1,24 +1,17 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/file_system.ts';
+import type { BoxFiles } from './box_files.ts';
+import { BoxLayout, readFrameRuns } from './box_layout.ts';
 import { replayFrames, type FrameLocation, type Replay } from './box_replay.ts';
-import { deleteEntry, encodeFrames, putEntry, type EncodedFrames, type FrameEntry } from './frame.ts';
-import { keepCopy, keptCopyPath, keptCopySuffix } from './kept_copy.ts';
+import { deleteEntry, putEntry, type FrameEntry } from './frame.ts';
+import { encodeWrite, type EncodedWrite } from './frame_batch.ts';
+import { keepCopy, type KeptCopyKind } from './kept_copy.ts';
 import type { AdapterType, TypeRegistry } from './type_registry.ts';
 import type { BoxKey } from './value_tag.ts';
 
 export const boxClosedMessage = 'Box has already been closed.';
 export const compactionEofMessage = 'Could not compact box: Unexpected EOF.';
 
-/** Compact once more than this many frames are obsolete... */
-const compactionMinObsolete = 60;
-/** ...and they are more than this share of the live keys. */
-const compactionMinRatio = 0.15;
-/**
- * Compact, too, once the file holds more than this many bytes that no live key needs: a record that grows with
- * the player's history would otherwise make a file of 61 copies of itself.
- */
-export const compactionMaxObsoleteBytes = 1.25 * (1 << 20);
-/** Compaction copies runs of adjacent frames up to this size per read. */
-const compactionChunkBytes = 64 * 1024;
+export { compactionMaxObsoleteBytes } from './box_layout.ts';
 
 export type { FrameLocation } from './box_replay.ts';
 
@@ -44,27 +37,20 @@ export class BoxCompactionError extends Error {
 }
 
 /**
- * The in-memory state of a key after a call. A failed write reverts the key to the newest entry before it that
- * did not fail, so that overlapping writes to one key undo correctly.
+ * The in-memory state of a key after a call: its write queued, in the file, or failed. A failed write is not
+ * undone: the value stays what `get` gives, and the next write of the box writes it too, so that nothing the
+ * player was shown is lost once space is back.
  */
 interface Entry {
   readonly value: unknown;
   readonly deleted: boolean;
   state: 'pending' | 'written' | 'failed';
-  previous: Entry | null;
 }
 
-export interface BoxFiles {
-  readonly box: string;
-  readonly compaction: string;
-  readonly lock: string;
-  /** The new content of a replacement, written in full before it takes the box file's place. */
-  readonly incoming: string;
-}
-
-export function boxFiles(home: string, name: string): BoxFiles {
-  const base = `${home}/${name}`;
-  return { box: `${base}.box`, compaction: `${base}.boxc`, lock: `${base}.lock`, incoming: `${base}.box.incoming` };
+/** A change of one key as a write carries it, with the entry it makes current. */
+interface Change {
+  readonly frame: FrameEntry;
+  readonly entry: Entry;
 }
 
 /** New content for a box, written beside its file and waiting to take the file's place. */
@@ -72,7 +58,7 @@ export interface BoxReplacement {
   /**
    * Puts the new content in place of the box file with one rename, once the file work asked for before is
    * done, and makes it the box's content; changes asked for after this call apply on top of it. On failure
-   * the box goes on with its old file.
+   * the box goes on with its old file, and the new one stays beside it until discarded or the next opening.
    */
   commit(): Promise<void>;
   /** Deletes the new content unused. */
@@ -94,29 +80,34 @@ export interface OpenedBox<T> {
   readonly writeOffset: number;
   readonly obsoleteCount: number;
   readonly recovery: BoxRecovery | undefined;
+  /** The clock that dates kept copies. */
+  readonly now: () => number;
   readonly onClosed: (box: Box<T>) => void;
+  /** After every write that reached the file. */
+  readonly onWritten?: (box: Box<T>) => void;
+  /** When the box comes to hold values its file lacks (a write failed), and when it no longer does. */
+  readonly onUnsavedChange?: (box: Box<T>, unsaved: boolean) => void;
 }
 
 /**
  * One open box: every value in memory, mirrored in an append-only file of frames. Changes are visible at once;
- * their file work runs one after another in call order, and each completes once its bytes are flushed.
+ * their file work runs one after another in call order, and each completes once its bytes are flushed. A
+ * failed write keeps its value in memory, and every later write of the box carries it again until one lands.
  */
 export class Box<T = unknown> {
   readonly name: string;
   readonly valueType: AdapterType<T> | undefined;
   private readonly entries = new Map<BoxKey, Entry>();
-  /** What the box file holds: for each key it sets, its last frame. */
-  private readonly frames: Map<BoxKey, FrameLocation>;
+  /** What the box file holds, frame by frame. */
+  private readonly layout: BoxLayout;
   private file: FileHandle;
-  private writeOffset: number;
-  private obsoleteCount: number;
-  /** The total length of the frames in `frames`: the bytes of the file that are still needed. */
-  private liveBytes = 0;
   /** The file still holds dropped bytes of which no copy has been kept; it must not be rewritten before one is. */
   private damageUncopied: boolean;
   private recoveryReport: BoxRecovery | undefined;
   private compactionQueued = false;
   private closed = false;
+  /** Whether the box was last told to hold values its file lacks. */
+  private toldUnsaved = false;
   private queue: Promise<unknown> = Promise.resolve();
   /**
    * The buffer of the last frame written, given back by the file system, for the next frame to be encoded into:
@@ -129,13 +120,10 @@ export class Box<T = unknown> {
     this.name = opened.name;
     this.valueType = opened.valueType;
     for (const [key, value] of opened.values) {
-      this.entries.set(key, { value, deleted: false, state: 'written', previous: null });
+      this.entries.set(key, { value, deleted: false, state: 'written' });
     }
-    this.frames = new Map(opened.frames);
-    for (const { length } of this.frames.values()) this.liveBytes += length;
+    this.layout = new BoxLayout(opened.frames, opened.writeOffset, opened.obsoleteCount);
     this.file = opened.file;
-    this.writeOffset = opened.writeOffset;
-    this.obsoleteCount = opened.obsoleteCount;
     this.recoveryReport = opened.recovery;
     this.damageUncopied = opened.recovery !== undefined && opened.recovery.copyPath === undefined;
   }
@@ -149,9 +137,15 @@ export class Box<T = unknown> {
     return !this.closed;
   }
 
+  /** Whether a value in memory is not in the file: its write failed, and none has carried it since. */
+  get hasUnsaved(): boolean {
+    for (const entry of this.entries.values()) if (entry.state === 'failed') return true;
+    return false;
+  }
+
   /** The length of the box file once the file work asked for so far is done, compactions included. */
   get fileLength(): number {
-    return this.writeOffset;
+    return this.layout.writeOffset;
   }
 
   /** The number of keys with a value. */
@@ -185,23 +179,49 @@ export class Box<T = unknown> {
 
   /** Completes when the frame is flushed to the file and any compaction it set off has finished. */
   put(key: BoxKey, value: T): Promise<void> {
-    return this.change(putEntry(key, value));
+    return this.change([putEntry(key, value)]);
   }
 
   /** Writes a deletion frame when the key has a value; otherwise writes nothing. */
   delete(key: BoxKey): Promise<void> {
     if (!this.closed && !this.containsKey(key)) return Promise.resolve();
-    return this.change(deleteEntry(key));
+    return this.change([deleteEntry(key)]);
   }
 
   /**
-   * Keeps a copy of the box file as it is once the file work asked for so far is done, beside it under the name
-   * of the box file followed by `suffix` (".damaged" unless told); the path of the copy, or undefined when the
-   * file is empty.
+   * Several keys changed as one: their frames go to the file in one write, led by a batch frame, so that a
+   * reader finds all of them or none (see `frame_batch.ts`). Deleting a key that has no value writes nothing
+   * for it; a key given twice takes the last change. With nothing to write, it writes what failed before.
    */
-  keepCopy(suffix = keptCopySuffix): Promise<string | undefined> {
+  writeAll(frames: readonly FrameEntry[]): Promise<void> {
     this.ensureOpen();
-    return this.enqueue(() => this.copyFile(suffix));
+    const byKey = new Map<BoxKey, FrameEntry>();
+    for (const frame of frames) {
+      byKey.delete(frame.key);
+      if (!frame.deleted || this.containsKey(frame.key)) byKey.set(frame.key, frame);
+    }
+    if (byKey.size === 0) return this.retryUnsaved();
+    return this.change([...byKey.values()]);
+  }
+
+  /** Writes what failed to reach the file before, when anything did; a box holding nothing unsaved writes nothing. */
+  async retryUnsaved(): Promise<void> {
+    if (this.closed || !this.hasUnsaved) return;
+    let compaction: Promise<void> | undefined;
+    await this.enqueue(async () => {
+      ({ compaction } = await this.write([], undefined));
+    });
+    await compaction;
+  }
+
+  /**
+   * Keeps a copy of the box file as it is once the file work asked for so far is done, beside it as a copy of
+   * `kind` ("damaged" unless told); the path of the copy that holds its bytes, or undefined when the file is
+   * empty.
+   */
+  keepCopy(kind: KeptCopyKind = 'damaged'): Promise<string | undefined> {
+    this.ensureOpen();
+    return this.enqueue(() => this.copyFile(kind));
   }
 
   /**
@@ -212,10 +232,10 @@ export class Box<T = unknown> {
   liveFrameBytes(): Promise<Uint8Array> {
     this.ensureOpen();
     return this.enqueue(async () => {
-      const kept = [...this.frames.values()].sort((a, b) => a.offset - b.offset);
+      const kept = this.layout.liveFrames().map(([, location]) => location);
       const bytes = new Uint8Array(kept.reduce((sum, { length }) => sum + length, 0));
       let written = 0;
-      await this.readFrames(kept, 'The box file ends before its frames do.', (chunk) => {
+      await readFrameRuns(this.file, kept, 'The box file ends before its frames do.', (chunk) => {
         bytes.set(chunk, written);
         written += chunk.length;
       });
@@ -291,48 +311,80 @@ export class Box<T = unknown> {
     });
   }
 
-  private async change(frame: FrameEntry): Promise<void> {
+  private async change(frames: readonly FrameEntry[]): Promise<void> {
     this.ensureOpen();
     // Encoding first means a value nothing can write fails before memory or the file is touched.
-    const encoded = encodeFrames(this.opened.registry, [frame], this.spare);
+    const encoded = encodeWrite(this.opened.registry, frames, this.spare);
     // Taken, until a write gives it back: a frame whose write is still under way keeps its bytes.
     this.spare = undefined;
-    const entry: Entry = {
-      value: frame.deleted ? undefined : frame.value,
-      deleted: frame.deleted,
-      state: 'pending',
-      previous: this.entries.get(frame.key) ?? null,
-    };
-    this.entries.set(frame.key, entry);
+    const changes = frames.map((frame) => {
+      const entry: Entry = { value: frame.deleted ? undefined : frame.value, deleted: frame.deleted, state: 'pending' };
+      this.entries.set(frame.key, entry);
+      return { frame, entry };
+    });
+    // A key whose failed value is replaced by a queued one no longer counts as unsaved.
+    this.tellUnsaved();
     let compaction: Promise<void> | undefined;
     await this.enqueue(async () => {
-      try {
-        await this.append(encoded, [frame]);
-      } catch (error) {
-        entry.state = 'failed';
-        this.undo(frame.key, entry);
-        throw error;
-      }
-      entry.state = 'written';
-      entry.previous = null;
-      if (entry.deleted && this.entries.get(frame.key) === entry) this.entries.delete(frame.key);
-      compaction = this.requestCompaction();
+      ({ compaction } = await this.write(changes, encoded));
     });
     await compaction;
   }
 
-  private undo(key: BoxKey, failed: Entry): void {
-    // A later call has already replaced the key; its entry will skip this one if it fails too.
-    if (this.entries.get(key) !== failed) return;
-    let restore = failed.previous;
-    while (restore !== null && restore.state === 'failed') restore = restore.previous;
-    if (restore === null || (restore.deleted && restore.state === 'written')) this.entries.delete(key);
-    else this.entries.set(key, restore);
+  /**
+   * Runs in the queue: appends the changes together with every failed value still current (those of keys the
+   * changes do not set), as one write. On failure the changes become failed values themselves. Gives the
+   * compaction the write set off, wrapped so that awaiting the write does not await it (it queues behind).
+   */
+  private async write(
+    changes: readonly Change[],
+    encoded: EncodedWrite | undefined,
+  ): Promise<{ compaction: Promise<void> | undefined }> {
+    const own = new Set(changes.map(({ frame }) => frame.key));
+    const retried: Change[] = [];
+    for (const [key, entry] of this.entries) {
+      if (entry.state !== 'failed' || own.has(key)) continue;
+      // A deletion of a key the file does not hold needs no frame.
+      if (entry.deleted && !this.layout.holds(key)) {
+        this.settleWritten(key, entry);
+        continue;
+      }
+      retried.push({ frame: entry.deleted ? deleteEntry(key) : putEntry(key, entry.value), entry });
+    }
+    const all = [...changes, ...retried];
+    if (all.length === 0) {
+      this.tellUnsaved();
+      return { compaction: undefined };
+    }
+    const bytes = retried.length === 0 && encoded ? encoded : encodeWrite(this.opened.registry, all.map(({ frame }) => frame));
+    try {
+      await this.append(bytes, all.map(({ frame }) => frame));
+    } catch (error) {
+      for (const { entry } of changes) entry.state = 'failed';
+      this.tellUnsaved();
+      throw error;
+    }
+    for (const { frame, entry } of all) this.settleWritten(frame.key, entry);
+    this.tellUnsaved();
+    this.opened.onWritten?.(this);
+    return { compaction: this.requestCompaction() };
+  }
+
+  private settleWritten(key: BoxKey, entry: Entry): void {
+    entry.state = 'written';
+    if (entry.deleted && this.entries.get(key) === entry) this.entries.delete(key);
+  }
+
+  private tellUnsaved(): void {
+    const unsaved = this.hasUnsaved;
+    if (unsaved === this.toldUnsaved) return;
+    this.toldUnsaved = unsaved;
+    this.opened.onUnsavedChange?.(this, unsaved);
   }
 
   /** One write of all the frames at the end of the last good frame, then a flush. */
-  private async append(encoded: EncodedFrames, frames: readonly FrameEntry[]): Promise<void> {
-    const start = this.writeOffset;
+  private async append(encoded: EncodedWrite, frames: readonly FrameEntry[]): Promise<void> {
+    const start = this.layout.writeOffset;
     try {
       const back = await this.file.write(start, encoded.bytes, { handOver: true, flush: true });
       if (back !== undefined && back.buffer.byteLength > 0) this.spare = new Uint8Array(back.buffer);
@@ -341,31 +393,11 @@ export class Box<T = unknown> {
       await this.file.truncate(start).catch(() => undefined);
       throw error;
     }
-    let offset = start;
-    frames.forEach((frame, i) => {
-      const length = encoded.lengths[i];
-      const replaced = this.frames.get(frame.key);
-      if (replaced) {
-        this.obsoleteCount++;
-        this.liveBytes -= replaced.length;
-        this.frames.delete(frame.key);
-      }
-      if (!frame.deleted) {
-        this.frames.set(frame.key, { offset, length });
-        this.liveBytes += length;
-      }
-      offset += length;
-    });
-    this.writeOffset = offset;
+    this.layout.appended(encoded, frames);
   }
 
   private requestCompaction(): Promise<void> | undefined {
-    if (this.compactionQueued) return undefined;
-    const live = this.frames.size;
-    const ratio = live === 0 ? Number.POSITIVE_INFINITY : this.obsoleteCount / live;
-    const manyFrames = this.obsoleteCount > compactionMinObsolete && ratio > compactionMinRatio;
-    const manyBytes = this.writeOffset - this.liveBytes > compactionMaxObsoleteBytes;
-    if (!manyFrames && !manyBytes) return undefined;
+    if (this.compactionQueued || !this.layout.wantsCompaction) return undefined;
     this.compactionQueued = true;
     return this.enqueue(() => this.compact());
   }
@@ -379,12 +411,8 @@ export class Box<T = unknown> {
   private async compact(): Promise<void> {
     try {
       const { fileSystem, files } = this.opened;
-      if (this.damageUncopied) {
-        const copyPath = await this.copyFile();
-        this.damageUncopied = false;
-        if (this.recoveryReport) this.recoveryReport = { ...this.recoveryReport, copyPath };
-      }
-      const kept = [...this.frames].sort((a, b) => a[1].offset - b[1].offset);
+      await this.copyUncopiedDamage();
+      const kept = this.layout.liveFrames();
       const out = await fileSystem.open(files.compaction, { create: true, truncate: true });
       try {
         await this.copyFrames(kept.map(([, location]) => location), out);
@@ -398,14 +426,7 @@ export class Box<T = unknown> {
       } finally {
         this.file = await fileSystem.open(files.box, { create: true });
       }
-      this.writeOffset = await this.file.size();
-      let offset = 0;
-      for (const [key, { length }] of kept) {
-        this.frames.set(key, { offset, length });
-        offset += length;
-      }
-      this.liveBytes = offset;
-      this.obsoleteCount = 0;
+      this.layout.compacted(kept, await this.file.size());
     } catch (error) {
       throw error instanceof BoxCompactionError ? error : new BoxCompactionError(error);
     } finally {
@@ -413,83 +434,48 @@ export class Box<T = unknown> {
     }
   }
 
-  private copyFile(suffix = keptCopySuffix): Promise<string | undefined> {
-    return keepCopy(this.opened.fileSystem, this.file, keptCopyPath(this.opened.files.box, suffix));
+  private copyFile(kind: KeptCopyKind = 'damaged'): Promise<string | undefined> {
+    const { fileSystem, files, name, now } = this.opened;
+    return keepCopy(fileSystem, this.file, { home: files.home, boxName: name }, kind, now());
+  }
+
+  /** A file with damage of which no copy has been kept gets its copy before it is rewritten. */
+  private async copyUncopiedDamage(): Promise<void> {
+    if (!this.damageUncopied) return;
+    const copyPath = await this.copyFile();
+    this.damageUncopied = false;
+    if (this.recoveryReport) this.recoveryReport = { ...this.recoveryReport, copyPath };
   }
 
   /** Swaps the prepared file in, as compaction swaps its file in, and takes its replayed content as the box's. */
   private async replaceFile(replay: Replay): Promise<void> {
     const { fileSystem, files } = this.opened;
-    if (this.damageUncopied) {
-      const copyPath = await this.copyFile();
-      this.damageUncopied = false;
-      if (this.recoveryReport) this.recoveryReport = { ...this.recoveryReport, copyPath };
-    }
+    await this.copyUncopiedDamage();
     await this.file.close();
     try {
+      // A new file that could not be put in place stays: a journal may name it for the next start to finish.
       await fileSystem.rename(files.incoming, files.box);
-    } catch (error) {
-      await fileSystem.delete(files.incoming).catch(() => undefined);
-      throw error;
     } finally {
       this.file = await fileSystem.open(files.box, { create: true });
     }
-    this.writeOffset = await this.file.size();
-    this.frames.clear();
-    this.liveBytes = 0;
-    for (const [key, location] of replay.frames) {
-      this.frames.set(key, location);
-      this.liveBytes += location.length;
-    }
-    this.obsoleteCount = replay.obsoleteCount;
+    this.layout.replaced(replay, await this.file.size());
     const replaced = new Map(this.entries);
     this.entries.clear();
-    for (const [key, value] of replay.values) {
-      this.entries.set(key, { value, deleted: false, state: 'written', previous: null });
-    }
+    for (const [key, value] of replay.values) this.entries.set(key, { value, deleted: false, state: 'written' });
     // Calls made after the commit was asked for are still to be written: they stay, on top of the new content.
-    for (const [key, entry] of replaced) {
-      if (entry.state !== 'pending') continue;
-      let oldest = entry;
-      while (oldest.previous !== null && oldest.previous.state !== 'written') oldest = oldest.previous;
-      oldest.previous = this.entries.get(key) ?? null;
-      this.entries.set(key, entry);
-    }
+    // Values that failed before it belonged to the content it replaced, and go with it.
+    for (const [key, entry] of replaced) if (entry.state === 'pending') this.entries.set(key, entry);
+    this.tellUnsaved();
   }
 
   private async copyFrames(locations: readonly FrameLocation[], out: FileHandle): Promise<void> {
     let written = 0;
-    await this.readFrames(locations, compactionEofMessage, async (bytes) => {
+    await readFrameRuns(this.file, locations, compactionEofMessage, async (bytes) => {
       // Handed over, the bytes may be gone once written.
       const length = bytes.length;
       await out.write(written, bytes, { handOver: true });
       written += length;
     });
-  }
-
-  /** Reads the frames at `locations`, sorted by offset, in runs of adjacent frames; fails where the file ends early. */
-  private async readFrames(
-    locations: readonly FrameLocation[],
-    eofMessage: string,
-    take: (bytes: Uint8Array) => unknown,
-  ): Promise<void> {
-    for (let i = 0; i < locations.length; ) {
-      const start = locations[i].offset;
-      let end = start + locations[i].length;
-      let next = i + 1;
-      while (
-        next < locations.length &&
-        locations[next].offset === end &&
-        end - start + locations[next].length <= compactionChunkBytes
-      ) {
-        end += locations[next].length;
-        next++;
-      }
-      const bytes = await this.file.read(start, end - start);
-      if (bytes.length < end - start) throw new Error(eofMessage);
-      await take(bytes);
-      i = next;
-    }
   }
 
   private enqueue<R>(work: () => Promise<R>): Promise<R> {

@@ -67,12 +67,13 @@ describe('Box.liveFrameBytes', () => {
     expect(await (await newStore().openBox('empty')).liveFrameBytes()).toEqual(new Uint8Array(0));
   });
 
-  it('keeps a copy under the name it is given, beside the one kept for damage', async () => {
+  it('keeps a copy of the kind it is given, beside the one kept for damage', async () => {
     await writeFile(path('.damaged'), 'damage');
     const box = await newStore().openBox('b');
     await box.put('a', 1);
-    expect(await box.keepCopy('.before-import')).toBe(path('.before-import'));
-    expect(await fileBytes('.before-import')).toEqual(frames(put('a', 1)));
+    const copy = await box.keepCopy('before-import');
+    expect(copy).toMatch(/\/b\.box\.before-import-\d{8}-\d{6}$/);
+    expect(new Uint8Array(await readFile(copy!))).toEqual(frames(put('a', 1)));
     expect(await readFile(path('.damaged'), 'utf8')).toBe('damage');
   });
 
@@ -105,9 +106,10 @@ describe('Box.prepareReplacement', () => {
     expect(contentOf(await reopen(store, 'b'))).toEqual(content);
   });
 
-  it('keeps changes asked for after the commit on top of the new content, and undoes a failed one to it', async () => {
+  it('keeps changes asked for after the commit on top of the new content, a failed one to be written with the next', async () => {
     const fs = new FaultyFileSystem(nodeFs);
-    const box = await newStore(fs).openBox('b');
+    const store = newStore(fs);
+    const box = await store.openBox('b');
     await box.put('y', 'old');
     const replacement = await box.prepareReplacement(next());
     const committed = replacement.commit();
@@ -118,10 +120,10 @@ describe('Box.prepareReplacement', () => {
     await committed;
     await expect(failing).rejects.toThrow(InjectedFault);
     await later;
-    // Undone to the new content's value, not to the one from before the replacement.
-    expect(box.get('y')).toBe(3);
+    expect(box.get('y')).toBe('fails');
     expect(box.get('z')).toBe('later');
-    expect(await fileBytes()).toEqual(concat(next(), frames(put('z', 'later'))));
+    // The failed value goes to the file with the next write, in its batch.
+    expect(contentOf(await reopen(store, 'b'))).toEqual(new Map<string, unknown>([['y', 'fails'], ['z', 'later']]));
   });
 
   it('counts the obsolete frames of the new content, so compaction comes as it would after opening that file', async () => {
@@ -167,11 +169,13 @@ describe('Box.prepareReplacement', () => {
     await box.put('a', 1);
     fs.failNext(fault);
     await expect(box.prepareReplacement(next()).then((replacement) => replacement.commit())).rejects.toThrow(InjectedFault);
-    expect(existsSync(path('.incoming'))).toBe(false);
+    // A new file that was written stays until the next opening, for a journal that may name it.
+    expect(existsSync(path('.incoming'))).toBe(fault.operation === 'rename');
     expect(contentOf(box)).toEqual(new Map([['a', 1]]));
     await box.put('b', 2);
     expect(await fileBytes()).toEqual(frames(put('a', 1), put('b', 2)));
     expect(contentOf(await reopen(store, 'b'))).toEqual(new Map([['a', 1], ['b', 2]]));
+    expect(existsSync(path('.incoming'))).toBe(false);
   });
 
   it('is used once: a second commit or a discard after it is refused', async () => {

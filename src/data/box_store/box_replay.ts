@@ -1,4 +1,5 @@
 import { readFrameValue, type CheckedFrame } from './frame.ts';
+import { resolveBatches } from './frame_batch.ts';
 import { scanFrames, type ByteRange } from './frame_scanner.ts';
 import type { AdapterType, TypeRegistry } from './type_registry.ts';
 import type { BoxKey } from './value_tag.ts';
@@ -21,23 +22,27 @@ export interface Replay {
   readonly obsoleteCount: number;
   /** Bytes that belong to no frame that could be applied: damaged ones, and frames that could not be decoded. */
   readonly dropped: readonly ByteRange[];
-  /** The only bytes dropped are the unfinished last frame of a write that was cut short. */
+  /** The only bytes dropped are the unfinished end of a write that was cut short: its last frame, or its batch. */
   readonly onlyUnfinishedWrite: boolean;
 }
 
 /**
  * Replays the frames of a box file. A frame whose checksum holds but whose value cannot be decoded, or is not of
  * the type its key must hold, is skipped as if it were damaged, so the key keeps the value of its frame before.
+ * The frames of a batch the file ends inside are dropped whole (see `frame_batch.ts`).
  *
  * Only the frames that end up holding a key's value are decoded: a record rewritten with every move would
  * otherwise be decoded as many times as the file holds copies of it.
  */
 export function replayFrames(registry: TypeRegistry, bytes: Uint8Array, typeOf: ValueTypeOf = noTypes): Replay {
   const scan = scanFrames(registry, bytes);
+  const batches = resolveBatches(registry, bytes, scan.frames);
   const decoded = new Map<CheckedFrame, unknown>();
   const skipped = new Set<CheckedFrame>();
   for (;;) {
-    const { live, obsoleteCount } = applyInOrder(scan.frames, skipped);
+    const { live, obsoleteCount: replaced } = applyInOrder(batches.frames, skipped);
+    // A batch frame is as obsolete as a replaced one: the file holds it, no key needs it.
+    const obsoleteCount = replaced + batches.leads;
     const unreadable = [...live.values()].filter((frame) => !decodes(frame));
     if (unreadable.length === 0) {
       const values = new Map<BoxKey, unknown>();
@@ -47,8 +52,13 @@ export function replayFrames(registry: TypeRegistry, bytes: Uint8Array, typeOf: 
         frames.set(key, { offset: frame.offset, length: frame.length });
       }
       const undecodable = [...skipped].map((frame) => ({ start: frame.offset, end: frame.offset + frame.length }));
-      const dropped = mergeRanges([...scan.damaged, ...undecodable]);
-      const onlyUnfinishedWrite = skipped.size === 0 && scan.damaged.length === 1 && scan.endsInUnfinishedFrame;
+      const { unfinished } = batches;
+      const dropped = mergeRanges([...scan.damaged, ...undecodable, ...(unfinished ? [unfinished] : [])]);
+      const onlyUnfinishedWrite =
+        skipped.size === 0 &&
+        (unfinished
+          ? scan.damaged.every((range) => range.start >= unfinished.start)
+          : scan.damaged.length === 1 && scan.endsInUnfinishedFrame);
       return { values, frames, obsoleteCount, dropped, onlyUnfinishedWrite };
     }
     for (const frame of unreadable) skipped.add(frame);

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -23,6 +23,7 @@ const nodeFs = new NodeFileSystem();
 beforeEach(async () => {
   home = await mkdtemp(join(tmpdir(), 'velmora-box-'));
   stores = [];
+  clock = Date.UTC(2025, 0, 12, 9, 29, 59);
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -31,8 +32,12 @@ afterEach(async () => {
   await rm(home, { recursive: true, force: true });
 });
 
+/** The moment kept copies are dated with: 2025-01-12 09:30:00 UTC, a second later with each store. */
+let clock: number;
+
 function newStore(fs: FileSystem = nodeFs): BoxStore {
-  const store = new BoxStore(fs);
+  clock += 1000;
+  const store = new BoxStore(fs, { now: () => clock });
   store.init(home);
   store.registerAdapter(new UserProgressAdapter());
   stores.push(store);
@@ -48,6 +53,12 @@ const file = (name: string, ext = 'box') => join(home, `${name}.${ext}`);
 const fileBytes = async (name: string) => new Uint8Array(await readFile(file(name)));
 const fileLength = async (name: string) => (await stat(file(name))).size;
 const logged = () => log.mock.calls.map((call: unknown[]) => call.join(' '));
+/** The paths of the copies of a box kept for damage, the oldest first. */
+const damagedCopies = async (name: string) =>
+  (await readdir(home))
+    .filter((entry) => entry.startsWith(`${name}.box.damaged`) && !entry.endsWith('.part'))
+    .sort()
+    .map((entry) => join(home, entry));
 
 const registry = new TypeRegistry();
 const frames = (...entries: [string, unknown][]) =>
@@ -118,17 +129,18 @@ describe('recovering a damaged file', () => {
   const three = frames(['first', 1], ['second', 'two'], ['third', [3, 3]]);
   const starts = [0, three.lengths[0], three.lengths[0] + three.lengths[1]];
   const keys = ['first', 'second', 'third'];
-  const copy = (name: string) => file(name, 'box.damaged');
+  /** The name of the copy kept by the next store made, the `count`th of its second. */
+  const nextCopy = (name: string, count = 1) => join(home, `${name}.box.damaged-20250112-093000${count > 1 ? `-${count}` : ''}`);
 
-  it('opens a file whose last frame lacks its final byte without that frame, one frame shorter, the original kept', async () => {
+  it('opens a file whose last frame lacks its final byte without that frame, one frame shorter, keeping no copy of a write cut short', async () => {
     const cut = three.bytes.subarray(0, three.bytes.length - 1);
     await writeFile(file('cut'), cut);
     const box = await newStore().openBox('cut');
     expect(box.keys()).toEqual(['first', 'second']);
     expect(logged()).toEqual(['Recovering corrupted box.']);
     expect(await fileLength('cut')).toBe(starts[2]);
-    expect(new Uint8Array(await readFile(copy('cut')))).toEqual(cut);
-    expect(box.recovery).toEqual({ droppedBytes: cut.length - starts[2], onlyUnfinishedWrite: true, copyPath: copy('cut') });
+    expect(await damagedCopies('cut')).toEqual([]);
+    expect(box.recovery).toEqual({ droppedBytes: cut.length - starts[2], onlyUnfinishedWrite: true, copyPath: undefined });
   });
 
   it('cut at every byte of the last frame, keeps the frames before it', async () => {
@@ -154,7 +166,7 @@ describe('recovering a damaged file', () => {
       const box = await newStore().openBox('flip');
       expect(box.keys(), `flip at ${at}`).toEqual(keys.filter((_, i) => i !== hit));
       expect(logged()).toEqual(['Recovering corrupted box.']);
-      expect(new Uint8Array(await readFile(copy('flip')))).toEqual(damaged);
+      expect(new Uint8Array(await readFile(box.recovery!.copyPath!))).toEqual(damaged);
       await box.put('after', at);
       const reopened = await reopen(stores.at(-1)!, 'flip');
       expect(reopened.keys()).toEqual([...keys.filter((_, i) => i !== hit), 'after']);
@@ -175,7 +187,8 @@ describe('recovering a damaged file', () => {
     expect(box.get('second')).toBe('two');
     expect(box.recovery?.droppedBytes).toBe(2 * stray.length + unreadable.length);
     expect(box.recovery?.onlyUnfinishedWrite).toBe(false);
-    expect(new Uint8Array(await readFile(copy('mixed')))).toEqual(content);
+    expect(await damagedCopies('mixed')).toEqual([nextCopy('mixed')]);
+    expect(new Uint8Array(await readFile(nextCopy('mixed')))).toEqual(content);
     expect(await fileBytes('mixed')).toEqual(three.bytes);
   });
 
@@ -183,69 +196,116 @@ describe('recovering a damaged file', () => {
     await writeFile(file('velmora_user_progress'), frames(['progress', 'not a record']).bytes);
     const box = (await reopenTyped(newStore())).box;
     expect(box.get('progress')).toBeUndefined();
-    expect(box.recovery?.copyPath).toBe(copy('velmora_user_progress'));
+    expect(box.recovery?.copyPath).toMatch(/velmora_user_progress\.box\.damaged-\d{8}-\d{6}$/);
   });
 
-  it('keeps the newest copy when damage is found again', async () => {
-    await writeFile(file('b'), concat(three.bytes, new Uint8Array([1])));
-    await reopen(newStore(), 'b');
-    const second = concat(frames(['x', 1]).bytes, new Uint8Array([2, 2]));
-    await writeFile(file('b'), second);
-    await reopen(stores.at(-1)!, 'b');
-    expect(new Uint8Array(await readFile(copy('b')))).toEqual(second);
+  it('keeps a dated copy of each damage found, once for the same bytes, the oldest going beyond five', async () => {
+    const damage = (n: number) => concat(new Uint8Array([0xee, n, 2]), frames(['x', n]).bytes);
+    const kept: string[] = [];
+    for (const n of [1, 2, 2, 3, 4, 5, 6]) {
+      await writeFile(file('b'), damage(n));
+      const store = newStore();
+      const box = await store.openBox('b');
+      if (!kept.includes(box.recovery!.copyPath!)) kept.push(box.recovery!.copyPath!);
+      expect(new Uint8Array(await readFile(box.recovery!.copyPath!)), `damage ${n}`).toEqual(damage(n));
+      await store.close();
+    }
+    // The same damage twice is one copy: the second opening found it kept already.
+    expect(kept).toHaveLength(6);
+    expect(await damagedCopies('b')).toEqual(kept.slice(1));
+    expect(new Uint8Array(await readFile(kept[1]))).toEqual(damage(2));
   });
+
+  it('keeps the newest copies that fit in 8 MB, and the newest one whatever its size', async () => {
+    const big = (fill: number, megabytes: number) => concat(new Uint8Array(megabytes << 20).fill(fill), frames(['x', fill]).bytes);
+    const sizes = async () => Promise.all((await damagedCopies('b')).map(async (path) => (await stat(path)).size >> 20));
+    const steps: [number, number, number[]][] = [
+      [1, 3, [3]],
+      [2, 3, [3, 3]],
+      [3, 3, [3, 3]],
+      [4, 9, [9]],
+      [5, 2, [2]],
+      [6, 5, [2, 5]],
+      [7, 2, [5, 2]],
+    ];
+    for (const [fill, megabytes, expected] of steps) {
+      await writeFile(file('b'), big(fill, megabytes));
+      await newStore().openBox('b');
+      await stores.at(-1)!.close();
+      expect(await sizes(), `after a copy of ${megabytes} MB`).toEqual(expected);
+    }
+  }, 60_000);
 
   it('leaves the file alone while no copy can be kept, and cleans it once one can', async () => {
     const damaged = concat(new Uint8Array([9, 9, 9]), three.bytes);
     await writeFile(file('b'), damaged);
     const fs = new FaultyFileSystem(nodeFs);
-    fs.failNext({ operation: 'open', pathEnd: '.damaged.part' });
+    fs.failNext({ operation: 'open', pathEnd: '.part' });
     const box = await newStore(fs).openBox('b');
     expect(box.keys()).toEqual(keys);
     expect(box.recovery).toEqual({ droppedBytes: 3, onlyUnfinishedWrite: false, copyPath: undefined });
-    expect(existsSync(copy('b'))).toBe(false);
+    expect(await damagedCopies('b')).toEqual([]);
     await box.put('fourth', 4);
     expect((await fileBytes('b')).subarray(0, damaged.length)).toEqual(damaged);
     const reopened = await reopen(stores.at(-1)!, 'b');
     expect(reopened.keys()).toEqual([...keys, 'fourth']);
-    expect(new Uint8Array(await readFile(copy('b')))).toEqual(concat(damaged, frames(['fourth', 4]).bytes));
+    expect(await damagedCopies('b')).toEqual([reopened.recovery!.copyPath]);
+    expect(new Uint8Array(await readFile(reopened.recovery!.copyPath!))).toEqual(concat(damaged, frames(['fourth', 4]).bytes));
     expect(await fileBytes('b')).toEqual(concat(three.bytes, frames(['fourth', 4]).bytes));
   });
 
   it('keeps a copy before a compaction rewrites a file whose damage could not be copied at opening', async () => {
     await writeFile(file('b'), concat(new Uint8Array([7, 7]), frames(['k', 0]).bytes));
     const fs = new FaultyFileSystem(nodeFs);
-    await writeFile(copy('b'), 'an older copy');
-    fs.failNext({ operation: 'write', pathEnd: '.damaged.part' });
+    // A copy of an earlier version, without a date in its name.
+    const older = file('b', 'box.damaged');
+    await writeFile(older, 'an older copy');
+    fs.failNext({ operation: 'write', pathEnd: '.part' });
     const box = await newStore(fs).openBox('b');
     expect(box.recovery?.copyPath).toBeUndefined();
-    expect(await readFile(copy('b'), 'utf8')).toBe('an older copy');
-    expect(existsSync(`${copy('b')}.part`)).toBe(false);
+    expect(await damagedCopies('b')).toEqual([older]);
     for (let i = 1; i <= 61; i++) await box.put('k', i);
     expect(await fileLength('b')).toBe(frames(['k', 61]).bytes.length);
-    expect(box.recovery?.copyPath).toBe(copy('b'));
-    expect((await readFile(copy('b'))).subarray(0, 2)).toEqual(Buffer.from([7, 7]));
+    expect(box.recovery?.copyPath).toBe(nextCopy('b'));
+    expect((await readFile(nextCopy('b'))).subarray(0, 2)).toEqual(Buffer.from([7, 7]));
+    expect(await readFile(older, 'utf8')).toBe('an older copy');
+    expect((await readdir(home)).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 
   it('keeps a copy of an open box on request, after the writes asked for before', async () => {
     const box = await newStore().openBox('b');
     expect(await box.keepCopy()).toBeUndefined();
     void box.put('a', 1);
-    expect(await box.keepCopy()).toBe(copy('b'));
-    expect(new Uint8Array(await readFile(copy('b')))).toEqual(frames(['a', 1]).bytes);
+    expect(await box.keepCopy()).toBe(nextCopy('b'));
+    expect(new Uint8Array(await readFile(nextCopy('b')))).toEqual(frames(['a', 1]).bytes);
+    // Asked again with nothing changed, the copy kept already holds the bytes.
+    expect(await box.keepCopy()).toBe(nextCopy('b'));
     await box.put('a', 2);
-    expect(new Uint8Array(await readFile(copy('b')))).toEqual(frames(['a', 1]).bytes);
+    expect(await box.keepCopy()).toBe(nextCopy('b', 2));
+    expect(new Uint8Array(await readFile(nextCopy('b')))).toEqual(frames(['a', 1]).bytes);
   });
 
-  it('sets the file of a closed box aside as the kept copy, so that it opens empty', async () => {
+  it('sets the file of a closed box aside as a kept copy, so that it opens empty', async () => {
     const store = newStore();
     const box = await store.openBox('b');
     await box.put('a', 1);
     await expect(store.setAside('b')).rejects.toThrow('is open');
     await box.close();
-    expect(await store.setAside('b')).toBe(copy('b'));
-    expect(new Uint8Array(await readFile(copy('b')))).toEqual(frames(['a', 1]).bytes);
+    expect(await store.setAside('b')).toBe(nextCopy('b'));
+    expect(new Uint8Array(await readFile(nextCopy('b')))).toEqual(frames(['a', 1]).bytes);
     expect((await store.openBox('b')).size).toBe(0);
+  });
+
+  it('sets a folder where the box file should be aside with all it holds, so that the box opens', async () => {
+    const store = newStore();
+    await mkdir(join(file('b'), 'inside'), { recursive: true });
+    await writeFile(join(file('b'), 'inside', 'x'), 'kept');
+    await expect(store.openBox('b')).rejects.toThrow();
+    expect(await store.setAside('b')).toBe(nextCopy('b'));
+    expect(await readFile(join(nextCopy('b'), 'inside', 'x'), 'utf8')).toBe('kept');
+    const box = await store.openBox('b');
+    await box.put('a', 1);
+    expect(await fileBytes('b')).toEqual(frames(['a', 1]).bytes);
   });
 
   it('appends after the cut, over the damaged bytes', async () => {
@@ -311,7 +371,7 @@ describe('writing', () => {
     const box = await newStore().openBox('typed_keys', keyTypes);
     expect(box.get('progress')).toEqual(record);
     expect(box.get('other')).toBe('plain');
-    expect(box.recovery?.copyPath).toMatch(/typed_keys\.box\.damaged$/);
+    expect(box.recovery?.copyPath).toMatch(/typed_keys\.box\.damaged-\d{8}-\d{6}$/);
   });
 
   it('keeps every kind of value across a reopening', async () => {
@@ -390,39 +450,76 @@ describe('failed writes', () => {
     ['a torn write', { operation: 'write', tornAfter: 10 }, false],
     ['a failed flush', { operation: 'flush' }, false],
     ['a torn write that cannot be cut off', { operation: 'write', tornAfter: 30 }, true],
-  ])('undo %s and let later writes go on', async (_name, fault, truncateFails) => {
+  ])('keep the value of %s in memory and write it with the next write, whatever its key', async (_name, fault, truncateFails) => {
     const fs = new FaultyFileSystem(nodeFs);
-    const box = await newStore(fs).openBox('b');
+    const store = newStore(fs);
+    const box = await store.openBox('b');
+    const told: boolean[] = [];
+    store.watchUnsaved((_name, unsaved) => told.push(unsaved));
     await box.put('a', 'old');
     fs.failNext({ ...fault, pathEnd: '.box' });
     if (truncateFails) fs.failNext({ operation: 'truncate', pathEnd: '.box' });
     await expect(box.put('a', 'a much longer new value')).rejects.toBeInstanceOf(InjectedFault);
-    expect(box.get('a')).toBe('old');
+    expect(box.get('a')).toBe('a much longer new value');
+    expect([box.hasUnsaved, told]).toEqual([true, [true]]);
     await box.put('b', 1);
     expect(fs.pendingFaults).toBe(0);
-    const reopened = await reopen(stores.at(-1)!, 'b');
+    expect([box.hasUnsaved, told]).toEqual([false, [true, false]]);
+    const reopened = await reopen(store, 'b');
     expect(reopened.keys()).toEqual(['a', 'b']);
-    expect(reopened.get('a')).toBe('old');
+    expect(reopened.get('a')).toBe('a much longer new value');
   });
 
-  it('undoes overlapping writes to one key back to the last written value', async () => {
+  it('reads back what the file got when the box is closed before another write', async () => {
     const fs = new FaultyFileSystem(nodeFs);
-    const box = await newStore(fs).openBox('b');
+    const store = newStore(fs);
+    const box = await store.openBox('b');
+    await box.put('a', 'old');
+    fs.failNext({ operation: 'write', pathEnd: '.box', tornAfter: 6 });
+    await expect(box.put('a', 'new')).rejects.toBeInstanceOf(InjectedFault);
+    expect((await reopen(store, 'b')).get('a')).toBe('old');
+  });
+
+  it('writes the newest value of a key whose writes failed one after another, and a deletion that failed', async () => {
+    const fs = new FaultyFileSystem(nodeFs);
+    const store = newStore(fs);
+    const box = await store.openBox('b');
     await box.put('k', 0);
+    await box.put('gone', 'x');
+    fs.failNext({ operation: 'write' });
     fs.failNext({ operation: 'write' });
     fs.failNext({ operation: 'write' });
     const first = box.put('k', 1);
     const second = box.put('k', 2);
-    const third = box.delete('k');
+    const deletion = box.delete('gone');
     await expect(first).rejects.toBeInstanceOf(InjectedFault);
-    expect(box.containsKey('k')).toBe(false);
     await expect(second).rejects.toBeInstanceOf(InjectedFault);
-    await third;
-    expect(box.containsKey('k')).toBe(false);
-    fs.failNext({ operation: 'write' });
-    await expect(box.put('k', 5)).rejects.toBeInstanceOf(InjectedFault);
-    expect(box.containsKey('k')).toBe(false);
-    expect((await reopen(stores.at(-1)!, 'b')).containsKey('k')).toBe(false);
+    await expect(deletion).rejects.toBeInstanceOf(InjectedFault);
+    expect([box.get('k'), box.containsKey('gone')]).toEqual([2, false]);
+    await box.put('other', true);
+    expect(box.hasUnsaved).toBe(false);
+    const reopened = await reopen(store, 'b');
+    expect(reopened.keys().sort()).toEqual(['k', 'other']);
+    expect(reopened.get('k')).toBe(2);
+  });
+
+  it('writes what failed in one box with the next write of another, so every box is stored once there is room', async () => {
+    const fs = new FaultyFileSystem(nodeFs);
+    const store = newStore(fs);
+    const [progress, settings] = [await store.openBox('p'), await store.openBox('s')];
+    const told: string[] = [];
+    store.watchUnsaved((name, unsaved) => told.push(`${name} ${unsaved}`));
+    fs.full = true;
+    await expect(settings.put('theme', 'obsidian')).rejects.toBeInstanceOf(InjectedFault);
+    await expect(progress.put('daily', [1, 2])).rejects.toBeInstanceOf(InjectedFault);
+    fs.full = false;
+    await progress.put('progress', 9);
+    await expect.poll(() => settings.hasUnsaved).toBe(false);
+    expect(told).toEqual(['s true', 'p true', 'p false', 's false']);
+    await store.close();
+    const again = newStore();
+    expect((await again.openBox('p')).get('daily')).toEqual([1, 2]);
+    expect((await again.openBox('s')).get('theme')).toBe('obsidian');
   });
 });
 
@@ -534,7 +631,9 @@ describe('compaction', () => {
     await box.put('k', 61);
     expect(await fileLength('b')).toBe(frames(['a', 'first'], ['k', 61]).bytes.length);
     await expect(queued).rejects.toBeInstanceOf(InjectedFault);
-    expect(box.get('a')).toBe('first');
+    // The failed value waits in memory for the next write; the file keeps the one before.
+    expect(box.get('a')).toBe('second');
+    expect(box.hasUnsaved).toBe(true);
     expect((await reopen(stores.at(-1)!, 'b')).get('a')).toBe('first');
   });
 });

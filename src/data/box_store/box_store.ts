@@ -1,7 +1,9 @@
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from '../../platform/file_system.ts';
-import { Box, boxFiles, type BoxFiles, type BoxRecovery } from './box.ts';
+import { Box, type BoxRecovery, type BoxReplacement } from './box.ts';
+import { boxFiles, type BoxFiles } from './box_files.ts';
+import { deleteJournal, finishJournal, journalEntry, writeJournal } from './box_journal.ts';
 import { replayFrames } from './box_replay.ts';
-import { keepCopy, keptCopyPath } from './kept_copy.ts';
+import { keepCopy, moveToCopy } from './kept_copy.ts';
 import { TypeRegistry, type AdapterType, type TypeAdapter } from './type_registry.ts';
 import type { BoxKey } from './value_tag.ts';
 
@@ -25,23 +27,78 @@ export interface KeyTypes {
   readonly keyTypes: ReadonlyMap<BoxKey, AdapterType<unknown>>;
 }
 
+/**
+ * Boxes replaced together did not all get their new files: `committed` when the new files had all been
+ * written and recorded, so that the next start puts the rest in place (until then the boxes hold a mix); when
+ * not, nothing has changed.
+ */
+export class BoxReplacementError extends Error {
+  override readonly name = 'BoxReplacementError';
+
+  constructor(
+    readonly committed: boolean,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+  }
+}
+
 interface Opening {
   readonly valueType: AdapterType<unknown> | undefined;
   readonly box: Promise<Box<unknown>>;
 }
 
-/** Keeps named boxes in files of one home folder, with one registry of record adapters for all of them. */
+export interface BoxStoreOptions {
+  /** The clock that dates kept copies; the system's unless told. */
+  readonly now?: () => number;
+}
+
+/** Told whenever an open box comes to hold values its file lacks (a write failed), and when it no longer does. */
+export type UnsavedListener = (boxName: string, unsaved: boolean) => void;
+
+/**
+ * Keeps named boxes in files of one home folder, with one registry of record adapters for all of them. A write
+ * that reaches one box's file sets off the writes of what failed in the others: there is room again.
+ */
 export class BoxStore {
   private readonly registry = new TypeRegistry();
   private home: string | undefined;
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly openings = new Map<string, Opening>();
+  private readonly unsavedListeners = new Set<UnsavedListener>();
+  /** The replacement a journal left unfinished, finished once before the first box opens. */
+  private journalFinished: Promise<void> | undefined;
+  private readonly now: () => number;
 
-  constructor(private readonly fileSystem: FileSystem) {}
+  constructor(
+    private readonly fileSystem: FileSystem,
+    options: BoxStoreOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+  }
 
   /** Sets the folder of the box files; a trailing "/" is dropped. */
   init(homeFolder: string): void {
     this.home = homeFolder.endsWith('/') ? homeFolder.slice(0, -1) : homeFolder;
+  }
+
+  get hasHomeFolder(): boolean {
+    return this.home !== undefined;
+  }
+
+  /** The folder of the box files; `init` must have set it. */
+  get homeFolder(): string {
+    return this.requireHome();
+  }
+
+  get files(): FileSystem {
+    return this.fileSystem;
+  }
+
+  /** Calls `listener` on every change of whether an open box holds values its file lacks; returns the way to stop. */
+  watchUnsaved(listener: UnsavedListener): () => void {
+    this.unsavedListeners.add(listener);
+    return () => this.unsavedListeners.delete(listener);
   }
 
   registerAdapter<T>(adapter: TypeAdapter<T>): void {
@@ -74,7 +131,7 @@ export class BoxStore {
       if (opening.valueType !== valueType) throw differentType(key);
       return (await opening.box) as Box<T>;
     }
-    const box = this.replay(key, valueType, keyTypes);
+    const box = this.finishJournal().then(() => this.replay(key, valueType, keyTypes));
     this.openings.set(key, { valueType, box });
     try {
       const opened = await box;
@@ -93,32 +150,66 @@ export class BoxStore {
   }
 
   /**
-   * Moves the file of a box that is not open aside, to the name of the kept copy ("….box.damaged", replacing an
-   * older one), so that the box opens empty next time; the copy's path, or undefined when there was no file
-   * or only an empty one. Moving keeps the bytes as they are even on a full disk, or when the file cannot be
-   * read at all. Fails with `BoxLockedError` when another tab, window or process holds the box.
+   * Moves whatever is at the box file's place, for a box that is not open, aside as a copy of it
+   * ("….box.damaged-<moment>"; a folder where the file should be goes the same way), so that the box opens
+   * empty next time; the copy's path, or undefined when there was nothing there or only an empty file. Moving
+   * keeps the bytes as they are even on a full disk, or when the file cannot be read at all. Fails with
+   * `BoxLockedError` when another tab, window or process holds the box.
    */
   async setAside(name: string): Promise<string | undefined> {
     const key = name.toLowerCase();
     if (this.boxes.has(key) || this.openings.has(key)) throw new Error(`The box "${key}" is open.`);
-    const home = this.home;
-    if (home === undefined) throw new Error('The box store has no home folder: call init first.');
+    const home = this.requireHome();
     const fs = this.fileSystem;
+    // A replacement to finish may be what fails; the box is set aside all the same.
+    await this.finishJournal().catch(() => undefined);
     const files = boxFiles(home, key);
     const lock = await takeLock(fs, files.lock, key);
     try {
       await settle(fs, files);
-      if (!(await fs.exists(files.box))) return undefined;
-      if ((await sizeOf(fs, files.box)) === 0) {
+      const found = (await fs.list(home)).find((entry) => `${home}/${entry.name}` === files.box);
+      if (found === undefined) return undefined;
+      if (found.kind === 'file' && found.size === 0) {
         await fs.delete(files.box);
         return undefined;
       }
-      const copyPath = keptCopyPath(files.box);
-      await fs.rename(files.box, copyPath);
-      return copyPath;
+      return await moveToCopy(fs, files.box, { home, boxName: key }, 'damaged', this.now());
     } finally {
       await lock.release();
     }
+  }
+
+  /**
+   * Gives several open boxes new content together (see `box_journal.ts`): the bytes of each, whole box files of
+   * intact frames, are written beside their files, recorded in a journal, and only then put in place. Either
+   * every box takes its new content or, at a failure before the journal, none does; a failure after it leaves
+   * the rest to the next start. Fails with `BoxReplacementError`.
+   */
+  async replaceBoxes(contents: ReadonlyMap<string, Uint8Array>): Promise<void> {
+    const home = this.requireHome();
+    const fs = this.fileSystem;
+    const boxes = [...contents].map(([name, bytes]) => [this.box(name), bytes] as const);
+    const prepared: BoxReplacement[] = [];
+    try {
+      // A journal left by an earlier replacement, its files all in place, must not be read as this one's.
+      await deleteJournal(fs, home);
+      for (const [box, bytes] of boxes) prepared.push(await box.prepareReplacement(bytes));
+      await writeJournal(fs, home, boxes.map(([box, bytes]) => journalEntry(box.name, bytes)));
+    } catch (error) {
+      await Promise.all(prepared.map((replacement) => replacement.discard().catch(() => undefined)));
+      throw new BoxReplacementError(false, error);
+    }
+    let failure: unknown;
+    for (const replacement of prepared) {
+      try {
+        await replacement.commit();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== undefined) throw new BoxReplacementError(true, failure);
+    // A journal whose files are all in place changes nothing at the next start; it goes when it can.
+    await deleteJournal(fs, home).catch(() => undefined);
   }
 
   /** Closes every open box. */
@@ -126,15 +217,50 @@ export class BoxStore {
     await Promise.all([...this.boxes.values()].map((box) => box.close()));
   }
 
+  /** A write reached `written`'s file: what failed in the other boxes is written now. */
+  private retryOthers(written: Box<unknown>): void {
+    for (const box of this.boxes.values()) {
+      // A failure is told through the box's unsaved state; the next write tries again.
+      if (box !== written && box.hasUnsaved) void box.retryUnsaved().catch(() => undefined);
+    }
+  }
+
+  private requireHome(): string {
+    if (this.home === undefined) throw new Error('The box store has no home folder: call init first.');
+    return this.home;
+  }
+
+  /** Finishes, once per store and before any box opens, a replacement that a journal says is to be finished. */
+  private finishJournal(): Promise<void> {
+    if (this.journalFinished) return this.journalFinished;
+    const run = async () => {
+      const home = this.requireHome();
+      const fs = this.fileSystem;
+      if (home !== '' && !(await fs.exists(home))) await fs.mkdirp(home);
+      await finishJournal(
+        fs,
+        home,
+        (name) => takeLock(fs, boxFiles(home, name).lock, name),
+        (name) => boxFiles(home, name).incoming,
+        (name) => boxFiles(home, name).box,
+      );
+    };
+    const finished = run();
+    this.journalFinished = finished;
+    // A failure is told to this opening; the next one tries again.
+    finished.catch(() => {
+      if (this.journalFinished === finished) this.journalFinished = undefined;
+    });
+    return finished;
+  }
+
   private async replay<T>(
     name: string,
     valueType: AdapterType<T> | undefined,
     keyTypes: ReadonlyMap<BoxKey, AdapterType<unknown>> | undefined,
   ): Promise<Box<unknown>> {
-    const home = this.home;
-    if (home === undefined) throw new Error('The box store has no home folder: call init first.');
+    const home = this.requireHome();
     const fs = this.fileSystem;
-    if (home !== '' && !(await fs.exists(home))) await fs.mkdirp(home);
     const files = boxFiles(home, name);
     const lock = await takeLock(fs, files.lock, name);
     let file: FileHandle | undefined;
@@ -154,18 +280,24 @@ export class BoxStore {
       if (dropped.length > 0) {
         console.log('Recovering corrupted box.');
         const droppedBytes = dropped.reduce((sum, range) => sum + range.end - range.start, 0);
-        // Nothing is cut or rewritten unless the bytes as found are kept first.
-        const copyPath = await keepCopy(fs, file, keptCopyPath(files.box)).catch(() => undefined);
-        if (copyPath !== undefined) {
-          const tail = dropped.length === 1 && dropped[0].end === bytes.length ? dropped[0] : undefined;
-          if (tail) writeOffset = await cutAt(file, tail.start, writeOffset);
-          else rewrite = true;
+        const tail = dropped.length === 1 && dropped[0].end === bytes.length ? dropped[0] : undefined;
+        let copyPath: string | undefined;
+        if (onlyUnfinishedWrite && tail) {
+          // A write cut short held nothing acknowledged: its bytes are no loss, and no copy of them is kept.
+          writeOffset = await cutAt(file, tail.start, writeOffset);
+        } else {
+          // Nothing is cut or rewritten unless the bytes as found are kept first.
+          copyPath = await keepCopy(fs, file, { home, boxName: name }, 'damaged', this.now()).catch(() => undefined);
+          if (copyPath !== undefined) {
+            if (tail) writeOffset = await cutAt(file, tail.start, writeOffset);
+            else rewrite = true;
+          }
+          console.warn(
+            `Dropped ${droppedBytes} damaged bytes of the box "${name}"; ` +
+              (copyPath ? `the file as found is kept as ${copyPath}.` : 'no copy could be kept, so the file is left as it is.'),
+          );
         }
         recovery = { droppedBytes, onlyUnfinishedWrite, copyPath };
-        console.warn(
-          `Dropped ${droppedBytes} damaged bytes of the box "${name}"; ` +
-            (copyPath ? `the file as found is kept as ${copyPath}.` : 'no copy could be kept, so the file is left as it is.'),
-        );
       }
       const box = new Box<T>({
         name,
@@ -181,8 +313,13 @@ export class BoxStore {
         writeOffset,
         obsoleteCount,
         recovery,
+        now: this.now,
         onClosed: (box) => {
           if (this.boxes.get(name) === box) this.boxes.delete(name);
+        },
+        onWritten: (box) => this.retryOthers(box as Box<unknown>),
+        onUnsavedChange: (box, unsaved) => {
+          for (const listener of [...this.unsavedListeners]) listener(box.name, unsaved);
         },
       });
       if (rewrite) await box.rewriteWithoutDamage();
@@ -201,20 +338,6 @@ async function takeLock(fs: FileSystem, path: string, name: string): Promise<Fil
   } catch (error) {
     if (error instanceof FileLockedError) throw new BoxLockedError(name, { cause: error });
     throw error;
-  }
-}
-
-/** The length of a file, or undefined when it cannot even be opened. */
-async function sizeOf(fs: FileSystem, path: string): Promise<number | undefined> {
-  try {
-    const file = await fs.open(path);
-    try {
-      return await file.size();
-    } finally {
-      await file.close();
-    }
-  } catch {
-    return undefined;
   }
 }
 

@@ -81,10 +81,9 @@ describe('replayFrames', () => {
       const replay = typed(flipped);
       expect(replay.values, `bit ${bit}`).toEqual(contentOf(frames.filter((_, i) => i !== hit).map((f) => f.entry)));
       expect(ranges(replay.dropped)).toEqual([[frames[hit].start, frames[hit].end]]);
-      // Only a longer length field in the last frame looks like a write cut short.
-      const last = frames.at(-1)!;
-      const lengthGrew = new DataView(flipped.buffer).getUint32(last.start, true) > last.end - last.start;
-      expect(replay.onlyUnfinishedWrite, `bit ${bit}`).toBe(hit === frames.length - 1 && lengthGrew);
+      // Even a last frame whose length field grew, which looks like a write cut short, is whole behind it:
+      // its loss is damage.
+      expect(replay.onlyUnfinishedWrite, `bit ${bit}`).toBe(false);
     }
   });
 

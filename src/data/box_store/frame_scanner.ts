@@ -1,4 +1,5 @@
 import { BoxReader } from './box_reader.ts';
+import { crc32 } from './crc32.ts';
 import { checkedLength, readFrameKey, type CheckedFrame } from './frame.ts';
 import type { TypeRegistry } from './type_registry.ts';
 import { keyKind, ValueTag } from './value_tag.ts';
@@ -54,11 +55,26 @@ export function scanFrames(registry: TypeRegistry, bytes: Uint8Array): FrameScan
     }
     const left = bytes.length - offset;
     const next = nextFrame(registry, bytes, view, offset + 1);
-    if (next === bytes.length) endsInUnfinishedFrame = left < 4 || view.getUint32(offset, true) > left;
+    if (next === bytes.length) {
+      endsInUnfinishedFrame = left < 4 || (view.getUint32(offset, true) > left && !isWholeFrameMislabelled(bytes, offset));
+    }
     drop(offset, next);
     offset = next;
   }
   return { frames, damaged, endsInUnfinishedFrame };
+}
+
+/**
+ * Whether the bytes from `offset` to the end are a whole frame whose length field alone is wrong: a flipped bit
+ * there looks like a write cut short, but the frame had been written in full, and its loss is damage.
+ */
+function isWholeFrameMislabelled(bytes: Uint8Array, offset: number): boolean {
+  const length = bytes.length - offset;
+  if (length < 8) return false;
+  const frame = bytes.slice(offset);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, length, true);
+  return crc32(frame, 0, length - 4) === view.getUint32(length - 4, true);
 }
 
 /** The frame with its key, or undefined when the checksum holds but the key cannot be read. */

@@ -44,7 +44,9 @@ export type ProgressFileProblem =
   | 'damaged'
   | 'futureVersion'
   /** A sound file whose content this program cannot take (told by the content check). */
-  | 'unusable';
+  | 'unusable'
+  /** More saved data than an import takes, so that what it grows to can still be exported. */
+  | 'tooMuchData';
 
 export class ProgressFileError extends Error {
   override readonly name = 'ProgressFileError';

@@ -12,8 +12,8 @@ import {
 } from '../../../test/progress_files.ts';
 import { UserProgress } from '../../domain/models/user_progress.ts';
 import { deleteEntry, putEntry, type FrameEntry } from '../box_store/frame.ts';
-import { encodeProgressFile, ProgressFileError, type ProgressFileProblem } from './progress_file.ts';
-import { checkProgressFile } from './progress_file_check.ts';
+import { encodeProgressFile, maxProgressFileBytes, ProgressFileError, type ProgressFileProblem } from './progress_file.ts';
+import { checkProgressFile, maxImportedDataBytes } from './progress_file_check.ts';
 import { encodeSavedBoard } from '../services/saved_board_codec.ts';
 import { savedBoard } from '../../../test/saved_boards.ts';
 
@@ -107,6 +107,43 @@ describe('checkProgressFile', () => {
         expect([at, bit, problemOf(fileOf(boxBytes(...progressFrames), flipped))]).toEqual([at, bit, 'unusable']);
       }
     }
+  });
+
+  it('takes counts and levels up to the largest integer a double holds exactly', () => {
+    const most = Number.MAX_SAFE_INTEGER;
+    const file = withProgress(
+      putEntry('progress', new UserProgress({ currentLevel: most, highestLevelCompleted: most - 1, totalMoves: most, bestMoves: new Map([[most, most]]) })),
+    );
+    expect(checkProgressFile(file).summary.currentLevel).toBe(most);
+  });
+
+  /** A file whose progress box carries `bytes` of saved data in all, under a key a later version may use. */
+  const withData = (bytes: number, filler = 'future_key') => {
+    const base = boxBytes(...progressFrames).length + boxBytes(...settingsFrames).length;
+    // A byte list's frame: length, key, tag, count, checksum around its bytes.
+    const overhead = 4 + 2 + filler.length + 1 + 4 + 4;
+    return withProgress(putEntry(filler, new Uint8Array(bytes - base - overhead)));
+  };
+
+  /** The bytes of a file around its data. */
+  const fileOverhead = () => withData(1 << 20).length - (1 << 20);
+  it.each<[string, () => Uint8Array, ProgressFileProblem | 'accepted']>([
+    ['exactly the data an import takes', () => withData(maxImportedDataBytes), 'accepted'],
+    ['a byte of data more', () => withData(maxImportedDataBytes + 1), 'tooMuchData'],
+    ['a file of exactly 16 MiB', () => withData(maxProgressFileBytes - fileOverhead()), 'tooMuchData'],
+  ])('measures the saved data as an export writes it: %s', (name, file, problem) => {
+    const made = file();
+    if (name.includes('16 MiB')) expect(made.length).toBe(maxProgressFileBytes);
+    expect(problemOf(made)).toBe(problem);
+    // An export's own check lets through all that a file can hold: it must not fail on data grown by play.
+    expect(() => checkProgressFile(made, 'export')).not.toThrow();
+  });
+
+  it('counts only the frames that hold the data, as an export would write them', () => {
+    // The same large value written twice, and a large value deleted again: an export writes it once.
+    const half = new Uint8Array(maxImportedDataBytes / 2 + 10);
+    const file = withProgress(putEntry('big', half), putEntry('big', half), putEntry('gone', half), deleteEntry('gone'));
+    expect(problemOf(file)).toBe('accepted');
   });
 
   it('passes on the container\'s own refusals', () => {

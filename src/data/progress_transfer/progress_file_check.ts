@@ -9,7 +9,17 @@ import { decodeSavedBoard, savedBoardKey } from '../services/saved_board_codec.t
 import { progressBoxName, progressKey } from '../services/progress_store.ts';
 import { settingsBoxName, settingsKeys } from '../services/settings_service.ts';
 import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
-import { decodeProgressFile, ProgressFileError } from './progress_file.ts';
+import { decodeProgressFile, maxProgressFileBytes, ProgressFileError } from './progress_file.ts';
+
+/**
+ * The most saved data an import takes, counted as an export writes it (each key's last frame): half of what a
+ * progress file may hold, so that what the player's data grows to after it can still be exported. A player's
+ * record of 10,000 levels takes under half a megabyte, so no play comes near it.
+ */
+export const maxImportedDataBytes = maxProgressFileBytes / 2;
+
+/** How much saved data a check lets through: an import leaves room to grow; an export's own check does not. */
+export type CheckPurpose = 'import' | 'export';
 
 /** The boxes a progress file carries, in the order it carries them. */
 export const progressFileBoxes: readonly string[] = [progressBoxName, settingsBoxName];
@@ -68,10 +78,11 @@ registry.registerAdapter(new UserProgressAdapter());
 /**
  * Checks a whole progress file before anything is changed: the container (see `decodeProgressFile`), then that
  * it carries exactly the program's boxes, each a sequence of intact frames with no byte between or after them,
- * and that every frame decodes as what its key holds. Refuses with a `ProgressFileError` ("unusable" for a sound
- * file whose content cannot be taken) and nothing else.
+ * that every frame decodes as what its key holds, and, for an import, that the data leaves room to grow
+ * ("tooMuchData"). Refuses with a `ProgressFileError` ("unusable" for a sound file whose content cannot be taken
+ * otherwise) and nothing else.
  */
-export function checkProgressFile(file: Uint8Array): CheckedProgressFile {
+export function checkProgressFile(file: Uint8Array, purpose: CheckPurpose = 'import'): CheckedProgressFile {
   const entries = decodeProgressFile(file);
   const boxes = new Map<string, Uint8Array>();
   for (const { name, bytes } of entries) {
@@ -79,16 +90,25 @@ export function checkProgressFile(file: Uint8Array): CheckedProgressFile {
     boxes.set(name, bytes);
   }
   const contents = new Map<string, ReadonlyMap<BoxKey, unknown>>();
+  let dataBytes = 0;
   for (const name of progressFileBoxes) {
     const bytes = boxes.get(name);
     if (bytes === undefined) unusable(`The file lacks the box "${name}".`);
-    contents.set(name, replayChecked(name, bytes));
+    const replayed = replayChecked(name, bytes);
+    contents.set(name, replayed.values);
+    dataBytes += replayed.liveBytes;
+  }
+  if (purpose === 'import' && dataBytes > maxImportedDataBytes) {
+    throw new ProgressFileError('tooMuchData', `The file holds ${dataBytes} bytes of saved data, over the ${maxImportedDataBytes} an import takes.`);
   }
   return { boxes, summary: summarise(contents.get(progressBoxName)!, contents.get(settingsBoxName)!) };
 }
 
-/** The content of a box after its frames, every one of which must be intact and hold what its key holds. */
-function replayChecked(name: string, bytes: Uint8Array): ReadonlyMap<BoxKey, unknown> {
+/**
+ * The content of a box after its frames, every one of which must be intact and hold what its key holds, and the
+ * bytes of the frames that hold it.
+ */
+function replayChecked(name: string, bytes: Uint8Array): { values: ReadonlyMap<BoxKey, unknown>; liveBytes: number } {
   const scan = scanFrames(registry, bytes);
   if (scan.damaged.length > 0) {
     const { start, end } = scan.damaged[0];
@@ -96,9 +116,11 @@ function replayChecked(name: string, bytes: Uint8Array): ReadonlyMap<BoxKey, unk
   }
   const checks = valueChecks.get(name)!;
   const values = new Map<BoxKey, unknown>();
+  const lengths = new Map<BoxKey, number>();
   for (const frame of scan.frames) {
     if (frame.deleted) {
       values.delete(frame.key);
+      lengths.delete(frame.key);
       continue;
     }
     let value: unknown;
@@ -110,8 +132,9 @@ function replayChecked(name: string, bytes: Uint8Array): ReadonlyMap<BoxKey, unk
     const check = checks.get(frame.key);
     if (check && !check(value)) unusable(`The value under "${String(frame.key)}" in the box "${name}" is not what that key holds.`);
     values.set(frame.key, value);
+    lengths.set(frame.key, frame.length);
   }
-  return values;
+  return { values, liveBytes: [...lengths.values()].reduce((sum, length) => sum + length, 0) };
 }
 
 function summarise(progressBox: ReadonlyMap<BoxKey, unknown>, settingsBox: ReadonlyMap<BoxKey, unknown>): ProgressFileSummary {
@@ -128,7 +151,9 @@ function summarise(progressBox: ReadonlyMap<BoxKey, unknown>, settingsBox: Reado
 
 /**
  * A progress record whose numbers play could have made: the adapter reads any integers, but a level below 1 or
- * a count below 0 (or beyond what a double holds exactly) would come only from a file made by hand.
+ * a count below 0 (or beyond what a double holds exactly) would come only from a file made by hand. A count at
+ * the very top stays there through play (see `completedProgress`), so it never keeps a later export from
+ * writing it.
  */
 function isPlayedProgress(value: unknown): boolean {
   if (!(value instanceof UserProgress)) return false;

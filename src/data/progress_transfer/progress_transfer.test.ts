@@ -2,12 +2,16 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultyFileSystem, type Fault } from '../../../test/faulty_file_system.ts';
-import { sampleProgressFile } from '../../../test/progress_files.ts';
+import { progressFileOf, sampleProgressFile } from '../../../test/progress_files.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { DailyResultsStore, dailyResultsKey } from '../services/daily_results_store.ts';
+import { putEntry } from '../box_store/frame.ts';
+import { UserProgress } from '../../domain/models/user_progress.ts';
 import { decodeProgressFile } from './progress_file.ts';
+import { maxImportedDataBytes } from './progress_file_check.ts';
+import { maxProgressFileBytes } from './progress_file.ts';
 import { ProgressExportError, ProgressImportError, ProgressTransfer, progressFileName } from './progress_transfer.ts';
 import { savedBoard } from '../../../test/saved_boards.ts';
 
@@ -108,30 +112,42 @@ describe('ProgressTransfer', () => {
     expect((await transferOf(source).exportProgress(new Date())).unsavedChanges).toBe(true);
   });
 
-  it('keeps the files as they were as "….before-import" copies, replacing older ones', async () => {
+  it('keeps the files as they were as dated "….before-import" copies, a new one only of files that changed', async () => {
     const target = await profile();
     await played(target);
     await target.repository.completeLevel(3, 4);
     const before = await filesOf(target);
     const transfer = transferOf(target);
     await transfer.importProgress(transfer.checkFile(sampleProgressFile()));
-    expect(await bytesAt(progressPath(target, '.before-import'))).toEqual(before['velmora_user_progress.box']);
-    expect(await bytesAt(settingsPath(target, '.before-import'))).toEqual(before['velmora_settings.box']);
-    expect(Object.keys(await filesOf(target))).toEqual([
-      'velmora_settings.box',
-      'velmora_settings.box.before-import',
-      'velmora_user_progress.box',
-      'velmora_user_progress.box.before-import',
+    const copies = async () => Object.keys(await filesOf(target)).filter((name) => name.includes('.before-import-'));
+    const [settingsCopy, progressCopy] = await copies();
+    expect([settingsCopy, progressCopy]).toEqual([
+      expect.stringMatching(/^velmora_settings\.box\.before-import-\d{8}-\d{6}$/),
+      expect.stringMatching(/^velmora_user_progress\.box\.before-import-\d{8}-\d{6}$/),
     ]);
-    const imported = await filesOf(target);
+    expect(await bytesAt(join(target.folder, progressCopy))).toEqual(before['velmora_user_progress.box']);
+    expect(await bytesAt(join(target.folder, settingsCopy))).toEqual(before['velmora_settings.box']);
+    expect(Object.keys(await filesOf(target)).filter((name) => !name.includes('.before-import-'))).toEqual([
+      'velmora_settings.box',
+      'velmora_user_progress.box',
+    ]);
+    // Imported again and again: the files as the last import left them are kept once, and no more.
     await transfer.importProgress(transfer.checkFile(sampleProgressFile()));
-    expect(await bytesAt(progressPath(target, '.before-import'))).toEqual(imported['velmora_user_progress.box']);
+    const twice = await copies();
+    await transfer.importProgress(transfer.checkFile(sampleProgressFile()));
+    expect(await copies()).toEqual(twice);
+    expect(twice).toHaveLength(4);
+    const newer = twice.filter((name) => name !== settingsCopy && name !== progressCopy);
+    const sample = decodeProgressFile(sampleProgressFile());
+    expect(await Promise.all(newer.map((name) => bytesAt(join(target.folder, name))))).toEqual([sample[1].bytes, sample[0].bytes]);
   });
 
   it.each<[string, Fault[]]>([
-    ['the copy of the settings cannot be kept', [{ operation: 'write', pathEnd: 'velmora_settings.box.before-import.part' }]],
+    ['the copy of the settings cannot be kept', [{ operation: 'write', pathHas: 'velmora_settings.box.before-import-' }]],
     ['the new settings file cannot be written', [{ operation: 'write', pathEnd: 'velmora_settings.box.incoming' }]],
     ['the new progress file cannot be flushed', [{ operation: 'flush', pathEnd: 'velmora_user_progress.box.incoming' }]],
+    ['the journal cannot be written', [{ operation: 'write', pathEnd: 'box_store.journal.part' }]],
+    ['the journal cannot be put in place', [{ operation: 'rename', pathEnd: 'box_store.journal' }]],
   ])('changes nothing when %s', async (_case, faults) => {
     const target = await profile(faulty);
     await played(target);
@@ -141,43 +157,79 @@ describe('ProgressTransfer', () => {
     const failure = await transfer.importProgress(transfer.checkFile(sampleProgressFile())).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ProgressImportError);
     expect(failure).toMatchObject({ changed: false, message: expect.stringContaining('nothing was changed') });
+    expect(target.fs!.pendingFaults).toBe(0);
     const after = await filesOf(target);
     expect(after['velmora_user_progress.box']).toEqual(before.files['velmora_user_progress.box']);
     expect(after['velmora_settings.box']).toEqual(before.files['velmora_settings.box']);
-    expect(Object.keys(after).filter((name) => name.endsWith('.incoming') || name.endsWith('.part'))).toEqual([]);
+    const leftOver = (files: Record<string, Uint8Array>) =>
+      Object.keys(files).filter((name) => name.endsWith('.incoming') || name.endsWith('.part') || name.includes('journal'));
+    expect(leftOver(after)).toEqual([]);
     expect(await stateOf(target)).toEqual(before.state);
-    expect(await stateOf(await reopened(target))).toEqual(before.state);
+    const again = await reopened(target);
+    expect(await stateOf(again)).toEqual(before.state);
+    expect(leftOver(await filesOf(again))).toEqual([]);
   });
 
-  it('puts the progress back when the settings cannot be put in place after it', async () => {
+  it('finishes at the next start an import whose settings could not be put in place after its progress', async () => {
     const target = await profile(faulty);
     await played(target);
-    const before = await stateOf(target);
+    const source = await profile();
+    await source.repository.completeLevel(1, 5);
+    await source.settingsService.saveSettings(source.settingsService.getSettings().copyWith({ themeId: 'pastelSky' }));
+    const expected = await stateOf(source);
+    const exported = await transferOf(source).exportProgress(new Date());
     target.fs!.failNext({ operation: 'rename', pathEnd: 'velmora_settings.box' });
     const transfer = transferOf(target);
-    await expect(transfer.importProgress(transfer.checkFile(sampleProgressFile()))).rejects.toMatchObject({ changed: false });
-    expect(await stateOf(target)).toEqual(before);
-    expect(await stateOf(await reopened(target))).toEqual(before);
+    await expect(transfer.importProgress(transfer.checkFile(exported.bytes))).rejects.toMatchObject({
+      changed: true,
+      message: expect.stringContaining('finished when Velmora starts again'),
+    });
+    expect(target.fs!.pendingFaults).toBe(0);
+    const again = await reopened(target);
+    expect(await stateOf(again)).toEqual(expected);
+    expect(Object.keys(await filesOf(again)).filter((name) => name.endsWith('.incoming') || name.includes('journal'))).toEqual([]);
   });
 
-  it('says so when only part could be imported and the old progress could not be put back', async () => {
-    const target = await profile(faulty);
-    await played(target);
-    const before = await stateOf(target);
-    const fs = target.fs!;
-    const incoming = 'velmora_user_progress.box.incoming';
-    // The new progress file is written; the one that would take the old progress back is not.
-    fs.beforeNext('write', incoming, () => fs.failNext({ operation: 'write', pathEnd: incoming }));
-    fs.failNext({ operation: 'rename', pathEnd: 'velmora_settings.box' });
-    const transfer = transferOf(target);
-    await expect(transfer.importProgress(transfer.checkFile(sampleProgressFile()))).rejects.toMatchObject({
-      changed: true,
-      message: expect.stringContaining('Only part'),
+  it('imports a file at the limits, which the player can then play on and export again', async () => {
+    const most = Number.MAX_SAFE_INTEGER;
+    const atLimits = new UserProgress({
+      currentLevel: most - 1,
+      highestLevelCompleted: most - 2,
+      totalMoves: most - 5,
+      bestMoves: new Map([[most, most]]),
+      savedLevelNumber: 3,
+      savedPieces: [],
+      savedElapsedSeconds: most,
     });
-    expect(fs.pendingFaults).toBe(0);
-    const after = await stateOf(await reopened(target));
-    expect(after.progress.currentLevel).toBe(6);
-    expect(after.settings).toEqual(before.settings);
+    // Saved data just under what an import takes, under a key a later version may use.
+    const filler = new Uint8Array(maxImportedDataBytes - 4096);
+    const file = progressFileOf([putEntry('progress', atLimits), putEntry('future_key', filler)], [putEntry('app_theme', 'obsidian')]);
+    const target = await profile();
+    const transfer = transferOf(target);
+    await transfer.importProgress(transfer.checkFile(file));
+    // The top level, solved and then played again.
+    for (let solve = 0; solve < 3; solve++) await target.repository.recordCompletion({ levelNumber: Math.min(most, most - 1 + solve), moves: 9_999, seconds: 86_400 });
+    await target.repository.saveInProgress(savedBoard(3, [], most, most + 10));
+    for (let day = 10; day < 30; day++) await daily(target).recordResult(`2025-01-${day}`, { moves: 9_999, seconds: 86_400 });
+    const exported = await transferOf(target).exportProgress(new Date());
+    const summary = transfer.checkFile(exported.bytes).summary;
+    expect(summary).toMatchObject({ currentLevel: most, highestLevelCompleted: most, dailyResults: 20 });
+    expect(await target.repository.getProgress()).toMatchObject({ totalMoves: most, savedElapsedSeconds: most });
+  }, 30_000);
+
+  it('refuses more saved data than an import takes before anything is changed, saying why', async () => {
+    const target = await profile();
+    await played(target);
+    const before = await filesOf(target);
+    const file = progressFileOf([putEntry('future_key', new Uint8Array(maxImportedDataBytes))], []);
+    expect(() => transferOf(target).checkFile(file)).toThrow(expect.objectContaining({ problem: 'tooMuchData' }));
+    expect(await filesOf(target)).toEqual(before);
+  });
+
+  it('says an export failed for its size, not that the data could not be read', async () => {
+    const source = await profile();
+    await source.progressStore.slot('future_key').put(new Uint8Array(maxProgressFileBytes));
+    await expect(transferOf(source).exportProgress(new Date())).rejects.toMatchObject({ tooLarge: true });
   });
 
   it('fails an export whose saved data cannot be read', async () => {

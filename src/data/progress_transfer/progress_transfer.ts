@@ -1,8 +1,6 @@
-import type { Box, BoxReplacement } from '../box_store/box.ts';
-import type { BoxStore } from '../box_store/box_store.ts';
-import { beforeImportSuffix } from '../box_store/kept_copy.ts';
+import { BoxReplacementError, type BoxStore } from '../box_store/box_store.ts';
 import type { StorageStatus } from '../services/storage_status.ts';
-import { encodeProgressFile } from './progress_file.ts';
+import { encodeProgressFile, ProgressFileError } from './progress_file.ts';
 import { checkProgressFile, progressFileBoxes, type CheckedProgressFile } from './progress_file_check.ts';
 
 /** A progress file ready to be saved by the player. */
@@ -14,9 +12,17 @@ export interface ExportedProgress {
   readonly unsavedChanges: boolean;
 }
 
-/** The saved data could not be read into a progress file. */
+/** The saved data could not be put into a progress file: it could not be read, or it is too large for one. */
 export class ProgressExportError extends Error {
   override readonly name = 'ProgressExportError';
+
+  constructor(
+    readonly tooLarge: boolean,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
 }
 
 /** An import that failed after the player confirmed it. */
@@ -24,7 +30,10 @@ export class ProgressImportError extends Error {
   override readonly name = 'ProgressImportError';
 
   constructor(
-    /** The stored progress or settings are no longer what they were before the import (nor what the file holds). */
+    /**
+     * The import is recorded but not all of it is in place yet: the next start puts the rest in place, and until
+     * then the stored progress and settings are neither those of before nor all of the file's.
+     */
     readonly changed: boolean,
     message: string,
     options?: ErrorOptions,
@@ -54,15 +63,18 @@ export class ProgressTransfer {
    * file that has passed the same check an import makes, so that what is offered can be read back.
    */
   async exportProgress(now: Date): Promise<ExportedProgress> {
+    // A turn later: the changes asked for in this one reach the boxes at its end (see `ProgressRepository`).
+    await Promise.resolve();
     const unsavedChanges = this.status?.state.saveFailed ?? false;
     let bytes: Uint8Array;
     try {
       const entries = [];
       for (const name of progressFileBoxes) entries.push({ name, bytes: await this.boxStore.box(name).liveFrameBytes() });
       bytes = encodeProgressFile(entries);
-      checkProgressFile(bytes);
+      checkProgressFile(bytes, 'export');
     } catch (error) {
-      throw new ProgressExportError(`The saved data could not be read into a progress file: ${messageOf(error)}`, { cause: error });
+      const tooLarge = error instanceof ProgressFileError && error.problem === 'tooLarge';
+      throw new ProgressExportError(tooLarge, `The saved data could not be put into a progress file: ${messageOf(error)}`, { cause: error });
     }
     return { bytes, fileName: progressFileName(now), unsavedChanges };
   }
@@ -74,45 +86,23 @@ export class ProgressTransfer {
 
   /**
    * Replaces both box files with those of a checked progress file. The files as they are are kept first, as
-   * "<box>.box.before-import" (the newest kept); then both new files are written in full beside the old ones,
-   * and only then put in their place, one rename each. If anything fails before the renames, nothing has
-   * changed; if the second rename fails, the first box gets its old content back.
+   * copies "<box>.box.before-import-<moment>"; then both boxes take the new files together (see
+   * `BoxStore.replaceBoxes`): both or, if it fails before the new files are all written, neither.
    */
   async importProgress(checked: CheckedProgressFile): Promise<void> {
-    const boxes = progressFileBoxes.map((name) => this.boxStore.box(name));
-    let before: Uint8Array[];
     try {
-      before = await Promise.all(boxes.map((box) => box.liveFrameBytes()));
-      for (const box of boxes) await box.keepCopy(beforeImportSuffix);
+      for (const name of progressFileBoxes) await this.boxStore.box(name).keepCopy('before-import');
     } catch (error) {
       throw notChanged('The current files could not be kept as copies', error);
     }
-    const prepared: BoxReplacement[] = [];
     try {
-      for (const [i, box] of boxes.entries()) prepared.push(await box.prepareReplacement(checked.boxes.get(progressFileBoxes[i])!));
+      await this.boxStore.replaceBoxes(new Map(progressFileBoxes.map((name) => [name, checked.boxes.get(name)!])));
     } catch (error) {
-      await Promise.all(prepared.map((replacement) => replacement.discard().catch(() => undefined)));
+      if (error instanceof BoxReplacementError && error.committed) {
+        throw new ProgressImportError(true, `The import is finished when Velmora starts again: ${messageOf(error)}`, { cause: error });
+      }
       throw notChanged('The new files could not be written', error);
     }
-    let committed = 0;
-    try {
-      for (; committed < prepared.length; committed++) await prepared[committed].commit();
-    } catch (error) {
-      await Promise.all(prepared.slice(committed + 1).map((replacement) => replacement.discard().catch(() => undefined)));
-      const restored = await restore(boxes.slice(0, committed), before);
-      if (restored) throw notChanged('The new files could not be put in place', error);
-      throw new ProgressImportError(true, `Only part of the file could be imported: ${messageOf(error)}`, { cause: error });
-    }
-  }
-}
-
-/** Puts back the content the boxes had; whether every one of them has it again. */
-async function restore(boxes: readonly Box[], before: readonly Uint8Array[]): Promise<boolean> {
-  try {
-    for (const [i, box] of boxes.entries()) await (await box.prepareReplacement(before[i])).commit();
-    return true;
-  } catch {
-    return false;
   }
 }
 

@@ -1,12 +1,17 @@
+import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FaultyFileSystem, InjectedFault } from '../../../test/faulty_file_system.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
+import { UserProgress } from '../../domain/models/user_progress.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
+import { scanFrames } from '../box_store/frame_scanner.ts';
+import { TypeRegistry } from '../box_store/type_registry.ts';
+import { DailyResultsStore, dailyResultsKey } from '../services/daily_results_store.ts';
+import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
 import { ProgressRepository } from './progress_repository.ts';
 import { savedBoard } from '../../../test/saved_boards.ts';
 import { encodeFrames, putEntry } from '../box_store/frame.ts';
-import { TypeRegistry } from '../box_store/type_registry.ts';
 import { encodeSavedBoard, savedBoardKey } from '../services/saved_board_codec.ts';
 
 let folder: string;
@@ -34,6 +39,16 @@ async function effect(run: () => Promise<void>) {
   return { grew: (await stores.progressFileSize()) - before, notices: sizesSeen.length, sizesSeen };
 }
 
+/** The keys and lengths of the frames an operation appended to the progress file, in file order. */
+async function framesAppended(run: () => Promise<void>): Promise<{ key: string; length: number }[]> {
+  const before = await stores.progressFileSize();
+  await run();
+  const bytes = new Uint8Array(await readFile(`${folder}/velmora_user_progress.box`)).subarray(before);
+  const registry = new TypeRegistry();
+  registry.registerAdapter(new UserProgressAdapter());
+  return scanFrames(registry, bytes).frames.map(({ key, length }) => ({ key: String(key), length }));
+}
+
 describe('ProgressRepository over the progress box', () => {
   it('starts from the default record on an empty box', async () => {
     const progress = await stores.repository.getProgress();
@@ -50,15 +65,19 @@ describe('ProgressRepository over the progress box', () => {
     expect(await repo.getProgress()).toMatchObject({ currentLevel: 2, highestLevelCompleted: 1, totalMoves: 31 });
   });
 
-  it("writes the record's frame and the board's own frame for a saved game, and tells listeners once, after both", async () => {
+  it("writes the record's frame and the board's own frame for a saved game in one write, and tells listeners once, after it", async () => {
     const repo = stores.repository;
     const board = savedBoard(7, [], 0, 0);
-    const { grew, notices, sizesSeen } = await effect(() => repo.saveInProgress(board));
-    expect(notices).toBe(1);
-    expect(sizesSeen[0]).toBe(await stores.progressFileSize());
+    const notices: number[] = [];
+    const listener = () => void notices.push(1);
+    repo.addListener(listener);
+    const frames = await framesAppended(() => repo.saveInProgress(board));
+    repo.removeListener(listener);
+    expect(notices).toHaveLength(1);
     const boardFrame = encodeFrames(new TypeRegistry(), [putEntry(savedBoardKey, encodeSavedBoard(board))]).lengths[0];
-    // The record as before: a level number in place of null, an empty list in place of null.
-    expect(grew).toBe(86 + 8 + 4 + boardFrame);
+    // The record as before: a level number in place of null, an empty list in place of null; both led by their batch.
+    expect(frames.map((frame) => frame.key)).toEqual(['box_batch', savedBoardKey, 'progress']);
+    expect(frames.slice(1).map((frame) => frame.length)).toEqual([boardFrame, 86 + 8 + 4]);
     expect(await repo.getProgress()).toMatchObject({ savedLevelNumber: 7, savedPieces: [] });
   });
 
@@ -151,6 +170,119 @@ describe('ProgressRepository beside the record: boards with their history, and t
   });
 });
 
+describe('ProgressRepository.recordCompletion', () => {
+  const daily = () => new DailyResultsStore(stores.repository.slot(dailyResultsKey));
+
+  it.each<[string, UserProgress, { levelNumber?: number; moves: number; seconds: number; hints?: number }, Partial<UserProgress>, string[]]>([
+    [
+      'the next level: advanced, moves added, bests set, its saved game gone, its hints kept beside it',
+      new UserProgress({ currentLevel: 3, highestLevelCompleted: 2, totalMoves: 40, savedLevelNumber: 3, savedPieces: [[0, 0, 0]], savedMoveCount: 1 }),
+      { levelNumber: 3, moves: 9, seconds: 30 },
+      { currentLevel: 4, highestLevelCompleted: 3, totalMoves: 49, savedLevelNumber: undefined, savedMoveCount: 0 },
+      ['box_batch', 'level_hints', 'progress'],
+    ],
+    [
+      'a hinted solve of a level solved before: moves added, a better time kept, the next level\'s saved game left',
+      new UserProgress({
+        currentLevel: 5,
+        highestLevelCompleted: 4,
+        totalMoves: 80,
+        bestMoves: new Map([[2, 6]]),
+        bestTimeSeconds: new Map([[2, 50]]),
+        savedLevelNumber: 5,
+        savedPieces: [],
+      }),
+      { levelNumber: 2, moves: 8, seconds: 20, hints: 1 },
+      { currentLevel: 5, highestLevelCompleted: 4, totalMoves: 88, bestMoves: new Map([[2, 6]]), bestTimeSeconds: new Map([[2, 20]]), savedLevelNumber: 5 },
+      ['box_batch', 'level_hints', 'progress'],
+    ],
+    [
+      'the last level a double counts exactly: it stays current, and the moves stop at the top',
+      new UserProgress({ currentLevel: Number.MAX_SAFE_INTEGER, highestLevelCompleted: Number.MAX_SAFE_INTEGER - 1, totalMoves: Number.MAX_SAFE_INTEGER - 2 }),
+      { levelNumber: Number.MAX_SAFE_INTEGER, moves: 9, seconds: 30 },
+      { currentLevel: Number.MAX_SAFE_INTEGER, highestLevelCompleted: Number.MAX_SAFE_INTEGER, totalMoves: Number.MAX_SAFE_INTEGER },
+      ['box_batch', 'level_hints', 'progress'],
+    ],
+    [
+      'a random level: only its moves, in a frame of its own',
+      new UserProgress({ currentLevel: 2, highestLevelCompleted: 1, totalMoves: 7, savedLevelNumber: 2, savedPieces: [] }),
+      { moves: 12, seconds: 99 },
+      { currentLevel: 2, totalMoves: 19, savedLevelNumber: 2, bestMoves: new Map() },
+      ['progress'],
+    ],
+  ])('records %s, in one write', async (_name, before, completion, after, keys) => {
+    await stores.repository.saveProgress(before);
+    const notices: number[] = [];
+    const listener = () => void notices.push(1);
+    stores.repository.addListener(listener);
+    const frames = await framesAppended(() => stores.repository.recordCompletion(completion));
+    stores.repository.removeListener(listener);
+    expect(notices).toHaveLength(1);
+    // Several keys are led by their batch frame, so that a reader finds them all or none; one key goes alone.
+    expect(frames.map((frame) => frame.key)).toEqual(keys);
+    const reopened = await (async () => {
+      await stores.close();
+      stores = await openStores(folder);
+      return stores.repository.getProgress();
+    })();
+    expect(reopened).toMatchObject(after);
+  });
+
+  it('holds the whole record in the cache at once, before any write, when the record has been read', async () => {
+    const held: (() => void)[] = [];
+    const repo = new ProgressRepository(stores.progressStore, (writes) => void held.push(writes));
+    await repo.getProgress();
+    const recording = repo.recordCompletion({ levelNumber: 1, moves: 4, seconds: 9 });
+    expect(repo.peekProgress()).toMatchObject({ currentLevel: 2, totalMoves: 4, bestMoves: new Map([[1, 4]]) });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(held).toHaveLength(1);
+    held.splice(0).forEach((writes) => writes());
+    await recording;
+    expect(await stores.progressStore.getProgress()).toMatchObject({ currentLevel: 2, totalMoves: 4 });
+  });
+
+  it('writes a daily result asked for in the same turn in the same write, whole or not at all', async () => {
+    // As when a level is played: the record was read when it was loaded.
+    await stores.repository.getProgress();
+    const before = await stores.progressFileSize();
+    const solved = daily().recordResult('2025-01-06', { moves: 21, seconds: 95 });
+    const completed = stores.repository.recordCompletion({ moves: 21, seconds: 95 });
+    await Promise.all([solved, completed]);
+    const bytes = new Uint8Array(await readFile(`${folder}/velmora_user_progress.box`)).subarray(before);
+    // A batch frame, then both frames: a file cut anywhere inside them reads as before the solve.
+    const registry = new TypeRegistry();
+    registry.registerAdapter(new UserProgressAdapter());
+    expect(scanFrames(registry, bytes).frames.map((frame) => frame.key)).toEqual(['box_batch', 'daily_results', 'progress']);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(daily().getResults().resultOn('2025-01-06')).toEqual({ moves: 21, seconds: 95 });
+    expect((await stores.repository.getProgress()).totalMoves).toBe(21);
+  });
+
+  it('writes changes of other keys given alongside in the same write', async () => {
+    await stores.repository.recordCompletion({ levelNumber: 1, moves: 3, seconds: 4 }, [{ key: 'saved_boards', value: new Map() }]);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(stores.progressStore.slot('saved_boards').get()).toEqual(new Map());
+    expect((await stores.repository.getProgress()).currentLevel).toBe(2);
+  });
+});
+
+describe('ProgressRepository.resetProgress', () => {
+  it('deletes the record, the daily results and every other key of the progress box, in one write', async () => {
+    const repo = stores.repository;
+    await repo.recordCompletion({ levelNumber: 1, moves: 5, seconds: 7 });
+    await new DailyResultsStore(repo.slot(dailyResultsKey)).recordResult('2025-01-06', { moves: 3, seconds: 4 });
+    await repo.slot('saved_boards').put(new Map([['level 2', [1, 2]]]));
+    await repo.resetProgress();
+    expect(stores.progressStore.keys()).toEqual([]);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(stores.progressStore.keys()).toEqual([]);
+    expect(await stores.repository.getProgress()).toEqual(UserProgress.defaults);
+  });
+});
+
 describe('ProgressRepository saved games of turned pieces and of other levels', () => {
   it('keeps the quarter turns of a turned piece across a reopening of the box', async () => {
     const placed = [new PlacedPiece(2, 1, 0), new PlacedPiece(0, 0, 0)];
@@ -202,6 +334,45 @@ describe('ProgressRepository on a full disk', () => {
     expect([...progress.bestMoves]).toEqual([[2, 7]]);
   });
 
+  it('keeps every result the player was shown when a completion fails, and writes all of it with the next save', async () => {
+    const repo = stores.repository;
+    await repo.saveInProgress(savedBoard(1, [new PlacedPiece(0, 0, 0)], 1, 2));
+    fs.full = true;
+    await expect(repo.recordCompletion({ levelNumber: 1, moves: 6, seconds: 20 })).rejects.toBeInstanceOf(InjectedFault);
+    const shown = await repo.getProgress();
+    expect(shown).toMatchObject({ currentLevel: 2, bestMoves: new Map([[1, 6]]), bestTimeSeconds: new Map([[1, 20]]), savedLevelNumber: undefined });
+    fs.full = false;
+    await repo.saveInProgress(savedBoard(2, [new PlacedPiece(1, 0, 0)], 1, 1));
+    await stores.close();
+    stores = await openStores(folder);
+    expect(await stores.repository.getProgress()).toMatchObject({
+      currentLevel: 2,
+      highestLevelCompleted: 1,
+      totalMoves: 6,
+      bestMoves: new Map([[1, 6]]),
+      bestTimeSeconds: new Map([[1, 20]]),
+      savedLevelNumber: 2,
+    });
+  });
+
+  it('writes a daily result that failed with the next save of any level', async () => {
+    const daily = new DailyResultsStore(stores.repository.slot(dailyResultsKey));
+    fs.full = true;
+    const solved = daily.recordResult('2025-01-06', { moves: 21, seconds: 95 });
+    const completed = stores.repository.recordCompletion({ moves: 21, seconds: 95 });
+    await expect(solved).rejects.toBeInstanceOf(InjectedFault);
+    await expect(completed).rejects.toBeInstanceOf(InjectedFault);
+    expect(daily.getResults().resultOn('2025-01-06')).toEqual({ moves: 21, seconds: 95 });
+    expect(stores.status.state.unsaved).toEqual(new Set(['progress']));
+    fs.full = false;
+    await stores.repository.saveInProgress(savedBoard(4, [], 1, 1));
+    expect(stores.status.state.saveFailed).toBe(false);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(new DailyResultsStore(stores.repository.slot(dailyResultsKey)).getResults().resultOn('2025-01-06')).toEqual({ moves: 21, seconds: 95 });
+    expect((await stores.repository.getProgress()).totalMoves).toBe(21);
+  });
+
   it('reports a failed reset the same way', async () => {
     await stores.repository.completeLevel(1, 10);
     fs.full = true;
@@ -243,7 +414,7 @@ describe('ProgressRepository with writes held for a scheduler', () => {
 
   it('holds the change in the cache at once and writes nothing until the scheduler runs the writes', async () => {
     const scheduler = heldScheduler();
-    const repo = new ProgressRepository(stores.progressStore, stores.status, scheduler.schedule);
+    const repo = new ProgressRepository(stores.progressStore, scheduler.schedule);
     const before = await stores.progressFileSize();
     // Nothing to peek at before the first read.
     expect(repo.peekProgress()).toBeUndefined();
@@ -260,7 +431,7 @@ describe('ProgressRepository with writes held for a scheduler', () => {
 
   it('writes in the order asked, a write asked while others wait going behind them, and the last record stays', async () => {
     const scheduler = heldScheduler();
-    const repo = new ProgressRepository(stores.progressStore, stores.status, scheduler.schedule);
+    const repo = new ProgressRepository(stores.progressStore, scheduler.schedule);
     const notices: number[] = [];
     repo.addListener(() => void notices.push(notices.length));
     const first = repo.saveInProgress(savedBoard(2, [new PlacedPiece(0, 0, 0)], 1, 1));
@@ -283,7 +454,7 @@ describe('ProgressRepository with writes held for a scheduler', () => {
     const fs = new FaultyFileSystem(new NodeFileSystem(folder));
     stores = await openStores(folder, fs);
     const scheduler = heldScheduler();
-    const repo = new ProgressRepository(stores.progressStore, stores.status, scheduler.schedule);
+    const repo = new ProgressRepository(stores.progressStore, scheduler.schedule);
     fs.full = true;
     const failing = repo.saveInProgress(savedBoard(1, [], 1, 1));
     await settled();

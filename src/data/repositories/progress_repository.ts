@@ -4,9 +4,8 @@ import { levelRecordOf, rankResult } from '../../domain/use_cases/result_ranking
 import { Listenable } from '../../platform/listenable.ts';
 import { BoxCompactionError } from '../box_store/box.ts';
 import { LevelHintsStore, levelHintsKey } from '../services/level_hints_store.ts';
-import type { ProgressBoxSlot, ProgressStore } from '../services/progress_store.ts';
+import { progressKey, type ProgressBoxChange, type ProgressBoxSlot, type ProgressStore } from '../services/progress_store.ts';
 import { decodeSavedBoard, encodeSavedBoard, savedBoardKey } from '../services/saved_board_codec.ts';
-import type { StorageStatus } from '../services/storage_status.ts';
 
 /**
  * When the writes of the record run: `now` at once, or later, but each exactly once and in the order given.
@@ -16,47 +15,95 @@ export type WriteScheduler = (writes: () => void) => void;
 
 const writeNow: WriteScheduler = (writes) => writes();
 
+/** A solved level, as its completion records it. */
+export interface LevelCompletion {
+  /** The numbered level solved; undefined for a random level, which keeps no bests and only adds its moves. */
+  readonly levelNumber?: number;
+  readonly moves: number;
+  readonly seconds: number;
+  /** Hints used in the solve; ranks it against the level's bests (a hint-free solve stands above any other). */
+  readonly hints?: number;
+}
+
 /**
- * Caches the progress record, turns game events into whole-record saves and tells its listeners
- * after each completed write. Callers must not start a second change while one is between its read
- * and its save; the game controller awaits each step of a completion for that reason. The cache holds
- * a change at once; its write waits for the scheduler, and a write asked for meanwhile waits behind it.
- * Beside the record it keeps the hints of solved levels and the saved game's board with its history, each
- * under a key of its own, which readers that know only the record leave alone.
+ * Counts and level numbers stop at the largest integer a double holds exactly: a record imported at the very
+ * top stays exact through play, so that an export can always write it.
+ */
+const topCount = Number.MAX_SAFE_INTEGER;
+
+function withMoves(progress: UserProgress, moves: number): UserProgress {
+  return progress.copyWith({ totalMoves: Math.min(topCount, progress.totalMoves + moves) });
+}
+
+/** Advances the current level only when this level is the next one to complete. */
+function advancedPast(progress: UserProgress, levelNumber: number): UserProgress {
+  if (levelNumber !== progress.highestLevelCompleted + 1) return progress;
+  if (progress.currentLevel < topCount) return progress.incrementLevel();
+  return progress.copyWith({ highestLevelCompleted: Math.max(progress.highestLevelCompleted, progress.currentLevel) });
+}
+
+/** What a completion leaves: the record, and the level hints when the ranking changed them. */
+export interface CompletedRecord {
+  readonly progress: UserProgress;
+  readonly hints?: ReadonlyMap<number, number>;
+}
+
+/**
+ * The record once the level is solved: advanced when it was the next, the moves added, its bests as the ranking
+ * leaves them (see `rankResult`), no saved game of that level.
+ */
+export function completedProgress(
+  progress: UserProgress,
+  { levelNumber, moves, seconds, hints = 0 }: LevelCompletion,
+  hintsBefore: ReadonlyMap<number, number> = new Map(),
+): CompletedRecord {
+  if (levelNumber === undefined) return { progress: withMoves(progress, moves) };
+  const advanced = withMoves(advancedPast(progress, levelNumber), moves);
+  const { best } = rankResult(moves, seconds, hints, levelRecordOf(progress, hintsBefore, levelNumber));
+  const ranked = best ? advanced.withLevelBests(levelNumber, best.moves, best.seconds) : advanced;
+  // Only that level's saved game goes: a finishing level must not delete the next one's.
+  const next = ranked.savedLevelNumber === levelNumber ? ranked.withoutSavedGame() : ranked;
+  const changedHints =
+    best && hintsBefore.get(levelNumber) !== best.hints ? new Map([...hintsBefore, [levelNumber, best.hints]]) : undefined;
+  return { progress: next, hints: changedHints };
+}
+
+interface Waiter {
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/**
+ * Caches the progress record, turns game events into whole-record saves and tells its listeners after each
+ * completed write. The cache holds a change at once; its write waits for the scheduler. Every change of the
+ * progress box asked for before the writes run (the record, and the other keys through `slot`) goes to the
+ * file in one write, which a reader finds whole or not at all: a level's completion, its hints and the day's
+ * result that it solved, asked for in one turn, land together or not at all.
+ *
+ * Beside the record it keeps the hints of solved levels and the saved game's board with its history, each under
+ * a key of its own, which readers that know only the record leave alone.
+ *
+ * Callers must not start a second change of the record while one is between its read and its save;
+ * `recordCompletion` reads and saves in one step for that reason.
  */
 export class ProgressRepository extends Listenable {
   private cached?: UserProgress;
-  /** Writes handed to the scheduler and not yet started, oldest first. */
-  private waiting: (() => void)[] = [];
+  /** Changes not yet handed to the store, by key, in the order they were first asked for. */
+  private pending = new Map<string, ProgressBoxChange>();
+  /** Who waits for the write of `pending`. */
+  private waiters: Waiter[] = [];
+  private flushAsked = false;
   private readonly levelHints: LevelHintsStore;
-  /** The hints as last changed here: like the record, kept through a failed write, for the next one to store. */
-  private changedHints?: ReadonlyMap<number, number>;
   private readonly savedBoardSlot: ProgressBoxSlot;
   private decodedBoard: { readonly stored: unknown; readonly board: SavedBoard | undefined } | undefined;
 
   constructor(
     private readonly store: ProgressStore,
-    private readonly status?: StorageStatus,
     private readonly schedule: WriteScheduler = writeNow,
   ) {
     super();
-    this.levelHints = new LevelHintsStore(store.slot(levelHintsKey));
-    this.savedBoardSlot = store.slot(savedBoardKey);
-  }
-
-  /** The fewest hints of the solves each level's bests come from, by level number. */
-  getLevelHints(): ReadonlyMap<number, number> {
-    return this.changedHints ?? this.levelHints.getHints();
-  }
-
-  /** The board kept with the saved game, with its history; undefined when there is none or it cannot be read. */
-  getSavedBoard(): SavedBoard | undefined {
-    const stored = this.savedBoardSlot.get();
-    const decoded = this.decodedBoard;
-    if (decoded !== undefined && decoded.stored === stored) return decoded.board;
-    const board = decodeSavedBoard(stored);
-    this.decodedBoard = { stored, board };
-    return board;
+    this.levelHints = new LevelHintsStore(this.slot(levelHintsKey));
+    this.savedBoardSlot = this.slot(savedBoardKey);
   }
 
   /** The record `getProgress` would give, when it is already read; undefined before the first read. */
@@ -72,29 +119,61 @@ export class ProgressRepository extends Listenable {
     return this.cached;
   }
 
+  /** The fewest hints of the solves each level's bests come from, by level number. */
+  getLevelHints(): ReadonlyMap<number, number> {
+    return this.levelHints.getHints();
+  }
+
+  /** The board kept with the saved game, with its history; undefined when there is none or it cannot be read. */
+  getSavedBoard(): SavedBoard | undefined {
+    const stored = this.savedBoardSlot.get();
+    const decoded = this.decodedBoard;
+    if (decoded !== undefined && decoded.stored === stored) return decoded.board;
+    const board = decodeSavedBoard(stored);
+    this.decodedBoard = { stored, board };
+    return board;
+  }
+
   /**
-   * A failed write is reported to the storage status and to the caller; the cache keeps the new record, so the
-   * next save writes it whole. A compaction that failed after the record's frame was written is no failure of
-   * the save.
+   * A key of the progress box other than "progress", whose writes go with the record's: a put asked for in the
+   * same turn as a save lands in the same write. `get` gives a value whose write is still to come.
+   */
+  slot(key: string): ProgressBoxSlot {
+    const own = this.store.slot(key);
+    return {
+      get: () => {
+        const change = this.pending.get(key);
+        if (change === undefined) return own.get();
+        return change.deleted ? undefined : change.value;
+      },
+      put: (value) => this.write([{ key, value }]),
+      delete: () => this.write([{ key, deleted: true }]),
+    };
+  }
+
+  /**
+   * A failed write is reported to the caller (the box store tells the storage status); the cache keeps the new
+   * record, and the box writes it with its next write. A compaction that failed after the record's frame was
+   * written is no failure of the save.
    */
   async saveProgress(progress: UserProgress): Promise<void> {
     this.cached = progress;
-    await this.written(() => this.scheduled(() => this.store.saveProgress(progress)));
+    await this.write([{ key: progressKey, value: progress }]);
     this.notifyListeners();
   }
 
   /**
    * The saved game in the record's own fields, as before (the placed pieces, with the turns of those that lie
-   * turned, and the counters), and the whole board with its history under its own key, in that order; both are
-   * handed to the scheduler together, and the board is encoded only when its write starts.
+   * turned, and the counters), and the whole board with its history under its own key, in one write.
    */
   async saveInProgress(board: SavedBoard): Promise<void> {
     const current = await this.getProgress();
-    const record = current.withSavedGame(board.levelNumber, board.placedPieces, board.moveCount, board.elapsedSeconds, board.turns);
+    const [moves, seconds] = [Math.min(topCount, board.moveCount), Math.min(topCount, board.elapsedSeconds)];
+    const record = current.withSavedGame(board.levelNumber, board.placedPieces, moves, seconds, board.turns);
     this.cached = record;
-    await Promise.all([
-      this.written(() => this.scheduled(() => this.store.saveProgress(record))),
-      this.written(() => this.scheduled(() => this.savedBoardSlot.put(encodeSavedBoard(board)))),
+    await this.write([
+      { key: savedBoardKey, value: encodeSavedBoard({ ...board, moveCount: moves, elapsedSeconds: seconds }) },
+      { key: progressKey, value: record },
     ]);
     this.notifyListeners();
   }
@@ -102,89 +181,112 @@ export class ProgressRepository extends Listenable {
   /** With a level number, only that level's saved game goes: a finishing level must not delete the next one's. */
   async clearInProgress(levelNumber?: number): Promise<void> {
     const current = await this.getProgress();
+    const changes: ProgressBoxChange[] = [];
     const board = this.getSavedBoard();
     if (board !== undefined && (levelNumber === undefined || board.levelNumber === levelNumber)) {
-      await this.written(() => this.scheduled(() => this.savedBoardSlot.delete()));
+      changes.push({ key: savedBoardKey, deleted: true });
     }
-    if (current.savedLevelNumber === undefined) return;
-    if (levelNumber !== undefined && current.savedLevelNumber !== levelNumber) return;
-    await this.saveProgress(current.withoutSavedGame());
+    const ownsRecord = current.savedLevelNumber !== undefined && (levelNumber === undefined || current.savedLevelNumber === levelNumber);
+    if (ownsRecord) {
+      this.cached = current.withoutSavedGame();
+      changes.push({ key: progressKey, value: this.cached });
+    }
+    if (changes.length === 0) return;
+    await this.write(changes);
+    this.notifyListeners();
   }
 
-  /**
-   * Ranks the result against the level's stored bests and hints (see `rankResult`) and keeps what the ranking
-   * leaves: the hints first, when they change, then the record; listeners hear of it once both are written.
-   */
-  async recordLevelResult(levelNumber: number, moves: number, seconds: number, hints: number): Promise<void> {
+  /** Ranks a result against the level's stored bests and hints and keeps what the ranking leaves. */
+  async recordLevelResult(levelNumber: number, moves: number, seconds: number, hints = 0): Promise<void> {
     const current = await this.getProgress();
-    const hintsBefore = this.getLevelHints();
-    const { best } = rankResult(moves, seconds, hints, levelRecordOf(current, hintsBefore, levelNumber));
+    const { best } = rankResult(moves, seconds, hints, levelRecordOf(current, this.getLevelHints(), levelNumber));
     if (!best) return;
-    const writes: Promise<void>[] = [];
+    const hintsBefore = this.getLevelHints();
+    const changes: ProgressBoxChange[] = [];
     if (hintsBefore.get(levelNumber) !== best.hints) {
-      const changed = new Map([...hintsBefore, [levelNumber, best.hints]]);
-      this.changedHints = changed;
-      writes.push(this.written(() => this.scheduled(() => this.levelHints.putHints(changed))));
+      changes.push({ key: levelHintsKey, value: new Map([...hintsBefore, [levelNumber, best.hints]]) });
     }
-    const record = current.withLevelBests(levelNumber, best.moves, best.seconds);
-    this.cached = record;
-    writes.push(this.written(() => this.scheduled(() => this.store.saveProgress(record))));
-    await Promise.all(writes);
+    this.cached = current.withLevelBests(levelNumber, best.moves, best.seconds);
+    changes.push({ key: progressKey, value: this.cached });
+    await this.write(changes);
     this.notifyListeners();
   }
 
   /** Advances the current level only when this level is the next one to complete. */
   async completeLevel(levelNumber: number, moves: number): Promise<void> {
-    let progress = await this.getProgress();
-    if (levelNumber === progress.highestLevelCompleted + 1) progress = progress.incrementLevel();
-    await this.saveProgress(progress.addMoves(moves));
+    const progress = await this.getProgress();
+    await this.saveProgress(withMoves(advancedPast(progress, levelNumber), moves));
   }
 
   async addRandomLevelMoves(moves: number): Promise<void> {
     const current = await this.getProgress();
-    await this.saveProgress(current.addMoves(moves));
+    await this.saveProgress(withMoves(current, moves));
   }
 
-  /** The record goes, and with it the hints of solved levels and the saved game's board. */
+  /**
+   * The whole record of a solved level as one change (see `completedProgress`), in the cache at once when the
+   * record has been read, so that a screen closed right after the solving move cannot cut it short; it reaches
+   * the file in one write together with the level's hints, the end of its kept board, `alongside` (changes of
+   * other keys of the progress box) and whatever else was asked for in the same turn.
+   */
+  recordCompletion(completion: LevelCompletion, alongside: readonly ProgressBoxChange[] = []): Promise<void> {
+    const current = this.cached;
+    if (current === undefined) return this.getProgress().then(() => this.recordCompletion(completion, alongside));
+    const { progress, hints } = completedProgress(current, completion, this.getLevelHints());
+    this.cached = progress;
+    const changes: ProgressBoxChange[] = [...alongside];
+    if (hints) changes.push({ key: levelHintsKey, value: new Map(hints) });
+    const board = this.getSavedBoard();
+    if (completion.levelNumber !== undefined && board?.levelNumber === completion.levelNumber) {
+      changes.push({ key: savedBoardKey, deleted: true });
+    }
+    changes.push({ key: progressKey, value: progress });
+    return this.write(changes).then(() => this.notifyListeners());
+  }
+
+  /** Deletes everything the progress box holds: the record, the daily results, the level hints, every saved board. */
   async resetProgress(): Promise<void> {
-    this.cached = undefined;
-    this.changedHints = new Map();
-    await Promise.all([
-      this.written(() => this.scheduled(() => this.store.clearProgress())),
-      this.written(() => this.scheduled(() => this.levelHints.clear())),
-      this.written(() => this.scheduled(() => this.savedBoardSlot.delete())),
-    ]);
+    this.cached = UserProgress.defaults;
+    const keys = new Set([...this.store.keys(), ...this.pending.keys()]);
+    await this.write([...keys].map((key) => ({ key, deleted: true as const })));
     this.notifyListeners();
   }
 
-  /** Starts `write` when the scheduler says so, after every write handed to it before. */
-  private scheduled(write: () => Promise<void>): Promise<void> {
+  /** Adds the changes to those waiting and resolves once the write that carries them has landed. */
+  private write(changes: readonly ProgressBoxChange[]): Promise<void> {
+    for (const change of changes) {
+      // A later change of a key replaces the earlier one in its place.
+      this.pending.set(change.key, change);
+    }
     return new Promise<void>((resolve, reject) => {
-      this.waiting.push(() => {
-        try {
-          write().then(resolve, reject);
-        } catch (error) {
-          reject(error);
-        }
-      });
-      if (this.waiting.length > 1) return;
-      this.schedule(() => {
-        const writes = this.waiting;
-        this.waiting = [];
-        for (const start of writes) start();
-      });
+      this.waiters.push({ resolve, reject });
+      if (this.flushAsked) return;
+      this.flushAsked = true;
+      // From a microtask, so that the changes asked for in this turn go together even when the scheduler runs
+      // the writes at once.
+      queueMicrotask(() => this.schedule(() => this.flush()));
     });
   }
 
-  private async written(write: () => Promise<void>): Promise<void> {
+  private flush(): void {
+    this.flushAsked = false;
+    const changes = [...this.pending.values()];
+    const waiters = this.waiters;
+    this.pending = new Map();
+    this.waiters = [];
+    let written: Promise<void>;
     try {
-      await write();
+      written = this.store.writeAll(changes);
     } catch (error) {
-      if (!(error instanceof BoxCompactionError)) {
-        this.status?.reportSaveFailed('progress');
-        throw error;
-      }
+      written = Promise.reject(error);
     }
-    this.status?.reportSaved('progress');
+    written.then(
+      () => waiters.forEach((waiter) => waiter.resolve()),
+      (error: unknown) => {
+        // The frames are in the file; only the tidying after them failed.
+        if (error instanceof BoxCompactionError) waiters.forEach((waiter) => waiter.resolve());
+        else waiters.forEach((waiter) => waiter.reject(error));
+      },
+    );
   }
 }

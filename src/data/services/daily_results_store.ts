@@ -28,7 +28,8 @@ export class DailyResultsStore {
 
   /**
    * Writes a day's result once: when that day already has one, nothing is written and the stored one stands.
-   * Resolves with the results as they are afterwards; a failed write rejects and leaves them as they were.
+   * Resolves with the results as they are afterwards. A failed write rejects, but the result stays what
+   * `getResults` gives, and the next write of the progress box, whatever it writes, carries it to the file.
    */
   async recordResult(dateKey: string, result: DailyResult): Promise<DailyResults> {
     if (dayNumberOf(dateKey) === undefined) throw new RangeError(`Not a calendar date: "${dateKey}".`);

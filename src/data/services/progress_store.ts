@@ -1,6 +1,7 @@
 import { UserProgress } from '../../domain/models/user_progress.ts';
 import type { Box } from '../box_store/box.ts';
 import type { BoxStore } from '../box_store/box_store.ts';
+import { deleteEntry, putEntry } from '../box_store/frame.ts';
 import { UserProgressAdapter } from './user_progress_adapter.ts';
 
 export const progressBoxName = 'velmora_user_progress';
@@ -13,6 +14,11 @@ export interface ProgressBoxSlot {
   put(value: unknown): Promise<void>;
   delete(): Promise<void>;
 }
+
+/** A change of one key of the progress box: its new value, or its deletion. */
+export type ProgressBoxChange =
+  | { readonly key: string; readonly value: unknown; readonly deleted?: false }
+  | { readonly key: string; readonly deleted: true };
 
 /**
  * The progress box: one whole `UserProgress` record under "progress", and records of their own under other
@@ -52,6 +58,26 @@ export class ProgressStore {
 
   clearProgress(): Promise<void> {
     return this.box().delete(progressKey);
+  }
+
+  /** The keys that hold a value, "progress" among them when it does. */
+  keys(): string[] {
+    return this.box()
+      .keys()
+      .filter((key): key is string => typeof key === 'string');
+  }
+
+  /**
+   * Changes several keys, "progress" among them or not, as one write that a reader finds whole or not at all;
+   * a single change is the frame it would be on its own.
+   */
+  writeAll(changes: readonly ProgressBoxChange[]): Promise<void> {
+    for (const change of changes) {
+      if (change.key === progressKey && !change.deleted && !(change.value instanceof UserProgress)) {
+        throw new TypeError(`"${progressKey}" holds only a progress record.`);
+      }
+    }
+    return this.box().writeAll(changes.map((change) => (change.deleted ? deleteEntry(change.key) : putEntry(change.key, change.value))));
   }
 
   private box(): Box {

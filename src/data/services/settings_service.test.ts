@@ -1,5 +1,12 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FaultyFileSystem, InjectedFault } from '../../../test/faulty_file_system.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
+import { savedBoard } from '../../../test/saved_boards.ts';
+import { NodeFileSystem } from '../../platform/node_file_system.ts';
+import { scanFrames } from '../box_store/frame_scanner.ts';
+import { TypeRegistry } from '../box_store/type_registry.ts';
 
 let folder: string;
 let stores: OpenedStores;
@@ -22,16 +29,13 @@ describe('SettingsService', () => {
 
   it('writes all three keys as frames of 24, 27 and 36 bytes and reads them back after a reopening', async () => {
     const service = stores.settingsService;
-    const sizes: number[] = [];
-    const box = stores.boxStore.box('velmora_settings');
-    const put = box.put.bind(box);
-    box.put = async (key, value) => {
-      const before = await stores.settingsFileSize();
-      await put(key, value);
-      sizes.push((await stores.settingsFileSize()) - before);
-    };
     await service.saveSettings(service.getSettings().copyWith({ isHintEnabled: true }));
-    expect(sizes).toEqual([24, 27, 36]);
+    const frames = scanFrames(new TypeRegistry(), new Uint8Array(await readFile(join(folder, 'velmora_settings.box')))).frames;
+    expect(frames.map(({ key, length }) => [key, length])).toEqual([
+      ['hint_enabled', 24],
+      ['haptics_enabled', 27],
+      ['app_theme', 36],
+    ]);
     await stores.close();
     stores = await openStores(folder);
     expect(stores.settingsService.getSettings().isHintEnabled).toBe(true);
@@ -86,5 +90,21 @@ describe('SettingsService', () => {
     expect([settings.isHintEnabled, settings.isHapticsEnabled, settings.themeId]).toEqual([false, true, 'pastelButter']);
     await stores.settingsService.saveSettings(settings.copyWith({ isHintEnabled: true }));
     expect(['hint_enabled', 'haptics_enabled', 'app_theme'].map((key) => box.get(key))).toEqual([true, true, 'pastelButter']);
+  });
+
+  it('keeps every setting of a save that failed, and a write of the progress box then stores them all', async () => {
+    await stores.close();
+    const fs = new FaultyFileSystem(new NodeFileSystem(folder));
+    stores = await openStores(folder, fs);
+    fs.full = true;
+    const chosen = stores.settingsService.getSettings().copyWith({ isHintEnabled: true, themeId: 'obsidian', isShuffleEnabled: true });
+    await expect(stores.settingsService.saveSettings(chosen)).rejects.toBeInstanceOf(InjectedFault);
+    expect(stores.status.state.unsaved).toEqual(new Set(['settings']));
+    fs.full = false;
+    await stores.repository.saveInProgress(savedBoard(2, [], 1, 1));
+    await expect.poll(() => stores.status.state.saveFailed).toBe(false);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(stores.settingsService.getSettings()).toEqual(chosen);
   });
 });

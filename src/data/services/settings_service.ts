@@ -33,15 +33,21 @@ export class SettingsService {
   }
 
   /**
-   * Writes the three original keys, in order, each as its own frame; a failing write stops the rest. The shuffle
-   * key follows only when its value changes, so a player who never uses it gets the files of before.
+   * Writes the three original keys, in order, each as its own frame. The shuffle key follows only when its value
+   * changes, so a player who never uses it gets the files of before. Every key is asked for at once, so that all
+   * of them are in the box even when a write fails: the box then writes them with its next write. The first
+   * failure is passed on once all have been tried.
    */
   async saveSettings(settings: AppSettings): Promise<void> {
     const box = this.box();
-    await box.put(keys.hints, settings.isHintEnabled);
-    await box.put(keys.haptics, settings.isHapticsEnabled);
-    await box.put(keys.theme, settings.themeId);
-    if (box.get(keys.shuffle, shuffleByDefault) !== settings.isShuffleEnabled) await box.put(keys.shuffle, settings.isShuffleEnabled);
+    const writes = [
+      box.put(keys.hints, settings.isHintEnabled),
+      box.put(keys.haptics, settings.isHapticsEnabled),
+      box.put(keys.theme, settings.themeId),
+    ];
+    if (box.get(keys.shuffle, shuffleByDefault) !== settings.isShuffleEnabled) writes.push(box.put(keys.shuffle, settings.isShuffleEnabled));
+    const failed = (await Promise.allSettled(writes)).find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   private box(): Box<unknown> {

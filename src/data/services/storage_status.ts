@@ -1,4 +1,7 @@
 import { StateNotifier } from '../../platform/state_notifier.ts';
+import type { BoxStore } from '../box_store/box_store.ts';
+import { progressBoxName } from './progress_store.ts';
+import { settingsBoxName } from './settings_service.ts';
 
 /** What a failed write leaves unsaved: the progress record or the settings. */
 export type SavedData = 'progress' | 'settings';
@@ -70,4 +73,22 @@ export class StorageStatus extends StateNotifier<StorageStatusState> {
     this.reportSaved(data);
     return true;
   }
+}
+
+const dataOfBox: ReadonlyMap<string, SavedData> = new Map([
+  [progressBoxName, 'progress'],
+  [settingsBoxName, 'settings'],
+]);
+
+/**
+ * Has the box store tell `status` whenever a box comes to hold values its file lacks and when it no longer
+ * does: the boxes know best what is saved, whoever wrote to them. Returns the way to stop.
+ */
+export function followBoxes(status: StorageStatus, boxStore: Pick<BoxStore, 'watchUnsaved'>): () => void {
+  return boxStore.watchUnsaved((name, unsaved) => {
+    const data = dataOfBox.get(name);
+    if (data === undefined) return;
+    if (unsaved) status.reportSaveFailed(data);
+    else status.reportSaved(data);
+  });
 }

@@ -35,7 +35,7 @@ export const levelGeneratorProvider = objectProvider<LevelSupply>(
 export const progressRepositoryProvider = listenableProvider(
   'progressRepositoryProvider',
   // A move's save is encoded after the frame that draws the move.
-  (graph) => new ProgressRepository(graph.read(progressStoreProvider), graph.read(storageStatusProvider), afterNextPaint),
+  (graph) => new ProgressRepository(graph.read(progressStoreProvider), afterNextPaint),
 );
 
 export const settingsProvider = stateProvider<SettingsViewModel, AppSettings>(
@@ -50,7 +50,8 @@ export const homeViewModelProvider = stateProvider<HomeViewModel, HomeViewModelS
 
 export const dailyResultsStoreProvider = objectProvider(
   'dailyResultsStoreProvider',
-  (graph) => new DailyResultsStore(graph.read(progressStoreProvider).slot(dailyResultsKey)),
+  // Through the repository, so that a daily's result and its completion land in one write.
+  (graph) => new DailyResultsStore(graph.read(progressRepositoryProvider).slot(dailyResultsKey)),
 );
 
 export const dailyViewModelProvider = stateProvider<DailyViewModel, DailyViewModelState>(

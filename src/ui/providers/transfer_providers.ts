@@ -1,4 +1,5 @@
 import { ProgressTransfer } from '../../data/progress_transfer/progress_transfer.ts';
+import { EarlierCopies } from '../../data/progress_transfer/earlier_copies.ts';
 import { objectProvider } from '../../platform/service_graph.ts';
 import { boxStoreProvider, storageStatusProvider } from './providers.ts';
 
@@ -10,3 +11,6 @@ export const progressTransferProvider = objectProvider(
   'progressTransferProvider',
   (graph) => new ProgressTransfer(graph.read(boxStoreProvider), graph.read(storageStatusProvider)),
 );
+
+/** The copies kept beside the box files, and the way back to one; like the transfer, for the settings screen. */
+export const earlierCopiesProvider = objectProvider('earlierCopiesProvider', (graph) => new EarlierCopies(graph.read(boxStoreProvider)));

@@ -125,7 +125,7 @@ describe('board operations', () => {
     expect(vm.state.isComplete).toBe(true);
     expect(pulses).toEqual(['heavyImpact', 'vibrate']);
     await vm.completeLevel();
-    expect(progress.calls).toEqual(['completeLevel 1 3', 'recordLevelResult 1 3 0', 'clearInProgress 1']);
+    expect(progress.calls).toEqual(['recordCompletion 1 3 0']);
     const done = vm.state;
     const count = published();
     vm.removePiece(0);

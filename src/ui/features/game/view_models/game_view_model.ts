@@ -44,9 +44,8 @@ export interface GameProgressSink {
   saveInProgress(board: SavedBoard): Promise<void>;
   /** Deletes the saved game when it belongs to that level. */
   clearInProgress(levelNumber: number): Promise<void>;
-  completeLevel(levelNumber: number, moves: number): Promise<void>;
-  recordLevelResult(levelNumber: number, moves: number, seconds: number, hints: number): Promise<void>;
-  addRandomLevelMoves(moves: number): Promise<void>;
+  /** The whole result of a solved level, numbered or (without a number) random, as one record. */
+  recordCompletion(completion: { levelNumber?: number; moves: number; seconds: number; hints: number }): Promise<void>;
 }
 
 /** What the controller takes from its surroundings besides levels and progress. */
@@ -271,19 +270,11 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     return this._recording.done;
   }
 
+  /** One call, made at the solving move before any wait, so that the record is whole whatever becomes of the screen. */
   private async storeResult(solved: GameSession): Promise<void> {
-    const { level, moveCount, elapsedSeconds, hintsUsed } = solved;
+    const { level, moveCount: moves, elapsedSeconds: seconds, hintsUsed: hints } = solved;
     try {
-      if (!solved.record) {
-        await this._repository.addRandomLevelMoves(moveCount);
-        return;
-      }
-      const n = level.levelNumber;
-      await this._repository.completeLevel(n, moveCount);
-      if (!this.mounted) return;
-      await this._repository.recordLevelResult(n, moveCount, elapsedSeconds, hintsUsed);
-      if (!this.mounted) return;
-      await this._repository.clearInProgress(n);
+      await this._repository.recordCompletion({ levelNumber: solved.record ? level.levelNumber : undefined, moves, seconds, hints });
     } catch {
       // Results that cannot be stored are not the player's concern; the board stays solved.
     }

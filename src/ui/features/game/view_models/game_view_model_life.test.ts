@@ -3,7 +3,7 @@ import { FakeLevelSource, RecordingProgress } from '../../../../../test/fake_gam
 import { smallLevel } from '../../../../../test/levels.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import type { SavedBoard } from '../../../../domain/models/saved_board.ts';
-import { levelRecordOf, rankResult } from '../../../../domain/use_cases/result_ranking.ts';
+import { completedProgress } from '../../../../data/repositories/progress_repository.ts';
 import { parseGridSize, GameViewModel } from './game_view_model.ts';
 import type { GameViewModelState } from './game_view_model_state.ts';
 
@@ -37,10 +37,10 @@ class UserProgressSink extends RecordingProgress {
     if (this.progress.savedLevelNumber === levelNumber) this.progress = this.progress.withoutSavedGame();
   }
 
-  override async recordLevelResult(levelNumber: number, moves: number, seconds: number, hints: number) {
-    const { best } = rankResult(moves, seconds, hints, levelRecordOf(this.progress, this.levelHints, levelNumber));
-    this.levelHints = new Map([...this.levelHints, [levelNumber, best!.hints]]);
-    this.progress = this.progress.withLevelBests(levelNumber, best!.moves, best!.seconds);
+  override async recordCompletion(completion: { levelNumber?: number; moves: number; seconds: number; hints: number }) {
+    const { progress, hints } = completedProgress(this.progress, completion, this.levelHints);
+    this.progress = progress;
+    if (hints) this.levelHints = hints;
   }
 }
 
@@ -214,7 +214,7 @@ describe('resetLevel and completeLevel', () => {
     expect(vm.state.moveCount).toBe(0);
   });
 
-  it('records a numbered level in three steps with the counters of the moment', async () => {
+  it('records a numbered level in one call with the counters of the moment', async () => {
     vi.useFakeTimers();
     const { vm, progress } = controller();
     await vm.loadLevel(2);
@@ -223,7 +223,7 @@ describe('resetLevel and completeLevel', () => {
     vm.revealHint();
     vm.revealHint();
     await vm.completeLevel();
-    expect(progress.calls.slice(-3)).toEqual(['completeLevel 2 3', 'recordLevelResult 2 3 9 +3 hints', 'clearInProgress 2']);
+    expect(progress.calls.slice(-1)).toEqual(['recordCompletion 2 3 9 +3 hints']);
   });
 
   it('adds only the moves of a random level', async () => {
@@ -233,19 +233,19 @@ describe('resetLevel and completeLevel', () => {
     vm.revealHint();
     vm.revealHint();
     await vm.completeLevel();
-    expect(progress.calls).toEqual(['addRandomLevelMoves 3']);
+    expect(progress.calls).toEqual(['recordCompletion random 3 0 +3 hints']);
   });
 
-  it('stops at a failing call without reporting it', async () => {
+  it('ends quietly at a failing call', async () => {
     const { vm, progress } = controller();
     await vm.loadLevel(1);
     vm.revealHint();
     vm.revealHint();
-    progress.failOn = 'completeLevel';
+    progress.failOn = 'recordCompletion';
     progress.calls.length = 0;
     vm.revealHint();
     await expect(vm.completeLevel()).resolves.toBeUndefined();
-    expect(progress.calls).toEqual(['completeLevel 1 3']);
+    expect(progress.calls).toEqual(['recordCompletion 1 3 0 +3 hints']);
     expect(vm.state.error).toBeUndefined();
   });
 
@@ -257,7 +257,7 @@ describe('resetLevel and completeLevel', () => {
     vm.revealHint();
     await Promise.all([vm.completeLevel(), vm.completeLevel()]);
     await vm.completeLevel();
-    expect(progress.calls.filter((call) => call.startsWith('completeLevel'))).toEqual(['completeLevel 1 3']);
+    expect(progress.calls.filter((call) => call.startsWith('recordCompletion'))).toEqual(['recordCompletion 1 3 0 +3 hints']);
   });
 
   it('does nothing on a board that is not solved', async () => {
@@ -350,11 +350,7 @@ describe('completion against the bests', () => {
     const recording = vm.completeLevel();
     const next = vm.loadLevel(2);
     await Promise.all([recording, next]);
-    expect(progress.calls.filter((call) => /^(completeLevel|recordLevelResult|clearInProgress)/.test(call))).toEqual([
-      'completeLevel 1 3',
-      'recordLevelResult 1 3 5 +3 hints',
-      'clearInProgress 1',
-    ]);
+    expect(progress.calls.filter((call) => /^(recordCompletion|clearInProgress)/.test(call))).toEqual(['recordCompletion 1 3 5 +3 hints']);
     expect(vm.state).toMatchObject({ levelResult: undefined, moveCount: 0 });
     expect(vm.state.level?.levelNumber).toBe(2);
   });

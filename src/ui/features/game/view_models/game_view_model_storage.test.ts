@@ -25,19 +25,24 @@ function controller(): GameViewModel {
   return vm;
 }
 
-/** Counts the frames that reach the progress box file. */
-function countFrames(): { frames: number } {
-  const counter = { frames: 0 };
+/** Counts the writes that reach the progress box file. */
+function countWrites(): { writes: number } {
+  const counter = { writes: 0 };
   const box = stores.boxStore.box('velmora_user_progress');
   const put = box.put.bind(box);
   const del = box.delete.bind(box);
+  const writeAll = box.writeAll.bind(box);
+  box.writeAll = async (frames) => {
+    await writeAll(frames);
+    counter.writes++;
+  };
   box.put = async (key, value) => {
     await put(key, value);
-    counter.frames++;
+    counter.writes++;
   };
   box.delete = async (key) => {
     await del(key);
-    counter.frames++;
+    counter.writes++;
   };
   return counter;
 }
@@ -62,19 +67,22 @@ describe('a game over the real stores', () => {
     expect(second.state).toMatchObject({ moveCount: 2, elapsedSeconds: 7, isComplete: false });
   });
 
-  // A move: the record's saved game and the board with its history. The completion: the record three times (the
-  // level, its bests, the saved game gone), the level's hints and the board gone.
-  it('writes two frames per move and five for the completion of a numbered level', async () => {
+  // A move is one write: the record's saved game and the board with its history. The completion is one write too:
+  // the record, the level's hints and the board gone.
+  it('writes once per move and once for the completion of a numbered level', async () => {
     const vm = controller();
     await vm.loadLevel(1);
-    const counter = countFrames();
+    const counter = countWrites();
     const pieces = vm.state.level!.pieces.length;
-    for (let i = 0; i < pieces - 1; i++) vm.revealHint();
-    await vi.waitFor(() => expect(counter.frames).toBe(2 * (pieces - 1)));
+    // Each move in a turn of its own, as a player makes them (moves of one turn go to the file together).
+    for (let i = 0; i < pieces - 1; i++) {
+      vm.revealHint();
+      await vi.waitFor(() => expect(counter.writes).toBe(i + 1));
+    }
     vm.revealHint();
     expect(vm.state.isComplete).toBe(true);
     await vm.completeLevel();
-    expect(counter.frames).toBe(2 * (pieces - 1) + 5);
+    expect(counter.writes).toBe(pieces);
     expect(await stores.repository.getProgress()).toMatchObject({
       currentLevel: 2,
       highestLevelCompleted: 1,

@@ -260,9 +260,7 @@ describe('completion', () => {
     expect(screen.queryByRole('button', { name: 'Hint' })).toBeNull();
     expect(screen.getByTestId('board')).toBeTruthy();
     expect(progress.calls.filter((call) => !call.startsWith('saveInProgress') && call !== 'getProgress')).toEqual([
-      'completeLevel 1 3',
-      'recordLevelResult 1 3 0 +3 hints',
-      'clearInProgress 1',
+      'recordCompletion 1 3 0 +3 hints',
     ]);
     expect(screen.getByText('Solved with 3 hints')).toBeTruthy();
   });
@@ -354,7 +352,7 @@ describe('completion', () => {
     });
     for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
     await settle();
-    expect(progress.calls).toContain('addRandomLevelMoves 3');
+    expect(progress.calls).toContain('recordCompletion random 3 0 +3 hints');
     fireEvent.click(screen.getByRole('button', { name: 'Play Again' }));
     await settle();
     expect(levels.requests).toEqual([expect.stringMatching(/^random 7 \d+$/), expect.stringMatching(/^random 7 \d+$/)]);

@@ -15,7 +15,14 @@ import { overrideWithValue } from '../../../../platform/service_graph.ts';
 import { downloadFile, readPickedFile } from '../../../../platform/user_files.ts';
 import { appRestartProvider } from '../../../providers/providers.ts';
 import { progressTransferProvider } from '../../../providers/transfer_providers.ts';
-import { exportedText, exportFailedText, importFailedText, importPartlyFailedText, importProblemTexts } from './progress_transfer_texts.ts';
+import {
+  exportedText,
+  exportFailedText,
+  exportTooLargeText,
+  importFailedText,
+  importPartlyFailedText,
+  importProblemTexts,
+} from './progress_transfer_texts.ts';
 import { SettingsView } from './settings_view.tsx';
 
 vi.mock('../../../../platform/user_files.ts', async (original) => ({
@@ -87,9 +94,12 @@ describe('Export progress', () => {
     transfer.exported = { ...transfer.exported, unsavedChanges: true };
     tap('Export progress');
     await waitFor(() => expect(screen.getByRole('status').textContent).toContain('Your latest changes could not be saved'));
-    transfer.exportFailure = new ProgressExportError('read failed');
+    transfer.exportFailure = new ProgressExportError(false, 'read failed');
     tap('Export progress');
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(exportFailedText));
+    transfer.exportFailure = new ProgressExportError(true, 'too large');
+    tap('Export progress');
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(exportTooLargeText));
     expect(downloadFile).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { maxProgressFileBytes, ProgressFileError } from '../../../../data/progress_transfer/progress_file.ts';
 import type { CheckedProgressFile, ProgressFileSummary } from '../../../../data/progress_transfer/progress_file_check.ts';
-import { ProgressImportError } from '../../../../data/progress_transfer/progress_transfer.ts';
+import { ProgressExportError, ProgressImportError } from '../../../../data/progress_transfer/progress_transfer.ts';
 import { useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
 import { useServiceGraph } from '../../../../platform/service_graph_react.tsx';
 import { downloadFile, readPickedFile } from '../../../../platform/user_files.ts';
@@ -12,6 +12,7 @@ import { progressTransferProvider } from '../../../providers/transfer_providers.
 import {
   exportedText,
   exportFailedText,
+  exportTooLargeText,
   importFailedText,
   importPartlyFailedText,
   importProblemTexts,
@@ -48,8 +49,8 @@ export function ProgressTransferButtons() {
       const exported = await graph.read(progressTransferProvider).exportProgress(new Date());
       downloadFile(exported.bytes, exported.fileName);
       setNotice({ text: exportedText(exported), failed: false });
-    } catch {
-      setNotice({ text: exportFailedText, failed: true });
+    } catch (error) {
+      setNotice({ text: error instanceof ProgressExportError && error.tooLarge ? exportTooLargeText : exportFailedText, failed: true });
     } finally {
       busy.current = false;
     }

@@ -16,6 +16,7 @@ export const importProblemTexts: Readonly<Record<ProgressFileProblem | 'unreadab
   damaged: `This progress file is damaged. ${nothingChanged}`,
   futureVersion: `This progress file comes from a newer version of Velmora. Update Velmora, then import it again. ${nothingChanged}`,
   unusable: `This progress file holds data Velmora cannot use. ${nothingChanged}`,
+  tooMuchData: `This progress file holds more saved data than Velmora keeps room for (over 8 MB), so it could not be exported again. ${nothingChanged}`,
   unreadable: `The file could not be read. ${nothingChanged}`,
 };
 
@@ -27,11 +28,14 @@ export function exportedText(exported: ExportedProgress): string {
 
 export const exportFailedText = 'Progress could not be exported: the saved data could not be read. Nothing was exported.';
 
+export const exportTooLargeText =
+  'Progress could not be exported: your saved data is larger than a progress file can hold (16 MB). Nothing was exported.';
+
 export const importFailedText = `Progress could not be imported: the device refused to store it, perhaps because it is full. ${nothingChanged}`;
 
 export const importPartlyFailedText =
-  'Only part of the file could be imported: the device refused to store the rest. Your files from before the import ' +
-  'are kept beside the new ones, ending in ".before-import". Restart Velmora to see what was stored.';
+  'The file is imported, but the device refused to put all of it in place yet: restart Velmora to finish the ' +
+  'import. Your files from before it are kept, under "Earlier copies".';
 
 /** The lines of the import dialog that say what the file holds. */
 export function summaryLines(summary: ProgressFileSummary): string[] {

@@ -5,7 +5,8 @@ import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { makeAppFixture, paintedStyle, renderScreen, type AppFixture } from '../../../../../test/app_services.tsx';
 import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
-import { homeViewModelProvider } from '../../../providers/providers.ts';
+import { dailyViewModelProvider, homeViewModelProvider } from '../../../providers/providers.ts';
+import { utcDateKey } from '../../../../domain/use_cases/daily_puzzle.ts';
 import { SettingsView } from './settings_view.tsx';
 import { recordPulses } from '../../../../../test/screen_globals.ts';
 
@@ -146,8 +147,10 @@ describe('SettingsView reset dialog', () => {
     expect(fixture.progressStore.progress).toBe(played);
   });
 
-  it('resets, then closes, and the home state is back at level 1', async () => {
+  it('resets, then closes, and the home state is back at level 1 with no daily solved', async () => {
     const fixture = makeAppFixture({ progress: played });
+    fixture.progressStore.slots.set('daily_results', new Map([[utcDateKey(Date.now()), [20, 60]]]));
+    expect(fixture.graph.read(dailyViewModelProvider).state.todayResult).toEqual({ moves: 20, seconds: 60 });
     const dialog = await openDialog(fixture);
     const reset = within(dialog).getByRole('button', { name: 'Reset' });
     expect(reset.firstElementChild instanceof HTMLElement && reset.firstElementChild.style.background).toBe('rgb(211, 47, 47)');
@@ -155,6 +158,8 @@ describe('SettingsView reset dialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(fixture.progressStore.clears).toBe(1);
     expect(fixture.graph.snapshot(homeViewModelProvider).progress?.currentLevel).toBe(1);
+    expect(fixture.progressStore.slots.size).toBe(0);
+    expect(fixture.graph.read(dailyViewModelProvider).state).toMatchObject({ todayResult: undefined, streak: 0 });
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
   });
 

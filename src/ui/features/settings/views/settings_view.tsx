@@ -11,10 +11,11 @@ import { useColours } from '../../../core/theme/theme_context.tsx';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
-import { homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
+import { dailyViewModelProvider, homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
 import { gateHaptics } from '../../../core/utils/screen_settings.ts';
 import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
 import { ProgressTransferButtons } from './progress_transfer_buttons.tsx';
+import { EarlierCopiesButton } from './earlier_copies.tsx';
 import { DangerDialogPanel, dangerBorder, showDangerDialog } from './danger_dialog.tsx';
 import { SwatchStrip } from './swatch_strip.tsx';
 
@@ -26,12 +27,16 @@ const linkButtons = [
   { label: 'Contact Email', link: links.contactEmail, isSecondary: true },
 ] as const;
 
-/** Colour preset, haptics, hints, four outside links, moving progress out and in, and the progress reset. */
+/**
+ * Colour preset, haptics, hints, four outside links, moving progress out and in, the copies kept of the saved
+ * data, and the progress reset.
+ */
 export function SettingsView() {
   const settings = useWatch(settingsProvider);
   gateHaptics(settings);
   const settingsViewModel = useRead(settingsProvider);
   const homeViewModel = useRead(homeViewModelProvider);
+  const dailyViewModel = useRead(dailyViewModelProvider);
   const navigator = useNavigator();
   const preset = AppThemePreset.fromId(settings.themeId);
   const colours = useColours();
@@ -76,6 +81,7 @@ export function SettingsView() {
             />
           ))}
           <ProgressTransferButtons />
+          <EarlierCopiesButton />
           <TangibleButton
             label="Reset Progress"
             height={48}
@@ -83,7 +89,13 @@ export function SettingsView() {
             backgroundColor={colours.surface}
             textColor={colours.dangerText}
             borderColor={dangerBorder}
-            onPress={() => confirmReset(navigator, () => homeViewModel.resetProgress())}
+            onPress={() =>
+              confirmReset(navigator, async () => {
+                await homeViewModel.resetProgress();
+                // The daily results went with the rest; home shows no day solved and no streak.
+                dailyViewModel.refresh();
+              })
+            }
           />
         </div>
         <div style={{ height: 16 }} />
