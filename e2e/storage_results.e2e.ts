@@ -76,7 +76,7 @@ test("a daily solved on a full storage is kept: a move on a numbered level write
 
   await setQuota(page);
   await button(page, 'Home').click();
-  await expect(dailyStatus(page)).toHaveText('Solved today · 2-day streak');
+  await expect(dailyStatus(page)).toHaveText(/^Solved today with \d+ hints · 2-day streak$/);
   await button(page, 'Play').click();
   await expectLevelShown(page);
   await button(page, 'Hint').click();
@@ -86,7 +86,7 @@ test("a daily solved on a full storage is kept: a move on a numbered level write
   const files = await storedFiles(page);
   expect([...(boxValues(files[progressBox]).get('daily_results') as Map<string, number[]>).keys()]).toEqual(['2025-01-11', '2025-01-12']);
   await openApp(page);
-  await expect(dailyStatus(page)).toHaveText('Solved today · 2-day streak');
+  await expect(dailyStatus(page)).toHaveText(/^Solved today with \d+ hints · 2-day streak$/);
 });
 
 test("a daily's completion reaches the file as one write: its record and the day's result in one batch", async ({ page }) => {
@@ -96,9 +96,9 @@ test("a daily's completion reaches the file as one write: its record and the day
   await button(page, 'Daily').click();
   await expectLevelShown(page, 10);
   await solveByHints(page);
-  await expect(completionBar(page)).toContainText('Daily puzzle solved · 1-day streak');
+  await expect(completionBar(page)).toContainText(/Daily puzzle solved with \d+ hints · 1-day streak/);
   await button(page, 'Home').click();
-  await expect(dailyStatus(page)).toHaveText('Solved today · 1-day streak');
+  await expect(dailyStatus(page)).toHaveText(/^Solved today with \d+ hints · 1-day streak$/);
   const bytes = (await storedFiles(page))[progressBox];
   // The random level saves no game while it is played: its completion is the file's only write.
   expect(frameKeys(bytes)).toEqual(['box_batch', 'daily_results', 'progress']);
