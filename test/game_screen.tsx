@@ -15,6 +15,7 @@ import { gameViewModelProvider } from '../src/ui/providers/game_providers.ts';
 import { dailyViewModelProvider, settingsProvider } from '../src/ui/providers/providers.ts';
 import { DailyResultsStore } from '../src/data/services/daily_results_store.ts';
 import { DailyViewModel } from '../src/ui/features/daily/view_models/daily_view_model.ts';
+import type { DayClock } from '../src/domain/models/day_clock.ts';
 import { WatchedTheme } from './app_services.tsx';
 import { FakeLevelSource, RecordingProgress } from './fake_game_services.ts';
 import { smallLevel } from './levels.ts';
@@ -68,8 +69,8 @@ export interface GameScreenOptions {
   makeLevel?: (levelNumber: number, gridSize: number, seed: number) => GameLevel;
   isHintEnabled?: boolean;
   themeId?: ThemePresetId;
-  /** The clock of the daily puzzle; the real one by default. */
-  now?: () => number;
+  /** The clock and calendar of the daily puzzle; the real ones by default. */
+  clock?: DayClock;
   /** Renders inside React's strict mode, which mounts every component twice, as development builds do. */
   strictMode?: boolean;
 }
@@ -94,7 +95,7 @@ export function renderGameScreen(options: GameScreenOptions) {
     memorySettingsService(new AppSettings(options.isHintEnabled ?? false, false, options.themeId ?? 'pastelMint')),
   );
   const dailySlot = memorySlot();
-  const daily = new DailyViewModel(new DailyResultsStore(dailySlot), options.now);
+  const daily = new DailyViewModel(new DailyResultsStore(dailySlot), options.clock);
   const graph = new ServiceGraph([
     overrideWithValue(gameViewModelProvider, game),
     overrideWithValue(settingsProvider, settings),

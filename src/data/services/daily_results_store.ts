@@ -7,9 +7,10 @@ export const dailyResultsKey = 'daily_results';
 
 /**
  * The solved daily puzzles, kept in the progress box under "daily_results" in plain values only, so that any
- * reader of the box format decodes them: a map from the UTC date key (a string, "YYYY-MM-DD") to an integer
+ * reader of the box format decodes them: a map from the date key (a string, "YYYY-MM-DD") to an integer
  * list [moves, seconds, hints], in the order the days were solved. Days recorded before hints were have no third
- * number; a reader that knows only two reads the first two.
+ * number; a reader that knows only two reads the first two. A key names the calendar date whose puzzle was
+ * solved; keys written when the day turned over at midnight UTC name their dates the same way and read as is.
  */
 export class DailyResultsStore {
   private decoded: { readonly stored: unknown; readonly results: DailyResults } | undefined;

@@ -11,8 +11,8 @@ export interface DailyResult {
 const noResults: ReadonlyMap<string, DailyResult> = new Map();
 
 /**
- * The daily puzzles a player has solved, by UTC date key, in the order they were solved. Immutable; a day's
- * result is the first one recorded and is never replaced.
+ * The daily puzzles a player has solved, by date key (the player's calendar date the puzzle was of), in the
+ * order they were solved. Immutable; a day's result is the first one recorded and is never replaced.
  */
 export class DailyResults {
   static readonly empty: DailyResults = new DailyResults();

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { offsetDayClock } from '../../../test/day_clocks.ts';
 import { DailyResults } from '../models/daily_results.ts';
 import {
   addDays,
@@ -8,7 +9,6 @@ import {
   dailyPuzzleOn,
   dailyStreak,
   dayNumberOf,
-  utcDateKey,
 } from './daily_puzzle.ts';
 
 describe('the daily puzzle of a date', () => {
@@ -25,21 +25,26 @@ describe('the daily puzzle of a date', () => {
     expect(dailyPuzzleFor(date)).toEqual({ date, gridSize: size, seed: Number(date.replaceAll('-', '')) });
   });
 
-  it('follows the UTC calendar, not the local one', () => {
-    // 23:59:59.999 UTC and the millisecond after fall on two days everywhere on Earth.
-    const lastMoment = Date.UTC(2025, 0, 6, 23, 59, 59, 999);
-    expect(dailyPuzzleOn(lastMoment).date).toBe('2025-01-06');
-    expect(dailyPuzzleOn(lastMoment + 1).date).toBe('2025-01-07');
-    expect(dailyPuzzleOn(Date.UTC(2024, 1, 29, 12)).date).toBe('2024-02-29');
+  it.each<[string, number, string, string]>([
+    // 23:59:59.999 local and the millisecond after fall on two dates, whatever that is in UTC.
+    ['UTC', 0, '2025-01-06T23:59:59.999Z', '2025-01-06'],
+    ['UTC−8', -8, '2025-01-07T07:59:59.999Z', '2025-01-06'],
+    ['UTC+13', 13, '2025-01-06T10:59:59.999Z', '2025-01-06'],
+  ])('follows the player\'s calendar in %s', (_zone, offsetHours, lastMoment, date) => {
+    const clock = offsetDayClock(offsetHours);
+    const millis = Date.parse(lastMoment);
+    expect(dailyPuzzleOn(clock, millis).date).toBe(date);
+    expect(dailyPuzzleOn(clock, millis + 1).date).toBe(addDays(date, 1));
   });
 
   it('gives every day of four centuries its own seed, the same at any moment of that day', () => {
+    const clock = offsetDayClock(0);
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 146_096 }), fc.integer({ min: 0, max: 86_399_999 }), (day, millis) => {
         const start = Date.UTC(2000, 0, 1) + day * 86_400_000;
-        const puzzle = dailyPuzzleOn(start + millis);
-        expect(puzzle).toEqual(dailyPuzzleOn(start));
-        expect(dailyPuzzleOn(start + 86_400_000).seed).toBeGreaterThan(puzzle.seed);
+        const puzzle = dailyPuzzleOn(clock, start + millis);
+        expect(puzzle).toEqual(dailyPuzzleOn(clock, start));
+        expect(dailyPuzzleOn(clock, start + 86_400_000).seed).toBeGreaterThan(puzzle.seed);
         expect(Number.isSafeInteger(puzzle.seed)).toBe(true);
       }),
     );
@@ -69,7 +74,8 @@ describe('the daily puzzle of a date', () => {
     expect(addDays('2024-12-31', 1)).toBe('2025-01-01');
     expect(addDays('2024-03-01', -1)).toBe('2024-02-29');
     expect(addDays('2023-03-01', -1)).toBe('2023-02-28');
-    expect(utcDateKey(0)).toBe('1970-01-01');
+    expect(addDays('1970-01-02', -1)).toBe('1970-01-01');
+    expect(dayNumberOf('1970-01-01')).toBe(0);
   });
 });
 

@@ -1,40 +1,41 @@
-/** The puzzle of one calendar day: the same for every player, since it depends on the date alone. */
+import { formatDateKey, type DayClock } from '../models/day_clock.ts';
+
+/**
+ * The puzzle of one calendar date: the same for every player on that date, wherever they are, since it depends
+ * on the date alone; each player's day turns over at their own midnight.
+ */
 export interface DailyPuzzle {
-  /** The UTC calendar date, "YYYY-MM-DD". */
+  /** The calendar date, "YYYY-MM-DD". */
   readonly date: string;
   readonly gridSize: number;
   readonly seed: number;
 }
 
-/** Grid size by UTC weekday, Sunday first (the order of `getUTCDay`): 6×6 on Monday up to 10×10 on Sunday. */
+/** Grid size by the date's weekday, Sunday first (the order of `getUTCDay`): 6×6 on Monday up to 10×10 on Sunday. */
 export const dailyGridSizeByWeekday: readonly number[] = [10, 6, 7, 7, 8, 8, 9];
 
 const millisPerDay = 86_400_000;
 const dateKeyPattern = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/** The UTC calendar date of a moment, "YYYY-MM-DD". */
-export function utcDateKey(epochMillis: number): string {
-  const day = new Date(epochMillis);
-  return `${pad(day.getUTCFullYear(), 4)}-${pad(day.getUTCMonth() + 1, 2)}-${pad(day.getUTCDate(), 2)}`;
+/** The date key of day number `day` (days since 1970-01-01): calendar arithmetic, in no time zone. */
+function dateKeyOfDay(day: number): string {
+  const date = new Date(day * millisPerDay);
+  return formatDateKey(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
 }
 
 /** Days since 1970-01-01 of a date key, or undefined when the text is not a real calendar date. */
 export function dayNumberOf(dateKey: string): number | undefined {
   const match = dateKeyPattern.exec(dateKey);
   if (!match) return undefined;
-  const millis = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return utcDateKey(millis) === dateKey ? millis / millisPerDay : undefined;
+  const day = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / millisPerDay;
+  return dateKeyOfDay(day) === dateKey ? day : undefined;
 }
 
 /** The date key `days` days after (or, when negative, before) `dateKey`, which must be valid. */
 export function addDays(dateKey: string, days: number): string {
   const day = dayNumberOf(dateKey);
   if (day === undefined) throw new RangeError(`Not a calendar date: "${dateKey}".`);
-  return utcDateKey((day + days) * millisPerDay);
+  return dateKeyOfDay(day + days);
 }
 
 /**
@@ -59,13 +60,13 @@ export function dailyPuzzleOfLevel(gridSize: number, seed: number): DailyPuzzle 
   return puzzle.gridSize === gridSize ? puzzle : undefined;
 }
 
-/** The daily puzzle of the UTC day a moment falls on. */
-export function dailyPuzzleOn(epochMillis: number): DailyPuzzle {
-  return dailyPuzzleFor(utcDateKey(epochMillis));
+/** The daily puzzle of the player's calendar date at a moment. */
+export function dailyPuzzleOn(clock: DayClock, epochMillis: number = clock.now()): DailyPuzzle {
+  return dailyPuzzleFor(clock.dateKeyOf(epochMillis));
 }
 
 /**
- * Consecutive solved days up to today. A streak stays alive through today until today's puzzle is solved
+ * Consecutive solved dates up to today, the player's calendar date. A streak stays alive through today until today's puzzle is solved
  * or the day ends: solved yesterday and the day before counts 2 until today is solved (3) or missed (0).
  */
 export function dailyStreak(isSolved: (dateKey: string) => boolean, today: string): number {

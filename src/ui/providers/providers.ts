@@ -1,5 +1,6 @@
 import type { BoxStore } from '../../data/box_store/box_store.ts';
 import type { AppSettings } from '../../domain/models/app_settings.ts';
+import { localDayClock } from '../../domain/models/day_clock.ts';
 import { DeferredLevelGenerator, type LevelSupply } from './deferred_level_generator.ts';
 import { ProgressRepository } from '../../data/repositories/progress_repository.ts';
 import type { ProgressStore } from '../../data/services/progress_store.ts';
@@ -9,6 +10,7 @@ import { StorageStatus, type StorageStatusState } from '../../data/services/stor
 import { listenableProvider, objectProvider, stateProvider } from '../../platform/service_graph.ts';
 import { HomeViewModel, type HomeViewModelState } from '../features/home/view_models/home_view_model.ts';
 import { DailyViewModel, type DailyViewModelState } from '../features/daily/view_models/daily_view_model.ts';
+import { sessionDailyInPlay } from '../features/daily/views/session_daily_in_play.ts';
 import { SettingsViewModel } from '../features/settings/view_models/settings_view_model.ts';
 import { afterNextPaint } from '../../platform/after_paint.ts';
 import { appUpdate } from '../../platform/app_update.ts';
@@ -56,7 +58,8 @@ export const dailyResultsStoreProvider = objectProvider(
 
 export const dailyViewModelProvider = stateProvider<DailyViewModel, DailyViewModelState>(
   'dailyViewModelProvider',
-  (graph) => new DailyViewModel(graph.read(dailyResultsStoreProvider), Date.now, graph.read(storageStatusProvider)),
+  (graph) =>
+    new DailyViewModel(graph.read(dailyResultsStoreProvider), localDayClock, graph.read(storageStatusProvider), sessionDailyInPlay()),
 );
 
 /** A new version of the app waiting to take over, as the service worker's registration tells it. */

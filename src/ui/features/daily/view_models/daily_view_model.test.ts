@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { settableDayClock } from '../../../../../test/day_clocks.ts';
 import { memorySlot } from '../../../../../test/game_screen.tsx';
 import { DailyResultsStore } from '../../../../data/services/daily_results_store.ts';
 import { StorageStatus } from '../../../../data/services/storage_status.ts';
-import { DailyViewModel } from './daily_view_model.ts';
+import { DailyViewModel, memoryDailyInPlay } from './daily_view_model.ts';
 
 const at = (iso: string) => Date.parse(iso);
 
-function makeDaily(startAt: string, stored?: unknown) {
-  let now = at(startAt);
+function makeDaily(startAt: string, stored?: unknown, offsetHours = 0) {
+  const { clock, set } = settableDayClock(startAt, offsetHours);
   const slot = memorySlot(stored);
-  const daily = new DailyViewModel(new DailyResultsStore(slot), () => now);
-  return { daily, slot, setNow: (iso: string) => void (now = at(iso)) };
+  const inPlay = memoryDailyInPlay();
+  const daily = new DailyViewModel(new DailyResultsStore(slot), clock, undefined, inPlay);
+  // The page loaded again: the same stores and the same tab, a new view model.
+  const reload = () => new DailyViewModel(new DailyResultsStore(slot), clock, undefined, inPlay);
+  return { daily, slot, setNow: set, reload };
 }
 
 describe('DailyViewModel', () => {
@@ -36,13 +40,69 @@ describe('DailyViewModel', () => {
     expect(slot.value).toBeUndefined();
   });
 
+  it.each([
+    // Monday 15:00 and Tuesday 17:00 local: Monday 23:00 and Wednesday 01:00 UTC.
+    ['UTC−8', -8, ['2025-01-06T23:00:00Z', '2025-01-08T01:00:00Z'], ['2025-01-06', '2025-01-07']],
+    // Tuesday 09:00 and Wednesday 12:00 local: Monday 20:00 and Tuesday 23:00 UTC.
+    ['UTC+13', 13, ['2025-01-06T20:00:00Z', '2025-01-07T23:00:00Z'], ['2025-01-07', '2025-01-08']],
+  ])('plays and counts the player\'s own dates in %s', async (_zone, offsetHours, moments, dates) => {
+    const { daily, slot, setNow } = makeDaily(moments[0], undefined, offsetHours);
+    for (const moment of moments) {
+      setNow(moment);
+      daily.refresh();
+      const { puzzle } = daily.state;
+      await daily.recordSolvedLevel({ ...puzzle, loadedAt: daily.now() }, { moves: 3, seconds: 9 });
+    }
+    expect([...(slot.value as Map<string, unknown>).keys()]).toEqual(dates);
+    expect([daily.state.puzzle.date, daily.state.streak]).toEqual([dates[1], 2]);
+  });
+
+  it('counts the daily in play for its date after midnight and a reload, until it is left', async () => {
+    const { daily, slot, setNow, reload } = makeDaily('2025-01-11T23:59:50Z');
+    const puzzle = daily.open();
+    expect(puzzle).toEqual({ date: '2025-01-11', gridSize: 9, seed: 20250111 });
+    setNow('2025-01-12T00:00:10Z');
+    const reloaded = reload();
+    expect(reloaded.state.puzzle.date).toBe('2025-01-12');
+    // Loaded again after midnight, the level is still the daily in play.
+    await reloaded.recordSolvedLevel({ ...puzzle, loadedAt: reloaded.now() }, { moves: 20, seconds: 70 });
+    expect(slot.value).toEqual(new Map([['2025-01-11', [20, 70]]]));
+
+    // Left, it is an old date's puzzle: opened again later, it does not count.
+    const { daily: other, slot: otherSlot, setNow: setOther } = makeDaily('2025-01-11T23:59:50Z');
+    other.open();
+    setOther('2025-01-12T00:00:10Z');
+    other.leave(puzzle);
+    await other.recordSolvedLevel({ ...puzzle, loadedAt: other.now() }, { moves: 20, seconds: 70 });
+    expect(otherSlot.value).toBeUndefined();
+  });
+
+  it('leaves the daily in play only when the level left is that daily', async () => {
+    const { daily, slot, setNow } = makeDaily('2025-01-11T23:59:50Z');
+    const puzzle = daily.open();
+    daily.leave({ gridSize: 9, seed: 4242 });
+    daily.leave({ gridSize: 10, seed: 20250111 });
+    setNow('2025-01-12T00:00:10Z');
+    await daily.recordSolvedLevel({ ...puzzle, loadedAt: daily.now() }, { moves: 1, seconds: 2 });
+    expect(slot.value).toEqual(new Map([['2025-01-11', [1, 2]]]));
+  });
+
+  it.each([
+    ['ten seconds before midnight', '2025-01-11T23:59:50Z', 0, 10_000],
+    ['ten seconds before midnight in UTC−8', '2025-01-12T07:59:50Z', -8, 10_000],
+    ['at noon, within the hour', '2025-01-11T12:00:00Z', 0, 3_600_000],
+  ])('looks at the date again %s', (_case, moment, offsetHours, millis) => {
+    const { daily } = makeDaily(moment, undefined, offsetHours);
+    expect(daily.millisUntilRecheck()).toBe(millis);
+  });
+
   it('keeps its state when the write fails and says so, so the next solve of the day writes again', async () => {
     let failing = true;
     const slot = memorySlot();
     const put = slot.put;
     slot.put = (value) => (failing ? Promise.reject(new Error('quota')) : put(value));
     const status = new StorageStatus();
-    const daily = new DailyViewModel(new DailyResultsStore(slot), () => at('2025-01-06T08:00:00Z'), status);
+    const daily = new DailyViewModel(new DailyResultsStore(slot), settableDayClock('2025-01-06T08:00:00Z').clock, status);
     const level = { gridSize: 6, seed: 20250106, loadedAt: daily.now() };
     const before = daily.state;
     await daily.recordSolvedLevel(level, { moves: 5, seconds: 30 });

@@ -1,6 +1,5 @@
 import { CircleCheck } from 'lucide-react';
 import { useEffect } from 'react';
-import type { DailyPuzzle } from '../../../../domain/use_cases/daily_puzzle.ts';
 import type { Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { themeColour } from '../../../core/theme/document_theme.ts';
@@ -9,13 +8,18 @@ import { gridSizeLabel } from '../../../core/utils/level_address.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { dailyViewModelProvider } from '../../../providers/providers.ts';
 import { DeferredGameView } from '../../game/views/deferred_game_view.tsx';
-import type { DailyViewModelState } from '../view_models/daily_view_model.ts';
+import type { DailyViewModel, DailyViewModelState } from '../view_models/daily_view_model.ts';
 
-/** Opens a day's puzzle: a random level of the day's size and seed; resolves when its screen is closed. */
-export function openDailyPuzzle(navigator: Navigator, puzzle: DailyPuzzle): Promise<void> {
-  return navigator.push(
+/**
+ * Opens today's puzzle as the daily: a random level of the day's size and seed, played for that date until its
+ * screen is closed, which is when this resolves.
+ */
+export async function openDailyPuzzle(navigator: Navigator, daily: DailyViewModel): Promise<void> {
+  const puzzle = daily.open();
+  await navigator.push(
     <DeferredGameView levelNumber={0} isRandomLevel randomDifficulty={gridSizeLabel(puzzle.gridSize)} seed={puzzle.seed} />,
   );
+  daily.leave(puzzle);
 }
 
 /** "Solved today · 3-day streak", "Solved today with 2 hints", "Today's 8x8 · 2-day streak" or "Today's 8x8 puzzle". */
@@ -28,26 +32,33 @@ export function dailyStatusText(state: DailyViewModelState): string {
 
 /**
  * The home screen's "Daily": today's puzzle, with whether it is solved and the streak under the button. The
- * date is looked at again whenever the page comes back into view, which may be on another day.
+ * date is looked at again just after the player's midnight, and whenever the page comes back into view: a
+ * timer stands still while the device sleeps, and the page may come back on another day.
  */
 export function DailyEntry({ navigator }: { navigator: Navigator }) {
   const state = useWatch(dailyViewModelProvider);
   const daily = useRead(dailyViewModelProvider);
 
   useEffect(() => {
-    daily.refresh();
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') daily.refresh();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const recheck = () => {
+      daily.refresh();
+      clearTimeout(timer);
+      // A moment past midnight, so that the clock reads the new date when the timer fires on time.
+      timer = setTimeout(recheck, daily.millisUntilRecheck() + 50);
     };
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') recheck();
+    };
+    recheck();
     document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
   }, [daily]);
 
-  const open = async () => {
-    daily.refresh();
-    await openDailyPuzzle(navigator, daily.state.puzzle);
-    daily.refresh();
-  };
+  const open = () => openDailyPuzzle(navigator, daily);
 
   const solved = state.todayResult !== undefined;
   return (

@@ -68,7 +68,7 @@ function GameScreenWaiting(props: GameViewProps & { failed: boolean; onRetry: ()
       style={gameScreenStyle()}
     >
       <GameHeader
-        title={gameTitle({ state: noLevelYet, levelNumber, isRandomLevel, randomDifficulty })}
+        title={gameTitle({ state: noLevelYet, levelNumber, isRandomLevel, randomDifficulty, seed })}
         onBack={navigator.pop}
         // Before the game exists there is nothing to restart, as with a screen whose level has not loaded.
         onReset={() => undefined}

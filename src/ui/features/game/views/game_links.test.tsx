@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { offsetDayClock } from '../../../../../test/day_clocks.ts';
 import { renderGameScreen } from '../../../../../test/game_screen.tsx';
+import type { DayClock } from '../../../../domain/models/day_clock.ts';
 import { smallLevel } from '../../../../../test/levels.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { gameAddress, type GameScreenLevel } from './game_links.ts';
@@ -28,12 +30,12 @@ async function settle() {
 }
 
 /** A random level of the label's size and seed over the small level, solved with three hints. */
-async function solveRandom(label: string, seed: number, now = () => Date.now()) {
+async function solveRandom(label: string, seed: number, clock?: DayClock) {
   const rendered = renderGameScreen({
     screen: <GameView levelNumber={0} isRandomLevel randomDifficulty={label} seed={seed} />,
     isHintEnabled: true,
     makeLevel: () => smallLevel(-1),
-    now,
+    clock,
   });
   await settle();
   for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
@@ -109,18 +111,27 @@ describe('a solved random level', () => {
   });
 
   it('records the day and shows the streak when it is that day\'s puzzle, loaded that day', async () => {
-    const { dailySlot } = await solveRandom('6x6', 20250106, () => mondayEvening);
+    const { dailySlot } = await solveRandom('6x6', 20250106, offsetDayClock(0, () => mondayEvening));
     await settle();
     // Solved by its three hints, which the day keeps and the note says.
     expect(dailySlot.value).toEqual(new Map([['2025-01-06', [3, 0, 3]]]));
     expect(screen.getByText('Daily puzzle solved with 3 hints · 1-day streak')).toBeTruthy();
   });
 
+  it('records the player\'s date: Monday evening in UTC is Tuesday morning in UTC+13', async () => {
+    const { dailySlot } = await solveRandom('7x7', 20250107, offsetDayClock(13, () => mondayEvening));
+    await settle();
+    expect(dailySlot.value).toEqual(new Map([['2025-01-07', [3, 0, 3]]]));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toMatch(/^Daily · /);
+  });
+
   it.each([
-    ['another size', '7x7', 20250106],
-    ['a seed from the clock', '6x6', 1736193600000],
-  ])('records nothing for %s', async (_case, label, seed) => {
-    const { dailySlot } = await solveRandom(label, seed, () => mondayEvening);
+    ['another size', '7x7', 20250106, 0, mondayEvening],
+    ['a seed from the clock', '6x6', 1736193600000, 0, mondayEvening],
+    // Tuesday 01:00 UTC is still Monday in UTC−8: Tuesday's puzzle has not come yet.
+    ['the UTC date\'s puzzle in UTC−8', '7x7', 20250107, -8, Date.UTC(2025, 0, 7, 1)],
+  ])('records nothing for %s', async (_case, label, seed, offsetHours, moment) => {
+    const { dailySlot } = await solveRandom(label, seed, offsetDayClock(offsetHours, () => moment));
     await settle();
     expect(dailySlot.value).toBeUndefined();
     expect(screen.queryByText(/^Daily puzzle solved/)).toBeNull();

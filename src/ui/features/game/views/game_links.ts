@@ -40,7 +40,7 @@ export function gameAddress(
 
 /**
  * What a game screen does for links and the daily puzzle: it shows its level's address while it is on top,
- * and reports every solved random level, with the moment it was loaded, to the daily puzzle, which records
+ * and reports every solved random level, with the moment it was first loaded, to the daily puzzle, which records
  * the ones that are a day's puzzle.
  */
 export function useGameScreenLinks(
@@ -51,14 +51,16 @@ export function useGameScreenLinks(
   useScreenAddress(gameAddress(state, screen));
   const daily = useRead(dailyViewModelProvider);
   useEffect(() => {
-    let loadedAt = daily.now();
+    // The moment the screen first had its level: a restart (or "Play Again") after midnight plays the same
+    // puzzle, opened on the same date.
+    let loadedAt: number | undefined;
     return game.addListener((previous, next) => {
-      if (previous.isLoading && !next.isLoading && next.level) loadedAt = daily.now();
+      if (previous.isLoading && !next.isLoading && next.level) loadedAt ??= daily.now();
       if (!next.isComplete || previous.isComplete || !next.isRandomLevel) return;
       if (!next.level || next.seed === undefined) return;
       // The counters of the completing state itself, never of a state that may replace it meanwhile.
       void daily.recordSolvedLevel(
-        { gridSize: next.randomGridSize ?? next.level.gridSize, seed: next.seed, loadedAt },
+        { gridSize: next.randomGridSize ?? next.level.gridSize, seed: next.seed, loadedAt: loadedAt ?? daily.now() },
         { moves: next.moveCount, seconds: next.elapsedSeconds, hints: next.hintsUsed },
       );
     });

@@ -111,7 +111,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
     >
       <div className="velmora-game-layout">
         <GameHeader
-          title={gameTitle({ state, levelNumber, isRandomLevel, randomDifficulty })}
+          title={gameTitle({ state, levelNumber, isRandomLevel, randomDifficulty, seed })}
           onBack={pop}
           onReset={reset}
           onUndo={undo}

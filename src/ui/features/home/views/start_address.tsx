@@ -47,18 +47,20 @@ export function useStartAddress(navigator: Navigator, startPath: () => string = 
       case 'invalid':
         return;
       case 'random':
-        void navigator.push(
-          <DeferredGameView
-            levelNumber={0}
-            isRandomLevel
-            randomDifficulty={gridSizeLabel(address.gridSize)}
-            seed={address.seed}
-          />,
-        );
+        // A reload of the daily in play comes here, by its level's address: leaving it ends its play.
+        void navigator
+          .push(
+            <DeferredGameView
+              levelNumber={0}
+              isRandomLevel
+              randomDifficulty={gridSizeLabel(address.gridSize)}
+              seed={address.seed}
+            />,
+          )
+          .then(() => daily.leave(address));
         return;
       case 'daily':
-        daily.refresh();
-        void openDailyPuzzle(navigator, daily.state.puzzle).then(() => daily.refresh());
+        void openDailyPuzzle(navigator, daily);
         return;
       case 'level':
         void repository

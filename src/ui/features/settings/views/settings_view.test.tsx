@@ -6,7 +6,7 @@ import { makeAppFixture, paintedStyle, renderScreen, type AppFixture } from '../
 import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { dailyViewModelProvider, homeViewModelProvider } from '../../../providers/providers.ts';
-import { utcDateKey } from '../../../../domain/use_cases/daily_puzzle.ts';
+import { localDayClock } from '../../../../domain/models/day_clock.ts';
 import { SettingsView } from './settings_view.tsx';
 import { recordPulses } from '../../../../../test/screen_globals.ts';
 
@@ -149,7 +149,7 @@ describe('SettingsView reset dialog', () => {
 
   it('resets, then closes, and the home state is back at level 1 with no daily solved', async () => {
     const fixture = makeAppFixture({ progress: played });
-    fixture.progressStore.slots.set('daily_results', new Map([[utcDateKey(Date.now()), [20, 60]]]));
+    fixture.progressStore.slots.set('daily_results', new Map([[localDayClock.dateKeyOf(Date.now()), [20, 60]]]));
     expect(fixture.graph.read(dailyViewModelProvider).state.todayResult).toEqual({ moves: 20, seconds: 60 });
     const dialog = await openDialog(fixture);
     const reset = within(dialog).getByRole('button', { name: 'Reset' });
