@@ -100,8 +100,12 @@ test("a daily's completion reaches the file as one write: its record and the day
   await button(page, 'Home').click();
   await expect(dailyStatus(page)).toHaveText(/^Solved today with \d+ hints · 1-day streak$/);
   const bytes = (await storedFiles(page))[progressBox];
-  // The random level saves no game while it is played: its completion is the file's only write.
-  expect(frameKeys(bytes)).toEqual(['box_batch', 'daily_results', 'progress']);
+  // Each move saved the daily's board alone; the completion is the last write, whole: the day's result, the end of
+  // the board and the record in one batch.
+  const keys = frameKeys(bytes);
+  const completion = keys.lastIndexOf('box_batch');
+  expect(keys.slice(completion)).toEqual(['box_batch', 'daily_results', 'saved_boards', 'progress']);
+  expect(new Set(keys.slice(0, completion))).toEqual(new Set(['saved_boards']));
   expect(storedProgress(bytes).totalMoves).toBeGreaterThan(0);
 });
 

@@ -107,7 +107,7 @@ test('Redo takes forward what Undo took back, by its button, Ctrl+Shift+Z and Ct
   await expect(moves(page)).toHaveText('9');
 
   // The history is kept with the saved game: after a reload Undo and Redo reach as far as before.
-  await boardStoredAt(page, 9);
+  await boardStoredAt(page, 'level 1', 9);
   await reloadIntoLevel(page);
   await expect.poll(() => boardPicture(page)).toEqual(one);
   await expect(moves(page)).toHaveText('9');

@@ -1,4 +1,6 @@
 import type { GameLevel } from '../src/domain/models/game_level.ts';
+import type { LevelId } from '../src/domain/models/level_id.ts';
+import { boardKeyOf } from '../src/domain/use_cases/board_keys.ts';
 import type { SavedBoard } from '../src/domain/models/saved_board.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
 import type {
@@ -72,8 +74,10 @@ export class RecordingProgress implements GameProgressSink {
 
   /** The hints the repository holds for each level. */
   levelHints: ReadonlyMap<number, number> = new Map();
-  /** The board kept with the saved game; the last one saved, unless a test sets another. */
+  /** The board kept for a numbered level, whichever that is; a test sets it. */
   savedBoard?: SavedBoard;
+  /** The boards kept for random levels, by board key: each one saved there, until it is cleared. */
+  readonly randomBoards = new Map<string, SavedBoard>();
   /** The board of the last `saveInProgress`, as it came. */
   lastBoard?: SavedBoard;
 
@@ -81,28 +85,35 @@ export class RecordingProgress implements GameProgressSink {
     return this.levelHints;
   }
 
-  getSavedBoard(): SavedBoard | undefined {
-    return this.savedBoard;
+  getSavedBoard(level: LevelId): SavedBoard | undefined {
+    return typeof level === 'number' ? this.savedBoard : this.randomBoards.get(boardKeyOf(level));
   }
 
-  /** Pieces read "id@row,col", with "^turns" after a turned one. */
-  async saveInProgress(board: SavedBoard) {
-    const { levelNumber, placedPieces, moveCount, elapsedSeconds, turns } = board;
+  /** Read "level [pieces] moves seconds", a random level by its board key; pieces "id@row,col", "^turns" after a turned one. */
+  async saveInProgress(board: SavedBoard, level: LevelId = board.levelNumber) {
+    const { placedPieces, moveCount, elapsedSeconds, turns } = board;
     this.lastBoard = board;
-    this.lastSave = UserProgress.defaults.withSavedGame(levelNumber, placedPieces, moveCount, elapsedSeconds, turns);
+    if (typeof level === 'number') this.lastSave = UserProgress.defaults.withSavedGame(level, placedPieces, moveCount, elapsedSeconds, turns);
+    else this.randomBoards.set(boardKeyOf(level), board);
     const pieces = placedPieces.map((p) => {
       const turned = turns.get(p.pieceId);
       return `${p.pieceId}@${p.row},${p.col}${turned ? `^${turned}` : ''}`;
     });
-    this.record(`saveInProgress ${levelNumber} [${pieces.join(' ')}] ${moveCount} ${elapsedSeconds}`);
+    this.record(`saveInProgress ${levelText(level)} [${pieces.join(' ')}] ${moveCount} ${elapsedSeconds}`);
   }
 
-  async clearInProgress(levelNumber: number) {
-    this.record(`clearInProgress ${levelNumber}`);
+  async clearInProgress(level: LevelId) {
+    if (typeof level !== 'number') this.randomBoards.delete(boardKeyOf(level));
+    this.record(`clearInProgress ${levelText(level)}`);
   }
 
-  /** Reads "recordCompletion 2 3 9" for level 2 solved in 3 moves and 9 seconds, "random" for a random level, with "+N hints" after a solve that used any. */
-  async recordCompletion({ levelNumber, moves, seconds, hints }: { levelNumber?: number; moves: number; seconds: number; hints: number }) {
+  /**
+   * Reads "recordCompletion 2 3 9" for level 2 solved in 3 moves and 9 seconds, "random" for a random level, with
+   * "+N hints" after a solve that used any; a random level's board goes with it.
+   */
+  async recordCompletion(completion: { levelNumber?: number; moves: number; seconds: number; hints: number; board: LevelId }) {
+    const { levelNumber, moves, seconds, hints, board } = completion;
+    if (typeof board !== 'number') this.randomBoards.delete(boardKeyOf(board));
     this.record(`recordCompletion ${levelNumber ?? 'random'} ${moves} ${seconds}${hints > 0 ? ` +${hints} hints` : ''}`);
   }
 
@@ -110,4 +121,9 @@ export class RecordingProgress implements GameProgressSink {
     this.calls.push(call);
     if (this.failOn && call.startsWith(this.failOn)) throw new Error(`${this.failOn} failed`);
   }
+}
+
+/** A numbered level as its number, a random one as its board key ("random 8x8 42", "daily 2025-01-06"). */
+function levelText(level: LevelId): string {
+  return typeof level === 'number' ? String(level) : boardKeyOf(level);
 }

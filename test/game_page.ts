@@ -2,7 +2,8 @@ import { expect, type Page } from '@playwright/test';
 import { readFrameValue } from '../src/data/box_store/frame.ts';
 import { scanFrames } from '../src/data/box_store/frame_scanner.ts';
 import { TypeRegistry } from '../src/data/box_store/type_registry.ts';
-import { decodeSavedBoard, savedBoardKey } from '../src/data/services/saved_board_codec.ts';
+import { decodeSavedBoard } from '../src/data/services/saved_board_codec.ts';
+import { savedBoardsKey } from '../src/data/services/saved_boards_store.ts';
 import type { SavedBoard } from '../src/domain/models/saved_board.ts';
 import { LevelGenerator, levelSeed } from '../src/domain/use_cases/level_generator.ts';
 import { dealPieces } from '../src/domain/use_cases/piece_deal.ts';
@@ -109,10 +110,11 @@ export async function solveWithHints(page: Page): Promise<number> {
 }
 
 /**
- * The saved game's board as the progress file holds it now, read while the app runs: the app keeps its handle
- * on the file open, so a read takes nothing from it and sees what its last finished write left.
+ * The boards of the levels in play as the progress file holds them now, by board key ("level 1", "daily
+ * 2025-01-09", "random 6x6 42"), the least recently played first; read while the app runs: the app keeps its
+ * handle on the file open, so a read takes nothing from it and sees what its last finished write left.
  */
-export async function storedBoard(page: Page): Promise<SavedBoard | undefined> {
+export async function storedBoards(page: Page): Promise<Map<string, SavedBoard>> {
   const bytes = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const file = await (await root.getFileHandle('velmora_user_progress.box')).getFile();
@@ -121,13 +123,20 @@ export async function storedBoard(page: Page): Promise<SavedBoard | undefined> {
   const file = new Uint8Array(bytes);
   // Only this key's frames are decoded, so the record's own type needs no adapter here.
   const registry = new TypeRegistry();
-  const last = scanFrames(registry, file).frames.filter((frame) => frame.key === savedBoardKey).at(-1);
-  return last && !last.deleted ? decodeSavedBoard(readFrameValue(registry, file, last)) : undefined;
+  const last = scanFrames(registry, file).frames.filter((frame) => frame.key === savedBoardsKey).at(-1);
+  const stored = last && !last.deleted ? readFrameValue(registry, file, last) : undefined;
+  const boards = new Map<string, SavedBoard>();
+  if (!(stored instanceof Map)) return boards;
+  for (const [key, value] of stored) {
+    const board = decodeSavedBoard(value);
+    if (typeof key === 'string' && board) boards.set(key, board);
+  }
+  return boards;
 }
 
-/** Waits until the progress file holds the saved game's board at `moves` moves, so that a reload finds it. */
-export async function boardStoredAt(page: Page, moves: number): Promise<void> {
-  await expect.poll(async () => (await storedBoard(page))?.moveCount).toBe(moves);
+/** Waits until the progress file holds the board of `key` at `moves` moves, so that a reload finds it. */
+export async function boardStoredAt(page: Page, key: string, moves: number): Promise<void> {
+  await expect.poll(async () => (await storedBoards(page)).get(key)?.moveCount).toBe(moves);
 }
 
 /**

@@ -5,8 +5,9 @@ import { TypeRegistry } from '../box_store/type_registry.ts';
 import type { BoxKey } from '../box_store/value_tag.ts';
 import { dailyResultsKey, decodeDailyResults } from '../services/daily_results_store.ts';
 import { decodeLevelHints, levelHintsKey } from '../services/level_hints_store.ts';
-import { decodeSavedBoard, savedBoardKey } from '../services/saved_board_codec.ts';
+import { decodeSavedBoard } from '../services/saved_board_codec.ts';
 import { progressBoxName, progressKey } from '../services/progress_store.ts';
+import { isSavedBoards, legacySavedBoardKey, savedBoardsKey } from '../services/saved_boards_store.ts';
 import { settingsBoxName, settingsKeys } from '../services/settings_service.ts';
 import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
 import { decodeProgressFile, maxProgressFileBytes, ProgressFileError } from './progress_file.ts';
@@ -58,7 +59,8 @@ const valueChecks: ReadonlyMap<string, ReadonlyMap<BoxKey, ValueCheck>> = new Ma
       [progressKey, isPlayedProgress],
       [dailyResultsKey, isDailyResults],
       [levelHintsKey, (value) => value instanceof Map && decodeLevelHints(value).size === value.size],
-      [savedBoardKey, (value) => decodeSavedBoard(value) !== undefined],
+      [legacySavedBoardKey, (value) => decodeSavedBoard(value) !== undefined],
+      [savedBoardsKey, isSavedBoards],
     ]),
   ],
   [

@@ -9,10 +9,11 @@ import { scanFrames } from '../box_store/frame_scanner.ts';
 import { TypeRegistry } from '../box_store/type_registry.ts';
 import { DailyResultsStore, dailyResultsKey } from '../services/daily_results_store.ts';
 import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
-import { ProgressRepository } from './progress_repository.ts';
+import { ProgressRepository, type LevelCompletion } from './progress_repository.ts';
 import { savedBoard } from '../../../test/saved_boards.ts';
 import { encodeFrames, putEntry } from '../box_store/frame.ts';
-import { encodeSavedBoard, savedBoardKey } from '../services/saved_board_codec.ts';
+import { encodeSavedBoard } from '../services/saved_board_codec.ts';
+import { savedBoardsKey } from '../services/saved_boards_store.ts';
 
 let folder: string;
 let stores: OpenedStores;
@@ -74,9 +75,10 @@ describe('ProgressRepository over the progress box', () => {
     const frames = await framesAppended(() => repo.saveInProgress(board));
     repo.removeListener(listener);
     expect(notices).toHaveLength(1);
-    const boardFrame = encodeFrames(new TypeRegistry(), [putEntry(savedBoardKey, encodeSavedBoard(board))]).lengths[0];
+    const boards = new Map([['level 7', encodeSavedBoard(board)]]);
+    const boardFrame = encodeFrames(new TypeRegistry(), [putEntry(savedBoardsKey, boards)]).lengths[0];
     // The record as before: a level number in place of null, an empty list in place of null; both led by their batch.
-    expect(frames.map((frame) => frame.key)).toEqual(['box_batch', savedBoardKey, 'progress']);
+    expect(frames.map((frame) => frame.key)).toEqual(['box_batch', savedBoardsKey, 'progress']);
     expect(frames.slice(1).map((frame) => frame.length)).toEqual([boardFrame, 86 + 8 + 4]);
     expect(await repo.getProgress()).toMatchObject({ savedLevelNumber: 7, savedPieces: [] });
   });
@@ -118,12 +120,47 @@ describe('ProgressRepository beside the record: boards with their history, and t
     await stores.repository.saveInProgress(history());
     await stores.close();
     stores = await openStores(folder);
-    expect(stores.repository.getSavedBoard()).toEqual(history());
+    expect(stores.repository.getSavedBoard(3)).toEqual(history());
     expect(await effect(() => stores.repository.clearInProgress(4))).toMatchObject({ grew: 0 });
-    expect(stores.repository.getSavedBoard()).toEqual(history());
+    expect(stores.repository.getSavedBoard(3)).toEqual(history());
     await stores.repository.clearInProgress(3);
-    expect(stores.repository.getSavedBoard()).toBeUndefined();
+    expect(stores.repository.getSavedBoard(3)).toBeUndefined();
     expect((await stores.repository.getProgress()).savedLevelNumber).toBeUndefined();
+  });
+
+  it('keeps a board for each level in play, the record\'s saved game for the numbered level played last', async () => {
+    const repo = stores.repository;
+    const daily = { gridSize: 9, seed: 20250111 };
+    await repo.saveInProgress(history());
+    await repo.saveInProgress(savedBoard(-1, [[0, 0, 0]], 2, 8), daily);
+    await repo.saveInProgress(savedBoard(5, [[1, 1, 1]], 1, 3));
+    await repo.saveInProgress(savedBoard(-1, [[2, 2, 2]], 6, 9), { gridSize: 5, seed: 77 });
+    await stores.close();
+    stores = await openStores(folder);
+    const reopened = stores.repository;
+    expect((await reopened.getProgress()).savedLevelNumber).toBe(5);
+    expect([3, 5, daily, { gridSize: 5, seed: 77 }].map((level) => reopened.getSavedBoard(level)?.moveCount)).toEqual([5, 1, 2, 6]);
+
+    // Clearing a random board leaves the record's saved game; clearing level 3 leaves level 5's.
+    await reopened.clearInProgress(daily);
+    await reopened.clearInProgress(3);
+    expect([reopened.getSavedBoard(daily), reopened.getSavedBoard(3), reopened.getSavedBoard(5)?.moveCount]).toEqual([undefined, undefined, 1]);
+    expect((await reopened.getProgress()).savedLevelNumber).toBe(5);
+  });
+
+  it.each<[string, LevelCompletion, string[], string[]]>([
+    // A first solve also sets the level's hints.
+    ['a numbered level', { levelNumber: 5, moves: 4, seconds: 9 }, ['level_hints', savedBoardsKey, 'progress'], ['random 5x5 77']],
+    ['a random level', { moves: 7, seconds: 9, board: { gridSize: 5, seed: 77 } }, [savedBoardsKey, 'progress'], ['level 5']],
+  ])('ends the board of %s in the write of its completion, and no other', async (_case, completion, written, left) => {
+    const repo = stores.repository;
+    await repo.saveInProgress(savedBoard(5, [[1, 1, 1]], 1, 3));
+    await repo.saveInProgress(savedBoard(-1, [[2, 2, 2]], 6, 9), { gridSize: 5, seed: 77 });
+    const frames = await framesAppended(() => repo.recordCompletion(completion));
+    expect(frames.map((frame) => frame.key)).toEqual(['box_batch', ...written]);
+    await stores.close();
+    stores = await openStores(folder);
+    expect([...(stores.progressStore.slot(savedBoardsKey).get() as Map<string, unknown>).keys()]).toEqual(left);
   });
 
   it('ranks each result against the stored bests and hints, and keeps them across a reopening', async () => {
@@ -163,10 +200,10 @@ describe('ProgressRepository beside the record: boards with their history, and t
     await repo.saveInProgress(history());
     await repo.recordLevelResult(2, 9, 20, 0);
     await repo.resetProgress();
-    expect([repo.getLevelHints().size, repo.getSavedBoard()]).toEqual([0, undefined]);
+    expect([repo.getLevelHints().size, repo.getSavedBoard(3)]).toEqual([0, undefined]);
     await stores.close();
     stores = await openStores(folder);
-    expect([stores.repository.getLevelHints().size, stores.repository.getSavedBoard()]).toEqual([0, undefined]);
+    expect([stores.repository.getLevelHints().size, stores.repository.getSavedBoard(3)]).toEqual([0, undefined]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { LevelId } from '../../domain/models/level_id.ts';
 import type { SavedBoard } from '../../domain/models/saved_board.ts';
 import { UserProgress } from '../../domain/models/user_progress.ts';
 import { levelRecordOf, rankResult } from '../../domain/use_cases/result_ranking.ts';
@@ -5,7 +6,7 @@ import { Listenable } from '../../platform/listenable.ts';
 import { BoxCompactionError } from '../box_store/box.ts';
 import { LevelHintsStore, levelHintsKey } from '../services/level_hints_store.ts';
 import { progressKey, type ProgressBoxChange, type ProgressBoxSlot, type ProgressStore } from '../services/progress_store.ts';
-import { decodeSavedBoard, encodeSavedBoard, savedBoardKey } from '../services/saved_board_codec.ts';
+import { legacySavedBoardKey, SavedBoardsStore, savedBoardsKey } from '../services/saved_boards_store.ts';
 
 /**
  * When the writes of the record run: `now` at once, or later, but each exactly once and in the order given.
@@ -23,6 +24,8 @@ export interface LevelCompletion {
   readonly seconds: number;
   /** Hints used in the solve; ranks it against the level's bests (a hint-free solve stands above any other). */
   readonly hints?: number;
+  /** The level whose kept board the solve ends, a random level's by size and seed; the numbered level by default. */
+  readonly board?: LevelId;
 }
 
 /**
@@ -80,8 +83,8 @@ interface Waiter {
  * file in one write, which a reader finds whole or not at all: a level's completion, its hints and the day's
  * result that it solved, asked for in one turn, land together or not at all.
  *
- * Beside the record it keeps the hints of solved levels and the saved game's board with its history, each under
- * a key of its own, which readers that know only the record leave alone.
+ * Beside the record it keeps the hints of solved levels and the board of every level in play with its history,
+ * each under a key of its own, which readers that know only the record leave alone.
  *
  * Callers must not start a second change of the record while one is between its read and its save;
  * `recordCompletion` reads and saves in one step for that reason.
@@ -94,8 +97,7 @@ export class ProgressRepository extends Listenable {
   private waiters: Waiter[] = [];
   private flushAsked = false;
   private readonly levelHints: LevelHintsStore;
-  private readonly savedBoardSlot: ProgressBoxSlot;
-  private decodedBoard: { readonly stored: unknown; readonly board: SavedBoard | undefined } | undefined;
+  private readonly boards: SavedBoardsStore;
 
   constructor(
     private readonly store: ProgressStore,
@@ -103,7 +105,7 @@ export class ProgressRepository extends Listenable {
   ) {
     super();
     this.levelHints = new LevelHintsStore(this.slot(levelHintsKey));
-    this.savedBoardSlot = this.slot(savedBoardKey);
+    this.boards = new SavedBoardsStore(this.slot(savedBoardsKey), this.slot(legacySavedBoardKey));
   }
 
   /** The record `getProgress` would give, when it is already read; undefined before the first read. */
@@ -124,14 +126,9 @@ export class ProgressRepository extends Listenable {
     return this.levelHints.getHints();
   }
 
-  /** The board kept with the saved game, with its history; undefined when there is none or it cannot be read. */
-  getSavedBoard(): SavedBoard | undefined {
-    const stored = this.savedBoardSlot.get();
-    const decoded = this.decodedBoard;
-    if (decoded !== undefined && decoded.stored === stored) return decoded.board;
-    const board = decodeSavedBoard(stored);
-    this.decodedBoard = { stored, board };
-    return board;
+  /** The board kept for the level, with its history; undefined when it has none or it cannot be read. */
+  getSavedBoard(level: LevelId): SavedBoard | undefined {
+    return this.boards.boardOf(level);
   }
 
   /**
@@ -163,30 +160,35 @@ export class ProgressRepository extends Listenable {
   }
 
   /**
-   * The saved game in the record's own fields, as before (the placed pieces, with the turns of those that lie
-   * turned, and the counters), and the whole board with its history under its own key, in one write.
+   * The board as the game in progress of its level (a random one's named by size and seed), with its history,
+   * among the boards of the levels in play; for a numbered level also in the record's own saved-game fields, as
+   * before (the placed pieces, with the turns of those that lie turned, and the counters), which then name the
+   * level played last. All in one write.
    */
-  async saveInProgress(board: SavedBoard): Promise<void> {
-    const current = await this.getProgress();
+  async saveInProgress(board: SavedBoard, level: LevelId = board.levelNumber): Promise<void> {
     const [moves, seconds] = [Math.min(topCount, board.moveCount), Math.min(topCount, board.elapsedSeconds)];
-    const record = current.withSavedGame(board.levelNumber, board.placedPieces, moves, seconds, board.turns);
-    this.cached = record;
-    await this.write([
-      { key: savedBoardKey, value: encodeSavedBoard({ ...board, moveCount: moves, elapsedSeconds: seconds }) },
-      { key: progressKey, value: record },
-    ]);
+    const changes: ProgressBoxChange[] = [];
+    if (typeof level === 'number') {
+      const current = await this.getProgress();
+      const record = current.withSavedGame(level, board.placedPieces, moves, seconds, board.turns);
+      this.cached = record;
+      changes.push({ key: progressKey, value: record });
+    }
+    changes.unshift(...this.boards.keeping(level, { ...board, moveCount: moves, elapsedSeconds: seconds }));
+    await this.write(changes);
     this.notifyListeners();
   }
 
-  /** With a level number, only that level's saved game goes: a finishing level must not delete the next one's. */
-  async clearInProgress(levelNumber?: number): Promise<void> {
+  /**
+   * Deletes the level's board, and for a numbered level the record's saved game when it is that level's: a
+   * finishing level must not delete the next one's. Without a level, the record's saved game goes, whichever it is.
+   */
+  async clearInProgress(level?: LevelId): Promise<void> {
     const current = await this.getProgress();
-    const changes: ProgressBoxChange[] = [];
-    const board = this.getSavedBoard();
-    if (board !== undefined && (levelNumber === undefined || board.levelNumber === levelNumber)) {
-      changes.push({ key: savedBoardKey, deleted: true });
-    }
-    const ownsRecord = current.savedLevelNumber !== undefined && (levelNumber === undefined || current.savedLevelNumber === levelNumber);
+    const changes: ProgressBoxChange[] = level === undefined ? [] : this.boards.clearing(level);
+    const levelNumber = typeof level === 'number' ? level : undefined;
+    const ownsRecord =
+      current.savedLevelNumber !== undefined && (level === undefined || current.savedLevelNumber === levelNumber);
     if (ownsRecord) {
       this.cached = current.withoutSavedGame();
       changes.push({ key: progressKey, value: this.cached });
@@ -236,10 +238,8 @@ export class ProgressRepository extends Listenable {
     this.cached = progress;
     const changes: ProgressBoxChange[] = [...alongside];
     if (hints) changes.push({ key: levelHintsKey, value: new Map(hints) });
-    const board = this.getSavedBoard();
-    if (completion.levelNumber !== undefined && board?.levelNumber === completion.levelNumber) {
-      changes.push({ key: savedBoardKey, deleted: true });
-    }
+    const board = completion.board ?? completion.levelNumber;
+    if (board !== undefined) changes.push(...this.boards.clearing(board));
     changes.push({ key: progressKey, value: progress });
     return this.write(changes).then(() => this.notifyListeners());
   }

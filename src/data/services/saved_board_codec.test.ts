@@ -3,7 +3,10 @@ import { savedBoard } from '../../../test/saved_boards.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
 import type { SavedBoard } from '../../domain/models/saved_board.ts';
-import { decodeSavedBoard, encodeSavedBoard, savedBoardKey } from './saved_board_codec.ts';
+import { decodeSavedBoard, encodeSavedBoard } from './saved_board_codec.ts';
+
+/** A key of its own, as any value of the progress box has. */
+const savedBoardKey = 'a_board';
 
 let folder: string;
 let stores: OpenedStores;

@@ -1,12 +1,9 @@
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
 import type { BoardPosition, SavedBoard, SavedStep } from '../../domain/models/saved_board.ts';
 
-/** The key of the saved game's board and history in the progress box, beside "progress". */
-export const savedBoardKey = 'saved_board';
-
 /*
  * A board in plain values only, so that any reader of the box format decodes it, and one board is one value
- * (a map of them by level number holds as well):
+ * (saved_boards_store.ts keeps a map of them by level):
  *
  *   map {
  *     "level": int                 the level's number

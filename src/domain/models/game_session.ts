@@ -40,7 +40,7 @@ export interface GameSessionFields {
   readonly levelResult: LevelResult | undefined;
   /**
    * The bests of a numbered level as they stood when the game began. Absent for a level that keeps no record (a
-   * random one): its board is not saved and its result is not ranked.
+   * random one): its result is not ranked.
    */
   readonly record: LevelRecord | undefined;
 }
@@ -126,7 +126,7 @@ export type SessionEvent =
 /** What a session step asks of whoever runs the game; the session itself does nothing but compute. */
 export type SessionEffect =
   | { readonly kind: 'haptic'; readonly pulse: HapticKind }
-  /** The board, its counters and its turns are to be saved as the level's game in progress. */
+  /** The board, its counters, turns and history are to be saved as the level's game in progress. */
   | { readonly kind: 'save' }
   | { readonly kind: 'clock'; readonly running: boolean }
   /** The level is solved: its result is to be recorded. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { smallLevel, squaresLevel } from '../../../test/levels.ts';
+import { savedBoard } from '../../../test/saved_boards.ts';
 import type { GameLevel } from '../models/game_level.ts';
 import type { GameSession, SessionEffect } from '../models/game_session.ts';
 import type { LevelRecord } from '../models/level_result.ts';
@@ -210,10 +211,10 @@ describe('playAction', () => {
     expect(result.session.moveCount).toBe(2);
   });
 
-  it('saves nothing of a level that keeps no record, and still ranks nothing on its solve', () => {
+  it('saves the board of a level that keeps no record, and still ranks nothing on its solve', () => {
     const random: SessionSetup = { level: smallLevel(-1) };
-    expect(play(['place 1 0 2'], random).effects).toEqual([medium, 'say placed 1@0,2']);
-    expect(play(['place 1 0 2', 'return 1'], random).effects).toEqual(['pulse lightImpact', 'say returned 1']);
+    expect(play(['place 1 0 2'], random).effects).toEqual([medium, 'say placed 1@0,2', 'save']);
+    expect(play(['place 1 0 2', 'return 1'], random).effects).toEqual(['pulse lightImpact', 'say returned 1', 'save']);
     const solved = play(['tick', 'hint', 'hint', 'hint'], random);
     expect(solved.effects).toEqual(['pulse lightImpact', ...solving, 'say completed in 3', 'complete']);
     expect(solved.session.levelResult).toEqual({ moves: 3, seconds: 1, hints: 3, isNewBest: false });
@@ -258,6 +259,42 @@ describe('startSession', () => {
     ['a solved saved board as solved, asking for its record and no clock', { record: {}, saved: saved({ savedLevelNumber: 1, savedPieces: [[0, 1, 0, 2], [2, 0, 0, 2], [1, 0, 2]] }) }, { board: '221/201/001', complete: true, effects: ['complete'] }],
   ])('begins with %s', (_name, setup, expected) => {
     expect(begin(setup)).toMatchObject(expected);
+  });
+
+  // A board kept for the level on its own: a random level's, or a numbered one's that the record's saved game is not.
+  const keptAlone = savedBoard(-1, [[0, 1, 0], [1, 0, 2]], 4, 9, new Map([[0, 2]]), {
+    hintsUsed: 1,
+    undoHistory: [{ kind: 'move', placedPieces: [], turns: new Map(), moveCount: 0, elapsedSeconds: 0, hintsUsed: 0 }],
+  });
+  it.each<[string, Partial<SessionSetup>, GameLevel, object]>([
+    ['a random level\'s kept board', { kept: keptAlone }, smallLevel(-1), { board: '..1/.01/001', turns: [2, 0, 0], moves: 4, seconds: 9, hints: 1, undoSteps: 1 }],
+    [
+      'a numbered level\'s kept board while the record holds another level\'s game',
+      { record: {}, kept: { ...keptAlone, levelNumber: 1 }, saved: saved({ savedLevelNumber: 2, savedPieces: [[0, 0, 0]] }) },
+      smallLevel(),
+      { board: '..1/.01/001', turns: [2, 0, 0], moves: 4, hints: 1, undoSteps: 1 },
+    ],
+    ['a kept board of another level', { record: {}, kept: { ...keptAlone, levelNumber: 2 } }, smallLevel(), { board: '.../.../...', moves: 0, hints: 0, undoSteps: 0 }],
+    ['a kept board with a piece off the grid', { kept: savedBoard(-1, [[1, 0, 3]], 1, 1) }, smallLevel(-1), { board: '.../.../...', moves: 0, undoSteps: 0 }],
+    ['a kept board naming a piece the level lacks', { kept: savedBoard(-1, [[7, 0, 0]], 1, 1) }, smallLevel(-1), { board: '.../.../...', moves: 0 }],
+    [
+      'a kept board whose history does not fit',
+      { kept: { ...keptAlone, undoHistory: [{ kind: 'move', placedPieces: [], turns: new Map([[9, 1]]), moveCount: 0, elapsedSeconds: 0, hintsUsed: 0 }] } },
+      smallLevel(-1),
+      { board: '.../.../...', moves: 0, undoSteps: 0 },
+    ],
+  ])('begins with %s', (_name, setup, level, expected) => {
+    const { session } = startSession({ level, ...setup });
+    const seen = { ...begin(setup, level), hints: session.hintsUsed, undoSteps: session.undoHistory.length };
+    expect(seen).toMatchObject(expected);
+  });
+
+  it('ignores a kept board when it restarts', () => {
+    const setup: SessionSetup = { level: smallLevel(-1), kept: keptAlone };
+    const { session } = playAction(startSession(setup).session, { kind: 'restart', setup });
+    expect([picture(session), session.moveCount, session.hintsUsed]).toEqual(['.../.../...', 0, 0]);
+    // The board left behind is the restart's undo step, as any restart's.
+    expect(session.undoHistory.map((step) => step.kind)).toEqual(['move', 'restart']);
   });
 
   it('ignores a saved game when it restarts', () => {

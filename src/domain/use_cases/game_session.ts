@@ -7,20 +7,23 @@ import { PlacedPiece } from '../models/placed_piece.ts';
 import { CellRules } from './cell_rules.ts';
 import { rankResult, unrankedResult } from './result_ranking.ts';
 import type { SavedBoard } from '../models/saved_board.ts';
-import { restoreKeptBoard } from './kept_board.ts';
+import { restoreKeptBoard, restoreKeptBoardAlone } from './kept_board.ts';
 import { restoreSavedBoard, type SavedGameFields } from './saved_board.ts';
 import { levelBeforeStep, stepOf, withStep } from './undo_history.ts';
 
-/** What a game begins from: the level as dealt, and for a numbered level its record and saved game. */
+/** What a game begins from: the level as dealt, its board kept from an earlier visit, and for a numbered level its record. */
 export interface SessionSetup {
   /** The level with its pieces as the tray hands them out. */
   readonly level: GameLevel;
   readonly trayOrder?: readonly number[];
   /** Absent for a level that keeps none (a random one). */
   readonly record?: LevelRecord;
-  /** The stored game in progress; it is brought back only when it is this level's. */
+  /** The record's saved game (a numbered level's); it is brought back only when it is this level's. */
   readonly saved?: SavedGameFields;
-  /** The board kept with that game: every piece's turns, its hints and its undo and redo history. */
+  /**
+   * The board kept for this level: every piece's turns, its counters and hints, and its undo and redo history. Over
+   * the record's saved game of the level it counts only when it is that very game; without one it stands alone.
+   */
   readonly kept?: SavedBoard;
 }
 
@@ -58,9 +61,12 @@ const haptic = (pulse: HapticKind): SessionEffect => ({ kind: 'haptic', pulse })
  */
 export function startSession(setup: SessionSetup, undoHistory: readonly UndoStep[] = []): SessionStep {
   const { level, saved, record } = setup;
-  const restored =
+  const fromRecord =
     record && saved && saved.savedLevelNumber === level.levelNumber ? restoreSavedBoard(saved, level) : undefined;
-  const kept = restored && setup.kept ? restoreKeptBoard(setup.kept, restored, level) : undefined;
+  // The record's own fields hold the game last played; any other level's board comes from its kept board alone.
+  const alone = !fromRecord && setup.kept ? restoreKeptBoardAlone(setup.kept, level) : undefined;
+  const restored = fromRecord ?? alone?.board;
+  const kept = fromRecord && setup.kept ? restoreKeptBoard(setup.kept, fromRecord, level) : alone?.history;
   const board = kept?.level ?? restored?.level ?? level;
   const placedPieces = restored?.placedPieces ?? [];
   const isComplete = CellRules.isComplete(placedPieces, board);
@@ -260,7 +266,7 @@ function reverseOf(session: GameSession, step: UndoStep): UndoStep {
  */
 function restart(session: GameSession, setup: SessionSetup): SessionStep {
   const keepsBoard = !session.isComplete && (session.placedPieces.length > 0 || session.undoHistory.length > 0);
-  return startSession({ ...setup, saved: undefined }, keepsBoard ? withStep(session, 'restart') : []);
+  return startSession({ ...setup, saved: undefined, kept: undefined }, keepsBoard ? withStep(session, 'restart') : []);
 }
 
 interface BoardChange {
@@ -314,7 +320,7 @@ function boardChange(session: GameSession, change: BoardChange, event: SessionEv
     };
   }
   const effects: SessionEffect[] = [haptic(change.pulse ?? 'mediumImpact'), announce(event)];
-  if (session.record) effects.push({ kind: 'save' });
+  effects.push({ kind: 'save' });
   return { session: next, effects };
 }
 

@@ -45,6 +45,24 @@ export function restoreKeptBoard(kept: SavedBoard, restored: RestoredBoard, leve
   return { level: board, hintsUsed: kept.hintsUsed, undoHistory, redoHistory };
 }
 
+/**
+ * A kept board brought back on its own, for a level whose game the record's saved-game fields do not hold (a daily
+ * or random level, or a numbered level left for another): its pieces, turns and counters, checked against the level
+ * as every step of its history is; undefined when any of it does not fit.
+ */
+export function restoreKeptBoardAlone(kept: SavedBoard, level: GameLevel): { board: RestoredBoard; history: KeptHistory } | undefined {
+  const turned = levelTurned(level, kept);
+  if (!turned || !fits(turned, kept.placedPieces) || !isCount(kept.moveCount) || !isCount(kept.elapsedSeconds)) return undefined;
+  const board: RestoredBoard = {
+    level: turned,
+    placedPieces: [...kept.placedPieces],
+    moveCount: kept.moveCount,
+    elapsedSeconds: kept.elapsedSeconds,
+  };
+  const history = restoreKeptBoard(kept, board, level);
+  return history && { board, history };
+}
+
 function savedStepOf(step: UndoStep): SavedStep {
   return { kind: step.kind, ...positionOf(step.level, step.placedPieces, step) };
 }

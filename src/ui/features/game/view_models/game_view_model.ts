@@ -1,5 +1,6 @@
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
 import type { GameSession, SessionEvent, SessionStep } from '../../../../domain/models/game_session.ts';
+import type { LevelId } from '../../../../domain/models/level_id.ts';
 import type { SavedBoard } from '../../../../domain/models/saved_board.ts';
 import { playAction, startSession, type SessionAction, type SessionSetup } from '../../../../domain/use_cases/game_session.ts';
 import { levelSeed } from '../../../../domain/use_cases/level_generator.ts';
@@ -38,14 +39,17 @@ export interface GameProgressSink {
   peekProgress?(): GameProgressFields | undefined;
   /** The fewest hints of the solves each level's bests come from, by level number. */
   getLevelHints(): ReadonlyMap<number, number>;
-  /** The board kept with the saved game, with its hints and history. */
-  getSavedBoard(): SavedBoard | undefined;
-  /** Saves the board as the game in progress of its level. */
-  saveInProgress(board: SavedBoard): Promise<void>;
-  /** Deletes the saved game when it belongs to that level. */
-  clearInProgress(levelNumber: number): Promise<void>;
-  /** The whole result of a solved level, numbered or (without a number) random, as one record. */
-  recordCompletion(completion: { levelNumber?: number; moves: number; seconds: number; hints: number }): Promise<void>;
+  /** The board kept for the level, with its hints and history. */
+  getSavedBoard(level: LevelId): SavedBoard | undefined;
+  /** Saves the board as the game in progress of its level, a numbered one's by default. */
+  saveInProgress(board: SavedBoard, level?: LevelId): Promise<void>;
+  /** Deletes the level's board, and a numbered level's saved game when it belongs to that level. */
+  clearInProgress(level: LevelId): Promise<void>;
+  /**
+   * The whole result of a solved level, numbered or (without a number) random, as one record, with the end of
+   * the board kept for `board`.
+   */
+  recordCompletion(completion: { levelNumber?: number; moves: number; seconds: number; hints: number; board: LevelId }): Promise<void>;
 }
 
 /** What the controller takes from its surroundings besides levels and progress. */
@@ -170,24 +174,21 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   }
 
   /**
-   * The restart button: the same puzzle again, loaded afresh. A numbered level's saved game goes first; if it
-   * cannot, the board stays as it is, as a reload would bring the saved board straight back.
+   * The restart button: the same puzzle again, loaded afresh. The level's saved board goes first; if it cannot,
+   * the board stays as it is, as a reload would bring the saved board straight back.
    */
   async resetLevel(): Promise<void> {
     const { state } = this;
     const session = state.session;
     if (!session) return;
-    if (state.isRandomLevel) {
-      await this.loadRandom(state.randomDifficulty ?? '5x5', state.seed ?? Date.now(), session);
-      return;
-    }
     try {
-      await this._repository.clearInProgress(session.level.levelNumber);
+      await this._repository.clearInProgress(levelIdOf(state, session));
     } catch {
       return;
     }
     if (!this.mounted) return;
-    await this.loadNumbered(session.level.levelNumber, session);
+    if (state.isRandomLevel) await this.loadRandom(state.randomDifficulty ?? '5x5', state.seed ?? Date.now(), session);
+    else await this.loadNumbered(session.level.levelNumber, session);
   }
 
   /**
@@ -196,7 +197,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
    */
   completeLevel(): Promise<void> {
     const solved = this.state.session;
-    return solved?.isComplete ? this.record(solved) : Promise.resolve();
+    return solved?.isComplete ? this.record(solved, levelIdOf(this.state, solved)) : Promise.resolve();
   }
 
   override dispose(): void {
@@ -234,14 +235,14 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
           this.pulse(effect.pulse);
           break;
         case 'save':
-          this.saveInProgress(step.session);
+          this.saveInProgress(step.session, levelIdOf(screen, step.session));
           break;
         case 'clock':
           if (effect.running) this.startTimer();
           else this.stopTimer();
           break;
         case 'complete':
-          void this.record(step.session);
+          void this.record(step.session, levelIdOf(screen, step.session));
           break;
         case 'announce':
           for (const listener of [...this._eventListeners]) listener(effect.event);
@@ -259,22 +260,22 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
   }
 
   /** The save after every move of a numbered level, with its history, without waiting. */
-  private saveInProgress(session: GameSession): void {
-    this._repository.saveInProgress(keptBoardOf(session)).catch(() => {
+  private saveInProgress(session: GameSession, level: LevelId): void {
+    this._repository.saveInProgress(keptBoardOf(session), level).catch(() => {
       // A failed save reaches neither the state nor the player; the next move saves again.
     });
   }
 
-  private record(solved: GameSession): Promise<void> {
-    if (this._recording?.session !== solved) this._recording = { session: solved, done: this.storeResult(solved) };
+  private record(solved: GameSession, board: LevelId): Promise<void> {
+    if (this._recording?.session !== solved) this._recording = { session: solved, done: this.storeResult(solved, board) };
     return this._recording.done;
   }
 
   /** One call, made at the solving move before any wait, so that the record is whole whatever becomes of the screen. */
-  private async storeResult(solved: GameSession): Promise<void> {
+  private async storeResult(solved: GameSession, board: LevelId): Promise<void> {
     const { level, moveCount: moves, elapsedSeconds: seconds, hintsUsed: hints } = solved;
     try {
-      await this._repository.recordCompletion({ levelNumber: solved.record ? level.levelNumber : undefined, moves, seconds, hints });
+      await this._repository.recordCompletion({ levelNumber: solved.record ? level.levelNumber : undefined, moves, seconds, hints, board });
     } catch {
       // Results that cannot be stored are not the player's concern; the board stays solved.
     }
@@ -297,7 +298,7 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
         ...this.deal(generated, levelSeed(levelNumber)),
         record: levelRecordOf(progress, this._repository.getLevelHints(), levelNumber),
         saved: progress,
-        kept: this._repository.getSavedBoard(),
+        kept: this._repository.getSavedBoard(levelNumber),
       };
       this.begin(new GameViewModelState(), setup, restarting);
     } catch (error) {
@@ -315,7 +316,8 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     try {
       const generated = await this._generator.generateRandomAsync(size, seed);
       if (!this.isLatestLoad(load)) return;
-      this.begin(loading, this.deal(generated, seed), restarting);
+      const kept = this._repository.getSavedBoard({ gridSize: size, seed });
+      this.begin(loading, { ...this.deal(generated, seed), kept }, restarting);
     } catch (error) {
       if (!this.isLatestLoad(load)) return;
       this.publish(new GameViewModelState({ ...loading, error: `Failed to load random level: ${failureText(error)}` }));
@@ -354,4 +356,10 @@ export class GameViewModel extends StateNotifier<GameViewModelState> {
     if (hidden) this.stopTicking();
     else if (this._clockWanted && this.mounted) this.startTicking();
   }
+}
+
+/** The level the screen plays: a random one by its size and seed (a daily puzzle among them), else by its number. */
+function levelIdOf(screen: GameViewModelState, session: GameSession): LevelId {
+  if (screen.isRandomLevel && screen.seed !== undefined) return { gridSize: screen.randomGridSize ?? session.level.gridSize, seed: screen.seed };
+  return session.level.levelNumber;
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLevelSource, RecordingProgress } from '../../../../../test/fake_game_services.ts';
 import { smallLevel } from '../../../../../test/levels.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
+import type { LevelId } from '../../../../domain/models/level_id.ts';
 import type { SavedBoard } from '../../../../domain/models/saved_board.ts';
 import { completedProgress } from '../../../../data/repositories/progress_repository.ts';
 import { parseGridSize, GameViewModel } from './game_view_model.ts';
@@ -20,6 +21,12 @@ function controller() {
   return { vm, source, progress, states };
 }
 
+/** The 3 × 3 board, a row at a time: each cell's piece id, "." when empty. */
+const picture = (vm: GameViewModel) => {
+  const map = vm.state.occupiedMap;
+  return [0, 1, 2].map((r) => [0, 1, 2].map((c) => map.getAt(r, c) ?? '.').join('')).join('/');
+};
+
 /** The repository's record operations over one in-memory record. */
 class UserProgressSink extends RecordingProgress {
   private progress = UserProgress.defaults;
@@ -33,11 +40,11 @@ class UserProgressSink extends RecordingProgress {
     this.savedBoard = board;
   }
 
-  override async clearInProgress(levelNumber: number) {
-    if (this.progress.savedLevelNumber === levelNumber) this.progress = this.progress.withoutSavedGame();
+  override async clearInProgress(level: LevelId) {
+    if (this.progress.savedLevelNumber === level) this.progress = this.progress.withoutSavedGame();
   }
 
-  override async recordCompletion(completion: { levelNumber?: number; moves: number; seconds: number; hints: number }) {
+  override async recordCompletion(completion: { levelNumber?: number; moves: number; seconds: number; hints: number; board: LevelId }) {
     const { progress, hints } = completedProgress(this.progress, completion, this.levelHints);
     this.progress = progress;
     if (hints) this.levelHints = hints;
@@ -174,14 +181,39 @@ describe('the clock', () => {
 });
 
 describe('random levels', () => {
-  it('loads from the label and the given seed, never touching the saved game', async () => {
+  it('loads from the label and the given seed, and keeps its board by size and seed, not as the saved game', async () => {
     const { vm, source, progress, states } = controller();
     await vm.loadRandomLevel(' 7X7', { seed: 3 });
     expect(states[0]).toMatchObject({ isLoading: true, isRandomLevel: true, randomDifficulty: ' 7X7', seed: 3, randomGridSize: 7 });
     expect(source.requests).toEqual(['random 7 3']);
     expect(vm.state).toMatchObject({ isRandomLevel: true, seed: 3, isLoading: false, moveCount: 0 });
     vm.placePiece(1, 0, 2);
-    expect(progress.calls).toEqual([]);
+    expect(progress.calls).toEqual(['saveInProgress random 7x7 3 [1@0,2] 1 0']);
+    expect(progress.lastSave).toBeUndefined();
+  });
+
+  it.each([
+    ['the same size and seed', '7x7', 3, '001/0.1/..1'],
+    ['another seed', '7x7', 4, '.../.../...'],
+    ['another size', '8x8', 3, '.../.../...'],
+  ])('resumes a random level\'s board when opened again with %s, and only then', async (_case, label, seed, board) => {
+    const { vm, progress } = controller();
+    await vm.loadRandomLevel('7x7', { seed: 3 });
+    vm.revealHint();
+    vm.rotatePiece(0);
+    vm.placePiece(1, 0, 2);
+    const again = new GameViewModel(new FakeLevelSource((n) => smallLevel(n)), progress);
+    live.push(again);
+    await again.loadRandomLevel(label, { seed });
+    expect(picture(again)).toBe(board);
+    if (board !== '.../.../...') expect(again.state).toMatchObject({ moveCount: 2, hintsUsed: 1, canUndo: true });
+  });
+
+  it('keeps a daily puzzle\'s board under its date', async () => {
+    const { vm, progress } = controller();
+    await vm.loadRandomLevel('6x6', { seed: 20250106 });
+    vm.placePiece(1, 0, 2);
+    expect(progress.calls).toEqual(['saveInProgress daily 2025-01-06 [1@0,2] 1 0']);
   });
 
   it('takes a fresh seed from the clock when none is given, and keeps it for a restart', async () => {
@@ -226,14 +258,25 @@ describe('resetLevel and completeLevel', () => {
     expect(progress.calls.slice(-1)).toEqual(['recordCompletion 2 3 9 +3 hints']);
   });
 
-  it('adds only the moves of a random level', async () => {
+  it('adds only the moves of a random level, its board ending with them', async () => {
     const { vm, progress } = controller();
     await vm.loadRandomLevel('5x5', { seed: 1 });
     vm.revealHint();
     vm.revealHint();
+    expect(progress.randomBoards.size).toBe(1);
     vm.revealHint();
     await vm.completeLevel();
-    expect(progress.calls).toEqual(['recordCompletion random 3 0 +3 hints']);
+    expect(progress.calls.filter((call) => !call.startsWith('saveInProgress'))).toEqual(['recordCompletion random 3 0 +3 hints']);
+    expect(progress.randomBoards.size).toBe(0);
+  });
+
+  it('restarts a random level from an empty board, its kept board gone first', async () => {
+    const { vm, progress } = controller();
+    await vm.loadRandomLevel('5x5', { seed: 1 });
+    vm.placePiece(1, 0, 2);
+    await vm.resetLevel();
+    expect(progress.calls).toEqual(['saveInProgress random 5x5 1 [1@0,2] 1 0', 'clearInProgress random 5x5 1']);
+    expect(picture(vm)).toBe('.../.../...');
   });
 
   it('ends quietly at a failing call', async () => {

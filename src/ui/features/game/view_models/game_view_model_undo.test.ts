@@ -119,14 +119,18 @@ describe('undo', () => {
     expect(vm.state.canUndo).toBe(false);
   });
 
-  it('takes back the restart of a random level too, saving nothing', async () => {
+  it('takes back the restart of a random level too, saving its board by size and seed', async () => {
     const { vm, progress } = await playing({ random: true });
     vm.placePiece(1, 0, 2);
     await vm.resetLevel();
     vm.undo();
     expect(picture(vm)).toBe('..1/..1/..1');
     expect(vm.state.moveCount).toBe(2);
-    expect(progress.calls).toEqual([]);
+    expect(progress.calls).toEqual([
+      'saveInProgress random 5x5 9 [1@0,2] 1 0',
+      'clearInProgress random 5x5 9',
+      'saveInProgress random 5x5 9 [1@0,2] 2 0',
+    ]);
   });
 
   it.each([
