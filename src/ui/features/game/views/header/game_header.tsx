@@ -18,7 +18,8 @@ interface GameHeaderProps {
 /**
  * Back and restart at the start, the title in the middle, Undo and Redo at the end: two buttons a side, which share
  * the width left by the title equally, so the title stays centred whether Undo and Redo show or not. On the
- * narrowest phones a long title gives way, with an ellipsis, rather than push the buttons off the screen.
+ * narrowest phones a long title takes two lines, and then gives way with an ellipsis, rather than push the buttons
+ * off the screen.
  */
 export const GameHeader = memo(function GameHeader({ title, onBack, onReset, onUndo, onRedo, showUndo, canUndo, canRedo }: GameHeaderProps) {
   return (
@@ -42,9 +43,13 @@ export const GameHeader = memo(function GameHeader({ title, onBack, onReset, onU
           fontWeight: 600,
           color: themeColour('headingDark'),
           lineHeight: 1.2,
-          whiteSpace: 'nowrap',
+          textAlign: 'center',
+          // Two balanced lines fit beside the 40 px buttons ("Daily ·" over "12 Jan"); past them, an ellipsis.
+          textWrap: 'balance',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
           overflow: 'hidden',
-          textOverflow: 'ellipsis',
         }}
       >
         {title}
