@@ -1,8 +1,11 @@
 import { BoxStore } from '../src/data/box_store/box_store.ts';
 import { encodeFrames, putEntry } from '../src/data/box_store/frame.ts';
 import { TypeRegistry } from '../src/data/box_store/type_registry.ts';
+import { ProgressRepository } from '../src/data/repositories/progress_repository.ts';
+import { ProgressStore } from '../src/data/services/progress_store.ts';
 import { UserProgressAdapter } from '../src/data/services/user_progress_adapter.ts';
 import { PlacedPiece } from '../src/domain/models/placed_piece.ts';
+import type { SavedBoard, SavedStep } from '../src/domain/models/saved_board.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
 import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../src/platform/file_system.ts';
 
@@ -109,6 +112,8 @@ function* playedRecords(levels: number, count: number): Generator<UserProgress> 
 class MeasuredFileSystem implements FileSystem {
   longest = 0;
   compactions = 0;
+  /** The bytes written to the box file itself, its compactions' copies left out. */
+  written = 0;
 
   constructor(
     private readonly inner: FileSystem,
@@ -131,9 +136,10 @@ class MeasuredFileSystem implements FileSystem {
       read: (offset, length) => file.read(offset, length),
       write: async (offset, bytes, options) => {
         // A buffer handed over may be gone once written.
-        const end = offset + bytes.length;
+        const { length } = bytes;
         const back = await file.write(offset, bytes, options);
-        this.longest = Math.max(this.longest, end);
+        this.longest = Math.max(this.longest, offset + length);
+        this.written += length;
         return back;
       },
       truncate: (length) => file.truncate(length),
@@ -297,6 +303,84 @@ export async function runStoreBench(fs: FileSystem, folder: string, options: Sto
       puts,
       opens,
     });
+  }
+  return figures;
+}
+
+/** What a move costs with `kept` boards of levels in play in the progress box (the one played among them). */
+export interface BoardMoveFigures {
+  readonly kept: number;
+  /** The bytes one move appends to the progress box file, on average over the moves (batch, board and record). */
+  readonly bytesPerMove: number;
+  /** One move's save as the repository makes it: encoding, write, flush and any compaction it sets off. */
+  readonly moveMedianMs: number;
+  /** The part of the write before the file is touched, on the thread that plays: the changes gathered and encoded. */
+  readonly encodeMedianMs: number;
+  readonly moveP95Ms: number;
+  readonly compactions: number;
+  readonly moves: number;
+}
+
+export interface BoardMoveBenchOptions {
+  readonly kept?: readonly number[];
+  readonly moves?: number;
+}
+
+/** Pieces of a 10×10 level, as many as a full board of pentominoes holds. */
+const boardPieces = 20;
+
+/** A 10×10 board `move` moves into its level, with every earlier position in its undo history. */
+function boardAt(levelNumber: number, move: number): SavedBoard {
+  const placed = (count: number) => Array.from({ length: count }, (_, i) => new PlacedPiece(i, i % 10, (i * 3) % 10));
+  const turns = (count: number) => new Map(Array.from({ length: Math.ceil(count / 2) }, (_, i) => [i * 2, 1 + (i % 3)]));
+  const step = (at: number): SavedStep => ({ kind: 'move', placedPieces: placed(at % boardPieces), turns: turns(at % boardPieces), moveCount: at, elapsedSeconds: at * 4, hintsUsed: 0 });
+  return { ...step(move), levelNumber, undoHistory: Array.from({ length: move }, (_, at) => step(at)), redoHistory: [] };
+}
+
+/**
+ * Moves of one numbered level saved through the repository, as the game saves every move, with `kept` - 1 other
+ * levels' boards (10×10, a level's worth of moves each) already kept: the bytes each move writes, and its time.
+ */
+export async function runBoardMoveBench(fs: FileSystem, folder: string, options: BoardMoveBenchOptions = {}): Promise<BoardMoveFigures[]> {
+  const { kept = [1, 50], moves = 200 } = options;
+  const figures: BoardMoveFigures[] = [];
+  for (const count of kept) {
+    const home = `${folder}/boards-${count}`;
+    await fs.mkdirp(home);
+    const measured = new MeasuredFileSystem(fs, `${home}/${boxName}.box`);
+    const boxStore = new BoxStore(measured);
+    const progressStore = new ProgressStore(boxStore, async () => home);
+    await progressStore.init();
+    const encodeTimes: number[] = [];
+    const repository = new ProgressRepository(progressStore, (writes) => {
+      const start = performance.now();
+      writes();
+      encodeTimes.push(performance.now() - start);
+    });
+    try {
+      await repository.saveProgress(recordWith(0));
+      for (let level = 1; level < count; level++) await repository.saveInProgress(boardAt(level, boardPieces - 2));
+      const played = count;
+      const [written, compactions] = [measured.written, measured.compactions];
+      encodeTimes.length = 0;
+      const times: number[] = [];
+      for (let move = 1; move <= moves; move++) {
+        const start = performance.now();
+        await repository.saveInProgress(boardAt(played, 1 + (move % (boardPieces - 1))));
+        times.push(performance.now() - start);
+      }
+      figures.push({
+        kept: count,
+        bytesPerMove: (measured.written - written) / moves,
+        moveMedianMs: median(times),
+        moveP95Ms: quantile(times, 0.95),
+        encodeMedianMs: median(encodeTimes),
+        compactions: measured.compactions - compactions,
+        moves,
+      });
+    } finally {
+      await boxStore.close();
+    }
   }
   return figures;
 }

@@ -6,7 +6,14 @@ import { BoxLockedError } from '../../src/data/box_store/box_store.ts';
 import { fileSystemContract } from '../../test/file_system_contract.ts';
 import { killScenarios, openKillStores, readStoredState, type StoredState } from '../../test/kill_scenarios.ts';
 import { KillSwitchFileSystem } from '../../test/kill_switch_file_system.ts';
-import { runStoreBench, type StoreBenchFigures, type StoreBenchOptions } from '../../test/store_bench.ts';
+import {
+  runBoardMoveBench,
+  runStoreBench,
+  type BoardMoveBenchOptions,
+  type BoardMoveFigures,
+  type StoreBenchFigures,
+  type StoreBenchOptions,
+} from '../../test/store_bench.ts';
 
 const fs = OpfsFileSystem.create();
 let store: BoxStore | undefined;
@@ -160,6 +167,15 @@ const harness = {
     const folder = `bench-${crypto.randomUUID()}`;
     try {
       return await runStoreBench(fs, `/${folder}`, options);
+    } finally {
+      await removeFolder(folder);
+    }
+  },
+
+  async benchBoardMoves(options?: BoardMoveBenchOptions): Promise<BoardMoveFigures[]> {
+    const folder = `bench-${crypto.randomUUID()}`;
+    try {
+      return await runBoardMoveBench(fs, `/${folder}`, options);
     } finally {
       await removeFolder(folder);
     }
