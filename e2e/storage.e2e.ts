@@ -47,11 +47,12 @@ test('the progress box keeps its record across a reload of the page', async ({ p
 test.describe('a storage worker killed at every step', () => {
   // Each scenario as the Node test kills its process: here the browser's storage worker is terminated just
   // before the step, so that only what OPFS holds is left for the next start.
-  for (const [index, name] of ['a completion', 'a completion that compacts', "the day's daily puzzle", 'an import', 'a restore'].entries()) {
+  const names = ['a completion', 'a completion that compacts', "the day's daily puzzle", 'an import', 'a restore', 'a move beside 50 kept boards'];
+  for (const [index, name] of names.entries()) {
     test(`of ${name} leaves the state before or the whole result`, async ({ page }) => {
       test.setTimeout(180_000);
       await openHarness(page);
-      expect(await page.evaluate(() => window.storageHarness.killScenarioCount())).toBe(5);
+      expect(await page.evaluate(() => window.storageHarness.killScenarioCount())).toBe(names.length);
       const { steps, outcomes } = await page.evaluate((scenario) => window.storageHarness.killAtEveryStep(scenario), index);
       expect(steps.length).toBeGreaterThan(3);
       for (const { at, torn, step, state } of outcomes) expect([at, torn, step, state]).toEqual([at, torn, step, expect.stringMatching(/^(before|after)$/)]);

@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { putEntry } from '../src/data/box_store/frame.ts';
+import { encodeSavedBoard } from '../src/data/services/saved_board_codec.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
 import { button, expectHome, expectLevelShown, failOnPageErrors, heading, turnHintsOn } from '../test/app_page.ts';
 import { completionBar, levelResult, moves, tray } from '../test/game_page.ts';
 import { plantFiles, serveBlankPage, setQuota, storedFiles } from '../test/opfs_files.ts';
 import { boxBytes } from '../test/progress_files.ts';
+import { savedBoard } from '../test/saved_boards.ts';
 import { boxValues, frameKeys, storedProgress } from '../test/stored_boxes.ts';
 
 // What a solved level leaves in the real box files of the app's private file system: one write, also on a full
@@ -104,8 +106,8 @@ test("a daily's completion reaches the file as one write: its record and the day
   // the board and the record in one batch.
   const keys = frameKeys(bytes);
   const completion = keys.lastIndexOf('box_batch');
-  expect(keys.slice(completion)).toEqual(['box_batch', 'daily_results', 'saved_boards', 'progress']);
-  expect(new Set(keys.slice(0, completion))).toEqual(new Set(['saved_boards']));
+  expect(keys.slice(completion)).toEqual(['box_batch', 'daily_results', 'saved_board:daily 2025-01-12', 'progress']);
+  expect(new Set(keys.slice(0, completion))).toEqual(new Set(['saved_board:daily 2025-01-12']));
   expect(storedProgress(bytes).totalMoves).toBeGreaterThan(0);
 });
 
@@ -147,8 +149,10 @@ test('"Reset Progress" erases the daily results and every saved board with the r
     [progressBox]: boxBytes(
       putEntry('progress', played),
       putEntry('daily_results', new Map([['2025-01-11', [40, 300]], ['2025-01-12', [35, 200]]])),
-      // A key a later version may keep boards under: reset erases it too.
-      putEntry('saved_boards', new Map([['2', [[1, 0, 0]]]])),
+      // A level's board, the one board an earlier version kept, and a key a later version may add: reset erases all.
+      putEntry('saved_board:level 2', [1, encodeSavedBoard(savedBoard(2, [[1, 0, 0]], 1, 1))]),
+      putEntry('saved_board', encodeSavedBoard(savedBoard(5, [[0, 0, 0]], 1, 1))),
+      putEntry('saved_board:weekly 2025-W02', [[1, 0, 0]]),
     ),
     [`${progressBox}.damaged-20250101-100000`]: copy,
   });

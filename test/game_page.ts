@@ -2,8 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { readFrameValue } from '../src/data/box_store/frame.ts';
 import { scanFrames } from '../src/data/box_store/frame_scanner.ts';
 import { TypeRegistry } from '../src/data/box_store/type_registry.ts';
-import { decodeSavedBoard } from '../src/data/services/saved_board_codec.ts';
-import { savedBoardsKey } from '../src/data/services/saved_boards_store.ts';
+import { levelOfSavedBoardKey, readSavedBoard, savedBoardKeyPrefix } from '../src/data/services/saved_boards_store.ts';
 import type { SavedBoard } from '../src/domain/models/saved_board.ts';
 import { LevelGenerator, levelSeed } from '../src/domain/use_cases/level_generator.ts';
 import { dealPieces } from '../src/domain/use_cases/piece_deal.ts';
@@ -121,17 +120,18 @@ export async function storedBoards(page: Page): Promise<Map<string, SavedBoard>>
     return Array.from(new Uint8Array(await file.arrayBuffer()));
   });
   const file = new Uint8Array(bytes);
-  // Only this key's frames are decoded, so the record's own type needs no adapter here.
+  // Only the boards' frames are decoded, so the record's own type needs no adapter here.
   const registry = new TypeRegistry();
-  const last = scanFrames(registry, file).frames.filter((frame) => frame.key === savedBoardsKey).at(-1);
-  const stored = last && !last.deleted ? readFrameValue(registry, file, last) : undefined;
-  const boards = new Map<string, SavedBoard>();
-  if (!(stored instanceof Map)) return boards;
-  for (const [key, value] of stored) {
-    const board = decodeSavedBoard(value);
-    if (typeof key === 'string' && board) boards.set(key, board);
+  const frames = scanFrames(registry, file).frames;
+  const last = new Map<string, (typeof frames)[number]>();
+  for (const frame of frames) if (typeof frame.key === 'string' && frame.key.startsWith(savedBoardKeyPrefix)) last.set(frame.key, frame);
+  const kept: { key: string; sequence: number; board: SavedBoard }[] = [];
+  for (const [key, frame] of last) {
+    const level = levelOfSavedBoardKey(key);
+    const read = level === undefined || frame.deleted ? undefined : readSavedBoard(level, readFrameValue(registry, file, frame));
+    if (read) kept.push({ key: key.slice(savedBoardKeyPrefix.length), ...read });
   }
-  return boards;
+  return new Map(kept.sort((a, b) => a.sequence - b.sequence).map(({ key, board }) => [key, board]));
 }
 
 /** Waits until the progress file holds the board of `key` at `moves` moves, so that a reload finds it. */

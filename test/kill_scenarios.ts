@@ -5,6 +5,7 @@ import { ProgressTransfer } from '../src/data/progress_transfer/progress_transfe
 import { ProgressRepository } from '../src/data/repositories/progress_repository.ts';
 import { DailyResultsStore, dailyResultsKey } from '../src/data/services/daily_results_store.ts';
 import { ProgressStore } from '../src/data/services/progress_store.ts';
+import { levelOfSavedBoardKey, maxSavedBoards, readSavedBoard } from '../src/data/services/saved_boards_store.ts';
 import { SettingsService } from '../src/data/services/settings_service.ts';
 import { PlacedPiece } from '../src/domain/models/placed_piece.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
@@ -54,6 +55,8 @@ export interface StoredState {
   readonly totalMoves: number;
   readonly bests: string;
   readonly savedLevelNumber: number | undefined;
+  /** The boards of the levels in play, the least recently played first, with their moves. */
+  readonly boards: string;
   readonly daily: string;
   readonly theme: string;
   readonly hints: boolean;
@@ -78,10 +81,21 @@ function stateOf(stores: KillStores): StoredState {
     totalMoves: progress.totalMoves,
     bests: JSON.stringify([[...progress.bestMoves], [...progress.bestTimeSeconds]]),
     savedLevelNumber: progress.savedLevelNumber,
+    boards: boardsOf(stores.progressStore),
     daily: JSON.stringify([...stores.daily.getResults().byDate]),
     theme: settings.themeId,
     hints: settings.isHintEnabled,
   };
+}
+
+function boardsOf(store: ProgressStore): string {
+  const boards: [number, string, number][] = [];
+  for (const key of store.keys()) {
+    const level = levelOfSavedBoardKey(key);
+    const read = level === undefined ? undefined : readSavedBoard(level, store.slot(key).get());
+    if (read) boards.push([read.sequence, key, read.board.moveCount]);
+  }
+  return JSON.stringify(boards.sort(([a], [b]) => a - b));
 }
 
 export interface KillScenario {
@@ -171,5 +185,16 @@ export const killScenarios: readonly KillScenario[] = [
       const copies = (await stores.copies.list()).filter((copy) => copy.kind === 'before-import');
       for (const copy of copies.filter((found) => found.data === 'progress')) await stores.copies.restore(copy);
     },
+  },
+  {
+    name: `a move that drops the least recently played of ${maxSavedBoards} kept boards`,
+    prepare: async (stores) => {
+      await player(stores);
+      for (let seed = 1; seed < maxSavedBoards; seed++) {
+        await stores.repository.saveInProgress(savedBoard(-1, [new PlacedPiece(0, 0, 0)], seed, seed), { gridSize: 5, seed });
+      }
+    },
+    // Level 4's first move: its board and the record, and level 3's board gone, in one write.
+    run: (stores) => stores.repository.saveInProgress(savedBoard(4, [new PlacedPiece(1, 2, 2)], 1, 3)),
   },
 ];

@@ -15,6 +15,7 @@ import { deleteEntry, putEntry, type FrameEntry } from '../box_store/frame.ts';
 import { encodeProgressFile, maxProgressFileBytes, ProgressFileError, type ProgressFileProblem } from './progress_file.ts';
 import { checkProgressFile, maxImportedDataBytes } from './progress_file_check.ts';
 import { encodeSavedBoard } from '../services/saved_board_codec.ts';
+import { maxSavedBoards } from '../services/saved_boards_store.ts';
 import { savedBoard } from '../../../test/saved_boards.ts';
 
 function problemOf(file: Uint8Array): ProgressFileProblem | 'accepted' {
@@ -67,10 +68,28 @@ describe('checkProgressFile', () => {
     expect(checkProgressFile(file).summary).toMatchObject({ currentLevel: 9, levelsWithBests: 0, dailyResults: 0 });
   });
 
-  it('takes the hints of solved levels and a saved board with its history', () => {
+  it("takes the hints of solved levels and the boards of levels in play, an earlier version's one board among them", () => {
     const board = encodeSavedBoard(savedBoard(3, [[1, 0, 2]], 4, 30, new Map([[1, 1]])));
-    const file = withProgress(putEntry('level_hints', new Map([[1, 0], [2, 5]])), putEntry('saved_board', board));
+    const file = withProgress(
+      putEntry('level_hints', new Map([[1, 0], [2, 5]])),
+      putEntry('saved_board', board),
+      putEntry('saved_board:level 3', [1, board]),
+      putEntry('saved_board:random 5x5 1', [2, encodeSavedBoard(savedBoard(0, [], 0, 0))]),
+      // A key under the boards' prefix that names no level of this version, as a later one may add: left alone.
+      putEntry('saved_board:weekly 2025-W02', 'later'),
+    );
     expect(problemOf(file)).toBe('accepted');
+  });
+
+  /** A file keeping the boards of `count` random levels in play. */
+  const withBoards = (count: number) =>
+    withProgress(...Array.from({ length: count }, (_, i) => putEntry(`saved_board:random 5x5 ${i}`, [i, encodeSavedBoard(savedBoard(0, [], 0, 0))])));
+  it.each<[string, number, ProgressFileProblem | 'accepted']>([
+    ['as many boards as play keeps', maxSavedBoards, 'accepted'],
+    ['a board more', maxSavedBoards + 1, 'unusable'],
+  ])('counts the boards of levels in play: %s', (_case, count, problem) => {
+    expect(problemOf(withBoards(count))).toBe(problem);
+    expect(() => checkProgressFile(withBoards(count), 'export')).not.toThrow();
   });
 
   it.each<[string, () => Uint8Array]>([
@@ -91,8 +110,11 @@ describe('checkProgressFile', () => {
     ['level hints for level 0', () => withProgress(putEntry('level_hints', new Map([[0, 2]])))],
     ['level hints as a list', () => withProgress(putEntry('level_hints', [[1, 2]]))],
     ['a saved board without its history', () => withProgress(putEntry('saved_board', new Map([['level', 3]])))],
-    ['saved boards as a list', () => withProgress(putEntry('saved_boards', [['level 1', 'board']]))],
-    ['a saved board under a key that names no level', () => withProgress(putEntry('saved_boards', new Map([['level one', new Map()]])))],
+    ['a board without its play sequence', () => withProgress(putEntry('saved_board:level 3', encodeSavedBoard(savedBoard(3, [], 0, 0))))],
+    ['a board of another level', () => withProgress(putEntry('saved_board:level 2', [1, encodeSavedBoard(savedBoard(3, [], 0, 0))]))],
+    ["a numbered level's board under a random level's key", () => withProgress(putEntry('saved_board:random 5x5 1', [1, encodeSavedBoard(savedBoard(3, [], 0, 0))]))],
+    ['a board without its history', () => withProgress(putEntry('saved_board:daily 2025-01-11', [1, new Map([['level', 0]])]))],
+    ['a play sequence below 0', () => withProgress(putEntry('saved_board:level 3', [-1, encodeSavedBoard(savedBoard(3, [], 0, 0))]))],
     ['"hint_enabled" holding a string', () => withSettings(putEntry('hint_enabled', 'yes'))],
     ['"shuffle_pieces" holding a number', () => withSettings(putEntry('shuffle_pieces', 1))],
     ['"app_theme" holding a number', () => withSettings(putEntry('app_theme', 3))],

@@ -7,7 +7,7 @@ import { dailyResultsKey, decodeDailyResults } from '../services/daily_results_s
 import { decodeLevelHints, levelHintsKey } from '../services/level_hints_store.ts';
 import { decodeSavedBoard } from '../services/saved_board_codec.ts';
 import { progressBoxName, progressKey } from '../services/progress_store.ts';
-import { isSavedBoards, legacySavedBoardKey, savedBoardsKey } from '../services/saved_boards_store.ts';
+import { legacySavedBoardKey, levelOfSavedBoardKey, maxSavedBoards, readSavedBoard } from '../services/saved_boards_store.ts';
 import { settingsBoxName, settingsKeys } from '../services/settings_service.ts';
 import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
 import { decodeProgressFile, maxProgressFileBytes, ProgressFileError } from './progress_file.ts';
@@ -50,7 +50,7 @@ const isString: ValueCheck = (value) => typeof value === 'string';
 /**
  * What each known key must hold. A key not listed may hold any value the box format decodes: a later version
  * of the program may add keys, as "daily_results", "level_hints" and "saved_board" were added, and this one
- * leaves them alone.
+ * leaves them alone. The keys of the boards of levels in play are checked by `keyCheck`.
  */
 const valueChecks: ReadonlyMap<string, ReadonlyMap<BoxKey, ValueCheck>> = new Map([
   [
@@ -60,7 +60,6 @@ const valueChecks: ReadonlyMap<string, ReadonlyMap<BoxKey, ValueCheck>> = new Ma
       [dailyResultsKey, isDailyResults],
       [levelHintsKey, (value) => value instanceof Map && decodeLevelHints(value).size === value.size],
       [legacySavedBoardKey, (value) => decodeSavedBoard(value) !== undefined],
-      [savedBoardsKey, isSavedBoards],
     ]),
   ],
   [
@@ -74,15 +73,26 @@ const valueChecks: ReadonlyMap<string, ReadonlyMap<BoxKey, ValueCheck>> = new Ma
   ],
 ]);
 
+/**
+ * What a key must hold: as listed, or for a key that names a level's board, that level's board. A key under the
+ * boards' prefix that names no level is one this version does not know, and any value passes.
+ */
+function keyCheck(box: string, key: BoxKey): ValueCheck | undefined {
+  const listed = valueChecks.get(box)!.get(key);
+  if (listed !== undefined || box !== progressBoxName || typeof key !== 'string') return listed;
+  const level = levelOfSavedBoardKey(key);
+  return level === undefined ? undefined : (value) => readSavedBoard(level, value) !== undefined;
+}
+
 const registry = new TypeRegistry();
 registry.registerAdapter(new UserProgressAdapter());
 
 /**
  * Checks a whole progress file before anything is changed: the container (see `decodeProgressFile`), then that
  * it carries exactly the program's boxes, each a sequence of intact frames with no byte between or after them,
- * that every frame decodes as what its key holds, and, for an import, that the data leaves room to grow
- * ("tooMuchData"). Refuses with a `ProgressFileError` ("unusable" for a sound file whose content cannot be taken
- * otherwise) and nothing else.
+ * that every frame decodes as what its key holds, and, for an import, that it keeps no more boards of levels in
+ * play than play keeps and that the data leaves room to grow ("tooMuchData"). Refuses with a `ProgressFileError`
+ * ("unusable" for a sound file whose content cannot be taken otherwise) and nothing else.
  */
 export function checkProgressFile(file: Uint8Array, purpose: CheckPurpose = 'import'): CheckedProgressFile {
   const entries = decodeProgressFile(file);
@@ -98,6 +108,10 @@ export function checkProgressFile(file: Uint8Array, purpose: CheckPurpose = 'imp
     if (bytes === undefined) unusable(`The file lacks the box "${name}".`);
     const replayed = replayChecked(name, bytes);
     contents.set(name, replayed.values);
+    const boards = [...replayed.values.keys()].filter((key) => typeof key === 'string' && levelOfSavedBoardKey(key) !== undefined);
+    if (purpose === 'import' && boards.length > maxSavedBoards) {
+      unusable(`The box "${name}" holds ${boards.length} boards of levels in play, over the ${maxSavedBoards} a player keeps.`);
+    }
     dataBytes += replayed.liveBytes;
   }
   if (purpose === 'import' && dataBytes > maxImportedDataBytes) {
@@ -116,7 +130,6 @@ function replayChecked(name: string, bytes: Uint8Array): { values: ReadonlyMap<B
     const { start, end } = scan.damaged[0];
     unusable(`The box "${name}" holds bytes ${start} to ${end} that are no intact frame.`);
   }
-  const checks = valueChecks.get(name)!;
   const values = new Map<BoxKey, unknown>();
   const lengths = new Map<BoxKey, number>();
   for (const frame of scan.frames) {
@@ -131,7 +144,7 @@ function replayChecked(name: string, bytes: Uint8Array): { values: ReadonlyMap<B
     } catch (error) {
       unusable(`The value under "${String(frame.key)}" in the box "${name}" cannot be read: ${(error as Error).message}`);
     }
-    const check = checks.get(frame.key);
+    const check = keyCheck(name, frame.key);
     if (check && !check(value)) unusable(`The value under "${String(frame.key)}" in the box "${name}" is not what that key holds.`);
     values.set(frame.key, value);
     lengths.set(frame.key, frame.length);

@@ -51,20 +51,28 @@ async function filesOf(stores: OpenedStores): Promise<Record<string, Uint8Array>
   return Object.fromEntries(await Promise.all(names.map(async (name) => [name, await bytesAt(join(stores.folder, name))])));
 }
 
-/** A player at level 3 with a best, a game in progress, a daily result and changed settings. */
+/** A player at level 3 with a best, games in progress, a daily result and changed settings. */
 async function played(stores: OpenedStores): Promise<void> {
   await stores.repository.completeLevel(1, 12);
   await stores.repository.recordLevelResult(1, 12, 40, 0);
   await stores.repository.completeLevel(2, 20);
   await stores.repository.recordLevelResult(2, 20, 75, 0);
   await stores.repository.saveInProgress(savedBoard(3, [new PlacedPiece(1, 0, 0)], 1, 5));
+  await stores.repository.saveInProgress(savedBoard(-1, [new PlacedPiece(0, 1, 1)], 2, 6), randomLevel);
   await daily(stores).recordResult('2025-01-06', { moves: 21, seconds: 95 });
   const settings = stores.settingsService.getSettings();
   await stores.settingsService.saveSettings(settings.copyWith({ isHintEnabled: true, themeId: 'obsidian', isShuffleEnabled: true }));
 }
 
+const randomLevel = { gridSize: 6, seed: 77 };
+
 async function stateOf(stores: OpenedStores) {
-  return { progress: await stores.progressStore.getProgress(), settings: stores.settingsService.getSettings(), daily: daily(stores).getResults() };
+  return {
+    progress: await stores.progressStore.getProgress(),
+    settings: stores.settingsService.getSettings(),
+    daily: daily(stores).getResults(),
+    boards: [stores.repository.getSavedBoard(3), stores.repository.getSavedBoard(randomLevel)],
+  };
 }
 
 async function reopened(stores: OpenedStores): Promise<OpenedStores> {
@@ -86,6 +94,7 @@ describe('ProgressTransfer', () => {
     const transfer = transferOf(target);
     await transfer.importProgress(transfer.checkFile(exported.bytes));
     const expected = await stateOf(source);
+    expect(expected.boards.map((board) => board?.moveCount)).toEqual([1, 2]);
     expect(await stateOf(target)).toEqual(expected);
     // The box files are the exported frames themselves.
     const [progress, settings] = decodeProgressFile(exported.bytes);

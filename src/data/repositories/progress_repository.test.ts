@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FaultyFileSystem, InjectedFault } from '../../../test/faulty_file_system.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
+import type { LevelId } from '../../domain/models/level_id.ts';
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
 import { UserProgress } from '../../domain/models/user_progress.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
@@ -13,7 +14,7 @@ import { ProgressRepository, type LevelCompletion } from './progress_repository.
 import { savedBoard } from '../../../test/saved_boards.ts';
 import { encodeFrames, putEntry } from '../box_store/frame.ts';
 import { encodeSavedBoard } from '../services/saved_board_codec.ts';
-import { savedBoardsKey } from '../services/saved_boards_store.ts';
+import { maxSavedBoards, savedBoardKeyOf } from '../services/saved_boards_store.ts';
 
 let folder: string;
 let stores: OpenedStores;
@@ -40,14 +41,14 @@ async function effect(run: () => Promise<void>) {
   return { grew: (await stores.progressFileSize()) - before, notices: sizesSeen.length, sizesSeen };
 }
 
-/** The keys and lengths of the frames an operation appended to the progress file, in file order. */
-async function framesAppended(run: () => Promise<void>): Promise<{ key: string; length: number }[]> {
+/** The keys and lengths of the frames an operation appended to the progress file, in file order, and which delete. */
+async function framesAppended(run: () => Promise<void>): Promise<{ key: string; length: number; deleted: boolean }[]> {
   const before = await stores.progressFileSize();
   await run();
   const bytes = new Uint8Array(await readFile(`${folder}/velmora_user_progress.box`)).subarray(before);
   const registry = new TypeRegistry();
   registry.registerAdapter(new UserProgressAdapter());
-  return scanFrames(registry, bytes).frames.map(({ key, length }) => ({ key: String(key), length }));
+  return scanFrames(registry, bytes).frames.map(({ key, length, deleted }) => ({ key: String(key), length, deleted }));
 }
 
 describe('ProgressRepository over the progress box', () => {
@@ -75,10 +76,9 @@ describe('ProgressRepository over the progress box', () => {
     const frames = await framesAppended(() => repo.saveInProgress(board));
     repo.removeListener(listener);
     expect(notices).toHaveLength(1);
-    const boards = new Map([['level 7', encodeSavedBoard(board)]]);
-    const boardFrame = encodeFrames(new TypeRegistry(), [putEntry(savedBoardsKey, boards)]).lengths[0];
+    const boardFrame = encodeFrames(new TypeRegistry(), [putEntry('saved_board:level 7', [1, encodeSavedBoard(board)])]).lengths[0];
     // The record as before: a level number in place of null, an empty list in place of null; both led by their batch.
-    expect(frames.map((frame) => frame.key)).toEqual(['box_batch', savedBoardsKey, 'progress']);
+    expect(frames.map((frame) => frame.key)).toEqual(['box_batch', 'saved_board:level 7', 'progress']);
     expect(frames.slice(1).map((frame) => frame.length)).toEqual([boardFrame, 86 + 8 + 4]);
     expect(await repo.getProgress()).toMatchObject({ savedLevelNumber: 7, savedPieces: [] });
   });
@@ -150,8 +150,8 @@ describe('ProgressRepository beside the record: boards with their history, and t
 
   it.each<[string, LevelCompletion, string[], string[]]>([
     // A first solve also sets the level's hints.
-    ['a numbered level', { levelNumber: 5, moves: 4, seconds: 9 }, ['level_hints', savedBoardsKey, 'progress'], ['random 5x5 77']],
-    ['a random level', { moves: 7, seconds: 9, board: { gridSize: 5, seed: 77 } }, [savedBoardsKey, 'progress'], ['level 5']],
+    ['a numbered level', { levelNumber: 5, moves: 4, seconds: 9 }, ['level_hints', 'saved_board:level 5', 'progress'], ['saved_board:random 5x5 77']],
+    ['a random level', { moves: 7, seconds: 9, board: { gridSize: 5, seed: 77 } }, ['saved_board:random 5x5 77', 'progress'], ['saved_board:level 5']],
   ])('ends the board of %s in the write of its completion, and no other', async (_case, completion, written, left) => {
     const repo = stores.repository;
     await repo.saveInProgress(savedBoard(5, [[1, 1, 1]], 1, 3));
@@ -160,7 +160,55 @@ describe('ProgressRepository beside the record: boards with their history, and t
     expect(frames.map((frame) => frame.key)).toEqual(['box_batch', ...written]);
     await stores.close();
     stores = await openStores(folder);
-    expect([...(stores.progressStore.slot(savedBoardsKey).get() as Map<string, unknown>).keys()]).toEqual(left);
+    expect(stores.progressStore.keys().filter((key) => key !== 'progress' && key !== 'level_hints')).toEqual(left);
+  });
+
+  /** A 10x10 board of level `levelNumber` (-1 for a random one) `moves` moves in, each earlier position in its history. */
+  const boardOf = (levelNumber: number, moves: number) => {
+    const position = (at: number) => ({ placedPieces: Array.from({ length: at }, (_, i) => new PlacedPiece(i, i % 10, (i * 3) % 10)), moveCount: at });
+    const steps = Array.from({ length: moves }, (_, at) => ({ kind: 'move' as const, turns: new Map(), elapsedSeconds: at, hintsUsed: 0, ...position(at) }));
+    return savedBoard(levelNumber, position(moves).placedPieces, moves, moves * 3, new Map(), { undoHistory: steps });
+  };
+  const keepFifty = async (repo: ProgressRepository) => {
+    for (let level = 1; level <= maxSavedBoards; level++) await repo.saveInProgress(boardOf(level, 18));
+  };
+
+  it.each<[string, LevelId, string[]]>([
+    ['a level kept among them', 25, ['box_batch', '+saved_board:level 25', '+progress']],
+    ['a numbered level not among them', 51, ['box_batch', '+saved_board:level 51', '-saved_board:level 1', '+progress']],
+    ['a random level not among them', { gridSize: 10, seed: 9 }, ['box_batch', '+saved_board:random 10x10 9', '-saved_board:level 1']],
+  ])(`writes a move of %s beside ${maxSavedBoards} kept boards as its own board and the record, and no other board`, async (_case, level, written) => {
+    const repo = stores.repository;
+    await keepFifty(repo);
+    const board = boardOf(typeof level === 'number' ? level : -1, 6);
+    const frames = await framesAppended(() => repo.saveInProgress(board, level));
+    const batch = frames[0].key === 'box_batch' ? 1 : 0;
+    expect(frames.map(({ key, deleted }, at) => (at < batch ? key : `${deleted ? '-' : '+'}${key}`))).toEqual(written);
+    const own = encodeFrames(new TypeRegistry(), [putEntry(savedBoardKeyOf(level), [maxSavedBoards + 1, encodeSavedBoard({ ...board, levelNumber: typeof level === 'number' ? level : 0 })])]);
+    expect(frames[1].length).toBe(own.lengths[0]);
+    await stores.close();
+    stores = await openStores(folder);
+    expect([stores.repository.getSavedBoard(level)?.moveCount, stores.repository.getSavedBoard(2)?.moveCount]).toEqual([6, 18]);
+    expect(stores.progressStore.keys().filter((key) => key.startsWith('saved_board:'))).toHaveLength(maxSavedBoards);
+  });
+
+  it('reads and counts the boards whose writes are still to come', async () => {
+    const held: (() => void)[] = [];
+    const repo = new ProgressRepository(stores.progressStore, (writes) => void held.push(writes));
+    // The saves of a turn, once each has read the record (a task later): their changes wait for the held write.
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const saves = Array.from({ length: maxSavedBoards }, (_, i) => repo.saveInProgress(boardOf(i + 1, 18)));
+    await settled();
+    expect(repo.getSavedBoard(1)?.moveCount).toBe(18);
+    // The 51st board drops the first though none has reached the file; a clear is seen at once too.
+    saves.push(repo.saveInProgress(boardOf(51, 2)), repo.clearInProgress(2));
+    await settled();
+    expect([repo.getSavedBoard(1), repo.getSavedBoard(2), repo.getSavedBoard(51)?.moveCount]).toEqual([undefined, undefined, 2]);
+    expect(stores.progressStore.keys()).toEqual([]);
+    held.splice(0).forEach((writes) => writes());
+    await Promise.all(saves);
+    const kept = stores.progressStore.keys().filter((key) => key.startsWith('saved_board:'));
+    expect([kept.length, kept.includes('saved_board:level 1'), kept.includes('saved_board:level 2')]).toEqual([maxSavedBoards - 1, false, false]);
   });
 
   it('ranks each result against the stored bests and hints, and keeps them across a reopening', async () => {
@@ -297,10 +345,10 @@ describe('ProgressRepository.recordCompletion', () => {
   });
 
   it('writes changes of other keys given alongside in the same write', async () => {
-    await stores.repository.recordCompletion({ levelNumber: 1, moves: 3, seconds: 4 }, [{ key: 'saved_boards', value: new Map() }]);
+    await stores.repository.recordCompletion({ levelNumber: 1, moves: 3, seconds: 4 }, [{ key: 'future_key', value: new Map() }]);
     await stores.close();
     stores = await openStores(folder);
-    expect(stores.progressStore.slot('saved_boards').get()).toEqual(new Map());
+    expect(stores.progressStore.slot('future_key').get()).toEqual(new Map());
     expect((await stores.repository.getProgress()).currentLevel).toBe(2);
   });
 });
@@ -310,7 +358,8 @@ describe('ProgressRepository.resetProgress', () => {
     const repo = stores.repository;
     await repo.recordCompletion({ levelNumber: 1, moves: 5, seconds: 7 });
     await new DailyResultsStore(repo.slot(dailyResultsKey)).recordResult('2025-01-06', { moves: 3, seconds: 4 });
-    await repo.slot('saved_boards').put(new Map([['level 2', [1, 2]]]));
+    await repo.saveInProgress(savedBoard(-1, [[0, 0, 0]], 1, 2), { gridSize: 5, seed: 4 });
+    await repo.slot('future_key').put(new Map([['level 2', [1, 2]]]));
     await repo.resetProgress();
     expect(stores.progressStore.keys()).toEqual([]);
     await stores.close();

@@ -6,7 +6,7 @@ import { Listenable } from '../../platform/listenable.ts';
 import { BoxCompactionError } from '../box_store/box.ts';
 import { LevelHintsStore, levelHintsKey } from '../services/level_hints_store.ts';
 import { progressKey, type ProgressBoxChange, type ProgressBoxSlot, type ProgressStore } from '../services/progress_store.ts';
-import { legacySavedBoardKey, SavedBoardsStore, savedBoardsKey } from '../services/saved_boards_store.ts';
+import { SavedBoardsStore } from '../services/saved_boards_store.ts';
 
 /**
  * When the writes of the record run: `now` at once, or later, but each exactly once and in the order given.
@@ -105,7 +105,7 @@ export class ProgressRepository extends Listenable {
   ) {
     super();
     this.levelHints = new LevelHintsStore(this.slot(levelHintsKey));
-    this.boards = new SavedBoardsStore(this.slot(savedBoardsKey), this.slot(legacySavedBoardKey));
+    this.boards = new SavedBoardsStore({ keys: () => this.keys(), get: (key) => this.currentValue(key) });
   }
 
   /** The record `getProgress` would give, when it is already read; undefined before the first read. */
@@ -138,14 +138,27 @@ export class ProgressRepository extends Listenable {
   slot(key: string): ProgressBoxSlot {
     const own = this.store.slot(key);
     return {
-      get: () => {
-        const change = this.pending.get(key);
-        if (change === undefined) return own.get();
-        return change.deleted ? undefined : change.value;
-      },
+      get: () => this.currentValue(key, own),
       put: (value) => this.write([{ key, value }]),
       delete: () => this.write([{ key, deleted: true }]),
     };
+  }
+
+  /** The keys of the progress box that hold a value once the writes still to come have landed, "progress" among them. */
+  private keys(): string[] {
+    const keys = new Set(this.store.keys());
+    for (const [key, change] of this.pending) {
+      if (change.deleted) keys.delete(key);
+      else keys.add(key);
+    }
+    return [...keys];
+  }
+
+  /** A key's value once the writes still to come have landed, other than "progress". */
+  private currentValue(key: string, own: ProgressBoxSlot = this.store.slot(key)): unknown {
+    const change = this.pending.get(key);
+    if (change === undefined) return own.get();
+    return change.deleted ? undefined : change.value;
   }
 
   /**

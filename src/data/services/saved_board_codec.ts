@@ -3,7 +3,7 @@ import type { BoardPosition, SavedBoard, SavedStep } from '../../domain/models/s
 
 /*
  * A board in plain values only, so that any reader of the box format decodes it, and one board is one value
- * (saved_boards_store.ts keeps a map of them by level):
+ * (saved_boards_store.ts keeps each level's under a key of its own):
  *
  *   map {
  *     "level": int                 the level's number
