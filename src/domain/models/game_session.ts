@@ -1,5 +1,6 @@
 import type { HapticKind } from '../../platform/haptics.ts';
 import type { BlockPiece } from './block_piece.ts';
+import type { Coord } from './coord.ts';
 import type { GameLevel } from './game_level.ts';
 import type { LevelRecord, LevelResult } from './level_result.ts';
 import type { PlacedPiece } from './placed_piece.ts';
@@ -116,7 +117,8 @@ export type SessionEvent =
   | { readonly kind: 'turned'; readonly pieceId: number; readonly wasSelected: boolean }
   | { readonly kind: 'selectionCleared' }
   | { readonly kind: 'placed'; readonly pieceId: number; readonly row: number; readonly col: number }
-  | { readonly kind: 'refused'; readonly pieceId: number; readonly row: number; readonly col: number }
+  /** `inTheWay`: the board cells under the refused piece that placed pieces already cover. */
+  | { readonly kind: 'refused'; readonly pieceId: number; readonly row: number; readonly col: number; readonly inTheWay: readonly Coord[] }
   | { readonly kind: 'returned'; readonly pieceId: number }
   | { readonly kind: 'hinted'; readonly pieceId: number; readonly row: number; readonly col: number }
   | { readonly kind: 'undone' }

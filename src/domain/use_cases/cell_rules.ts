@@ -1,4 +1,4 @@
-import { CoordMap, CoordSet } from '../models/coord.ts';
+import { Coord, CoordMap, CoordSet } from '../models/coord.ts';
 import type { BlockPiece } from '../models/block_piece.ts';
 import type { GameLevel } from '../models/game_level.ts';
 import { PlacedPiece } from '../models/placed_piece.ts';
@@ -27,6 +27,17 @@ export class CellRules {
       if (occupied.hasAt(r, c)) return false;
     }
     return true;
+  }
+
+  /** The board cells that `piece` with its origin at (row, col) would share with a placed piece. */
+  static cellsInTheWay(piece: BlockPiece, row: number, col: number, gridSize: number, occupied: CoordSet): Coord[] {
+    const inTheWay: Coord[] = [];
+    for (const cell of piece.cells) {
+      const r = row + cell.row;
+      const c = col + cell.col;
+      if (r >= 0 && r < gridSize && c >= 0 && c < gridSize && occupied.hasAt(r, c)) inTheWay.push(new Coord(r, c));
+    }
+    return inTheWay;
   }
 
   /**

@@ -57,6 +57,7 @@ function effectText(effect: SessionEffect): string {
       if (event.kind === 'turned') return `say turned ${event.pieceId}${event.wasSelected ? ' again' : ''}`;
       if (event.kind === 'returned' || event.kind === 'selected') return `say ${event.kind} ${event.pieceId}`;
       if (event.kind === 'completed') return `say completed in ${event.moveCount}`;
+      if (event.kind === 'refused') return `say refused${at}${event.inTheWay.map((c) => ` blocked ${c.row},${c.col}`).join('')}`;
       return `say ${event.kind}${at}`;
     }
   }
@@ -150,7 +151,8 @@ describe('playAction', () => {
     ['places a piece as a move, ends selection and preview, and saves', ['turn 1', 'turn 1', 'turn 1', 'turn 1', 'preview 1 0 2', 'place 1 0 2'], { board: '..1/..1/..1', moves: 1, selected: -1, preview: 'none', undoSteps: 1, effects: [medium, 'say placed 1@0,2', 'save'] }],
     ['moves a placed piece as one move', ['place 1 0 1', 'place 1 0 2'], { board: '..1/..1/..1', moves: 2, undoSteps: 2, effects: [medium, 'say placed 1@0,2', 'save'] }],
     ['refuses a piece off the grid: a light pulse, said, nothing else changes', ['turn 1', 'place 1 0 1'], { board: '.../.../...', moves: 0, selected: 1, effects: ['pulse lightImpact', 'say refused 1@0,1'], same: true }],
-    ['refuses a piece on another, ending only the preview', ['place 1 0 2', 'turn 0', 'preview 0 0 1', 'place 0 0 1'], { board: '..1/..1/..1', moves: 1, selected: 0, preview: 'none', effects: ['pulse lightImpact', 'say refused 0@0,1'] }],
+    ['says which cells are in the way, only those on the board', ['place 1 0 2', 'turn 0', 'place 0 -1 1'], { effects: ['pulse lightImpact', 'say refused 0@-1,1 blocked 0,2'] }],
+    ['refuses a piece on another, ending only the preview', ['place 1 0 2', 'turn 0', 'preview 0 0 1', 'place 0 0 1'], { board: '..1/..1/..1', moves: 1, selected: 0, preview: 'none', effects: ['pulse lightImpact', 'say refused 0@0,1 blocked 0,2 blocked 1,2'] }],
     ['refuses a negative origin', ['place 0 -1 0'], { same: true, effects: ['pulse lightImpact', 'say refused 0@-1,0'] }],
     ['places no piece the level does not have', ['place 9 0 0'], { same: true, effects: [] }],
     ['solves the level with the last placement', ['place 0 0 0', 'place 1 0 2', 'place 2 1 0'], { complete: true, moves: 3, effects: [...solving, 'say completed in 3', 'complete'] }],

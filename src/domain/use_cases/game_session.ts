@@ -157,11 +157,14 @@ function preview(session: GameSession, pieceId: number, row: number, col: number
 function place(session: GameSession, pieceId: number, row: number, col: number): SessionStep {
   const piece = session.level.getPieceById(pieceId);
   if (!piece) return quietly(session);
-  if (!CellRules.canPlacePiece(piece, row, col, session.level.gridSize, occupiedExcept(session, pieceId))) {
+  const { gridSize } = session.level;
+  const occupied = occupiedExcept(session, pieceId);
+  if (!CellRules.canPlacePiece(piece, row, col, gridSize, occupied)) {
     // The selection stays, so that the player can try another cell at once.
+    const inTheWay = CellRules.cellsInTheWay(piece, row, col, gridSize, occupied);
     return {
       session: session.previewPlacement ? session.with(noPreview) : session,
-      effects: [haptic('lightImpact'), announce({ kind: 'refused', pieceId, row, col })],
+      effects: [haptic('lightImpact'), announce({ kind: 'refused', pieceId, row, col, inTheWay })],
     };
   }
   const placed = [...session.placedPieces.filter((p) => p.pieceId !== pieceId), new PlacedPiece(pieceId, row, col)];
