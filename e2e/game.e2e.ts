@@ -152,7 +152,7 @@ test('the preview follows the drag, red where the piece does not fit, and a drop
   await expect(corner).toHaveAttribute('data-kind', 'preview');
   await expect(corner).toHaveAttribute('data-valid', 'false');
   // Red and crossed, over the board and on the dragged image that covers it.
-  const refused = page.getByTestId('preview-layer').locator('.velmora-preview-cell:not(.velmora-preview-hidden) > span').first();
+  const refused = page.getByTestId('preview-layer').locator('.velmora-preview-cell:not(.velmora-preview-blocking) > span').first();
   await expect(refused).toHaveCSS('background-image', /^linear-gradient\(45deg.*linear-gradient\(-45deg/);
   await expect(page.getByTestId('drag-image')).toHaveAttribute('data-preview', 'refused');
   await expect(first).toHaveCSS('opacity', '0.3');

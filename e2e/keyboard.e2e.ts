@@ -137,7 +137,7 @@ test.describe('keyboard only', () => {
     expect(await focused(page)).toMatchObject({ row: 0, col: 0 });
     const cursor = page.getByTestId('board-cursor');
     await expect(cursor).toBeVisible();
-    await expect(board(page)).toHaveAccessibleDescription(/^Arrow keys move the cursor\. Enter places the selected piece there/);
+    await expect(board(page)).toHaveAccessibleDescription(/^Arrow keys move the cursor\. Enter places the selected piece over it/);
     await expect(tray(page)).toHaveAccessibleDescription(/^Arrow keys move between the pieces\./);
     await page.keyboard.press('End');
     expect(await focused(page)).toMatchObject({ row: 0, col: 4 });

@@ -32,12 +32,15 @@ describe('the live region', () => {
     const { game } = await openLevel();
     const live = screen.getByTestId('announcer');
     expect([live.getAttribute('role'), live.getAttribute('aria-live'), live.textContent]).toEqual(['status', 'polite', '']);
-    act(() => game.rotatePiece(1)); // the bar, flat: from (0,1) it hangs off the board
+    act(() => {
+      game.placePiece(0, 0, 0);
+      game.rotatePiece(1); // the bar, flat: row 1 has piece 0 in its first column
+    });
     const before = game.state;
-    fireEvent.click(cell(0, 1));
+    fireEvent.click(cell(1, 1));
     expect(game.state).toBe(before);
     expect(live.textContent).toBe('Does not fit there');
-    fireEvent.click(cell(0, 1));
+    fireEvent.click(cell(1, 1));
     expect(live.textContent).toBe('Does not fit there\u00a0');
   });
 

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderGameScreen } from '../../../../../../test/game_screen.tsx';
 import { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
-import { blueOf, css, greenOf, redOf } from '../../../../core/theme/colors.ts';
+import { alphaOf, blueOf, css, greenOf, redOf } from '../../../../core/theme/colors.ts';
 import { AppHaptics } from '../../../../core/utils/app_haptics.ts';
 import { GameView } from '../game_view.tsx';
-import { emptyEdgeOf, invalidFillOf, validFillOf, validOutlineOf } from './tile_looks.ts';
+import { blockingTintOf, emptyEdgeOf, invalidFillOf, validFillOf, validOutlineOf } from './tile_looks.ts';
 
 // The small level:   0 0 1
 //                    0 2 1
@@ -39,6 +39,7 @@ function tile(row: number, col: number): HTMLElement {
 
 /** A colour as the browser reports it. */
 const rgb = (argb: number) => `rgb(${redOf(argb)}, ${greenOf(argb)}, ${blueOf(argb)})`;
+const rgba = (argb: number) => `rgba(${redOf(argb)}, ${greenOf(argb)}, ${blueOf(argb)}, ${Number((alphaOf(argb) / 255).toFixed(3))})`;
 
 const layer = () => screen.getByTestId('preview-layer');
 const previewTiles = () => [...layer().querySelectorAll<HTMLElement>('.velmora-preview-tile')];
@@ -83,7 +84,7 @@ describe('the board', () => {
     expect(cell(2, 2).dataset.kind).toBe('empty');
   });
 
-  it('draws a refused preview red on its free cells and leaves covered cells as they are', async () => {
+  it('draws a refused preview red on its free cells and marks the cells in the way over placed pieces', async () => {
     const { game } = await openLevel();
     act(() => {
       game.placePiece(1, 0, 2);
@@ -92,43 +93,80 @@ describe('the board', () => {
     expect(layer().className).toBe('velmora-preview velmora-preview-invalid');
     // jsdom leaves the cross's gradients out; the browser tests look at them.
     expect(getComputedStyle(previewTiles()[0]).backgroundColor).toBe(rgb(invalidFillOf(AppThemePreset.pastelMint)));
-    // The tile over (1,2), which piece 1 covers, is hidden; the cell keeps piece 1's look and label.
-    const hidden = [...layer().children].map((preview) => preview.classList.contains('velmora-preview-hidden'));
-    expect(hidden).toEqual([false, true, false]);
+    // The tile over (1,2), which piece 1 covers, is see-through red; the cell keeps piece 1's look and label.
+    const blocking = [...layer().children].map((preview) => preview.classList.contains('velmora-preview-blocking'));
+    expect(blocking).toEqual([false, true, false]);
+    expect(getComputedStyle(previewTiles()[1]).backgroundColor).toBe(rgba(blockingTintOf(AppThemePreset.pastelMint)));
     expect([cell(1, 1).dataset.kind, cell(1, 1).dataset.valid]).toEqual(['preview', 'false']);
     expect(cell(1, 2).dataset.kind).toBe('covered');
     expect(tile(1, 2).className).toContain('velmora-covered-1');
   });
 });
 
-describe('a tap on a covered cell while a tray piece is selected', () => {
-  it('places the selected piece when it fits anchored there, and leaves the piece below alone', async () => {
+/** The refusal on the board: each cell shown, and whether a placed piece covers it. */
+const refusalCells = () =>
+  [...screen.getByTestId('refusal-layer').querySelectorAll<HTMLElement>('[data-cell]')].map(
+    (shown) => `${shown.dataset.cell}${shown.dataset.inTheWay === 'true' ? ' in the way' : ''}`,
+  ).sort();
+const placedOf = (game: { state: { placedPieces: readonly { pieceId: number; row: number; col: number }[] } }) =>
+  game.state.placedPieces.map((p) => `${p.pieceId}@${p.row},${p.col}`);
+
+describe('a tap on the board while a tray piece is selected', () => {
+  it.each([
+    // Piece 2 (.X/XX): its first cell is (0,1) of its box, so a tap on (1,1) puts its box corner on (1,0).
+    ['puts the first cell of the piece on the tapped cell', 2, 4, [1, 1], '2@1,0'],
+    // The upright bar reaches the bottom row only from (0,2): the tap on (2,2) pushes it up.
+    ['slides the piece onto the board where the first cell would hang off', 1, 4, [2, 2], '1@0,2'],
+    ['puts the flat bar in the row, its end on the tapped cell', 1, 1, [2, 2], '1@2,0'],
+  ])('%s', async (_name, pieceId, turns, [row, col], expected) => {
+    const { game } = await openLevel();
+    act(() => {
+      for (let turn = 0; turn < turns; turn++) game.rotatePiece(pieceId);
+    });
+    fireEvent.click(cell(row, col));
+    expect(placedOf(game)).toEqual([expected]);
+    expect(game.state.moveCount).toBe(1);
+  });
+
+  it('returns the piece below when the tapped cell is covered: no tray piece can cover it', async () => {
     const { game } = await openLevel();
     act(() => {
       game.placePiece(0, 0, 0);
-      // Four turns bring piece 2 (.X/XX) back to its own orientation, selected.
       for (let turn = 0; turn < 4; turn++) game.rotatePiece(2);
     });
-    // Anchored at (1,0), which piece 0 covers, piece 2 takes (1,1) (2,0) (2,1): the corner of its box is not one of its cells.
     fireEvent.click(cell(1, 0));
-    expect(game.state.placedPieces.map((p) => [p.pieceId, p.row, p.col])).toEqual([
-      [0, 0, 0],
-      [2, 1, 0],
-    ]);
+    expect(game.state.placedPieces).toEqual([]);
     expect(game.state.moveCount).toBe(2);
   });
 
-  it('returns the piece below to the tray when the selected piece does not fit there', async () => {
+  it('shows a refusal for half a second: the cells it would take, and those in the way over placed pieces', async () => {
     const { game } = await openLevel();
     act(() => {
       game.placePiece(0, 0, 0);
-      game.rotatePiece(1);
-      game.rotatePiece(1);
-      game.rotatePiece(1);
-      game.rotatePiece(1);
+      game.rotatePiece(1); // the flat bar: row 1 starts with piece 0
     });
-    fireEvent.click(cell(0, 1));
-    expect(game.state.placedPieces).toEqual([]);
-    expect(game.state.moveCount).toBe(2);
+    vi.useFakeTimers();
+    try {
+      // Nowhere in row 1 does the bar fit: it is refused inside the board, over the tapped cell.
+      fireEvent.click(cell(1, 2));
+      expect(placedOf(game)).toEqual(['0@0,0']);
+      expect(refusalCells()).toEqual(['1,0 in the way', '1,1', '1,2']);
+      act(() => {
+        vi.advanceTimersByTime(499);
+      });
+      expect(refusalCells()).toHaveLength(3);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(refusalCells()).toEqual([]);
+      // A tap that places takes a refusal still shown away at once.
+      fireEvent.click(cell(1, 1));
+      expect(refusalCells()).toHaveLength(3);
+      fireEvent.click(cell(2, 1));
+      expect(placedOf(game)).toEqual(['0@0,0', '1@2,0']);
+      expect(refusalCells()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,12 +3,14 @@ import { usePreset } from '../../../../core/theme/theme_context.tsx';
 import { clampCursor } from '../keys/board_cursor.ts';
 import { useBoardKeys } from '../keys/board_keys.ts';
 import { placedLooks } from './board_looks.ts';
+import { BoardHover } from './board_hover.ts';
 import { BoardPointerTaps } from './board_pointer_taps.ts';
 import { BoardRow } from './board_row.tsx';
 import { cellOf, tapCell, type BoardOperations } from './board_taps.ts';
 import { cursorCss } from './cursor_looks.ts';
 import { sameBoardCells, useGameState } from '../game_state_slice.ts';
 import { hiddenLayerClass, PreviewPainter } from './preview_painter.ts';
+import { RefusalPainter } from './refusal_painter.ts';
 import { boardLooksCss } from './tile_looks.ts';
 
 export type { BoardOperations } from './board_taps.ts';
@@ -38,14 +40,19 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
   const keys = useBoardKeys(operations, trayRef);
   const instructions = useId();
   const [taps] = useState(() => new BoardPointerTaps());
+  const hover = useMemo(() => new BoardHover(operations), [operations]);
+  const [refusals] = useState(() => new RefusalPainter());
+  const refusalRef = useRef<HTMLDivElement>(null);
   const onClick = useCallback(
     (event: MouseEvent<HTMLDivElement>) => {
       // A click with no pointer behind it (detail 0) comes from a key or from assistive technology.
       if (!taps.click(event.detail !== 0)) return;
       const cell = cellOf(event.target, event.currentTarget);
-      if (cell) tapCell(operations, cell);
+      if (!cell) return;
+      hover.clicked();
+      tapCell(operations, cell);
     },
-    [operations, taps],
+    [operations, taps, hover],
   );
   const onPointerUp = useCallback(
     (event: PointerEvent<HTMLDivElement>) => {
@@ -53,9 +60,10 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
       if (!cell) return;
       // Where the click that moved the focus is cancelled (a touch), the tap moves it, as that click would have.
       if (event.pointerType === 'touch') cell.focus(tapFocus);
+      hover.clicked();
       tapCell(operations, cell);
     },
-    [operations, taps],
+    [operations, taps, hover],
   );
 
   const { level, placedPieces } = state;
@@ -73,24 +81,48 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
     keys.afterRender();
   });
 
-  // Not through React: a touch end can be cancelled only by a listener that is not passive.
+  // Not through React: a touch end can be cancelled only by a listener that is not passive, and a mouse's every
+  // move over the board is not worth a walk through React's handlers.
   useLayoutEffect(() => {
     const board = boardRef.current;
     if (!board) return;
     const onTouchEnd = (event: TouchEvent) => {
       if (taps.touchEnd() && event.cancelable) event.preventDefault();
     };
+    const onPointerMove = (event: globalThis.PointerEvent) => hover.pointerMove(event, board);
+    const onPointerLeave = () => hover.pointerLeave();
     board.addEventListener('touchend', onTouchEnd, { passive: false });
-    return () => board.removeEventListener('touchend', onTouchEnd);
-  }, [boardRef, taps, level]);
+    board.addEventListener('pointermove', onPointerMove);
+    board.addEventListener('pointerleave', onPointerLeave);
+    return () => {
+      board.removeEventListener('touchend', onTouchEnd);
+      board.removeEventListener('pointermove', onPointerMove);
+      board.removeEventListener('pointerleave', onPointerLeave);
+    };
+  }, [boardRef, taps, hover, level]);
 
   useLayoutEffect(() => {
-    const stop = operations.addListener((_previous, next) => painter.paint(next));
+    refusals.attach(refusalRef.current);
+  });
+
+  useLayoutEffect(() => {
+    const stopState = operations.addListener((previous, next) => {
+      if (previous.placedPieces !== next.placedPieces || previous.level !== next.level) refusals.clear();
+      hover.stateChanged(previous, next);
+      // The state of the moment: the hover may have asked for a preview since `next`.
+      painter.paint(operations.state);
+    });
+    const stopEvents = operations.addSessionEventListener((event) => {
+      const shown = operations.state.level;
+      if (event.kind === 'refused' && shown) refusals.show(shown, event);
+    });
     return () => {
-      stop();
+      stopState();
+      stopEvents();
       painter.clear();
+      refusals.clear();
     };
-  }, [operations, painter]);
+  }, [operations, painter, hover, refusals]);
 
   if (!level) return null;
 
@@ -120,6 +152,7 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
       <div className="velmora-preview-clip" aria-hidden>
         <div ref={layerRef} data-testid="preview-layer" className={hiddenLayerClass} />
       </div>
+      <div ref={refusalRef} className="velmora-preview-clip" data-testid="refusal-layer" aria-hidden />
       <div
         className="velmora-cursor"
         data-testid="board-cursor"
@@ -128,7 +161,7 @@ export const BoardGrid = memo(function BoardGrid({ operations, boardRef, trayRef
       />
       {/* Read out as the description only, never a second time as content. */}
       <span id={instructions} hidden>
-        Arrow keys move the cursor. Enter places the selected piece there, R turns it, Escape lets go of it. Delete
+        Arrow keys move the cursor. Enter places the selected piece over it, R turns it, Escape lets go of it. Delete
         returns the piece under the cursor to the tray.
       </span>
     </div>

@@ -1,5 +1,6 @@
 import { CoordSet } from '../../../../../domain/models/coord.ts';
-import { CellRules } from '../../../../../domain/use_cases/cell_rules.ts';
+import type { SessionEvent } from '../../../../../domain/models/game_session.ts';
+import { coveringPlacement, type CoveringPlacement } from '../../../../../domain/use_cases/covering_placement.ts';
 import type { GameViewModelState } from '../../view_models/game_view_model_state.ts';
 
 /** What a board tap or key can do. */
@@ -12,34 +13,38 @@ export interface BoardOperations {
   clearPreview(): void;
   clearSelection(): void;
   addListener(listener: (previous: GameViewModelState, next: GameViewModelState) => void): () => void;
+  /** Told of every event of play, among them the refusals, which change no state. */
+  addSessionEventListener(listener: (event: SessionEvent) => void): () => void;
 }
 
-/** The selected tray piece, when it would fit with its origin at (row, col). */
-function selectedPieceFitting(state: GameViewModelState, row: number, col: number): number | undefined {
+/** Where the selected tray piece goes for a tap or a key on (row, col): with one of its cells on that cell. */
+export interface SelectedPlacement extends CoveringPlacement {
+  readonly pieceId: number;
+}
+
+export function selectedPlacementAt(state: GameViewModelState, row: number, col: number): SelectedPlacement | undefined {
   const id = state.selectedPieceId;
   const level = state.level;
   const piece = id === undefined ? undefined : level?.getPieceById(id);
-  if (!level || !piece || state.placedPieces.some((placed) => placed.pieceId === id)) return undefined;
+  if (id === undefined || !level || !piece || state.placedPieces.some((placed) => placed.pieceId === id)) return undefined;
   const occupied = new CoordSet();
   for (const [cell, owner] of state.occupiedMap) if (owner !== id) occupied.add(cell);
-  return CellRules.canPlacePiece(piece, row, col, level.gridSize, occupied) ? id : undefined;
+  return { pieceId: id, ...coveringPlacement(piece, row, col, level.gridSize, occupied) };
 }
 
-/** What a tap on a cell button does: place the selected piece there, or return the piece that covers it. */
+/**
+ * What a tap on a cell button does: place the selected piece over that cell, or return the piece that covers it. No
+ * tray piece can cover a covered cell, so there the tap returns the piece below whatever is selected.
+ */
 export function tapCell(operations: BoardOperations, cell: HTMLElement): void {
-  const { kind, pieceId } = cell.dataset;
   const row = Number(cell.dataset.row);
   const col = Number(cell.dataset.col);
-  if (kind === 'covered') {
-    // A tray piece anchored on a covered cell can still fit (the corner of its box need not be one
-    // of its cells): then the tap places it and leaves the piece below alone.
-    const fitting = selectedPieceFitting(operations.state, row, col);
-    if (fitting !== undefined) operations.placePiece(fitting, row, col);
-    else operations.removePiece(Number(pieceId));
-  } else if (kind === 'empty') {
-    const selected = operations.state.selectedPieceId;
-    if (selected !== undefined) operations.placePiece(selected, row, col);
+  if (cell.dataset.kind === 'covered') {
+    operations.removePiece(Number(cell.dataset.pieceId));
+    return;
   }
+  const placement = selectedPlacementAt(operations.state, row, col);
+  if (placement) operations.placePiece(placement.pieceId, placement.row, placement.col);
 }
 
 /** The cell button that `target` is or lies in, if it is one of `board`'s. */

@@ -36,7 +36,7 @@ function boardOf(placed: readonly PlacedPiece[]) {
   const at = (r: number, c: number) => board.querySelector<HTMLElement>(`[data-row="${r}"][data-col="${c}"]`)!;
   const kinds = () =>
     looks.map((row, r) => row.map((_, c) => ({ empty: '.', covered: 'C', preview: at(r, c).dataset.valid === 'true' ? 'P' : 'x' })[at(r, c).dataset.kind as 'empty']).join(''));
-  const tiles = () => [...layer.children].map((cell) => ({ hidden: cell.classList.contains('velmora-preview-hidden'), left: (cell as HTMLElement).style.left, top: (cell as HTMLElement).style.top }));
+  const tiles = () => [...layer.children].map((cell) => ({ blocking: cell.classList.contains('velmora-preview-blocking'), left: (cell as HTMLElement).style.left, top: (cell as HTMLElement).style.top }));
   return { board, layer, looks, at, kinds, tiles };
 }
 
@@ -53,14 +53,14 @@ describe('PreviewPainter', () => {
     const painter = new PreviewPainter();
     painter.attach(board, layer, 3, looks);
 
-    // Piece 0 (XX/X.) at (1, 1) covers (1,1) (1,2) (2,1): (1,2) is piece 1's, so its tile is hidden.
+    // Piece 0 (XX/X.) at (1, 1) covers (1,1) (1,2) (2,1): (1,2) is piece 1's, so its tile marks a cell in the way.
     painter.paint(previewing(placed, new PlacedPiece(0, 1, 1), false));
     expect(layer.className).toBe('velmora-preview velmora-preview-invalid');
     expect(layer.style.transform).toBe(`translate(${third}%, ${third}%)`);
     expect(tiles()).toEqual([
-      { hidden: false, left: '0%', top: '0%' },
-      { hidden: true, left: `${third}%`, top: '0%' },
-      { hidden: false, left: '0%', top: `${third}%` },
+      { blocking: false, left: '0%', top: '0%' },
+      { blocking: true, left: `${third}%`, top: '0%' },
+      { blocking: false, left: '0%', top: `${third}%` },
     ]);
     expect(kinds()).toEqual(['..C', '.xC', '.xC']);
     expect(at(1, 1).getAttribute('aria-label')).toBe('Row 2, column 2, preview, does not fit');
@@ -68,7 +68,7 @@ describe('PreviewPainter', () => {
     // At (2, 2) only its first cell lies on the board; the layer's clip hides the rest.
     painter.paint(previewing(placed, new PlacedPiece(0, 2, 2), false));
     expect(kinds()).toEqual(['..C', '..C', '..C']);
-    expect(tiles().map((tile) => tile.hidden)).toEqual([true, false, false]);
+    expect(tiles().map((tile) => tile.blocking)).toEqual([true, false, false]);
 
     painter.paint(previewing(placed, new PlacedPiece(2, -1, -1), true));
     expect(layer.className).toBe('velmora-preview velmora-preview-valid-2');

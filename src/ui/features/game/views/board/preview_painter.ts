@@ -2,7 +2,8 @@ import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
 import type { GameViewModelState } from '../../view_models/game_view_model_state.ts';
 import type { BoardLooks } from './board_looks.ts';
 import { cellLabel } from './board_cell.tsx';
-import { notchCorners, previewLayerClass, previewTileClass, tileShape } from './tile_looks.ts';
+import { layerTransform, pieceTiles, type PieceTile } from './piece_tiles.ts';
+import { blockingTileClass, previewLayerClass } from './tile_looks.ts';
 
 /** The layer as React renders it: nothing shows until a preview comes. */
 export const hiddenLayerClass = 'velmora-preview velmora-preview-off';
@@ -13,11 +14,9 @@ interface MarkedCell {
   original: { kind: string; valid: string | undefined; label: string };
 }
 
-interface PreviewTile {
-  readonly element: HTMLElement;
-  readonly row: number;
-  readonly col: number;
-  hidden: boolean;
+interface PreviewTile extends PieceTile {
+  /** Over a placed piece: one of the cells in the way. */
+  blocking: boolean;
 }
 
 interface Shown {
@@ -32,9 +31,10 @@ interface Shown {
  * Draws the drag preview over the board without touching what React drew. A drag publishes a new
  * preview at every frame; the preview is one layer of its own holding the piece's tiles, so a new
  * cell only moves that layer by a transform, which the compositor does without repainting the page.
- * A change of fit recolours the layer, and the tiles that fall on placed pieces are hidden there, as
- * covered cells keep their look. The board's buttons still say which cells the preview takes, in
- * their data and labels, for assistive technology and tests.
+ * A change of fit recolours the layer; the tiles that fall on placed pieces, which only a refused
+ * preview has, are marked as the cells in the way, see-through so that the piece below still shows.
+ * The board's buttons still say which free cells the preview takes, in their data and labels, for
+ * assistive technology and tests.
  */
 export class PreviewPainter {
   private cells: HTMLElement[] = [];
@@ -92,7 +92,7 @@ export class PreviewPainter {
     if (this.tilesOf?.piece !== piece || this.tilesOf.gridSize !== this.gridSize) this.buildTiles(layer, piece);
     this.setLayerClass(layer, previewLayerClass(piece.colorIndex, state.isValidPreview));
     const n = this.gridSize;
-    const transform = `translate(${(preview.col * 100) / n}%, ${(preview.row * 100) / n}%)`;
+    const transform = layerTransform(preview.row, preview.col, n);
     if (transform !== this.transform) {
       this.transform = transform;
       layer.style.transform = transform;
@@ -104,9 +104,9 @@ export class PreviewPainter {
       const col = preview.col + tile.col;
       const onBoard = row >= 0 && row < n && col >= 0 && col < n;
       const covered = onBoard && this.placed[row]?.[col]?.kind === 'covered';
-      if (covered !== tile.hidden) {
-        tile.hidden = covered;
-        tile.element.classList.toggle('velmora-preview-hidden', covered);
+      if (covered !== tile.blocking) {
+        tile.blocking = covered;
+        tile.element.classList.toggle(blockingTileClass, covered);
       }
       if (onBoard && !covered) free.add(row * n + col);
     }
@@ -130,33 +130,10 @@ export class PreviewPainter {
     layer.className = className;
   }
 
-  /** The piece's tiles, joined where its cells meet, each one cell of the board in size. */
   private buildTiles(layer: HTMLElement, piece: BlockPiece): void {
-    const n = this.gridSize;
-    const cells = new Set(piece.cells.map((cell) => `${cell.row},${cell.col}`));
-    const inPiece = (row: number, col: number) => cells.has(`${row},${col}`);
-    const document = layer.ownerDocument;
-    this.tiles = piece.cells.map((cell) => {
-      const element = document.createElement('div');
-      element.className = 'velmora-preview-cell';
-      element.style.left = `${(cell.col * 100) / n}%`;
-      element.style.top = `${(cell.row * 100) / n}%`;
-      element.style.width = `${100 / n}%`;
-      element.style.height = `${100 / n}%`;
-      const shape = tileShape(inPiece, cell.row, cell.col);
-      const tile = document.createElement('span');
-      tile.className = previewTileClass(shape);
-      for (const [bit, corner] of notchCorners) {
-        if (!(shape.notches & bit)) continue;
-        const notch = document.createElement('span');
-        notch.className = `velmora-notch velmora-notch-${corner}`;
-        tile.append(notch);
-      }
-      element.append(tile);
-      return { element, row: cell.row, col: cell.col, hidden: false };
-    });
+    this.tiles = pieceTiles(layer.ownerDocument, piece, this.gridSize).map((tile) => ({ ...tile, blocking: false }));
     layer.replaceChildren(...this.tiles.map((tile) => tile.element));
-    this.tilesOf = { piece, gridSize: n };
+    this.tilesOf = { piece, gridSize: this.gridSize };
   }
 
   /** Marks the preview's free cells on the board's buttons and puts back the ones it has left. */

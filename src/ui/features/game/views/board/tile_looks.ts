@@ -1,5 +1,5 @@
 import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
-import { blueOf, css, greenOf, redOf, relativeLuminance } from '../../../../core/theme/colors.ts';
+import { blueOf, css, greenOf, redOf, relativeLuminance, withAlpha } from '../../../../core/theme/colors.ts';
 import { blockThemes, blockThemeOf } from '../pieces/block_themes.ts';
 
 export type CellKind = 'covered' | 'preview' | 'empty';
@@ -68,6 +68,9 @@ export function previewTileClass(shape: TileShape): string {
   return `velmora-tile velmora-sides-${shape.open} velmora-piece velmora-preview-tile${notched}`;
 }
 
+/** On a preview or refusal tile that lies over a placed piece: a cell in the way. */
+export const blockingTileClass = 'velmora-preview-blocking';
+
 /** The classes of the preview layer: its colour and fit are set there once for all its tiles. */
 export function previewLayerClass(colorIndex: number, isValid: boolean): string {
   return isValid ? `velmora-preview velmora-preview-valid-${paletteIndex(colorIndex)}` : 'velmora-preview velmora-preview-invalid';
@@ -81,6 +84,7 @@ const gap = 2;
 const radius = 8;
 const seamWidth = 1.5;
 const previewOutlineWidth = 2;
+const blockingOutlineWidth = 3;
 const invalidRed = 0xfff44336;
 const white = 0xffffffff;
 const lightEmptyShade = 0xffe4e2dc;
@@ -136,6 +140,11 @@ export function validFillOf(preset: AppThemePreset, colorIndex: number): number 
 
 export function invalidFillOf(preset: AppThemePreset): number {
   return mixColour(preset.bg, invalidRed, 0.5);
+}
+
+/** The tint over a placed piece that is in a refused piece's way. */
+export function blockingTintOf(preset: AppThemePreset): number {
+  return withAlpha(invalidRed, preset.isDark ? 0.55 : 0.45);
 }
 
 /** The cross on each refused cell, so a refusal does not rest on its red alone. */
@@ -211,11 +220,14 @@ export function boardLooksCss(preset: AppThemePreset): string {
     ]),
     '.velmora-preview-clip{position:absolute;inset:0;overflow:hidden;pointer-events:none}',
     '.velmora-preview{position:absolute;left:0;top:0;width:100%;height:100%;will-change:transform}',
-    '.velmora-preview-off,.velmora-preview-hidden{visibility:hidden}',
+    '.velmora-preview-off{visibility:hidden}',
     '.velmora-preview-cell{position:absolute}',
     `.velmora-preview-tile{--velmora-line:${previewOutlineWidth}px;--velmora-shade:transparent}`,
     `.velmora-preview-invalid .velmora-preview-tile{background-color:${css(invalidFillOf(preset))};` +
       `background-image:${crossCss(css(invalidCrossOf(preset)))};--velmora-seam:${css(invalidRed)}}`,
+    // Over a placed piece the red is see-through, so the piece in the way shows under its cross and thicker outline.
+    `.velmora-preview-invalid .${blockingTileClass} > .velmora-preview-tile{background-color:${css(blockingTintOf(preset))};` +
+      `--velmora-line:${blockingOutlineWidth}px}`,
   ].join('\n');
   cssByPreset.set(preset, text);
   return text;

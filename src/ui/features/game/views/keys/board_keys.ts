@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
 import { firstEmptyCell, movedCursor, startCursor, type CursorCell } from './board_cursor.ts';
-import { cellOf, tapCell, type BoardOperations } from '../board/board_taps.ts';
+import { cellOf, selectedPlacementAt, tapCell, type BoardOperations } from '../board/board_taps.ts';
 import { cursorShownAttribute } from '../board/cursor_looks.ts';
 import { acceptsKeys, hasCommandModifier, hasVisibleFocus } from './key_gate.ts';
 
@@ -19,8 +19,8 @@ const cellAt = (cell: HTMLElement): CursorCell => ({ row: Number(cell.dataset.ro
 /**
  * The board's keyboard cursor and keys. The cursor follows focus, so a tap moves it too; it is drawn,
  * and the selected piece's preview shown at it, only while the board has keyboard focus. Every key ends
- * in the operations a tap or a drag calls: Enter places with the piece's origin at the cursor, as a tap
- * on that cell would, but a refusal there never falls back to returning the piece below.
+ * in the operations a tap or a drag calls: Enter places the piece over the cursor's cell, as a tap on that
+ * cell would (its preview shows where), but on a covered cell it is refused rather than returning the piece below.
  */
 export function useBoardKeys(operations: BoardOperations, trayRef?: RefObject<HTMLElement | null>): BoardKeys {
   const [cursor, setCursor] = useState<CursorCell>(startCursor);
@@ -31,9 +31,9 @@ export function useBoardKeys(operations: BoardOperations, trayRef?: RefObject<HT
 
   const showPreviewAt = useCallback(
     (cell: CursorCell) => {
-      const selected = operations.state.selectedPieceId;
-      if (selected === undefined) return;
-      operations.updatePreview(selected, cell.row, cell.col);
+      const placement = selectedPlacementAt(operations.state, cell.row, cell.col);
+      if (!placement) return;
+      operations.updatePreview(placement.pieceId, placement.row, placement.col);
       keyboardPreview.current = true;
     },
     [operations],
@@ -71,7 +71,8 @@ export function useBoardKeys(operations: BoardOperations, trayRef?: RefObject<HT
   const placeAt = useCallback(
     (selected: number, at: CursorCell) => {
       const trayIndex = operations.state.unplacedPieces.findIndex((piece) => piece.id === selected);
-      if (!operations.placePiece(selected, at.row, at.col)) {
+      const placement = selectedPlacementAt(operations.state, at.row, at.col);
+      if (!placement || !operations.placePiece(selected, placement.row, placement.col)) {
         // The refused preview comes back, so the player sees why.
         showPreviewAt(at);
         return;

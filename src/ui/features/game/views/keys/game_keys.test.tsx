@@ -87,16 +87,20 @@ describe('the board from the keyboard', () => {
     expect(tabStops(board())).toEqual([document.activeElement]);
   });
 
-  it('shows the selected piece at the cursor as it moves and turns, and takes the preview away when focus leaves', async () => {
+  it('shows the selected piece over the cursor as it moves and turns, and takes the preview away when focus leaves', async () => {
     const { game } = await openLevel();
     focus(card(1));
     press('Enter'); // the bar, selected upright
     press('Enter'); // and turned flat
     focus(cell(0, 0));
     expect(previewCells()).toEqual(['0,0:true', '0,1:true', '0,2:true']);
+    // Its first cell on the cursor's would hang off the board: the bar stays where it covers the cursor.
     press('ArrowRight');
-    expect(previewCells()).toEqual(['0,1:false', '0,2:false']);
+    expect(previewCells()).toEqual(['0,0:true', '0,1:true', '0,2:true']);
     press('r');
+    expect(previewCells()).toEqual(['0,1:true', '1,1:true', '2,1:true']);
+    press('ArrowDown');
+    press('ArrowDown');
     expect(previewCells()).toEqual(['0,1:true', '1,1:true', '2,1:true']);
     expect(game.state.moveCount).toBe(0);
     focus(card(0));
@@ -104,7 +108,7 @@ describe('the board from the keyboard', () => {
     expect(game.state.selectedPieceId).toBe(1);
   });
 
-  it('places the piece with its origin at the cursor and hands focus to the card that takes its place in the tray', async () => {
+  it('places the piece over the cursor and hands focus to the card that takes its place in the tray', async () => {
     const { game } = await openLevel();
     focus(card(0));
     press(' ');
@@ -119,27 +123,30 @@ describe('the board from the keyboard', () => {
     expect(previewCells()).toEqual([]);
   });
 
-  it('on a covered cell places a piece that fits anchored there, and refuses one that does not, leaving the piece below', async () => {
+  it('puts the piece over the cursor where its box corner is taken, and on a covered cell refuses, leaving the piece below', async () => {
     const { game } = await openLevel();
     act(() => {
       game.placePiece(0, 0, 0);
       // Four turns bring piece 2 (.X/XX) back to its own orientation, selected.
       for (let turn = 0; turn < 4; turn++) game.rotatePiece(2);
     });
-    focus(cell(1, 0));
+    // Its first cell goes on (1,1); the corner of its box, (1,0), is piece 0's, and not one of its cells.
+    focus(cell(1, 1));
     press('Enter');
     expect(placed(game)).toEqual(['0@0,0', '2@1,0']);
 
-    // The bar, turned flat, anchored at (0,0): two of its cells are taken.
+    // The bar, turned flat, over (0,0): no tray piece can cover a covered cell.
     act(() => game.rotatePiece(1));
     focus(cell(0, 0));
     press('Enter');
     expect(placed(game)).toEqual(['0@0,0', '2@1,0']);
     expect(game.state.moveCount).toBe(2);
     expect(announced()).toBe('Does not fit there');
-    // The refused preview stays, so the player sees why; (0,0) keeps piece 1's look.
+    // The refused preview stays, so the player sees why; (0,0) keeps piece 0's look.
     expect(previewCells()).toEqual(['0,2:false']);
     expect(cell(0, 0).dataset.kind).toBe('covered');
+    const inTheWay = [...screen.getByTestId('refusal-layer').querySelectorAll<HTMLElement>('[data-in-the-way="true"]')];
+    expect(inTheWay.map((shown) => shown.dataset.cell).sort()).toEqual(['0,0', '0,1']);
   });
 
   it('Enter without a selection does what a tap does; Delete and Backspace return the piece under the cursor', async () => {
