@@ -56,10 +56,20 @@ class RecordingOperations implements DragOperations {
   }
 }
 
-function elementAt(left: number, top: number, width: number, height: number): HTMLElement {
+function elementAt(left: number, top: number, width: number, height: number, parent: HTMLElement = document.body): HTMLElement {
   const element = document.createElement('div');
   element.getBoundingClientRect = () => new DOMRect(left, top, width, height);
-  document.body.appendChild(element);
+  parent.appendChild(element);
+  return element;
+}
+
+/** A tray card at (20, 400) holding the piece's drawing in its middle, as the tray draws it: at most 14 pixels a cell. */
+function cardFor(held: BlockPiece): HTMLElement {
+  const element = elementAt(20, 400, 68, 68);
+  const side = Math.min(44 / Math.max(held.width, held.height), 14);
+  const width = held.width * side;
+  const height = held.height * side;
+  elementAt(20 + (68 - width) / 2, 400 + (68 - height) / 2, width, height, element).className = 'velmora-piece';
   return element;
 }
 
@@ -75,13 +85,14 @@ function pointer(type: string, x: number, y: number, init: PointerEventInit = {}
   });
 }
 
-// A 4 × 4 board of 50-pixel cells at (0, 100); the card sits below it at (20, 400).
+// A 4 × 4 board of 50-pixel cells at (0, 100); the card sits below it at (20, 400), the corner piece drawn in
+// its middle at (40, 420), 14 pixels a cell.
 const piece = pieceFromPicture(3, 'XX/X.', 0, 0);
 let board: HTMLElement;
 let card: HTMLElement;
 let frames: ManualFrames;
 let operations: RecordingOperations;
-let dragChanges: (number | null)[];
+let dragChanges: (string | null)[];
 let pulses: string[];
 let controller: DragController;
 
@@ -89,14 +100,14 @@ function makeController(boardElement: HTMLElement | null = board) {
   controller = new DragController({
     operations,
     board: () => boardElement,
-    onDragChange: (dragged) => dragChanges.push(dragged?.id ?? null),
+    onDragChange: (dragged) => dragChanges.push(dragged ? `${dragged.piece.id} at ${dragged.cellSide}` : null),
     frames,
   });
 }
 
-/** Takes hold of the card 10 pixels right of and below its top-left corner. */
-function grab() {
-  const down = pointer('pointerdown', 30, 410);
+/** Takes hold of the card by the middle of the piece's first cell, by touch unless told. */
+function grab(init: PointerEventInit = {}) {
+  const down = pointer('pointerdown', 47, 427, init);
   card.dispatchEvent(down);
   controller.pointerDown(down, piece, card);
 }
@@ -109,10 +120,19 @@ function lift(x: number, y: number, type = 'pointerup') {
   card.dispatchEvent(pointer(type, x, y));
 }
 
+/** The dragged image as the tray renders it: the node that follows the pointer, and its body. */
+function attachedImage() {
+  const image = document.createElement('div');
+  const body = document.createElement('div');
+  image.append(body);
+  controller.attachImage(image);
+  return { image, body };
+}
+
 beforeEach(() => {
   board = elementAt(0, 100, 200, 200);
   board.dataset.gridSize = '4';
-  card = elementAt(20, 400, 68, 68);
+  card = cardFor(piece);
   frames = new ManualFrames();
   operations = new RecordingOperations();
   operations.pieces.set(piece.id, piece);
@@ -130,8 +150,8 @@ afterEach(() => {
 
 describe('a tap on a card', () => {
   it.each([
-    ['without moving', 30, 410],
-    ['with a jitter inside the slop', 35, 415],
+    ['without moving', 47, 427],
+    ['with a jitter inside the slop', 52, 432],
   ])('%s selects the piece (or turns the selected one) once, and the click that follows is dropped', (_, x, y) => {
     grab();
     move(x, y);
@@ -159,104 +179,142 @@ describe('a tap on a card', () => {
 });
 
 describe('dragging a card', () => {
-  it('starts beyond the slop with one selection click and shows the image', () => {
+  it('starts beyond the slop with one selection click and shows the image at the board cell side', () => {
     grab();
-    move(30, 380);
-    expect(dragChanges).toEqual([3]);
+    move(47, 417);
+    expect(dragChanges).toEqual(['3 at 50']);
     expect(pulses).toEqual(['selectionClick']);
     expect(controller.isDragging).toBe(true);
   });
 
-  it("asks for one preview per frame, for the cell under the image's first cell at the latest finger position", () => {
+  // Held by the middle of its first cell, the piece rides above a finger: its box's bottom half a cell and 16 pixels
+  // above it, so the first cell's centre is 25 + 50 + 41 = 116 pixels up. Under a mouse it stays where it was taken.
+  it("asks for one preview per frame, for the cell under the image's first cell at the latest position", () => {
     grab();
-    move(60, 300);
-    move(90, 250);
-    move(110, 180);
+    move(60, 350);
+    move(90, 320);
+    move(110, 280);
     expect(operations.calls).toEqual([]);
     expect(frames.pending).toBe(1);
     frames.flush();
-    // The image's corner is at (100, 170); its first cell, drawn 1.15 times around the image's centre,
-    // has its centre 10.2 pixels further in: board (110.2, 80.2), row 1, column 2.
+    // First cell centre at (110, 164): board (110, 64), row 1, column 2.
     expect(operations.calls).toEqual(['preview 3 1,2']);
+  });
+
+  it('with a mouse, previews the cell under the pointer, where the piece was taken', () => {
+    grab({ pointerType: 'mouse', button: 0 });
+    move(110, 180, { pointerType: 'mouse' });
+    frames.flush();
+    lift(110, 180);
+    expect(operations.calls).toEqual(['preview 3 1,2', 'place 3 1,2', 'clear']);
   });
 
   it('asks again at every frame over the board, also within the same cell', () => {
     grab();
-    move(110, 180);
+    move(110, 280);
     frames.flush();
-    move(112, 181);
+    move(112, 281);
     frames.flush();
     expect(operations.calls).toEqual(['preview 3 1,2', 'preview 3 1,2']);
   });
 
-  it('moves the image by a transform keeping the grab offset, set as soon as the image is attached', () => {
+  it('moves the image to the pointer by a transform, and sizes its body by the card, then by the board', () => {
     grab();
-    move(110, 180);
-    const image = document.createElement('div');
-    controller.attachImage(image);
-    expect(image.style.transform).toBe('translate3d(100px, 170px, 0)');
-    move(150, 200);
+    move(47, 417);
+    const { image, body } = attachedImage();
+    // Where the card drew it at first: 14 pixels a cell, the finger on the first cell's middle.
+    expect([image.style.transform, body.style.transform]).toEqual(['translate3d(47px, 417px, 0)', 'translate(-7px, -7px) scale(0.28)']);
     frames.flush();
-    expect(image.style.transform).toBe('translate3d(140px, 190px, 0)');
+    // Off the board, at the card's size, lifted above the finger: 2 cells of 14, then 7 + 16 pixels.
+    expect([image.style.transform, body.style.transform]).toEqual(['translate3d(47px, 417px, 0)', 'translate(-7px, -51px) scale(0.28)']);
+    move(110, 280);
+    frames.flush();
+    expect([image.style.transform, body.style.transform]).toEqual(['translate3d(110px, 280px, 0)', 'translate(-25px, -141px) scale(1)']);
+    move(112, 282);
+    body.style.transform = 'none';
+    frames.flush();
+    // The body is written only when its size or lift changes.
+    expect([image.style.transform, body.style.transform]).toEqual(['translate3d(112px, 282px, 0)', 'none']);
+  });
+
+  it('keeps a mouse drag unlifted at either size', () => {
+    grab({ pointerType: 'mouse', button: 0 });
+    move(47, 400, { pointerType: 'mouse' });
+    const { body } = attachedImage();
+    frames.flush();
+    expect(body.style.transform).toBe('translate(-7px, -7px) scale(0.28)');
+    move(110, 180, { pointerType: 'mouse' });
+    frames.flush();
+    expect(body.style.transform).toBe('translate(-25px, -25px) scale(1)');
   });
 
   it('marks on the image whether the preview under it fits, and nothing once the piece is off the board', () => {
     grab();
-    move(110, 180);
-    const image = document.createElement('div');
-    controller.attachImage(image);
+    move(110, 280);
+    const { image } = attachedImage();
     operations.state.isValidPreview = false;
     frames.flush();
     expect(image.getAttribute('data-preview')).toBe('refused');
     operations.state.isValidPreview = true;
-    move(112, 182);
+    move(112, 282);
     frames.flush();
     expect(image.getAttribute('data-preview')).toBe('fits');
-    move(110, 500);
+    move(110, 600);
     frames.flush();
     expect(image.hasAttribute('data-preview')).toBe(false);
   });
 
   it('clears the preview once when the piece leaves the board', () => {
     grab();
-    move(110, 180);
+    move(110, 280);
     frames.flush();
-    move(110, 350);
+    move(110, 450);
     frames.flush();
-    move(120, 360);
+    move(120, 460);
     frames.flush();
     expect(operations.calls).toEqual(['preview 3 1,2', 'clear']);
   });
 
-  // Each card is taken hold of at its middle, 34 pixels in; the board's last column starts at x 150
-  // and ends at 200, its bottom row at y 250 to 300.
+  // Each card is taken hold of at its middle, (54, 434); the board's last column runs from x 150 to 200, its bottom
+  // row from y 250 to 300.
   it.each([
-    // Bar of three rows: first cell centre (12, 8.4) from the image's corner.
-    ['a one-cell-wide piece, the finger right of the board, lands in the last column', 'X/X/X', 210, 190, '1,3'],
-    // Bar of three columns: first cell centre (8.4, 12).
-    ['a one-cell-tall piece, the finger below the board, lands in the bottom row', 'XXX', 100, 310, '3,1'],
-    // Corner piece (10.2, 10.2): its lower cell lies on the top row, the others above the board.
-    ['a piece hanging over the top edge still asks for a preview, for the game to judge', 'XX/X.', 40, 110, '-1,0'],
-    ['a piece entirely below the board gives no preview and is not placed', 'XXX', 100, 330, null],
-    ['a piece entirely right of the board gives no preview and is not placed', 'X/X/X', 260, 190, null],
-  ])('%s', (_, picture, x, y, anchor) => {
+    // The flat bar, held at (1.5, 0.5) of its box, has its first cell's centre 66 pixels above the finger.
+    ['a lifted piece lands where it is seen: the bottom row, the finger below the board', 'touch', 'XXX', 100, 320, '3,1'],
+    ['a piece lifted entirely below the board gives no preview and is not placed', 'touch', 'XXX', 100, 380, null],
+    // The corner, held at (1, 1): its lower cell on the top row, the others above the board.
+    ['a piece hanging over the top edge still asks for a preview, for the game to judge', 'touch', 'XX/X.', 40, 180, '-1,0'],
+    ['a piece entirely right of the board gives no preview and is not placed', 'touch', 'X/X/X', 210, 300, null],
+    // Under a mouse the upright bar is held by its middle cell: its foot is one cell below the pointer.
+    ['a mouse holds the piece by the point it took: an upright bar reaches the bottom row', 'mouse', 'X/X/X', 160, 240, '1,3'],
+  ])('%s', (_, pointerType, picture, x, y, anchor) => {
     const held = pieceFromPicture(5, picture, 0, 0);
-    const down = pointer('pointerdown', 54, 434);
+    card = cardFor(held);
+    const down = pointer('pointerdown', 54, 434, { pointerType, button: 0 });
     card.dispatchEvent(down);
     controller.pointerDown(down, held, card);
-    move(x, y);
+    move(x, y, { pointerType });
     frames.flush();
     lift(x, y);
     expect(operations.calls).toEqual(anchor ? [`preview 5 ${anchor}`, `place 5 ${anchor}`, 'clear'] : ['clear']);
   });
 
+  it('holds a card taken by its margin at the nearest edge of the piece, not far off it at the board size', () => {
+    const down = pointer('pointerdown', 22, 402, { pointerType: 'mouse', button: 0 });
+    card.dispatchEvent(down);
+    controller.pointerDown(down, piece, card);
+    move(60, 160, { pointerType: 'mouse' });
+    frames.flush();
+    // The box's corner at the pointer: its first cell's centre at (85, 185), row 1, column 1.
+    expect(operations.calls).toEqual(['preview 3 1,1']);
+  });
+
   it('places the piece where the last preview was, then clears the preview and the image', () => {
     grab();
-    move(110, 180);
+    move(110, 280);
     frames.flush();
-    lift(110, 180);
+    lift(110, 280);
     expect(operations.calls).toEqual(['preview 3 1,2', 'place 3 1,2', 'clear']);
-    expect(dragChanges).toEqual([3, null]);
+    expect(dragChanges).toEqual(['3 at 50', null]);
     expect(frames.pending).toBe(0);
     controller.click(piece);
     expect(operations.calls).not.toContain('select 3');
@@ -264,10 +322,10 @@ describe('dragging a card', () => {
 
   it('brings the preview up to a lift that comes before the frame of the last move, and drops there', () => {
     grab();
-    move(110, 180);
+    move(110, 280);
     frames.flush();
-    move(160, 230);
-    lift(160, 230);
+    move(160, 330);
+    lift(160, 330);
     expect(operations.calls).toEqual(['preview 3 1,2', 'preview 3 2,3', 'place 3 2,3', 'clear']);
   });
 
@@ -276,42 +334,43 @@ describe('dragging a card', () => {
     ['cancelled', 'pointercancel'],
   ])('only clears the preview when %s', (_, type) => {
     grab();
-    move(110, 180);
+    move(110, 280);
     frames.flush();
-    lift(110, 500, type);
+    lift(110, 600, type);
     expect(operations.calls).toEqual(['preview 3 1,2', 'clear']);
-    expect(dragChanges).toEqual([3, null]);
+    expect(dragChanges).toEqual(['3 at 50', null]);
   });
 
   it('follows its own pointer only; a second finger is ignored', () => {
     grab();
     const second = pointer('pointerdown', 40, 420, { pointerId: 2, isPrimary: false });
     controller.pointerDown(second, piece, card);
-    move(110, 180, { pointerId: 2 });
-    lift(110, 180);
+    move(110, 280, { pointerId: 2 });
+    lift(47, 427);
     expect(operations.calls).toEqual(['select 3']);
   });
 
-  it('shows no preview and places nothing before the board is laid out', () => {
+  it('shows no preview and places nothing before the board is laid out, the image at a cell side of its own', () => {
     controller.dispose();
     const unlaid = elementAt(0, 0, 0, 0);
     unlaid.dataset.gridSize = '4';
     makeController(unlaid);
     grab();
-    move(110, 180);
+    move(110, 280);
     frames.flush();
-    lift(110, 180);
+    lift(110, 280);
     expect(operations.calls).toEqual(['clear']);
+    expect(dragChanges).toEqual(['3 at 28', null]);
   });
 
   it('stops listening once disposed in mid-drag', () => {
     grab();
-    move(110, 180);
+    move(110, 280);
     controller.dispose();
     frames.flush();
-    lift(110, 180);
+    lift(110, 280);
     expect(operations.calls).toEqual([]);
-    expect(dragChanges).toEqual([3, null]);
+    expect(dragChanges).toEqual(['3 at 50', null]);
   });
 });
 
@@ -333,36 +392,37 @@ describe('turning the carried piece', () => {
     ['a right click', rightClick],
   ])('%s turns it about the held point, and the preview follows at once', (_, press) => {
     grab();
-    move(110, 180);
-    const image = document.createElement('div');
-    controller.attachImage(image);
+    move(110, 280);
+    const { image, body } = attachedImage();
     frames.flush();
     const reachedCard: string[] = [];
     card.addEventListener('keydown', () => reachedCard.push('key'));
     const event = press();
     expect(event.defaultPrevented).toBe(true);
     expect(reachedCard).toEqual([]);
-    // The corner, 48 × 48 pixels, held 10 right of and below its corner: turned, the finger holds it 38 in and 10
-    // down, so the image moves 28 pixels left; its first cell centre is now (10.2, 10.2) again.
-    expect(image.style.transform).toBe('translate3d(72px, 170px, 0)');
+    // The corner, held by the middle of its first cell, (0.5, 0.5): turned (XX/.X), the finger holds it at
+    // (1.5, 0.5), so the image moves a cell left; its first cell centre is now over (1, 1).
+    expect([image.style.transform, body.style.transform]).toEqual(['translate3d(110px, 280px, 0)', 'translate(-75px, -141px) scale(1)']);
     expect(operations.calls).toEqual(['preview 3 1,2', 'rotate 3', 'preview 3 1,1']);
-    expect(dragChanges).toEqual([3, 3]);
-    lift(110, 180);
+    expect(dragChanges).toEqual(['3 at 50', '3 at 50']);
+    lift(110, 280);
     expect(operations.calls.slice(-2)).toEqual(['place 3 1,1', 'clear']);
   });
 
-  it('turns a bar held at its end so that the finger still holds that end', () => {
+  it('turns a bar held at its end so that the pointer still holds that end', () => {
     const bar = pieceFromPicture(6, 'XXXX', 0, 0);
     operations.pieces.set(6, bar);
-    const down = pointer('pointerdown', 110, 410);
+    card = cardFor(bar);
+    // The bar's drawing is 44 × 11 at (32, 428.5): taken by the middle of its last cell, (3.5, 0.5).
+    const down = pointer('pointerdown', 70.5, 434, { pointerType: 'mouse', button: 0 });
     card.dispatchEvent(down);
     controller.pointerDown(down, bar, card);
-    move(110, 380);
-    const image = document.createElement('div');
-    controller.attachImage(image);
+    move(70.5, 404, { pointerType: 'mouse' });
+    const { body } = attachedImage();
     key({ key: 'r' });
-    // Held 90 pixels along a 96 × 24 bar and 10 down: upright, 14 across and 90 down.
-    expect(image.style.transform).toBe('translate3d(96px, 290px, 0)');
+    // Upright and over the board, held at (0.5, 3.5): the middle of its bottom cell.
+    expect(body.style.transform).toBe('translate(-25px, -175px) scale(1)');
+    expect(operations.calls).toEqual(['rotate 6', 'preview 6 3,1']);
   });
 
   it.each<[string, KeyboardEventInit]>([
@@ -371,7 +431,7 @@ describe('turning the carried piece', () => {
     ['another key', { key: 't' }],
   ])('ignores %s', (_, init) => {
     grab();
-    move(110, 180);
+    move(110, 280);
     frames.flush();
     key(init);
     expect(operations.calls).toEqual(['preview 3 1,2']);
@@ -381,7 +441,7 @@ describe('turning the carried piece', () => {
     grab();
     expect(key({ key: 'r' }).defaultPrevented).toBe(false);
     expect(rightClick().defaultPrevented).toBe(false);
-    lift(30, 410);
+    lift(47, 427);
     expect(key({ key: 'r' }).defaultPrevented).toBe(false);
     expect(operations.calls).toEqual(['select 3']);
   });

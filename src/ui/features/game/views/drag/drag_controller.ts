@@ -1,6 +1,7 @@
 import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
 import { AppHaptics } from '../../../../core/utils/app_haptics.ts';
-import { dragImageBox, firstCellCentre, previewAttribute, type ImagePreview } from './drag_image.tsx';
+import { anchorOf, grabAfterTurn, imageTransform, type Anchor, type BoardGeometry, type Grab } from './drag_geometry.ts';
+import { previewAttribute, type ImagePreview } from './drag_image.tsx';
 
 /** The game operations a card drag or tap ends in. */
 export interface DragOperations {
@@ -21,12 +22,18 @@ export interface FrameScheduler {
   cancel(handle: number): void;
 }
 
+/** The piece being dragged, and the cell side to draw its image at: the board's, as measured when the drag began. */
+export interface DraggedPiece {
+  readonly piece: BlockPiece;
+  readonly cellSide: number;
+}
+
 export interface DragControllerOptions {
   operations: DragOperations;
   /** The board's drop target; it carries its grid size in `data-grid-size`. */
   board: () => HTMLElement | null;
-  /** Shows the dragged image and dims its card (a piece), or ends both (null). Called once per drag start and end. */
-  onDragChange: (piece: BlockPiece | null) => void;
+  /** Shows the dragged image and dims its card, or ends both (null). Called once per drag start and end. */
+  onDragChange: (drag: DraggedPiece | null) => void;
   frames?: FrameScheduler;
 }
 
@@ -45,17 +52,9 @@ const browserFrames: FrameScheduler = {
   cancel: (handle) => cancelAnimationFrame(handle),
 };
 
-interface BoardGeometry {
-  readonly left: number;
-  readonly top: number;
-  readonly gridSize: number;
-  readonly cellSide: number;
-}
-
-interface Anchor {
-  readonly row: number;
-  readonly col: number;
-}
+/** The image's cell side when the board cannot be measured, and a card's when its drawing cannot. */
+const fallbackCellSide = 28;
+const fallbackCardSide = 14;
 
 interface ActivePointer {
   readonly pointerId: number;
@@ -64,9 +63,12 @@ interface ActivePointer {
   readonly card: HTMLElement;
   readonly startX: number;
   readonly startY: number;
-  /** Where the finger holds the image, from its top-left corner: first where it took hold of the card. */
-  grabX: number;
-  grabY: number;
+  /** Where the pointer holds the piece: first where it took hold of it on its card. */
+  grab: Grab;
+  /** The cell side of the card's drawing, the image's size until it is over the board. */
+  readonly cardSide: number;
+  /** A finger: the piece rides above it. */
+  readonly lifted: boolean;
   readonly slop: number;
   x: number;
   y: number;
@@ -79,22 +81,30 @@ interface ActivePointer {
   judgedY: number;
   /** What the preview under the image shows. */
   preview: ImagePreview;
+  /** The cell side the image is drawn at, set when the drag starts. */
+  drawnSide: number;
+  /** The image's transform from the pointer as last set: its size and lift. */
+  imageLook: string;
 }
 
 /**
  * One card drag at a time, outside React: pointer moves only record the finger, and one animation
  * frame moves the dragged image by a transform and asks for at most one preview. Where the piece lands
  * follows the dragged image, not the finger: a piece held by its middle reaches the last column and
- * the bottom row, and a lift places (or refuses) exactly the preview last asked for. R or a right click turns the
- * piece while it is carried, about the point the finger holds, and the preview follows at once.
+ * the bottom row, and a lift places (or refuses) exactly the preview last asked for. Over the board the
+ * image has the board's cell size, so what the player sees is what lands; elsewhere it has its card's.
+ * A finger carries the piece above itself, where the thumb does not hide it. R or a right click turns the
+ * piece while it is carried, about the point the pointer holds, and the preview follows at once.
  */
 export class DragController {
   private readonly operations: DragOperations;
   private readonly board: () => HTMLElement | null;
-  private readonly onDragChange: (piece: BlockPiece | null) => void;
+  private readonly onDragChange: (drag: DraggedPiece | null) => void;
   private readonly frames: FrameScheduler;
   private active: ActivePointer | null = null;
   private image: HTMLElement | null = null;
+  /** The image's inner element, which takes its size and lift; the image itself follows the pointer. */
+  private imageBody: HTMLElement | null = null;
   private frame = 0;
   private swallowClick = false;
 
@@ -112,7 +122,10 @@ export class DragController {
   /** Ref of the dragged image's layer; placed at once so its first paint is already under the finger. */
   readonly attachImage = (node: HTMLElement | null): void => {
     this.image = node;
+    this.imageBody = node?.firstElementChild instanceof HTMLElement ? node.firstElementChild : null;
+    if (this.active) this.active.imageLook = '';
     this.moveImage();
+    this.sizeImage();
     this.markImage();
   };
 
@@ -120,15 +133,17 @@ export class DragController {
     if (this.active || !event.isPrimary) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     this.swallowClick = false;
-    const rect = card.getBoundingClientRect();
+    const drawing = card.querySelector('.velmora-piece')?.getBoundingClientRect() ?? card.getBoundingClientRect();
+    const cardSide = drawing.width > 0 ? drawing.width / piece.width : fallbackCardSide;
     this.active = {
       pointerId: event.pointerId,
       piece,
       card,
       startX: event.clientX,
       startY: event.clientY,
-      grabX: event.clientX - rect.left,
-      grabY: event.clientY - rect.top,
+      grab: { x: (event.clientX - drawing.left) / cardSide, y: (event.clientY - drawing.top) / cardSide },
+      cardSide,
+      lifted: event.pointerType === 'touch',
       slop: event.pointerType === 'touch' ? touchSlop : preciseSlop,
       x: event.clientX,
       y: event.clientY,
@@ -138,6 +153,8 @@ export class DragController {
       judgedX: Number.NaN,
       judgedY: Number.NaN,
       preview: null,
+      drawnSide: fallbackCellSide,
+      imageLook: '',
     };
     try {
       card.setPointerCapture?.(event.pointerId);
@@ -233,18 +250,18 @@ export class DragController {
     this.turnCarried(active);
   };
 
-  /** Turns the carried piece a quarter turn clockwise about the point the finger holds; the image and preview follow. */
+  /** Turns the carried piece a quarter turn clockwise about the point the pointer holds; the image and preview follow. */
   private turnCarried(active: ActivePointer): void {
     const id = active.piece.id;
     this.operations.rotatePiece(id);
     const turned = this.operations.state.level?.getPieceById(id);
     if (!turned || turned === active.piece) return;
-    const { height } = dragImageBox(active.piece);
-    [active.grabX, active.grabY] = [height - active.grabY, active.grabX];
+    active.grab = grabAfterTurn(active.grab, active.piece);
     active.piece = turned;
-    this.onDragChange(turned);
+    this.onDragChange({ piece: turned, cellSide: active.drawnSide });
     this.moveImage();
     this.judge(active);
+    this.sizeImage();
   }
 
   private readonly onFrame = (): void => {
@@ -253,6 +270,7 @@ export class DragController {
     if (!active?.dragging) return;
     this.moveImage();
     this.judge(active);
+    this.sizeImage();
   };
 
   /**
@@ -277,8 +295,9 @@ export class DragController {
   private startDrag(active: ActivePointer): void {
     active.dragging = true;
     active.board = this.measureBoard();
+    active.drawnSide = active.board?.cellSide ?? fallbackCellSide;
     AppHaptics.selectionClick();
-    this.onDragChange(active.piece);
+    this.onDragChange({ piece: active.piece, cellSide: active.drawnSide });
   }
 
   private markImage(): void {
@@ -288,31 +307,36 @@ export class DragController {
     else this.image.removeAttribute(previewAttribute);
   }
 
+  /** The image at the pointer: a transform the compositor applies, set once a frame. */
   private moveImage(): void {
     const active = this.active;
     if (!this.image || !active) return;
-    this.image.style.transform = `translate3d(${active.x - active.grabX}px, ${active.y - active.grabY}px, 0)`;
+    this.image.style.transform = `translate3d(${active.x}px, ${active.y}px, 0)`;
   }
 
   /**
-   * The board cell under the dragged image's first cell position, while at least one cell of the piece
-   * anchored there lies on the board, wherever the finger is; null when the piece is entirely off the
-   * board or the board is not laid out. Other cells may hang off the grid: the game judges them.
+   * The image's size and lift, set only when they change: the board's cell side while the piece would land on the
+   * board, its card's elsewhere. Until the first frame of the drag it lies where its card drew it, so that a finger
+   * sees the piece rise from the card; the stylesheet eases each change.
    */
+  private sizeImage(): void {
+    const active = this.active;
+    const body = this.imageBody;
+    if (!active || !body) return;
+    const first = active.imageLook === '';
+    const shownSide = active.anchor ? active.drawnSide : active.cardSide;
+    const look = imageTransform(active.piece, active.grab, active.drawnSide, shownSide, active.lifted && !first);
+    if (look === active.imageLook) return;
+    active.imageLook = look;
+    body.style.transform = look;
+  }
+
+  /** Where the piece would land for the pointer at its latest position; see `anchorOf`. */
   private anchorOf(active: ActivePointer): Anchor | null {
     active.board ??= this.measureBoard();
     const board = active.board;
     if (!board) return null;
-    const first = firstCellCentre(active.piece);
-    const row = Math.floor((active.y - active.grabY + first.y - board.top) / board.cellSide);
-    const col = Math.floor((active.x - active.grabX + first.x - board.left) / board.cellSide);
-    const n = board.gridSize;
-    const touchesBoard = active.piece.cells.some((cell) => {
-      const r = row + cell.row;
-      const c = col + cell.col;
-      return r >= 0 && r < n && c >= 0 && c < n;
-    });
-    return touchesBoard ? { row, col } : null;
+    return anchorOf(active, active.piece, active.piece.cells, active.grab, active.lifted, board);
   }
 
   private measureBoard(): BoardGeometry | null {

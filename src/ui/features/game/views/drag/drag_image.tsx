@@ -3,15 +3,12 @@ import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
 import { blockThemeOf } from '../pieces/block_themes.ts';
 import { PieceDrawing } from '../pieces/piece_drawing.tsx';
 
-const dragCellSide = 24;
-const dragScale = 1.15;
 const tileInset = 1.2;
 
 /**
  * Says what the preview under the image shows: "fits" or "refused", absent while there is none. Over
- * a preview the piece is drawn see-through, so the preview's outline shows even where the image, drawn
- * larger than the board's cells on a small board, covers it; a refused preview's cross is drawn on the
- * image's cells too.
+ * a preview the piece is drawn see-through, so the preview's outline shows where the image, off the
+ * grid's lines while it moves, covers it; a refused preview's cross is drawn on the image's cells too.
  */
 export const previewAttribute = 'data-preview';
 export type ImagePreview = 'fits' | 'refused' | null;
@@ -23,56 +20,39 @@ const bar = (angle: number) =>
 const dragImageCss =
   `.velmora-drag-cross{position:absolute;visibility:hidden;background:${bar(45)},${bar(-45)}}` +
   `[${previewAttribute}="refused"] .velmora-drag-cross{visibility:visible}` +
-  `[${previewAttribute}] .velmora-drag-piece{opacity:0.6}`;
+  `[${previewAttribute}] .velmora-drag-piece{opacity:0.6}` +
+  // The change between the card's size and the board's, and the rise above a finger, eased by the compositor.
+  '.velmora-drag-body{position:relative;transform-origin:0 0;transition:transform 120ms ease-out}' +
+  '@media (prefers-reduced-motion: reduce){.velmora-drag-body{transition:none}}';
 
-/** The image's box as laid out, before its enlargement around its centre. */
-export function dragImageBox(piece: BlockPiece): { width: number; height: number } {
-  return { width: piece.width * dragCellSide, height: piece.height * dragCellSide };
+interface DragImageProps {
+  piece: BlockPiece;
+  /** The board's cell side: the image is drawn at it, and shown smaller by a transform away from the board. */
+  cellSide: number;
+  attach: (node: HTMLElement | null) => void;
 }
 
 /**
- * The centre of the image's first cell position (row 0, column 0 of the piece's box) on screen, from
- * the image's top-left corner as laid out: the image is drawn enlarged around its own centre, so the
- * cell sits a little up and left of where it would be unscaled. The board cell under this point is
- * where the piece would land, so the preview lines up with what the player sees, whatever the board's
- * cell side.
+ * The piece under the pointer, above the whole page, at the layer's top-left until moved. Its position, size and
+ * what the preview under it shows are never rendered by React: the drag controller sets them on the nodes directly,
+ * from the ref on, the position on the outer one and the size on its body.
  */
-export function firstCellCentre(piece: BlockPiece): { x: number; y: number } {
-  const half = dragCellSide / 2;
-  const centreX = piece.width * half;
-  const centreY = piece.height * half;
-  return { x: centreX + (half - centreX) * dragScale, y: centreY + (half - centreY) * dragScale };
-}
-
-/**
- * The piece under the finger, above the whole page, at the layer's top-left until moved. Its position and what
- * the preview under it shows are never rendered by React: the drag controller sets them on the node directly,
- * from the ref on.
- */
-export function DragImage({ piece, attach }: { piece: BlockPiece; attach: (node: HTMLElement | null) => void }) {
+export function DragImage({ piece, cellSide, attach }: DragImageProps) {
   return createPortal(
-    <div
-      ref={attach}
-      data-testid="drag-image"
-      aria-hidden
-      style={{
-        width: 'max-content',
-        willChange: 'transform',
-      }}
-    >
-      <div style={{ position: 'relative', transform: `scale(${dragScale})`, transformOrigin: 'center' }}>
+    <div ref={attach} data-testid="drag-image" aria-hidden style={{ width: 'max-content', willChange: 'transform' }}>
+      <div className="velmora-drag-body">
         <div className="velmora-drag-piece">
-          <PieceDrawing piece={piece} theme={blockThemeOf(piece.colorIndex)} cellSide={dragCellSide} />
+          <PieceDrawing piece={piece} theme={blockThemeOf(piece.colorIndex)} cellSide={cellSide} />
         </div>
         {piece.cells.map((cell) => (
           <div
             key={`${cell.row}:${cell.col}`}
             className="velmora-drag-cross"
             style={{
-              left: cell.col * dragCellSide + tileInset,
-              top: cell.row * dragCellSide + tileInset,
-              width: dragCellSide - 2 * tileInset,
-              height: dragCellSide - 2 * tileInset,
+              left: cell.col * cellSide + tileInset,
+              top: cell.row * cellSide + tileInset,
+              width: cellSide - 2 * tileInset,
+              height: cellSide - 2 * tileInset,
             }}
           />
         ))}

@@ -10,10 +10,9 @@ import {
   type KeyboardEvent,
   type RefObject,
 } from 'react';
-import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
 import { usePreset } from '../../../../core/theme/theme_context.tsx';
 import type { GameViewModelState } from '../../view_models/game_view_model_state.ts';
-import { DragController, type DragOperations } from '../drag/drag_controller.ts';
+import { DragController, type DraggedPiece, type DragOperations } from '../drag/drag_controller.ts';
 import { DragImage } from '../drag/drag_image.tsx';
 import { acceptsKeys, hasCommandModifier } from '../keys/key_gate.ts';
 import { PieceCard, pieceCardColours } from './piece_card.tsx';
@@ -63,7 +62,7 @@ function cardsOf(tray: HTMLElement): HTMLElement[] {
 export const PieceTray = memo(function PieceTray({ state, operations, boardRef, trayRef }: PieceTrayProps) {
   // A new preset renders the tray alone: the cards take its colours from the custom properties set here.
   const preset = usePreset();
-  const [dragged, setDragged] = useState<BlockPiece | null>(null);
+  const [dragged, setDragged] = useState<DraggedPiece | null>(null);
   const controller = useMemo(
     () => new DragController({ operations, board: () => boardRef.current, onDragChange: setDragged }),
     [operations, boardRef],
@@ -159,7 +158,7 @@ export const PieceTray = memo(function PieceTray({ state, operations, boardRef, 
             key={piece.id}
             piece={piece}
             isSelected={state.selectedPieceId === piece.id}
-            isLeftBehind={dragged?.id === piece.id}
+            isLeftBehind={dragged?.piece.id === piece.id}
             isTabStop={piece === stop}
             controller={controller}
           />
@@ -170,7 +169,7 @@ export const PieceTray = memo(function PieceTray({ state, operations, boardRef, 
         Arrow keys move between the pieces. Enter or Space selects a piece as it lies, as a tap does, and turns the
         selected piece; R turns the selected piece, also while it is dragged.
       </span>
-      {dragged ? <DragImage piece={dragged} attach={controller.attachImage} /> : null}
+      {dragged ? <DragImage piece={dragged.piece} cellSide={dragged.cellSide} attach={controller.attachImage} /> : null}
     </section>
   );
 }, sameTray);
