@@ -110,17 +110,32 @@ async function imageFirstCell(page: Page, piece: readonly Cell[]): Promise<Point
   return { x: drawing.x + drawing.width / width / 2, y: drawing.y + drawing.height / height / 2 };
 }
 
+/** Until the dragged image has taken the size and lift it is easing to. */
+async function imageSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="drag-image"] > *')?.getAnimations().length === 0);
+}
+
 /**
  * Takes hold of the card at `grab` and moves until the image's first cell lies over the middle of
- * `target`, as a player lines the piece up by eye; the pointer stays down.
+ * `target`, as a player lines the piece up by eye: once over the board the image takes the board's
+ * size, so the eye corrects until it is there. The pointer stays down.
  */
 async function dragImageOver(page: Page, pointer: Pointer, grab: Point, piece: readonly Cell[], target: Cell): Promise<void> {
   await pointer.down(grab);
-  await pointer.glideTo({ x: grab.x, y: grab.y - 30 }, 4);
+  let at = { x: grab.x, y: grab.y - 30 };
+  await pointer.glideTo(at, 4);
   await expect(page.getByTestId('drag-image')).toHaveCount(1);
-  const first = await imageFirstCell(page, piece);
-  const aim = await centreOfCell(page, target);
-  await pointer.glideTo({ x: grab.x + aim.x - first.x, y: grab.y - 30 + aim.y - first.y });
+  const area = await boxOf(board(page));
+  const side = area.width / 10;
+  for (let look = 0; look < 4; look++) {
+    await imageSettled(page);
+    const first = await imageFirstCell(page, piece);
+    const aim = await centreOfCell(page, target);
+    if (Math.abs(aim.x - first.x) < side / 4 && Math.abs(aim.y - first.y) < side / 4) return;
+    at = { x: at.x + aim.x - first.x, y: at.y + aim.y - first.y };
+    await pointer.glideTo(at);
+  }
+  throw new Error(`The image's first cell never came over cell ${target.row}, ${target.col}.`);
 }
 
 const isStraight = (cells: readonly Cell[]) => cells.every((c) => c.row === cells[0].row) || cells.every((c) => c.col === cells[0].col);
@@ -130,16 +145,16 @@ const spanOf = (cells: readonly Cell[]) => ({
 });
 const isRectangle = (cells: readonly Cell[]) => cells.length === spanOf(cells).width * spanOf(cells).height;
 
-/** A tray piece that is a straight bar, as tray card and shape; opens new random levels until one has one. */
-async function findBar(page: Page): Promise<{ pieceId: number; shape: Cell[] }> {
+/** A tray piece whose shape passes `wanted`, as tray card and shape; opens new random levels until one has one. */
+async function findPiece(page: Page, wanted: (shape: Cell[]) => boolean): Promise<{ pieceId: number; shape: Cell[] }> {
   for (let attempt = 0; attempt < 8; attempt++) {
     await openRandomTenByTen(page);
     for (const source of await cards(page).all()) {
       const shape = await shapeOnCard(source);
-      if (isStraight(shape)) return { pieceId: Number(await source.getAttribute('data-piece-id')), shape };
+      if (wanted(shape)) return { pieceId: Number(await source.getAttribute('data-piece-id')), shape };
     }
   }
-  throw new Error('No random 10 × 10 level with a straight piece in eight tries.');
+  throw new Error('No random 10 × 10 level with such a piece in eight tries.');
 }
 
 failOnPageErrors();
@@ -152,7 +167,7 @@ for (const setup of setups) {
       const lying = edge === 'last column' ? 'one-cell-wide' : 'one-cell-tall';
       test(`a ${lying} piece held by its middle lands in the ${edge}`, async ({ page }) => {
         const pointer = await pointerFor(page, setup.input);
-        const { pieceId } = await findBar(page);
+        const { pieceId } = await findPiece(page, isStraight);
         // Turn the bar to lie along the edge: upright for the last column, flat for the bottom row.
         let shape = await shapeOnCard(card(page, pieceId));
         const along = (cells: Cell[]) => (edge === 'last column' ? cells.every((c) => c.col === 0) : cells.every((c) => c.row === 0));
@@ -232,46 +247,65 @@ for (const setup of setups) {
       expect(refusals).toBeGreaterThan(0);
     });
 
-    test('a tap on a covered cell places the selected piece when it fits there, else returns the piece below', async ({
+    test('a tap puts the selected piece over the tapped cell, and a tap on a covered cell returns the piece below', async ({
       page,
     }) => {
       const pointer = await pointerFor(page, setup.input);
-      await openRandomTenByTen(page);
-      const all = await cards(page).all();
-      const shapes = await Promise.all(all.map((c) => shapeOnCard(c)));
-      const ids = await Promise.all(all.map(async (c) => Number(await c.getAttribute('data-piece-id'))));
+      const { pieceId, shape: taken } = await findPiece(page, (cells) => !isRectangle(cells));
       const cornered = (cells: Cell[]) => cells.some((c) => c.row === 0 && c.col === 0);
-      // One piece to lie on the board, one that is not a rectangle to select, and a third.
-      const below = ids[shapes.findIndex(cornered)];
-      const selected = ids[shapes.findIndex((cells, i) => ids[i] !== below && !isRectangle(cells))];
-      const third = ids.find((id) => id !== below && id !== selected)!;
 
-      // The first piece goes to the top-left corner by a tap: four turns bring it back to how it came.
-      for (let turn = 0; turn < 4; turn++) await pointer.tap(card(page, below));
-      await pointer.tap(boardCell(page, { row: 0, col: 0 }));
-      const underneath = await coveredBy(page, below);
-      expect(underneath.length).toBeGreaterThan(0);
+      // Selected and turned until the corner of its box is not one of its cells, as an L's can be.
+      await pointer.tap(card(page, pieceId));
+      let shape = await shapeOnCard(card(page, pieceId));
+      for (let turn = 1; turn < 4 && cornered(shape); turn++) {
+        await pointer.tap(card(page, pieceId));
+        await expect.poll(async () => JSON.stringify(await shapeOnCard(card(page, pieceId)))).not.toBe(JSON.stringify(shape));
+        shape = await shapeOnCard(card(page, pieceId));
+      }
+      expect(cornered(shape), `piece ${JSON.stringify(taken)}`).toBe(false);
+      await expect(card(page, pieceId)).toHaveAttribute('aria-pressed', 'true');
 
-      // Turned until the corner of its box is not one of its cells, the other piece can be anchored
-      // on the last covered cell of the first one and still fit: everything right of and below is free.
-      await pointer.tap(card(page, selected));
-      for (let turn = 1; turn < 4 && cornered(await shapeOnCard(card(page, selected))); turn++) await pointer.tap(card(page, selected));
-      const shape = await shapeOnCard(card(page, selected));
-      expect(cornered(shape)).toBe(false);
-      await expect(card(page, selected)).toHaveAttribute('aria-pressed', 'true');
-      const anchor = underneath[underneath.length - 1];
-      await pointer.tap(boardCell(page, anchor));
-      await expect(card(page, selected)).toHaveCount(0);
-      expect(await coveredBy(page, selected)).toEqual(shape.map((c) => ({ row: anchor.row + c.row, col: anchor.col + c.col })).sort(byPlace));
-      expect(await coveredBy(page, below)).toEqual(underneath);
+      // Its first cell in reading order lands on the tapped cell; the box's corner stays empty.
+      const tapped = { row: 4, col: 4 };
+      const first = shape[0];
+      const expected = shape.map((c) => ({ row: tapped.row + c.row - first.row, col: tapped.col + c.col - first.col }));
+      await pointer.tap(boardCell(page, tapped));
+      await expect(card(page, pieceId)).toHaveCount(0);
+      expect(await coveredBy(page, pieceId)).toEqual(expected);
+      await expect(boardCell(page, { row: tapped.row - first.row, col: tapped.col - first.col })).toHaveAttribute('data-kind', 'empty');
 
-      // A selected piece whose box's corner is one of its cells cannot lie on a covered cell: the tap
-      // sends the piece below back to the tray.
-      await pointer.tap(card(page, third));
-      for (let turn = 1; turn < 4 && !cornered(await shapeOnCard(card(page, third))); turn++) await pointer.tap(card(page, third));
-      await pointer.tap(boardCell(page, underneath[0]));
-      await expect(card(page, below)).toHaveCount(1);
-      expect(await coveredBy(page, below)).toEqual([]);
+      // With another piece selected, a tap on the first one's cell sends it back: no tray piece can cover that cell.
+      const other = Number(await cards(page).first().getAttribute('data-piece-id'));
+      await pointer.tap(card(page, other));
+      await expect(card(page, other)).toHaveAttribute('aria-pressed', 'true');
+      await pointer.tap(boardCell(page, tapped));
+      await expect(card(page, pieceId)).toHaveCount(1);
+      expect(await coveredBy(page, pieceId)).toEqual([]);
+      await expect(page.getByTestId('stat-moves')).toHaveText('2');
+    });
+
+    test('a tap at the edge slides the selected piece onto the board, still over the tapped cell', async ({ page }) => {
+      const pointer = await pointerFor(page, setup.input);
+      const { pieceId } = await findPiece(page, (cells) => cells.length >= 2);
+      // Turned until its first cell is not in its last column: on the board's last column it would hang off.
+      const hangsOff = (cells: Cell[]) => cells[0].col < spanOf(cells).width - 1;
+      await pointer.tap(card(page, pieceId));
+      let shape = await shapeOnCard(card(page, pieceId));
+      for (let turn = 1; turn < 4 && !hangsOff(shape); turn++) {
+        await pointer.tap(card(page, pieceId));
+        await expect.poll(async () => JSON.stringify(await shapeOnCard(card(page, pieceId)))).not.toBe(JSON.stringify(shape));
+        shape = await shapeOnCard(card(page, pieceId));
+      }
+      expect(hangsOff(shape)).toBe(true);
+      await expect(card(page, pieceId)).toHaveAttribute('aria-pressed', 'true');
+
+      const tapped = { row: 4, col: 9 };
+      await pointer.tap(boardCell(page, tapped));
+      await expect(card(page, pieceId)).toHaveCount(0);
+      const covered = await coveredBy(page, pieceId);
+      expect(covered).toContainEqual(tapped);
+      expect(covered).toHaveLength(shape.length);
+      expect(covered[0].col).toBeLessThan(tapped.col);
     });
   });
 }
