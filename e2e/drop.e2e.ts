@@ -182,6 +182,8 @@ for (const setup of setups) {
         const target: Cell = edge === 'last column' ? { row: 2, col: 9 } : { row: 9, col: 2 };
         const expected = shape.map((c) => ({ row: target.row + c.row, col: target.col + c.col }));
 
+        // On a small screen the tray scrolls: the card is brought into its view first, as a player would.
+        await card(page, pieceId).scrollIntoViewIfNeeded();
         const source = await boxOf(card(page, pieceId));
         const middle = { x: source.x + source.width / 2, y: source.y + source.height / 2 };
         await dragImageOver(page, pointer, middle, shape, target);
@@ -194,6 +196,62 @@ for (const setup of setups) {
         await expect(page.getByTestId('stat-moves')).toHaveText('1');
       });
     }
+
+    test(`the dragged image has the card's size off the board and the board's cell size over it${
+      setup.input === 'touch' ? ', above the finger' : ', where the mouse took it'
+    }`, async ({ page }) => {
+      const pointer = await pointerFor(page, setup.input);
+      const { pieceId, shape } = await findPiece(page, (cells) => cells.length >= 3);
+      const { width, height } = spanOf(shape);
+      const image = page.getByTestId('drag-image').locator('[aria-hidden="true"]').first();
+      await card(page, pieceId).scrollIntoViewIfNeeded();
+      const cardDrawing = await boxOf(card(page, pieceId).locator('[aria-hidden="true"]').first());
+      const cardSide = cardDrawing.width / width;
+      const grab = { x: cardDrawing.x + cardSide / 2, y: cardDrawing.y + cardSide / 2 };
+      // The corner of the window farthest from the board: below it, or beside it on a screen wider than high.
+      const viewport = page.viewportSize()!;
+      const away = { x: viewport.width - 6, y: viewport.height - 6 };
+
+      await pointer.down(grab);
+      await pointer.glideTo(away);
+      await expect(page.getByTestId('drag-image')).toHaveCount(1);
+      await imageSettled(page);
+      await expect(board(page).locator('[data-kind="preview"]')).toHaveCount(0);
+      expect((await boxOf(image)).width / width).toBeCloseTo(cardSide, 0);
+
+      // Over the board: one cell of the image is one cell of the board.
+      const area = await boxOf(board(page));
+      const side = area.width / 10;
+      const over = { x: area.x + area.width / 2, y: area.y + area.height * (setup.input === 'touch' ? 0.8 : 0.5) };
+      await pointer.glideTo(over);
+      await imageSettled(page);
+      await expect.poll(async () => (await previewCells(page)).length).toBe(shape.length);
+      const drawn = await boxOf(image);
+      expect(drawn.width / width).toBeCloseTo(side, 0);
+      expect(drawn.height / height).toBeCloseTo(side, 0);
+      const tile = await boxOf(page.getByTestId('drag-image').locator('.velmora-piece-cell').first());
+      expect(tile.width + 2.4).toBeCloseTo(side, 0);
+      if (setup.input === 'touch') {
+        // The whole piece above the point of contact, with room for the fingertip, and the preview with it.
+        expect(drawn.y + drawn.height).toBeLessThanOrEqual(over.y - 20);
+        const previewRows = (await previewCells(page)).map((c) => c.row);
+        expect(area.y + (Math.max(...previewRows) + 1) * side).toBeLessThan(over.y);
+      } else {
+        expect(over.x).toBeGreaterThanOrEqual(drawn.x);
+        expect(over.x).toBeLessThanOrEqual(drawn.x + drawn.width);
+        expect(over.y).toBeGreaterThanOrEqual(drawn.y);
+        expect(over.y).toBeLessThanOrEqual(drawn.y + drawn.height);
+      }
+
+      // Off the board again it shrinks back, and a lift there places nothing.
+      await pointer.glideTo(away);
+      await imageSettled(page);
+      await expect(board(page).locator('[data-kind="preview"]')).toHaveCount(0);
+      expect((await boxOf(image)).width / width).toBeCloseTo(cardSide, 0);
+      await pointer.up();
+      await expect(page.getByTestId('drag-image')).toHaveCount(0);
+      await expect(page.getByTestId('stat-moves')).toHaveText('0');
+    });
 
     test('the drop is what the preview showed, for a grab at each cell of a piece', async ({ page }) => {
       const pointer = await pointerFor(page, setup.input);
@@ -214,6 +272,7 @@ for (const setup of setups) {
         // Held by one of its cells as the card shows them, aimed in the middle of the board or so
         // far right that the piece hangs off it: the board takes the piece where the preview was,
         // or refuses it where the preview was red.
+        await card(page, pieceId).scrollIntoViewIfNeeded();
         const drawing = await boxOf(card(page, pieceId).locator('[aria-hidden="true"]').first());
         const side = drawing.width / spanOf(shape).width;
         const grab = { x: drawing.x + (grabbed.col + 0.5) * side, y: drawing.y + (grabbed.row + 0.5) * side };
