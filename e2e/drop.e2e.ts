@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { failOnPageErrors } from '../test/app_page.ts';
-import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
+import { dragCardOver, imageSettled, mousePointer, touchPointer, type DragPointer } from '../test/drag_aim.ts';
+import { boxOf } from '../test/touch_finger.ts';
 
 // Drops on a random 10 × 10 board of the built app, by touch on two phone sizes and by mouse on a
 // desktop window. The tests aim the way a player does: they look where the dragged image shows the
@@ -56,36 +57,12 @@ async function shapeOnCard(source: Locator): Promise<Cell[]> {
   return cells.sort(byPlace);
 }
 
-/** A finger or the mouse, pressing, moving in steps and lifting. */
-interface Pointer {
-  down(at: Point): Promise<void>;
-  glideTo(at: Point, steps?: number): Promise<void>;
-  up(): Promise<void>;
-  tap(target: Locator): Promise<void>;
-}
+/** A finger or the mouse, and a tap with the same. */
+type Pointer = DragPointer & { tap(target: Locator): Promise<void> };
 
 async function pointerFor(page: Page, input: Setup['input']): Promise<Pointer> {
-  if (input === 'touch') {
-    const finger = await TouchFinger.on(page);
-    return {
-      down: (at) => finger.down(at),
-      glideTo: (at, steps = 12) => finger.glideTo(page, at, steps),
-      up: () => finger.up(),
-      tap: (target) => target.tap(),
-    };
-  }
-  return {
-    down: async (at) => {
-      await page.mouse.move(at.x, at.y);
-      await page.mouse.down();
-    },
-    glideTo: async (at, steps = 12) => {
-      await page.mouse.move(at.x, at.y, { steps });
-      await nextFrame(page);
-    },
-    up: () => page.mouse.up(),
-    tap: (target) => target.click(),
-  };
+  if (input === 'touch') return Object.assign(await touchPointer(page), { tap: (target: Locator) => target.tap() });
+  return Object.assign(mousePointer(page), { tap: (target: Locator) => target.click() });
 }
 
 async function openRandomTenByTen(page: Page): Promise<void> {
@@ -95,47 +72,6 @@ async function openRandomTenByTen(page: Page): Promise<void> {
   await page.getByRole('button', { name: '10x10', exact: true }).click();
   await expect(board(page)).toHaveAttribute('data-grid-size', '10');
   await expect(cards(page).first()).toBeVisible();
-}
-
-async function centreOfCell(page: Page, { row, col }: Cell): Promise<Point> {
-  const area = await boxOf(board(page));
-  const side = area.width / 10;
-  return { x: area.x + (col + 0.5) * side, y: area.y + (row + 0.5) * side };
-}
-
-/** Where the dragged image shows its first cell position (row 0, column 0 of the piece's box). */
-async function imageFirstCell(page: Page, piece: readonly Cell[]): Promise<Point> {
-  const drawing = await boxOf(page.getByTestId('drag-image').locator('[aria-hidden="true"]').first());
-  const { width, height } = spanOf(piece);
-  return { x: drawing.x + drawing.width / width / 2, y: drawing.y + drawing.height / height / 2 };
-}
-
-/** Until the dragged image has taken the size and lift it is easing to. */
-async function imageSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="drag-image"] > *')?.getAnimations().length === 0);
-}
-
-/**
- * Takes hold of the card at `grab` and moves until the image's first cell lies over the middle of
- * `target`, as a player lines the piece up by eye: once over the board the image takes the board's
- * size, so the eye corrects until it is there. The pointer stays down.
- */
-async function dragImageOver(page: Page, pointer: Pointer, grab: Point, piece: readonly Cell[], target: Cell): Promise<void> {
-  await pointer.down(grab);
-  let at = { x: grab.x, y: grab.y - 30 };
-  await pointer.glideTo(at, 4);
-  await expect(page.getByTestId('drag-image')).toHaveCount(1);
-  const area = await boxOf(board(page));
-  const side = area.width / 10;
-  for (let look = 0; look < 4; look++) {
-    await imageSettled(page);
-    const first = await imageFirstCell(page, piece);
-    const aim = await centreOfCell(page, target);
-    if (Math.abs(aim.x - first.x) < side / 4 && Math.abs(aim.y - first.y) < side / 4) return;
-    at = { x: at.x + aim.x - first.x, y: at.y + aim.y - first.y };
-    await pointer.glideTo(at);
-  }
-  throw new Error(`The image's first cell never came over cell ${target.row}, ${target.col}.`);
 }
 
 const isStraight = (cells: readonly Cell[]) => cells.every((c) => c.row === cells[0].row) || cells.every((c) => c.col === cells[0].col);
@@ -182,11 +118,7 @@ for (const setup of setups) {
         const target: Cell = edge === 'last column' ? { row: 2, col: 9 } : { row: 9, col: 2 };
         const expected = shape.map((c) => ({ row: target.row + c.row, col: target.col + c.col }));
 
-        // On a small screen the tray scrolls: the card is brought into its view first, as a player would.
-        await card(page, pieceId).scrollIntoViewIfNeeded();
-        const source = await boxOf(card(page, pieceId));
-        const middle = { x: source.x + source.width / 2, y: source.y + source.height / 2 };
-        await dragImageOver(page, pointer, middle, shape, target);
+        await dragCardOver(page, pointer, card(page, pieceId), target);
         await expect.poll(() => previewCells(page)).toEqual(expected);
         await expect(boardCell(page, expected[0])).toHaveAttribute('data-valid', 'true');
         await pointer.up();
@@ -277,7 +209,7 @@ for (const setup of setups) {
         const side = drawing.width / spanOf(shape).width;
         const grab = { x: drawing.x + (grabbed.col + 0.5) * side, y: drawing.y + (grabbed.row + 0.5) * side };
         const target = i % 2 === 0 ? { row: 3 + (i % 3), col: 2 + (i % 4) } : { row: 4, col: 9 };
-        await dragImageOver(page, pointer, grab, shape, target);
+        await dragCardOver(page, pointer, card(page, pieceId), target, grab);
         const shown = await previewCells(page);
         expect(shown.length).toBeGreaterThan(0);
         const fits = (await boardCell(page, shown[0]).getAttribute('data-valid')) === 'true';

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { failOnPageErrors } from '../test/app_page.ts';
-import { boxOf, TouchFinger } from '../test/touch_finger.ts';
+import { aimImageAt, dragCardOver, mousePointer, spanOnCard, touchPointer } from '../test/drag_aim.ts';
+import { boxOf } from '../test/touch_finger.ts';
 
 // Playing levels in the built app at the phone viewport, with real touch input. The tests learn
 // where a piece belongs only from what the screen shows: a hint puts a piece on its solution cells,
@@ -79,22 +80,10 @@ async function isComplete(page: Page): Promise<boolean> {
   return page.getByRole('region', { name: 'Level complete' }).isVisible();
 }
 
-/**
- * Drags a tray card with a finger that takes hold 10 pixels inside its top-left corner, so that the
- * corner lands in the middle of (row, col) and the dragged image's first cell, which picks the anchor
- * cell, a few pixels further in. Returns with the finger still down when `hold` is set.
- */
-async function dragCard(page: Page, source: Locator, target: Cell, options: { hold?: boolean } = {}): Promise<TouchFinger> {
-  const size = await gridSize(page);
-  const area = await boxOf(board(page));
-  const from = await boxOf(source);
-  const side = area.width / size;
-  const finger = await TouchFinger.on(page);
-  await finger.down({ x: from.x + 10, y: from.y + 10 });
-  await finger.glideTo(page, {
-    x: area.x + (target.col + 0.5) * side + 10,
-    y: area.y + (target.row + 0.5) * side + 10,
-  });
+/** Drags a tray card by touch until its image's first cell is over `target`; returns with the finger down when `hold` is set. */
+async function dragCard(page: Page, source: Locator, target: Cell, options: { hold?: boolean } = {}) {
+  const finger = await touchPointer(page);
+  await dragCardOver(page, finger, source, target);
   if (!options.hold) {
     await finger.up();
     await finger.detach();
@@ -129,12 +118,9 @@ for (const input of ['touch', 'mouse'] as const) {
 
 /** The same drag as `dragCard`, with a mouse. */
 async function mouseDragCard(page: Page, source: Locator, target: Cell): Promise<void> {
-  const finger = await centreOfCell(page, target.row, target.col, 10);
-  const from = await boxOf(source);
-  await page.mouse.move(from.x + 10, from.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(finger.x, finger.y, { steps: 12 });
-  await page.mouse.up();
+  const mouse = mousePointer(page);
+  await dragCardOver(page, mouse, source, target);
+  await mouse.up();
 }
 
 test('the preview follows the drag, red where the piece does not fit, and a drop off the board keeps the piece', async ({
@@ -159,12 +145,12 @@ test('the preview follows the drag, red where the piece does not fit, and a drop
   await expect(page.getByTestId('drag-image')).toHaveCount(1);
 
   // Back over the middle of an empty board the same piece fits.
-  await finger.glideTo(page, await centreOfCell(page, 1, 1, 10));
+  await aimImageAt(page, finger, await spanOnCard(first), { row: 1, col: 1 });
   await expect(board(page).locator('[data-kind="preview"][data-valid="true"]').first()).toBeVisible();
 
   // Off the board the preview goes, and a lift there leaves the piece in the tray.
-  const below = await boxOf(board(page));
-  await finger.glideTo(page, { x: below.x + below.width / 2, y: below.y + below.height + 40 });
+  const viewport = page.viewportSize()!;
+  await finger.glideTo({ x: viewport.width - 6, y: viewport.height - 6 });
   await expect(board(page).locator('[data-kind="preview"]')).toHaveCount(0);
   await finger.up();
   await finger.detach();
@@ -172,12 +158,6 @@ test('the preview follows the drag, red where the piece does not fit, and a drop
   await expect(page.getByTestId('drag-image')).toHaveCount(0);
   await expect(moves(page)).toHaveText('0');
 });
-
-async function centreOfCell(page: Page, row: number, col: number, offset = 0): Promise<{ x: number; y: number }> {
-  const area = await boxOf(board(page));
-  const side = area.width / (await gridSize(page));
-  return { x: area.x + (col + 0.5) * side + offset, y: area.y + (row + 0.5) * side + offset };
-}
 
 test('a tap selects a card as it lies, a second tap turns it, a tap on an empty cell places it, a tap on it returns it', async ({ page }) => {
   await openHome(page);
@@ -200,9 +180,11 @@ test('a tap selects a card as it lies, a second tap turns it, a tap on an empty 
   await expect.poll(size).toEqual([before[1], before[0]]);
   await expect(first).toHaveAttribute('aria-pressed', 'true');
 
-  // On an empty board every piece fits with its corner at the top-left cell.
-  await cell(page, 0, 0).tap();
+  // On an empty board every piece fits over the middle cell, which the tap asks it to cover.
+  const middle = Math.floor((await gridSize(page)) / 2);
+  await cell(page, middle, middle).tap();
   await expect(card(page, pieceId)).toHaveCount(0);
+  await expect(cell(page, middle, middle)).toHaveAttribute('data-piece-id', String(pieceId));
   await expect(coveredBy(page, pieceId)).toHaveCount(cellCount);
   await expect(moves(page)).toHaveText('1');
 

@@ -3,7 +3,8 @@ import { LevelGenerator, levelSeed } from '../src/domain/use_cases/level_generat
 import { dealPieces } from '../src/domain/use_cases/piece_deal.ts';
 import { board, button, cell, failOnPageErrors, heading, moves, openHome, setSetting, tray } from '../test/game_page.ts';
 import { turnsToSolution } from '../test/levels.ts';
-import { boxOf, TouchFinger } from '../test/touch_finger.ts';
+import { expectRefusalShown, watchRefusals } from '../test/refusal_log.ts';
+import { aimImageAt, dragCardOver, touchPointer } from '../test/drag_aim.ts';
 
 // The game played from the keyboard alone, and the live region that says what happened whatever the input.
 // Where a piece belongs comes from the level's own generator and its deal: level 1 is the same on every run.
@@ -97,8 +98,10 @@ test.describe('keyboard only', () => {
       await expect(announcer(page)).toHaveText(`Piece ${piece.id + 1} selected`);
       await keys.press('r', turnsToSolution(piece) % 4);
       await keys.press('Shift+Tab');
+      // Enter puts the piece's first cell in reading order on the cursor's cell.
       const origin = piece.solutionPosition;
-      await moveCursorTo(page, keys, origin.row, origin.col);
+      const [first] = [...piece.cells].sort((a, b) => a.row - b.row || a.col - b.col);
+      await moveCursorTo(page, keys, origin.row + first.row, origin.col + first.col);
       // What Enter will do shows at the cursor before it is pressed.
       await expect(board(page).locator('[data-kind="preview"][data-valid="true"]')).toHaveCount(piece.cells.length);
       await keys.press('Enter');
@@ -125,7 +128,7 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Tab');
     expect(await focused(page)).toMatchObject({ inTray: true, pieceId: 0 });
 
-    // Piece 1 is three cells wide: anchored at the last column it hangs off the board.
+    // Piece 1, a T three cells wide, turned back to how it came.
     await page.keyboard.press('Space');
     await expect(announcer(page)).toHaveText('Piece 1 selected');
     await page.keyboard.press('r');
@@ -139,18 +142,11 @@ test.describe('keyboard only', () => {
     await expect(cursor).toBeVisible();
     await expect(board(page)).toHaveAccessibleDescription(/^Arrow keys move the cursor\. Enter places the selected piece over it/);
     await expect(tray(page)).toHaveAccessibleDescription(/^Arrow keys move between the pieces\./);
+    // At the last column its first cell would hang off the board: the preview slides back to cover the cursor.
     await page.keyboard.press('End');
     expect(await focused(page)).toMatchObject({ row: 0, col: 4 });
-    await expect(board(page).locator('[data-kind="preview"][data-valid="false"]')).toHaveCount(1);
-    await page.keyboard.press('Enter');
-    await expect(announcer(page)).toHaveText('Does not fit there');
-    await page.keyboard.press('Space');
-    // Said again although the words are the same.
-    await expect(announcer(page)).toHaveText('Does not fit there');
-    expect(await announcer(page).evaluate((node) => node.textContent)).toBe('Does not fit there\u00a0');
-    await expect(moves(page)).toHaveText('0');
-    // The refused preview stays in view, so the player still sees why.
-    await expect(board(page).locator('[data-kind="preview"][data-valid="false"]')).toHaveCount(1);
+    await expect(board(page).locator('[data-kind="preview"][data-valid="true"]')).toHaveCount(4);
+    await expect(cell(page, 0, 4)).toHaveAttribute('data-kind', 'preview');
 
     await page.keyboard.press('Home');
     await page.keyboard.press('Enter');
@@ -160,14 +156,30 @@ test.describe('keyboard only', () => {
     expect(await focused(page)).toMatchObject({ inTray: true, pieceId: 1 });
     await expect(cursor).toBeHidden();
     await page.keyboard.press('Enter');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ row: 0, col: 3 });
+
+    // On a covered cell the selected piece, turned once (..X/XXX), is refused where it would lie inside the board:
+    // its cells show for half a second, the two over piece 1 as in the way.
+    await watchRefusals(page);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect(announcer(page)).toHaveText('Does not fit there');
+    const refused = ['0,2!', '1,0', '1,1!', '1,2'];
+    const seen = await expectRefusalShown(page, refused);
+    await page.keyboard.press('Space');
+    // Said again although the words are the same, and shown again.
+    await expect(announcer(page)).toHaveText('Does not fit there');
+    expect(await announcer(page).evaluate((node) => node.textContent)).toBe('Does not fit there\u00a0');
+    await expectRefusalShown(page, refused, seen);
+    await expect(moves(page)).toHaveText('1');
+    // The refused preview stays in view, so the player still sees why.
+    await expect(board(page).locator('[data-kind="preview"][data-valid="false"]')).toHaveCount(2);
     await page.keyboard.press('Escape');
     await expect(announcer(page)).toHaveText('Selection cleared');
     await expect(tray(page).locator('[aria-pressed="true"]')).toHaveCount(0);
-
-    await page.keyboard.press('Shift+Tab');
-    expect(await focused(page)).toMatchObject({ row: 0, col: 3 });
     await expect(board(page).locator('[data-kind="preview"]')).toHaveCount(0);
-    await page.keyboard.press('ArrowLeft');
+
     await page.keyboard.press('Delete');
     await expect(announcer(page)).toHaveText('Piece 1 returned to the tray');
     await expect(cell(page, 0, 0)).toHaveAttribute('data-kind', 'empty');
@@ -198,20 +210,10 @@ test('announcements follow touch too: a drop is said once, not at every frame, a
 
   // Piece 1 (three cells over one) held by the middle of its card, lined up by its image over one cell and then
   // another: many frames of previews, one placement.
-  const finger = await TouchFinger.on(page);
-  const source = await boxOf(tray(page).locator('[data-piece-id="0"]'));
-  const lifted = { x: source.x + source.width / 2, y: source.y + source.height / 2 - 30 };
-  await finger.down({ x: lifted.x, y: lifted.y + 30 });
-  await finger.glideTo(page, lifted, 4);
-  const drawing = await boxOf(page.getByTestId('drag-image').locator('[aria-hidden="true"]').first());
-  const grab = { x: lifted.x - (drawing.x + drawing.width / 6), y: lifted.y - (drawing.y + drawing.height / 4) };
-  const over = async (row: number, col: number) => {
-    const box = await boxOf(cell(page, row, col));
-    return { x: box.x + box.width / 2 + grab.x, y: box.y + box.height / 2 + grab.y };
-  };
-  await finger.glideTo(page, await over(2, 1));
+  const finger = await touchPointer(page);
+  await dragCardOver(page, finger, tray(page).locator('[data-piece-id="0"]'), { row: 2, col: 1 });
   await expect(board(page).locator('[data-kind="preview"][data-valid="true"]')).toHaveCount(4);
-  await finger.glideTo(page, await over(0, 0));
+  await aimImageAt(page, finger, { width: 3, height: 2 }, { row: 0, col: 0 });
   await finger.up();
   await finger.detach();
   await expect(cell(page, 0, 0)).toHaveAttribute('data-kind', 'covered');

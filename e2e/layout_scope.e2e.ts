@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { board, card, cellsOf, failOnPageErrors, openHome, playCurrentLevel, setSetting, takeHint } from '../test/game_page.ts';
-import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
+import { board, card, cellsOf, failOnPageErrors, openHome, playCurrentLevel, setSetting, takeHint, type Cell } from '../test/game_page.ts';
+import { dragCardOver, touchPointer } from '../test/drag_aim.ts';
+import { nextFrame } from '../test/touch_finger.ts';
 
 // A move changes the board, the tray, the counters and what the live region says, each a box whose size does
 // not depend on what it holds, and the first one fades Undo in. The browser then lays out those boxes alone: one
@@ -60,20 +61,14 @@ async function layoutsOf(page: Page, input: () => Promise<void>): Promise<Layout
 
 const wholeDocument = (layouts: Layout[]) => layouts.filter((layout) => layout.roots.includes('#document'));
 
-/** Drags the piece's card until its preview on the board fits at `target`, and holds it there. */
-async function holdOver(page: Page, pieceId: number, target: Point): Promise<TouchFinger> {
-  const finger = await TouchFinger.on(page);
-  const from = await boxOf(card(page, pieceId));
-  await finger.down({ x: from.x + 10, y: from.y + 10 });
-  await finger.glideTo(page, target, 10);
-  // The image holds the piece a little above and left of the finger: nudge until the preview lands where asked.
-  for (const [dx, dy] of [[0, 0], [20, 0], [0, 20], [20, 20], [40, 20], [20, 40], [40, 40]]) {
-    await finger.glideTo(page, { x: target.x + dx, y: target.y + dy }, 2);
-    const preview = board(page).locator('[data-kind="preview"]');
-    if ((await preview.count()) > 0 && (await preview.evaluateAll((cells) => cells.every((c) => c.getAttribute('data-valid') === 'true'))))
-      return finger;
-  }
-  throw new Error(`No fitting preview for piece ${pieceId}.`);
+/** Drags the piece's card until its image is over `target`, where its preview fits, and holds it there. */
+async function holdOver(page: Page, pieceId: number, target: Cell) {
+  const finger = await touchPointer(page);
+  await dragCardOver(page, finger, card(page, pieceId), target);
+  const preview = board(page).locator('[data-kind="preview"]');
+  await expect(preview.first()).toBeVisible();
+  expect(await preview.evaluateAll((cells) => cells.every((c) => c.getAttribute('data-valid') === 'true'))).toBe(true);
+  return finger;
 }
 
 test('a hint, a return to the tray and a drop lay out only the boxes they change, never the whole document', async ({ page }) => {
@@ -87,13 +82,13 @@ test('a hint, a return to the tray and a drop lay out only the boxes they change
 
   const placed = board(page).locator('[data-kind="covered"]').first();
   const pieceId = Number(await placed.getAttribute('data-piece-id'));
-  const [origin] = await cellsOf(page, pieceId);
-  const originBox = await boxOf(board(page).locator(`[data-row="${origin.row}"][data-col="${origin.col}"]`));
+  const cells = await cellsOf(page, pieceId);
+  const origin = { row: Math.min(...cells.map((c) => c.row)), col: Math.min(...cells.map((c) => c.col)) };
   const afterReturn = await layoutsOf(page, () => placed.tap());
   await expect(card(page, pieceId)).toBeVisible();
   expect(wholeDocument(afterReturn)).toEqual([]);
 
-  const finger = await holdOver(page, pieceId, { x: originBox.x + originBox.width / 2, y: originBox.y + originBox.height / 2 });
+  const finger = await holdOver(page, pieceId, origin);
   const afterDrop = await layoutsOf(page, () => finger.up());
   await finger.detach();
   await expect(card(page, pieceId)).toHaveCount(0);

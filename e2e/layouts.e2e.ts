@@ -4,7 +4,8 @@ import { LevelGenerator, levelSeed } from '../src/domain/use_cases/level_generat
 import { dealPieces } from '../src/domain/use_cases/piece_deal.ts';
 import { board, button, card, cell, completionBar, failOnPageErrors, heading, openHome, playCurrentLevel, setSetting, tray } from '../test/game_page.ts';
 import { turnsToSolution } from '../test/levels.ts';
-import { boxOf, TouchFinger } from '../test/touch_finger.ts';
+import { dragCardOver, touchPointer } from '../test/drag_aim.ts';
+import { boxOf } from '../test/touch_finger.ts';
 
 // The screens on phones upright and on their side, on a tablet and in a desktop window: everything that can be
 // pressed is on screen or reachable by scrolling its own list, nothing lies over anything else, the board gets the
@@ -139,18 +140,8 @@ async function expectGameLaidOut(page: Page, layout: Layout): Promise<void> {
 
 /** Drags the card by its middle until the dragged image's first cell lies over the middle of (row, col), and lets go. */
 async function dragOnto(page: Page, piece: BlockPiece, row: number, col: number): Promise<void> {
-  const finger = await TouchFinger.on(page);
-  await card(page, piece.id).scrollIntoViewIfNeeded();
-  const source = await boxOf(card(page, piece.id));
-  const grab = { x: source.x + source.width / 2, y: source.y + source.height / 2 };
-  await finger.down(grab);
-  await finger.glideTo(page, { x: grab.x - 20, y: grab.y }, 4);
-  const drawing = await boxOf(page.getByTestId('drag-image').locator('[aria-hidden="true"]').first());
-  const first = { x: drawing.x + drawing.width / piece.width / 2, y: drawing.y + drawing.height / piece.height / 2 };
-  const area = await boxOf(board(page));
-  const side = area.width / Number(await board(page).getAttribute('data-grid-size'));
-  const aim = { x: area.x + (col + 0.5) * side, y: area.y + (row + 0.5) * side };
-  await finger.glideTo(page, { x: grab.x - 20 + aim.x - first.x, y: grab.y + aim.y - first.y });
+  const finger = await touchPointer(page);
+  await dragCardOver(page, finger, card(page, piece.id), { row, col });
   await finger.up();
   await finger.detach();
 }
@@ -204,7 +195,9 @@ for (const layout of layouts) {
           await page.waitForTimeout(400);
           await dragOnto(page, piece, origin.row, origin.col);
         } else {
-          await cell(page, origin.row, origin.col).tap();
+          // A tap puts the piece's first cell in reading order on the tapped cell.
+          const [first] = [...piece.cells].sort((a, b) => a.row - b.row || a.col - b.col);
+          await cell(page, origin.row + first.row, origin.col + first.col).tap();
         }
         await expect(card(page, piece.id)).toHaveCount(0);
       }

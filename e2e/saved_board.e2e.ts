@@ -32,13 +32,13 @@ test('a turned piece resumes turned after leaving and after a reload, and the hi
   await playCurrentLevel(page);
 
   // In solution order level 1 hands out piece 0 first: a T three cells wide. One tap selects it, a second turns
-  // it upright; a tap on (2, 2) puts its origin there, off its solution.
+  // it upright (.X/XX/.X); a tap on (2, 3) puts its first cell there and its origin on (2, 2), off its solution.
   const first = tray(page).getByRole('button').first();
   await expect(first).toHaveAttribute('data-piece-id', '0');
   await first.tap();
   await expect(first).toHaveAttribute('aria-pressed', 'true');
   await first.tap();
-  await cell(page, 2, 2).tap();
+  await cell(page, 2, 3).tap();
   await expect(card(page, 0)).toHaveCount(0);
   const turned = [
     { row: 2, col: 3 },
