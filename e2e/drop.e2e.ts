@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { failOnPageErrors } from '../test/app_page.ts';
-import { dragCardOver, imageSettled, mousePointer, touchPointer, type DragPointer } from '../test/drag_aim.ts';
+import { dragCardOver, imageSettled, mousePointer, shapeOnCard, touchPointer, type DragPointer } from '../test/drag_aim.ts';
 import { boxOf } from '../test/touch_finger.ts';
 
 // Drops on a random 10 × 10 board of the built app, by touch on two phone sizes and by mouse on a
@@ -43,19 +43,6 @@ async function cellsWhere(page: Page, selector: string): Promise<Cell[]> {
 
 const previewCells = (page: Page) => cellsWhere(page, '[data-kind="preview"]');
 const coveredBy = (page: Page, pieceId: number) => cellsWhere(page, `[data-kind="covered"][data-piece-id="${pieceId}"]`);
-
-/** The piece's cells as its card draws them, row 0 and column 0 at the drawing's top-left. */
-async function shapeOnCard(source: Locator): Promise<Cell[]> {
-  const cells = await source.locator('[aria-hidden="true"]').first().evaluate((drawing) => {
-    const box = drawing.getBoundingClientRect();
-    return [...drawing.children].map((tile) => {
-      const rect = tile.getBoundingClientRect();
-      const side = rect.width + 2.4;
-      return { row: Math.round((rect.top - box.top - 1.2) / side), col: Math.round((rect.left - box.left - 1.2) / side) };
-    });
-  });
-  return cells.sort(byPlace);
-}
 
 /** A finger or the mouse, and a tap with the same. */
 type Pointer = DragPointer & { tap(target: Locator): Promise<void> };

@@ -166,12 +166,12 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await expect(announcer(page)).toHaveText('Does not fit there');
     const refused = ['0,2!', '1,0', '1,1!', '1,2'];
-    const seen = await expectRefusalShown(page, refused);
+    const { next } = await expectRefusalShown(page, refused);
     await page.keyboard.press('Space');
     // Said again although the words are the same, and shown again.
     await expect(announcer(page)).toHaveText('Does not fit there');
     expect(await announcer(page).evaluate((node) => node.textContent)).toBe('Does not fit there\u00a0');
-    await expectRefusalShown(page, refused, seen);
+    await expectRefusalShown(page, refused, next);
     await expect(moves(page)).toHaveText('1');
     // The refused preview stays in view, so the player still sees why.
     await expect(board(page).locator('[data-kind="preview"][data-valid="false"]')).toHaveCount(2);

@@ -60,6 +60,19 @@ export async function spanOnCard(card: Locator): Promise<{ width: number; height
   return { width: Math.round(drawing.width / side), height: Math.round(drawing.height / side) };
 }
 
+/** The piece's cells as its card draws them, row 0 and column 0 at the drawing's top-left, in reading order. */
+export async function shapeOnCard(card: Locator): Promise<BoardCell[]> {
+  const cells = await card.locator('[aria-hidden="true"]').first().evaluate((drawing) => {
+    const box = drawing.getBoundingClientRect();
+    return [...drawing.children].map((tile) => {
+      const rect = tile.getBoundingClientRect();
+      const side = rect.width + 2.4;
+      return { row: Math.round((rect.top - box.top - 1.2) / side), col: Math.round((rect.left - box.left - 1.2) / side) };
+    });
+  });
+  return cells.sort((a, b) => a.row - b.row || a.col - b.col);
+}
+
 /** Until the dragged image has taken the size and lift it eases to. */
 export async function imageSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-testid="drag-image"] > *')?.getAnimations().length === 0);

@@ -7,18 +7,21 @@ import { expect, type Page } from '@playwright/test';
 export interface RefusalSnapshot {
   readonly at: number;
   readonly cells: readonly string[];
+  /** Whether it was animated (shaken and faded) as it showed. */
+  readonly moving: boolean;
 }
 
 /** Starts the log of the board's refusal layer; call once the board is shown, again after it is drawn anew. */
 export async function watchRefusals(page: Page): Promise<void> {
   await page.getByTestId('refusal-layer').evaluate((layer) => {
-    const log: { at: number; cells: string[] }[] = [];
+    const log: { at: number; cells: string[]; moving: boolean }[] = [];
     (window as unknown as { refusalLog: typeof log }).refusalLog = log;
     new MutationObserver(() => {
       const cells = [...layer.querySelectorAll<HTMLElement>('[data-cell]')].map(
         (shown) => `${shown.dataset.cell}${shown.dataset.inTheWay === 'true' ? '!' : ''}`,
       );
-      log.push({ at: performance.now(), cells: cells.sort() });
+      const moving = [...layer.children].some((child) => child.getAnimations().length > 0);
+      log.push({ at: performance.now(), cells: cells.sort(), moving });
     }).observe(layer, { childList: true, subtree: true });
   });
 }
@@ -29,9 +32,10 @@ export async function refusalLog(page: Page): Promise<RefusalSnapshot[]> {
 
 /**
  * Waits for the refusal layer to have shown `cells` (in the way marked "!") and to be empty again; checks that they
- * stayed about half a second. Returns the log's length, for the next refusal to be looked for after it.
+ * stayed about half a second. Returns where the log goes on, for the next refusal to be looked for after it, and
+ * whether this one moved.
  */
-export async function expectRefusalShown(page: Page, cells: readonly string[], after = 0): Promise<number> {
+export async function expectRefusalShown(page: Page, cells: readonly string[], after = 0): Promise<{ next: number; moving: boolean }> {
   const wanted = [...cells].sort();
   const shownAt = async () => (await refusalLog(page)).findIndex((s, i) => i >= after && s.cells.join(' ') === wanted.join(' '));
   await expect.poll(shownAt, { message: `a refusal showing ${wanted.join(' ')}` }).toBeGreaterThanOrEqual(0);
@@ -43,5 +47,5 @@ export async function expectRefusalShown(page: Page, cells: readonly string[], a
   const shownFor = log[end].at - log[start].at;
   expect(shownFor).toBeGreaterThanOrEqual(450);
   expect(shownFor).toBeLessThan(2000);
-  return end + 1;
+  return { next: end + 1, moving: log[start].moving };
 }
