@@ -144,7 +144,7 @@ export function invalidFillOf(preset: AppThemePreset): number {
 
 /** The tint over a placed piece that is in a refused piece's way. */
 export function blockingTintOf(preset: AppThemePreset): number {
-  return withAlpha(invalidRed, preset.isDark ? 0.55 : 0.45);
+  return withAlpha(invalidRed, preset.isDark ? 0.65 : 0.6);
 }
 
 /** The cross on each refused cell, so a refusal does not rest on its red alone. */
