@@ -98,9 +98,9 @@ test.describe('keyboard only', () => {
       await expect(announcer(page)).toHaveText(`Piece ${piece.id + 1} selected`);
       await keys.press('r', turnsToSolution(piece) % 4);
       await keys.press('Shift+Tab');
-      // Enter puts the piece's first cell in reading order on the cursor's cell.
+      // Enter puts the piece's first cell in reading order, turned as its place needs, on the cursor's cell.
       const origin = piece.solutionPosition;
-      const [first] = [...piece.cells].sort((a, b) => a.row - b.row || a.col - b.col);
+      const [first] = [...piece.resetRotation().cells].sort((a, b) => a.row - b.row || a.col - b.col);
       await moveCursorTo(page, keys, origin.row + first.row, origin.col + first.col);
       // What Enter will do shows at the cursor before it is pressed.
       await expect(board(page).locator('[data-kind="preview"][data-valid="true"]')).toHaveCount(piece.cells.length);
@@ -159,13 +159,13 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toMatchObject({ row: 0, col: 3 });
 
-    // On a covered cell the selected piece, turned once (..X/XXX), is refused where it would lie inside the board:
-    // its cells show for half a second, the two over piece 1 as in the way.
+    // On a covered cell the selected piece, as it was cut (XX/.X/.X), is refused where it would lie inside the
+    // board: its cells show for half a second, the one over piece 1 as in the way.
     await watchRefusals(page);
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
     await expect(announcer(page)).toHaveText('Does not fit there');
-    const refused = ['0,2!', '1,0', '1,1!', '1,2'];
+    const refused = ['0,2!', '0,3', '1,3', '2,3'];
     const { next } = await expectRefusalShown(page, refused);
     await page.keyboard.press('Space');
     // Said again although the words are the same, and shown again.
@@ -174,7 +174,7 @@ test.describe('keyboard only', () => {
     await expectRefusalShown(page, refused, next);
     await expect(moves(page)).toHaveText('1');
     // The refused preview stays in view, so the player still sees why.
-    await expect(board(page).locator('[data-kind="preview"][data-valid="false"]')).toHaveCount(2);
+    await expect(board(page).locator('[data-kind="preview"][data-valid="false"]')).toHaveCount(3);
     await page.keyboard.press('Escape');
     await expect(announcer(page)).toHaveText('Selection cleared');
     await expect(tray(page).locator('[aria-pressed="true"]')).toHaveCount(0);

@@ -141,7 +141,7 @@ export async function boardStoredAt(page: Page, key: string, moves: number): Pro
 
 /**
  * Solves a numbered level, dealt as "Shuffle pieces" deals it, by taps alone and without hints: each piece in the
- * level's own order is selected, turned into its solution's shape and put on its solution cell. `beforeLast` runs
+ * level's own order is selected, turned into its solution's shape and put on its solution cells. `beforeLast` runs
  * before the last piece goes down.
  */
 export async function solveByTaps(page: Page, levelNumber: number, beforeLast: () => Promise<void> = async () => {}): Promise<void> {
@@ -154,7 +154,9 @@ export async function solveByTaps(page: Page, levelNumber: number, beforeLast: (
     const taps = 1 + (turnsToSolution(dealt.getPieceById(piece.id)!) % 4);
     for (let tap = 0; tap < taps; tap++) await source.tap();
     if (index === level.pieces.length - 1) await beforeLast();
-    await cell(page, piece.solutionPosition.row, piece.solutionPosition.col).tap();
+    // A tap puts the piece's first cell in reading order on the tapped cell.
+    const [first] = [...piece.cells].sort((a, b) => a.row - b.row || a.col - b.col);
+    await cell(page, piece.solutionPosition.row + first.row, piece.solutionPosition.col + first.col).tap();
     await expect(source).toHaveCount(0);
   }
   await expect(completionBar(page)).toBeVisible();
