@@ -17,9 +17,13 @@ const crossColour = '#7F0000';
 const bar = (angle: number) =>
   `linear-gradient(${angle}deg,transparent calc(50% - 1.5px),${crossColour} calc(50% - 1.5px),` +
   `${crossColour} calc(50% + 1.5px),transparent calc(50% + 1.5px))`;
+// The piece and its crosses each have a layer of their own whose opacity alone changes with the preview, so that a
+// move from a fitting cell to a refused one repaints nothing: the image is the board's size, drawn once.
 const dragImageCss =
-  `.velmora-drag-cross{position:absolute;visibility:hidden;background:${bar(45)},${bar(-45)}}` +
-  `[${previewAttribute}="refused"] .velmora-drag-cross{visibility:visible}` +
+  `.velmora-drag-cross{position:absolute;background:${bar(45)},${bar(-45)}}` +
+  '.velmora-drag-crosses{position:absolute;inset:0;opacity:0;will-change:opacity}' +
+  `[${previewAttribute}="refused"] .velmora-drag-crosses{opacity:1}` +
+  '.velmora-drag-piece{will-change:opacity}' +
   `[${previewAttribute}] .velmora-drag-piece{opacity:0.6}` +
   // The change between the card's size and the board's, and the rise above a finger, eased by the compositor.
   '.velmora-drag-body{position:relative;transform-origin:0 0;transition:transform 120ms ease-out}' +
@@ -44,18 +48,20 @@ export function DragImage({ piece, cellSide, attach }: DragImageProps) {
         <div className="velmora-drag-piece">
           <PieceDrawing piece={piece} theme={blockThemeOf(piece.colorIndex)} cellSide={cellSide} />
         </div>
-        {piece.cells.map((cell) => (
-          <div
-            key={`${cell.row}:${cell.col}`}
-            className="velmora-drag-cross"
-            style={{
-              left: cell.col * cellSide + tileInset,
-              top: cell.row * cellSide + tileInset,
-              width: cellSide - 2 * tileInset,
-              height: cellSide - 2 * tileInset,
-            }}
-          />
-        ))}
+        <div className="velmora-drag-crosses">
+          {piece.cells.map((cell) => (
+            <div
+              key={`${cell.row}:${cell.col}`}
+              className="velmora-drag-cross"
+              style={{
+                left: cell.col * cellSide + tileInset,
+                top: cell.row * cellSide + tileInset,
+                width: cellSide - 2 * tileInset,
+                height: cellSide - 2 * tileInset,
+              }}
+            />
+          ))}
+        </div>
       </div>
     </div>,
     dragLayer(),
