@@ -8,7 +8,7 @@ import { smallLevel } from '../../../../../test/levels.ts';
 import { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { gameAddress, type GameScreenLevel } from './game_links.ts';
 import { GameView } from './game_view.tsx';
-import { shareText } from './completion/share_text.ts';
+import { articleOf, shareText } from './completion/share_text.ts';
 
 // Monday 2025-01-06, a 6×6 day, in the evening (UTC).
 const mondayEvening = Date.UTC(2025, 0, 6, 20);
@@ -66,11 +66,28 @@ describe('gameAddress', () => {
 
 describe('shareText', () => {
   it.each([
-    [{ gridSize: 8, seed: 1736150400123, moves: 23, seconds: 95 }, 'I solved a 8x8 Velmora puzzle in 23 moves and 01:35. Can you beat it?'],
+    [{ gridSize: 8, seed: 1736150400123, moves: 23, seconds: 95 }, 'I solved an 8x8 Velmora puzzle in 23 moves and 01:35. Can you beat it?'],
     [{ gridSize: 6, seed: 20250106, moves: 1, seconds: 4 }, 'I solved the Velmora daily puzzle of 2025-01-06 (6x6) in 1 move and 00:04. Can you beat it?'],
     [{ gridSize: 7, seed: 20250106, moves: 9, seconds: 600 }, 'I solved a 7x7 Velmora puzzle in 9 moves and 10:00. Can you beat it?'],
   ])('%j', (result, text) => {
     expect(shareText(result)).toBe(text);
+  });
+
+  it.each([
+    [2, 'a'],
+    [5, 'a'],
+    [8, 'an'],
+    [10, 'a'],
+    [11, 'an'],
+    [18, 'an'],
+    [80, 'an'],
+    [110, 'a'],
+    [180, 'a'],
+    [11_000, 'an'],
+    [18_500, 'an'],
+    [100, 'a'],
+  ])('%i takes "%s"', (count, article) => {
+    expect(articleOf(count)).toBe(article);
   });
 });
 
@@ -95,7 +112,7 @@ describe('a solved random level', () => {
     await solveRandom('8x8', 4242);
     vi.useFakeTimers();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
-    expect(copied).toEqual([`I solved a 8x8 Velmora puzzle in 3 moves and 00:00. Can you beat it? ${location.origin}/random/8x8/4242`]);
+    expect(copied).toEqual([`I solved an 8x8 Velmora puzzle in 3 moves and 00:00. Can you beat it? ${location.origin}/random/8x8/4242`]);
     expect(screen.getByRole('button', { name: 'Link copied' })).toBeTruthy();
     act(() => void vi.advanceTimersByTime(2500));
     expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
