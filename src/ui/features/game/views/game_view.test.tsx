@@ -338,9 +338,11 @@ describe('completion', () => {
     random.mockRestore();
   });
 
-  it('"Buy Me a Coffee" opens the donation page', async () => {
+  it('"Buy Me a Coffee", a link to the donation page, opens it', async () => {
     await solveWithHints();
-    fireEvent.click(screen.getByRole('button', { name: 'Buy Me a Coffee' }));
+    const link = screen.getByRole('link', { name: 'Buy Me a Coffee' });
+    expect(link.getAttribute('href')).toBe(links.donation);
+    fireEvent.click(link);
     expect(openWithFallbacks).toHaveBeenCalledWith(links.donation);
   });
 

@@ -57,7 +57,10 @@ describe('HomeView', () => {
   it('plays the stored current level and reloads progress when the game closes', async () => {
     const fixture = makeAppFixture({ progress: new UserProgress({ currentLevel: 12, highestLevelCompleted: 11 }) });
     renderScreen(fixture, <HomeView />);
-    expect(await screen.findByText('Level 12')).toBeTruthy();
+    const label = await screen.findByText('Level 12');
+    // A label, not a control: nothing about it looks pressable.
+    expect(label.closest('button, [role="button"]')).toBeNull();
+    expect([label.style.background, label.style.boxShadow, label.style.border]).toEqual(['', '', '']);
     fireEvent.click(playButton());
     expect(await screen.findByText('Playing level 12')).toBeTruthy();
 

@@ -81,7 +81,7 @@ export function HomeView() {
             void openSourceRepository().catch(() => undefined);
           }}
         />
-        {home.progress ? <LevelPill level={home.progress.currentLevel} /> : null}
+        {home.progress ? <LevelLabel level={home.progress.currentLevel} /> : null}
         <CircleIconButton
           icon={Heart}
           iconColor={visibleMark(heartRed, colours.surface)}
@@ -169,24 +169,24 @@ function pageStyle(): CSSProperties {
   };
 }
 
-function LevelPill({ level }: { level: number }) {
-  const colours = useColours();
+/**
+ * Where the player stands, as a plain label: it opens nothing ("Play" and "Levels" do), so it has no button's
+ * edge or shadow. As high as the pill it replaced, so that home's top row keeps its height either way.
+ */
+function LevelLabel({ level }: { level: number }) {
   return (
-    <div
+    <p
       style={{
-        padding: '7px 16px',
-        borderRadius: 999,
-        background: themeColour('surface'),
-        boxShadow: shadows(insetBorder(1.5, colours.border), `0 3px 4px ${css(withAlpha(colours.headingDark, 0.08))}`),
-        color: themeColour('headingDark'),
+        padding: '7px 4px',
+        color: themeColour('subtext'),
         fontSize: 14,
-        fontWeight: 700,
+        fontWeight: 600,
         letterSpacing: 0.3,
         whiteSpace: 'nowrap',
       }}
     >
       Level {level}
-    </div>
+    </p>
   );
 }
 

@@ -121,6 +121,16 @@ describe('SettingsView swatches', () => {
   });
 });
 
+describe('SettingsView outside links', () => {
+  it('draws "Become a Backer" as quietly as the other links, not in the primary colour of the game\'s actions', () => {
+    show(makeAppFixture({ settings: { themeId: 'pastelButter' } }));
+    const tile = (name: string) => screen.getByRole('button', { name }).querySelector('span')!.style.background;
+    const surface = tile('Follow on Twitter');
+    expect(['Become a Backer', 'Follow on Mastodon', 'Contact Email'].map(tile)).toEqual([surface, surface, surface]);
+    expect(surface).toBe('rgb(255, 255, 255)');
+  });
+});
+
 describe('SettingsView reset dialog', () => {
   const played = new UserProgress({ currentLevel: 5, highestLevelCompleted: 4, totalMoves: 80 });
 

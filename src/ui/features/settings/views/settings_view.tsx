@@ -19,9 +19,9 @@ import { EarlierCopiesButton } from './earlier_copies.tsx';
 import { DangerDialogPanel, dangerBorder, showDangerDialog } from './danger_dialog.tsx';
 import { SwatchStrip } from './swatch_strip.tsx';
 
-// Default colours of `TangibleButton`: primary fill for the first, surface for the others.
+// All in the surface colour: the primary fill is the game's own actions', and a donation is not one of them.
 const linkButtons = [
-  { label: 'Become a Backer', link: links.backer, isSecondary: false },
+  { label: 'Become a Backer', link: links.backer, isSecondary: true },
   { label: 'Follow on Twitter', link: links.twitter, isSecondary: true },
   { label: 'Follow on Mastodon', link: links.mastodon, isSecondary: true },
   { label: 'Contact Email', link: links.contactEmail, isSecondary: true },

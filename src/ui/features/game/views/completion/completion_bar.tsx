@@ -1,5 +1,7 @@
 import { themeColour } from '../../../../core/theme/document_theme.ts';
+import { links } from '../../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../../core/widgets/tangible_button.tsx';
+import { TextLink } from '../../../../core/widgets/text_link.tsx';
 import type { LevelResult } from '../../../../../domain/models/level_result.ts';
 import { hintsText, resultText } from './result_text.ts';
 import { CompletionActions, DailyCompletionNote, ShareButton } from './share_button.tsx';
@@ -31,7 +33,7 @@ export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome
         alignItems: 'stretch',
         justifyContent: 'flex-end',
         minHeight,
-        padding: '6px 24px 16px',
+        padding: '6px 24px 8px',
         flex: 'none',
       }}
     >
@@ -87,13 +89,9 @@ export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome
         height={buttonHeight}
         onPress={onHome}
       />
-      <div style={{ height: 8 }} />
-      <TangibleButton
-        label="Buy Me a Coffee"
-        isSecondary
-        height={buttonHeight}
-        onPress={onDonate}
-      />
+      <div style={{ height: 4 }} />
+      {/* The game's own actions lead; the support page is a small link below them. */}
+      <TextLink href={links.donation} label="Buy Me a Coffee" onOpen={onDonate} />
     </section>
   );
 }
