@@ -1,6 +1,7 @@
 import type { BlockPiece } from '../models/block_piece.ts';
 import type { GameLevel } from '../models/game_level.ts';
 import { SeededRandom } from '../../platform/random.ts';
+import { numberedLevelGridSize } from './level_bands.ts';
 import { fallbackPieces, generateLevelWithSeed } from './partition_search.ts';
 import { SHAPE_TEMPLATES, type ShapeTemplate } from './shape_templates.ts';
 
@@ -46,12 +47,7 @@ export class LevelGenerator {
   constructor(private readonly runner: LevelRunner = inlineLevelRunner) {}
 
   gridSizeOf(levelNumber: number): number {
-    if (levelNumber > 75) return 10;
-    if (levelNumber > 50) return 9;
-    if (levelNumber > 30) return 8;
-    if (levelNumber > 15) return 7;
-    if (levelNumber > 5) return 6;
-    return 5;
+    return numberedLevelGridSize(levelNumber);
   }
 
   generateNumbered(levelNumber: number): GameLevel {
