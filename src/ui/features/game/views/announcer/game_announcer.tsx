@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import type { SessionEventListener } from '../../view_models/game_view_model.ts';
 import { announcementOf } from './announcements.ts';
-import { visuallyHidden } from '../visually_hidden.ts';
+import { visuallyHidden } from '../../../../core/utils/visually_hidden.ts';
 
 /** What the announcer listens to. */
 export interface AnnouncedGame {

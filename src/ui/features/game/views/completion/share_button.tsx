@@ -9,7 +9,7 @@ import { dailyViewModelProvider } from '../../../../providers/providers.ts';
 import { gameAddress } from '../game_links.ts';
 import { sameBesidesPreview, useGameState } from '../game_state_slice.ts';
 import { shareText } from './share_text.ts';
-import { visuallyHidden } from '../visually_hidden.ts';
+import { visuallyHidden } from '../../../../core/utils/visually_hidden.ts';
 
 /** How long "Link copied" (or the failure) stays on the button. */
 const noticeMillis = 2500;
