@@ -28,15 +28,20 @@ export function progressWithCompleted(completed: number): UserProgress {
   });
 }
 
-/** Both box files exactly as the app's own stores write them, made on Node files and read back. */
+/**
+ * Both box files exactly as the app's own stores write them, made on Node files and read back. `besides` are
+ * further keys of the progress box (the daily results, the hints of solved levels), as their stores keep them.
+ */
 export async function boxFilesFor(
   progress: UserProgress,
   settings = new AppSettings(true, true, 'pastelButter'),
+  besides: Readonly<Record<string, unknown>> = {},
 ): Promise<BoxFiles> {
   const folder = await makeStoreFolder();
   try {
     const stores = await openStores(folder);
     await stores.repository.saveProgress(progress);
+    for (const [key, value] of Object.entries(besides)) await stores.progressStore.slot(key).put(value);
     await stores.settingsService.saveSettings(settings);
     await stores.close();
     const names = ['velmora_user_progress.box', 'velmora_settings.box'];

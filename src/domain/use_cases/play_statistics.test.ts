@@ -26,6 +26,7 @@ describe('playStatistics', () => {
       secondsOfBestSolves: 0,
       bySize: [5, 6, 7, 8, 9, 10].map((gridSize) => ({ gridSize, solves: 0, bestSeconds: undefined, medianSeconds: undefined })),
       daysSolved: 0,
+      firstDaySolved: undefined,
       currentStreak: 0,
       longestStreak: 0,
     });
@@ -46,6 +47,7 @@ describe('playStatistics', () => {
       totalMoves: 321,
       secondsOfBestSolves: 40 + 10 + 30 + 20 + 50 + 70 + 90 + 80 + 300 + 65,
       daysSolved: 3,
+      firstDaySolved: '2025-01-05',
       currentStreak: 3,
       longestStreak: 3,
     });

@@ -26,6 +26,8 @@ export interface PlayStatistics {
   /** Grid sizes 5 to 10, in order, each whether or not it has a solve. */
   readonly bySize: readonly GridSizeFigures[];
   readonly daysSolved: number;
+  /** The earliest day solved, "YYYY-MM-DD"; undefined before the first. */
+  readonly firstDaySolved: string | undefined;
   readonly currentStreak: number;
   readonly longestStreak: number;
 }
@@ -64,10 +66,13 @@ export function playStatistics(
   }
 
   const dayNumbers: number[] = [];
+  let firstDaySolved: string | undefined;
   for (const [date, result] of daily.byDate) {
     const day = dayNumberOf(date);
     if (day === undefined) continue;
     dayNumbers.push(day);
+    // Date keys are written with fixed widths, so they compare as the days do.
+    if (firstDaySolved === undefined || date < firstDaySolved) firstDaySolved = date;
     timesOf(times, dailyPuzzleFor(date).gridSize).push(result.seconds);
     secondsOfBestSolves += result.seconds;
   }
@@ -87,6 +92,7 @@ export function playStatistics(
     secondsOfBestSolves,
     bySize,
     daysSolved: dayNumbers.length,
+    firstDaySolved,
     currentStreak: daily.streakOn(today),
     longestStreak: longestRun(dayNumbers),
   };

@@ -1,14 +1,18 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { themeColour } from '../theme/document_theme.ts';
+import { useEscapeCloses } from '../utils/escape_closes.ts';
 import { CircleIconButton, type CircleIconButtonProps } from './circle_icon_button.tsx';
 
 /**
  * The full-height column of a screen on the preset's page colour; on a wide screen its parts keep to a
- * centred column (global.css, `.velmora-screen-page`).
+ * centred column (global.css, `.velmora-screen-page`). With `onEscape`, Escape leaves the screen that way.
  */
-export function ScreenPage({ children }: { children: ReactNode }) {
+export function ScreenPage({ children, onEscape }: { children: ReactNode; onEscape?: () => void }) {
+  const page = useRef<HTMLElement>(null);
+  useEscapeCloses(page, onEscape);
   return (
     <main
+      ref={page}
       className="velmora-screen-page"
       style={{
         display: 'flex',

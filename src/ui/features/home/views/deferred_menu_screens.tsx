@@ -4,6 +4,7 @@ import { DeferredScreen } from '../../../core/widgets/deferred_screen.tsx';
 // With the app's own styles rather than the chunk's, so that the chunk is a single file: a stylesheet that
 // failed to arrive would never be asked for again.
 import '../../level_select/views/level_card.css';
+import '../../statistics/views/statistics.css';
 
 // Loaded on first use (and fetched in the background once home is up), which keeps these screens out of
 // the JavaScript the first frame waits for.
@@ -31,4 +32,8 @@ export function DeferredSettingsView() {
 
 export function DeferredHowToPlayView() {
   return <DeferredScreen code={menuScreens} title="How to Play" render={({ HowToPlayView }) => <HowToPlayView />} />;
+}
+
+export function DeferredStatisticsView() {
+  return <DeferredScreen code={menuScreens} title="Statistics" render={({ StatisticsView }) => <StatisticsView />} />;
 }

@@ -17,7 +17,13 @@ import { DeferredGameView, levelScreenKeep, numberedLevelScreen, prefetchGameVie
 import { gateHaptics } from '../../../core/utils/screen_settings.ts';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button.tsx';
 import { DailyEntry } from '../../daily/views/daily_entry.tsx';
-import { DeferredHowToPlayView, DeferredLevelSelectView, DeferredSettingsView, prefetchMenuScreens } from './deferred_menu_screens.tsx';
+import {
+  DeferredHowToPlayView,
+  DeferredLevelSelectView,
+  DeferredSettingsView,
+  DeferredStatisticsView,
+  prefetchMenuScreens,
+} from './deferred_menu_screens.tsx';
 import { StartAddressMessage, useStartAddress } from './start_address.tsx';
 import { UpdateNotice } from './update_notice.tsx';
 import './home_view.css';
@@ -116,7 +122,16 @@ export function HomeView() {
           onPress={home.isLoading ? undefined : () => void play()}
         />
         <DailyEntry navigator={navigator} />
-        <TangibleButton label="Levels" height={48} isSecondary onPress={() => void openLevels()} />
+        {/* Side by side, both about the player's own progress: a seventh row would not fit a small phone. */}
+        <div className="velmora-home-pair">
+          <TangibleButton label="Levels" height={48} isSecondary onPress={() => void openLevels()} />
+          <TangibleButton
+            label="Statistics"
+            height={48}
+            isSecondary
+            onPress={() => void navigator.push(<DeferredStatisticsView />)}
+          />
+        </div>
         <TangibleButton label="Random" height={48} isSecondary onPress={() => showDifficultyDialog(navigator)} />
         <TangibleButton
           label="How to Play"
