@@ -228,6 +228,32 @@ test.describe('at 390x844', () => {
     await expect(button(page, 'Random')).toBeFocused();
   });
 
+  test('Escape closes each menu screen as its Back does, and a dialog before the screen under it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('main').getByText('Level 1', { exact: true })).toBeVisible();
+    for (const [opener, title] of [
+      ['Levels', 'Levels'],
+      ['Statistics', 'Statistics'],
+      ['How to Play', 'How to Play'],
+      ['Settings', 'Settings'],
+    ] as const) {
+      await button(page, opener).click();
+      await expect(heading(page, title)).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(heading(page, 'Velmora')).toBeVisible();
+      await expect(button(page, opener)).toBeFocused();
+    }
+
+    await button(page, 'Settings').click();
+    await button(page, 'Reset Progress').click();
+    await expect(page.getByRole('dialog', { name: 'Reset progress?' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(heading(page, 'Settings')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(heading(page, 'Velmora')).toBeVisible();
+  });
+
   test('under reduced motion the confetti holds still and buttons do not sink; with motion both move', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto('/');

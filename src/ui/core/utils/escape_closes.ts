@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 /**
  * Escape closes the screen in `screen`, as its Back button does: pressed anywhere on it, also with nothing
@@ -8,10 +8,12 @@ import { useEffect, useRef, type RefObject } from 'react';
  */
 export function useEscapeCloses(screen: RefObject<HTMLElement | null>, close: (() => void) | undefined): void {
   const latest = useRef(close);
-  useEffect(() => {
+  // In the commit that draws the screen, not after its paint: a key pressed between the two (focus is on the
+  // screen's heading by then) would otherwise find no listener.
+  useLayoutEffect(() => {
     latest.current = close;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       const root = screen.current;

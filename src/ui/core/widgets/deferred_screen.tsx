@@ -57,8 +57,9 @@ export function DeferredScreen<M>(props: DeferredScreenProps<M>) {
   const navigator = useNavigator();
 
   if (module) return render(module);
+  // Escape leaves the waiting screen too, as it will leave the loaded one.
   return (
-    <ScreenPage>
+    <ScreenPage onEscape={() => navigator.pop()}>
       <ScreenHeader icon={leave.icon} label={leave.label} title={title} onPress={() => navigator.pop()} />
       {failed ? (
         <FailureBody message={screenLoadFailure} onRetry={retry} />

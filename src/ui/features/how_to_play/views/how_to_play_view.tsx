@@ -27,7 +27,7 @@ export function HowToPlayView() {
   const colours = useColours();
 
   return (
-    <ScreenPage>
+    <ScreenPage onEscape={() => navigator.pop()}>
       <ScreenHeader icon={ArrowLeft} label="Back" title="How to Play" onPress={() => navigator.pop()} />
       {/* Focusable so that the steps can be scrolled from the keyboard on a short screen. */}
       <ol

@@ -82,17 +82,14 @@ export function LevelSelectView() {
     [highestCompleted, currentLevel, openLevel, bestTimes, levelHints],
   );
 
+  const back = () => {
+    AppHaptics.lightImpact();
+    navigator.pop();
+  };
+
   return (
-    <ScreenPage>
-      <ScreenHeader
-        icon={ArrowLeft}
-        label="Back"
-        title="Levels"
-        onPress={() => {
-          AppHaptics.lightImpact();
-          navigator.pop();
-        }}
-      />
+    <ScreenPage onEscape={back}>
+      <ScreenHeader icon={ArrowLeft} label="Back" title="Levels" onPress={back} />
       {progress ? (
         <p
           data-testid="level-totals"

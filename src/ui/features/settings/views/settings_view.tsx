@@ -41,17 +41,14 @@ export function SettingsView() {
   const preset = AppThemePreset.fromId(settings.themeId);
   const colours = useColours();
 
+  const close = () => {
+    AppHaptics.lightImpact();
+    navigator.pop();
+  };
+
   return (
-    <ScreenPage>
-      <ScreenHeader
-        icon={X}
-        label="Close"
-        title="Settings"
-        onPress={() => {
-          AppHaptics.lightImpact();
-          navigator.pop();
-        }}
-      />
+    <ScreenPage onEscape={close}>
+      <ScreenHeader icon={X} label="Close" title="Settings" onPress={close} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '10px 24px' }}>
         {sectionTitle(preset.displayName)}
         <div style={{ height: 12 }} />
