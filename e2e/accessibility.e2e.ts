@@ -175,6 +175,11 @@ for (const phone of phones) {
       await button(page, 'Levels').click();
       await expect(button(page, 'Level 1, completed')).toBeVisible();
       found.push(...(await seriousViolations(page, 'levels')));
+      await button(page, 'Back').click();
+
+      await button(page, 'Statistics').click();
+      await expect(page.getByTestId('stat-levels-solved')).toHaveText('1');
+      found.push(...(await seriousViolations(page, 'statistics')));
 
       expect(found).toEqual([]);
     });
