@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DailyResults } from '../../../../domain/models/daily_results.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { DailyResultsStore, encodeDailyResults } from '../../../../data/services/daily_results_store.ts';
+import { levelHintsKey } from '../../../../data/services/level_hints_store.ts';
 import { overrideWithValue } from '../../../../platform/service_graph.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { makeAppFixture, renderScreen } from '../../../../../test/app_services.tsx';
@@ -20,8 +21,11 @@ const today = Date.UTC(2025, 2, 12, 12);
 
 function fixtureWith(progress: UserProgress, solvedDays: string[]) {
   const results = new DailyResults(new Map(solvedDays.map((date, index) => [date, { moves: 10, seconds: 100 + index }])));
-  const store = new DailyResultsStore({ get: () => encodeDailyResults(results), put: async () => {} });
-  return makeAppFixture({ progress, overrides: [overrideWithValue(dailyViewModelProvider, new DailyViewModel(store, () => today))] });
+  const store = new DailyResultsStore({ get: () => encodeDailyResults(results), put: async () => {}, delete: async () => {} });
+  const fixture = makeAppFixture({ progress, overrides: [overrideWithValue(dailyViewModelProvider, new DailyViewModel(store, () => today))] });
+  // Levels 1, 3 and 6 solved without hints, 2 with; 4, 5 and 7 before hints were kept.
+  fixture.progressStore.slots.set(levelHintsKey, new Map([[1, 0], [2, 3], [3, 0], [6, 0]]));
+  return fixture;
 }
 
 /** Opens the statistics screen above a home stand-in, as the home button does. */
@@ -48,8 +52,9 @@ describe('StatisticsView', () => {
     renderScreen(fixtureWith(progress, ['2025-03-10', '2025-03-11', '2025-03-12', '2025-03-01', '2025-02-27']), <StatisticsView />);
     await waitFor(() => expect(screen.getByTestId('stat-levels-solved')).toBeTruthy());
     expect(['stat-levels-solved', 'stat-hint-free', 'stat-total-moves', 'stat-current-streak', 'stat-longest-streak', 'stat-days-solved'].map(figure)).toEqual(
-      ['7', '0', '1,234', '3 days', '3 days', '5'],
+      ['7', '3', '1,234', '3 days', '3 days', '5'],
     );
+    expect(screen.getByText(/3 levels were solved before hints were counted\.$/)).toBeTruthy();
     // 4,220 s of levels and 510 s of days: drawn in hours and minutes, said in words.
     const time = screen.getByTestId('stat-best-time');
     expect(time.querySelector('[aria-hidden]')?.textContent).toBe('1 h 18 min');

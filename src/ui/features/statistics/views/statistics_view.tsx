@@ -13,8 +13,6 @@ import { SolvedDaysCalendar } from './solved_days_calendar.tsx';
 import { FigureTiles, GridSizeTable, StatisticsSection, timeFigure, type Figure } from './statistics_sections.tsx';
 import { countText } from './statistics_texts.ts';
 
-const noHints: ReadonlyMap<number, number> = new Map();
-
 /**
  * The player's figures, all derived from the stored record: the totals, the solves of each grid size, and the
  * daily streaks with a calendar of the days solved. Back, the back gesture and Escape close it.
@@ -38,8 +36,7 @@ export function StatisticsView() {
     [homeViewModel, dailyViewModel],
   );
 
-  const { progress } = home;
-  const levelHints = noHints;
+  const { progress, levelHints } = home;
   const today = daily.puzzle.date;
   // Worked out again only when the record, the hints or the days change: a reload that finds the same record
   // draws nothing new.
