@@ -117,6 +117,7 @@ describe('checkProgressFile', () => {
     ['a play sequence below 0', () => withProgress(putEntry('saved_board:level 3', [-1, encodeSavedBoard(savedBoard(3, [], 0, 0))]))],
     ['"hint_enabled" holding a string', () => withSettings(putEntry('hint_enabled', 'yes'))],
     ['"shuffle_pieces" holding a number', () => withSettings(putEntry('shuffle_pieces', 1))],
+    ['"lesson_seen" holding a string', () => withSettings(putEntry('lesson_seen', 'yes'))],
     ['"app_theme" holding a number', () => withSettings(putEntry('app_theme', 3))],
   ])('refuses %s as unusable', (_case, file) => {
     expect(problemOf(file())).toBe('unusable');

@@ -69,6 +69,7 @@ const valueChecks: ReadonlyMap<string, ReadonlyMap<BoxKey, ValueCheck>> = new Ma
       [settingsKeys.haptics, isBoolean],
       [settingsKeys.theme, isString],
       [settingsKeys.shuffle, isBoolean],
+      [settingsKeys.lessonSeen, isBoolean],
     ]),
   ],
 ]);

@@ -72,6 +72,33 @@ describe('SettingsService', () => {
     expect(stores.boxStore.box('velmora_settings').get('shuffle_pieces')).toBe(true);
   });
 
+  it('reads the lesson as not seen when its key is missing, and writes the key once it is seen', async () => {
+    const service = stores.settingsService;
+    const box = stores.boxStore.box('velmora_settings');
+    const keysWritten: string[] = [];
+    const put = box.put.bind(box);
+    box.put = async (key, value) => {
+      keysWritten.push(String(key));
+      await put(key, value);
+    };
+    expect(service.getSettings().isLessonSeen).toBe(false);
+    await service.saveSettings(service.getSettings().copyWith({ isLessonSeen: true }));
+    await service.saveSettings(service.getSettings().copyWith({ isHintEnabled: true }));
+    expect(keysWritten).toEqual(['hint_enabled', 'haptics_enabled', 'app_theme', 'lesson_seen', 'hint_enabled', 'haptics_enabled', 'app_theme']);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(stores.settingsService.getSettings()).toMatchObject({ isLessonSeen: true, isHintEnabled: true });
+  });
+
+  it.each([
+    ['lesson_seen', true, 'isLessonSeen', true],
+    ['lesson_seen', 'yes', 'isLessonSeen', false],
+    ['lesson_seen', 1, 'isLessonSeen', false],
+  ] as const)('reads a stored "%s" of %j as %s %s', async (key, stored, field, read) => {
+    await stores.boxStore.box('velmora_settings').put(key, stored);
+    expect(stores.settingsService.getSettings()[field]).toBe(read);
+  });
+
   it.each([
     [true, true],
     [false, false],

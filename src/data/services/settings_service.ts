@@ -5,7 +5,13 @@ import type { BoxStore } from '../box_store/box_store.ts';
 
 export const settingsBoxName = 'velmora_settings';
 
-const keys = { hints: 'hint_enabled', haptics: 'haptics_enabled', theme: 'app_theme', shuffle: 'shuffle_pieces' } as const;
+const keys = {
+  hints: 'hint_enabled',
+  haptics: 'haptics_enabled',
+  theme: 'app_theme',
+  shuffle: 'shuffle_pieces',
+  lessonSeen: 'lesson_seen',
+} as const;
 
 /** A profile without the shuffle key deals its trays shuffled; the key stores the player's own choice. */
 const shuffleByDefault = true;
@@ -13,7 +19,7 @@ const shuffleByDefault = true;
 /** The keys of the settings box. */
 export const settingsKeys = keys;
 
-/** The three settings, each a plain value under its own key of the settings box. */
+/** The settings, each a plain value under its own key of the settings box. */
 export class SettingsService {
   constructor(private readonly boxStore: BoxStore) {}
 
@@ -29,12 +35,13 @@ export class SettingsService {
       readValue(box, keys.haptics, true, 'boolean'),
       themePresetIdOf(readValue(box, keys.theme, defaultThemePresetId, 'string')),
       readValue(box, keys.shuffle, shuffleByDefault, 'boolean'),
+      readValue(box, keys.lessonSeen, false, 'boolean'),
     );
   }
 
   /**
-   * Writes the three original keys, in order, each as its own frame. The shuffle key follows only when its value
-   * changes, so a player who never uses it gets the files of before. Every key is asked for at once, so that all
+   * Writes the three original keys, in order, each as its own frame. The shuffle and lesson keys follow only when
+   * their values change, so a player who never uses them gets the files of before. Every key is asked for at once, so that all
    * of them are in the box even when a write fails: the box then writes them with its next write. The first
    * failure is passed on once all have been tried.
    */
@@ -46,6 +53,7 @@ export class SettingsService {
       box.put(keys.theme, settings.themeId),
     ];
     if (box.get(keys.shuffle, shuffleByDefault) !== settings.isShuffleEnabled) writes.push(box.put(keys.shuffle, settings.isShuffleEnabled));
+    if (box.get(keys.lessonSeen, false) !== settings.isLessonSeen) writes.push(box.put(keys.lessonSeen, settings.isLessonSeen));
     const failed = (await Promise.allSettled(writes)).find((result) => result.status === 'rejected');
     if (failed) throw failed.reason;
   }

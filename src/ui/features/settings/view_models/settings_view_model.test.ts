@@ -44,6 +44,22 @@ describe('SettingsViewModel', () => {
   });
 });
 
+describe('SettingsViewModel lesson', () => {
+  it('marks the lesson seen once: published, written, and a second mark writes nothing', async () => {
+    const vm = new SettingsViewModel(stores.settingsService);
+    const heard: boolean[] = [];
+    vm.addListener((_previous, next) => heard.push(next.isLessonSeen));
+    await vm.markLessonSeen();
+    const size = await stores.settingsFileSize();
+    await vm.markLessonSeen();
+    expect(heard).toEqual([true]);
+    expect(await stores.settingsFileSize()).toBe(size);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(new SettingsViewModel(stores.settingsService).state.isLessonSeen).toBe(true);
+  });
+});
+
 describe('SettingsViewModel on a full disk', () => {
   it('tells the storage status of a failed save instead of failing, keeps the choice and stores it with the next change', async () => {
     await stores.close();

@@ -5,7 +5,7 @@ import type { ThemePresetId } from '../../../../domain/models/theme_preset_id.ts
 import { StateNotifier } from '../../../../platform/state_notifier.ts';
 
 /**
- * The three settings for every screen; each change is published at once, then written. A failed write is told
+ * The settings for every screen; each change is published at once, then written. A failed write is told
  * to the storage status, never to the caller: the setting stays as chosen and is written again with the next
  * change, and the screens that start these writes without waiting leave no rejection unhandled.
  */
@@ -31,6 +31,14 @@ export class SettingsViewModel extends StateNotifier<AppSettings> {
 
   async toggleShuffleEnabled(value: boolean): Promise<void> {
     const next = this.state.copyWith({ isShuffleEnabled: value });
+    this.publish(next);
+    await this.storageStatus.track('settings', () => this.settingsService.saveSettings(next));
+  }
+
+  /** The first-run lesson was finished or skipped: it is not shown again. */
+  async markLessonSeen(): Promise<void> {
+    if (this.state.isLessonSeen) return;
+    const next = this.state.copyWith({ isLessonSeen: true });
     this.publish(next);
     await this.storageStatus.track('settings', () => this.settingsService.saveSettings(next));
   }
