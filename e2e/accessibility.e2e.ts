@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { putEntry } from '../src/data/box_store/frame.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
+import { skipLesson } from '../test/app_page.ts';
 import { boxBytes } from '../test/progress_files.ts';
 import { boxOf, TouchFinger } from '../test/touch_finger.ts';
 
@@ -293,6 +294,7 @@ test.describe('at 390x844', () => {
     await button(page, 'Play').click();
     const board = page.getByTestId('board');
     await expect(page.getByTestId('piece-tray').getByRole('button').first()).toBeVisible();
+    await skipLesson(page);
     const look = (selector: string) =>
       page.locator(selector).first().evaluate((node) => [getComputedStyle(node).touchAction, getComputedStyle(node).userSelect]);
     expect(await look('[data-testid="board"] [data-row="0"][data-col="0"]')).toEqual(['manipulation', 'none']);

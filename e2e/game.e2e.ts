@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { failOnPageErrors } from '../test/app_page.ts';
+import { failOnPageErrors, skipLesson } from '../test/app_page.ts';
 import { aimImageAt, dragCardOver, mousePointer, spanOnCard, touchPointer } from '../test/drag_aim.ts';
 import { boxOf } from '../test/touch_finger.ts';
 
@@ -40,6 +40,7 @@ async function playCurrentLevel(page: Page): Promise<void> {
   await button(page, 'Play').click();
   await expect(board(page)).toBeVisible();
   await expect(tray(page).getByRole('button').first()).toBeVisible();
+  await skipLesson(page);
 }
 
 async function gridSize(page: Page): Promise<number> {

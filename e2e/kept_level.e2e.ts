@@ -10,6 +10,7 @@ import {
   openHome,
   playCurrentLevel,
   setSetting,
+  skipLesson,
   solveWithHints,
   takeHint,
 } from '../test/game_page.ts';
@@ -75,9 +76,10 @@ test('home builds the level "Play" opens out of sight, and "Play" shows that ver
   // Its clock stands until it is shown.
   await page.waitForTimeout(1500);
 
-  await playCurrentLevel(page);
+  await button(page, 'Play').click();
   await expect(heading(page, 'Level 1')).toHaveAttribute('data-built-on-home', '');
   await expect(heading(page, 'Level 1')).toBeFocused();
+  await skipLesson(page);
   await expect(page.getByTestId('stat-time')).toHaveText('00:00');
   await expect(page).toHaveURL(/\/level\/1$/);
 });

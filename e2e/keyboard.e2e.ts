@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { LevelGenerator, levelSeed } from '../src/domain/use_cases/level_generator.ts';
 import { dealPieces } from '../src/domain/use_cases/piece_deal.ts';
-import { board, button, cell, failOnPageErrors, heading, moves, openHome, setSetting, tray } from '../test/game_page.ts';
+import { board, button, cell, failOnPageErrors, heading, moves, openHome, setSetting, skipLesson, tray } from '../test/game_page.ts';
 import { turnsToSolution } from '../test/levels.ts';
 import { expectRefusalShown, watchRefusals } from '../test/refusal_log.ts';
 import { aimImageAt, dragCardOver, touchPointer } from '../test/drag_aim.ts';
@@ -123,9 +123,11 @@ test.describe('keyboard only', () => {
     await openHome(page);
     await setSetting(page, 'Shuffle pieces', false);
     await openLevelOneByKeyboard(page);
-    // Past Undo and Redo, which nothing to take back leaves disabled, and the board.
+    // Past Undo and Redo, which nothing to take back leaves disabled, to the first-run lesson's "Skip tips",
+    // which hands focus on to the tray.
     await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
+    await expect(button(page, 'Skip tips')).toBeFocused();
+    await page.keyboard.press('Enter');
     expect(await focused(page)).toMatchObject({ inTray: true, pieceId: 0 });
 
     // Piece 1, a T three cells wide, turned back to how it came.
@@ -201,6 +203,7 @@ test('announcements follow touch too: a drop is said once, not at every frame, a
   await setSetting(page, 'Hints', true);
   await button(page, 'Play').click();
   await expect(tray(page).getByRole('button').first()).toBeVisible();
+  await skipLesson(page);
   const changes = announcer(page).evaluate((node) => {
     const seen: string[] = [];
     new MutationObserver(() => seen.push(node.textContent ?? '')).observe(node, { childList: true, characterData: true, subtree: true });

@@ -4,7 +4,7 @@ import { TypeRegistry } from '../src/data/box_store/type_registry.ts';
 import { UserProgressAdapter } from '../src/data/services/user_progress_adapter.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
 import { concat, frameWithChecksum } from '../test/box_frames.ts';
-import { button, failOnPageErrors, heading } from '../test/app_page.ts';
+import { button, failOnPageErrors, heading, skipLesson } from '../test/app_page.ts';
 import { ascii } from '../test/bytes.ts';
 import { plantFiles, serveBlankPage, storedFiles } from '../test/opfs_files.ts';
 
@@ -163,6 +163,8 @@ test.describe('a full storage', () => {
     await toggle(page, 'Hints').getByRole('radio', { name: 'On' }).click();
     await button(page, 'Close').click();
     await button(page, 'Play').click();
+    await expect(page.getByTestId('piece-tray').getByRole('button').first()).toBeVisible();
+    await skipLesson(page);
     await hint(page, 1);
     await hint(page, 2);
     await expect(saveNotice(page)).toHaveCount(0);

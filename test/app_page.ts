@@ -63,6 +63,18 @@ export async function turnHintsOn(page: Page): Promise<void> {
   await expectHome(page);
 }
 
+/**
+ * Skips the first-run lesson of level 1 in a new profile, when it shows: a test of something else plays as a
+ * player who knows the game. The lesson comes in the same frame as the level's board and tray, so a caller that
+ * has seen those knows whether it is there.
+ */
+export async function skipLesson(page: Page): Promise<void> {
+  const skip = page.getByRole('region', { name: 'First steps' }).getByRole('button', { name: 'Skip tips' });
+  if ((await skip.count()) === 0) return;
+  await skip.click();
+  await expect(page.getByTestId('stat-moves')).toBeVisible();
+}
+
 /** Waits until the level is on the board and its tray is drawn. */
 export async function expectLevelShown(page: Page, gridSize?: number): Promise<void> {
   await expect(page.getByTestId('board')).toBeVisible();

@@ -7,9 +7,9 @@ import type { SavedBoard } from '../src/domain/models/saved_board.ts';
 import { LevelGenerator, levelSeed } from '../src/domain/use_cases/level_generator.ts';
 import { dealPieces } from '../src/domain/use_cases/piece_deal.ts';
 import { turnsToSolution } from './levels.ts';
-import { button, heading } from './app_page.ts';
+import { button, heading, skipLesson } from './app_page.ts';
 
-export { button, failOnPageErrors, heading, watchErrors } from './app_page.ts';
+export { button, failOnPageErrors, heading, skipLesson, watchErrors } from './app_page.ts';
 
 // What the browser tests of the game screen share: finding its parts and playing it as a player would. Where a
 // piece belongs is learnt only from the screen: a hint puts a piece on its solution cells, and every covered cell
@@ -41,11 +41,17 @@ export async function setSetting(page: Page, name: 'Hints' | 'Shuffle pieces', o
   await expect(heading(page, 'Velmora')).toBeVisible();
 }
 
+/**
+ * Opens the current level from home as a player who knows the game: on level 1 of a new profile the first-run
+ * lesson, drawn with the level, is skipped first (e2e/first_run.e2e.ts plays it).
+ */
 export async function playCurrentLevel(page: Page): Promise<void> {
   await button(page, 'Play').click();
   await expect(board(page)).toBeVisible();
   await expect(tray(page).getByRole('button').first()).toBeVisible();
+  await skipLesson(page);
 }
+
 
 /** A reload while a level is played: the page is at the level's address, so the level opens again. */
 export async function reloadIntoLevel(page: Page): Promise<void> {

@@ -68,6 +68,8 @@ export interface GameScreenOptions {
   /** Levels by number, grid size and seed; the small 3 × 3 level by default. */
   makeLevel?: (levelNumber: number, gridSize: number, seed: number) => GameLevel;
   isHintEnabled?: boolean;
+  /** Whether the profile has seen the first-run lesson; by default it has, so that level 1 opens without it. */
+  isLessonSeen?: boolean;
   themeId?: ThemePresetId;
   /** The clock and calendar of the daily puzzle; the real ones by default. */
   clock?: DayClock;
@@ -92,7 +94,9 @@ export function renderGameScreen(options: GameScreenOptions) {
   const progress = new RecordingProgress();
   const game = new GameViewModel(levels, progress, { haptics: appHapticsPort });
   const settings = new SettingsViewModel(
-    memorySettingsService(new AppSettings(options.isHintEnabled ?? false, false, options.themeId ?? 'pastelMint')),
+    memorySettingsService(
+      new AppSettings(options.isHintEnabled ?? false, false, options.themeId ?? 'pastelMint', true, options.isLessonSeen ?? true),
+    ),
   );
   const dailySlot = memorySlot();
   const daily = new DailyViewModel(new DailyResultsStore(dailySlot), options.clock);

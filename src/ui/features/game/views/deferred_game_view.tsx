@@ -14,6 +14,7 @@ import type { GameViewProps } from './game_view.tsx';
 // that failed to arrive would never be asked for again.
 import './game_body.css';
 import './pieces/game_pieces.css';
+import './lesson/lesson.css';
 
 // The game screen is loaded on first use (and fetched in the background once home is up), which keeps
 // it out of the JavaScript the first frame waits for.

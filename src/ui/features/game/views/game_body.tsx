@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { AppSettings } from '../../../../domain/models/app_settings.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
@@ -13,6 +14,8 @@ export interface GameBodyProps {
   onNextLevel: () => void;
   onHome: () => void;
   onHint: () => void;
+  /** The first-run lesson's card, shown in the counters' place while it runs. */
+  lesson?: ReactNode;
 }
 
 /** Below the header: the spinner while loading, the failure with Retry, or the level being played. */

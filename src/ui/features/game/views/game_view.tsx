@@ -15,6 +15,8 @@ import { gameTitle } from './header/game_title.ts';
 import { useGameScreenLinks } from './game_links.ts';
 import { gateHaptics } from '../../../core/utils/screen_settings.ts';
 import { useGameShortcuts } from './keys/game_shortcuts.ts';
+import { useFirstRunLesson } from './lesson/first_run_lesson.ts';
+import { LessonCard } from './lesson/lesson_card.tsx';
 
 export interface GameViewProps {
   levelNumber: number;
@@ -46,6 +48,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
   useGameScreenLinks(game, state, { levelNumber, isRandomLevel, randomDifficulty, seed });
   const screen = useRef<HTMLElement>(null);
   useGameShortcuts(game, screen);
+  const lesson = useFirstRunLesson(game, state, { levelNumber, isRandomLevel });
 
   // A finished or failed level is not kept for its next opening.
   useScreenKeepable(!state.isComplete && state.error === undefined);
@@ -106,6 +109,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
     <main
       ref={screen}
       data-testid="game-view"
+      data-lesson-step={lesson?.step.id}
       className="velmora-game"
       style={gameScreenStyle()}
     >
@@ -130,6 +134,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
           onNextLevel={nextLevel}
           onHome={pop}
           onHint={hint}
+          lesson={lesson ? <LessonCard lesson={lesson} /> : undefined}
         />
       </div>
       <ClockSight />

@@ -19,7 +19,7 @@ function openDonationPage(): Promise<void> {
  * Where each goes is the game screen's stylesheet's (game_body.css): below one another, or the board beside
  * the rest on a screen wider than high.
  */
-export function PlayArea({ state, game, settings, onNextLevel, onHome, onHint }: GameBodyProps) {
+export function PlayArea({ state, game, settings, onNextLevel, onHome, onHint, lesson }: GameBodyProps) {
   const boardRef = useRef<HTMLDivElement>(null);
   const trayRef = useRef<HTMLElement>(null);
   if (!state.level) return <div style={{ width: 0, height: 0 }} />;
@@ -31,8 +31,8 @@ export function PlayArea({ state, game, settings, onNextLevel, onHome, onHint }:
 
   return (
     <div className="velmora-play" style={{ '--velmora-tray-min': trayHeightCss } as CSSProperties}>
-      <div className="velmora-counters-row">
-        <GameCounters moveCount={state.moveCount} elapsedSeconds={state.elapsedSeconds} />
+      <div className={lesson ? 'velmora-counters-row velmora-counters-row-lesson' : 'velmora-counters-row'}>
+        {lesson ?? <GameCounters moveCount={state.moveCount} elapsedSeconds={state.elapsedSeconds} />}
         {showHint ? (
           <div className="velmora-hint-slot">
             <HintButton onPress={onHint} />
