@@ -151,16 +151,22 @@ test('Obsidian Dark recolours every screen and the status bar, and survives a re
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(obsidianBg);
 });
 
-test('How to Play closes with its button, its back button and the browser back', async ({ page }) => {
+test('How to Play closes with its button, its back button, Escape and the browser back', async ({ page }) => {
   await openHome(page);
-  for (const close of ['Got it', 'Back', 'browser'] as const) {
+  for (const close of ['Got it', 'Back', 'Escape', 'browser'] as const) {
     await button(page, 'How to Play').click();
     await expect(heading(page, 'How to Play')).toBeVisible();
-    for (const title of ['Sort & Fit Blocks', 'Cover the Grid', 'No Overlaps', 'Diverse Shapes', 'Controls']) {
+    for (const title of ['Cover the board', 'Place a piece', 'Turn a piece', 'Undo, Redo and Restart', 'Hints', 'Keys']) {
       await expect(heading(page, title)).toBeAttached();
     }
+    // Each step's picture is drawn, in the preset's colours, and left to the text for screen readers.
+    const pictures = page.locator('.velmora-guide-step > svg[aria-hidden="true"]');
+    await expect(pictures).toHaveCount(5);
+    expect(await pictures.first().locator('.velmora-guide-piece').first().evaluate((node) => getComputedStyle(node).fill)).not.toBe('rgb(0, 0, 0)');
+    await expect(page.getByRole('region', { name: 'Guide' }).locator('kbd', { hasText: 'Ctrl+Shift+Z' })).toBeAttached();
     await expect(button(page, 'Got it')).toBeInViewport();
     if (close === 'browser') await page.goBack();
+    else if (close === 'Escape') await page.keyboard.press('Escape');
     else await button(page, close).click();
     await expect(heading(page, 'Velmora')).toBeVisible();
     await expect(heading(page, 'How to Play')).toHaveCount(0);

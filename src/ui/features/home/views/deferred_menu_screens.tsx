@@ -4,6 +4,7 @@ import { DeferredScreen } from '../../../core/widgets/deferred_screen.tsx';
 // With the app's own styles rather than the chunk's, so that the chunk is a single file: a stylesheet that
 // failed to arrive would never be asked for again.
 import '../../level_select/views/level_card.css';
+import '../../how_to_play/views/how_to_play.css';
 import '../../statistics/views/statistics.css';
 
 // Loaded on first use (and fetched in the background once home is up), which keeps these screens out of

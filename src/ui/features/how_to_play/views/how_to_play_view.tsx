@@ -1,108 +1,73 @@
 import { ArrowLeft } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../platform/navigation.tsx';
-import type { ColourRoles } from '../../../core/theme/app_theme.ts';
-import { css, withAlpha } from '../../../core/theme/colors.ts';
-import { themeColour } from '../../../core/theme/document_theme.ts';
-import { insetBorder, shadows } from '../../../core/theme/inset_border.ts';
-import { useColours } from '../../../core/theme/theme_context.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx';
+import { CoverDrawing, HintDrawing, PlaceDrawing, TurnDrawing, UndoDrawing } from './guide_drawings.tsx';
+import { GuideKeys } from './guide_keys.tsx';
 
-const steps: readonly (readonly [number: string, title: string, description: string])[] = [
-  ['1', 'Sort & Fit Blocks', 'Fit all the polyomino block pieces into the NxN square grid.'],
-  ['2', 'Cover the Grid', 'Every cell on the grid must be covered with no empty gaps.'],
-  ['3', 'No Overlaps', 'Blocks cannot overlap each other on any cell.'],
-  ['4', 'Diverse Shapes', 'Pieces come in shapes like +, squares, straight lines, L-shapes, and T-shapes.'],
-  [
-    '5',
-    'Controls',
-    '\u2022 Drag a piece from the tray onto the grid, or tap to select and tap a grid cell.\n' +
-      '\u2022 Tap any placed piece on the grid to return it to the tray.',
-  ],
+/** The rules and the controls, each beside a small picture of it, then the keys. */
+const steps: readonly { readonly title: string; readonly text: string; readonly picture: ReactNode }[] = [
+  {
+    title: 'Cover the board',
+    text: 'Fill every cell of the square board with the tray\u2019s pieces, each cell once: no gaps and no overlaps.',
+    picture: <CoverDrawing />,
+  },
+  {
+    title: 'Place a piece',
+    text:
+      'Drag a piece onto the board, or tap it, then tap a cell for it to cover. The preview shows where it lands. ' +
+      'Drag a placed piece to move it; tap it to send it back to the tray.',
+    picture: <PlaceDrawing />,
+  },
+  {
+    title: 'Turn a piece',
+    text:
+      'A tap picks a piece up as it lies; a tap on the picked piece turns it a quarter turn clockwise. The tray ' +
+      'comes shuffled and turned: find where each piece goes and which way it faces.',
+    picture: <TurnDrawing />,
+  },
+  {
+    title: 'Undo, Redo and Restart',
+    text:
+      'Undo takes back a change and Redo brings it forward again, each a move. Restart deals the level again on ' +
+      'an empty board, and Undo brings the old board back.',
+    picture: <UndoDrawing />,
+  },
+  {
+    title: 'Hints',
+    text:
+      'The lightbulb puts one piece where the solution has it. Hints count: a solve without them is marked in the ' +
+      'level list and kept above any with them. Settings turns them on or off.',
+    picture: <HintDrawing />,
+  },
 ];
 
-/** The rules in five steps; closed by its back button or "Got it". */
+/** The rules and controls with pictures, and the keyboard's keys; closed by its back button, Escape or "Got it". */
 export function HowToPlayView() {
   const navigator = useNavigator();
-  const colours = useColours();
-
   return (
     <ScreenPage onEscape={() => navigator.pop()}>
       <ScreenHeader icon={ArrowLeft} label="Back" title="How to Play" onPress={() => navigator.pop()} />
-      {/* Focusable so that the steps can be scrolled from the keyboard on a short screen. */}
-      <ol
-        tabIndex={0}
-        aria-label="Steps"
-        style={{
-          outlineOffset: -2,
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          listStyle: 'none',
-          marginBlock: 0,
-          padding: '8px 24px 24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-        }}
-      >
-        {steps.map(([number, title, description]) => guideStep(colours, number, title, description))}
-      </ol>
+      {/* Focusable, so that the guide can be scrolled from the keyboard on a short screen. */}
+      <div className="velmora-guide" tabIndex={0} role="region" aria-label="Guide">
+        <ol aria-label="Steps">
+          {steps.map(({ title, text, picture }) => (
+            <li key={title} className="velmora-guide-step">
+              {picture}
+              <h2>{title}</h2>
+              <p>{text}</p>
+            </li>
+          ))}
+        </ol>
+        <section className="velmora-guide-step velmora-guide-keys-step" aria-labelledby="guide-keys">
+          <h2 id="guide-keys">Keys</h2>
+          <GuideKeys />
+        </section>
+      </div>
       <div style={{ padding: '8px 24px 24px' }}>
         <TangibleButton label="Got it" height={44} isSecondary={false} onPress={() => navigator.pop()} />
       </div>
     </ScreenPage>
-  );
-}
-
-function guideStep(colours: ColourRoles, number: string, title: string, description: string) {
-  return (
-    <li
-      key={number}
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        padding: 16,
-        borderRadius: 16,
-        background: themeColour('surface'),
-        boxShadow: shadows(insetBorder(1, colours.border), `0 4px 8px ${css(withAlpha(colours.headingDark, 0.06))}`),
-      }}
-    >
-      <span
-        aria-hidden
-        style={{
-          width: 28,
-          height: 28,
-          flex: 'none',
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: themeColour('primary'),
-          color: themeColour('headingDark'),
-          fontSize: 14,
-          fontWeight: 700,
-        }}
-      >
-        {number}
-      </span>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <h2 style={{ fontSize: 15, fontWeight: 600, color: themeColour('headingDark') }}>{title}</h2>
-        <p
-          style={{
-            marginTop: 4,
-            fontSize: 13,
-            lineHeight: 1.4,
-            color: themeColour('subtext'),
-            whiteSpace: 'pre-line',
-          }}
-        >
-          {description}
-        </p>
-      </div>
-    </li>
   );
 }
