@@ -17,7 +17,7 @@
  *   npm run bench:interactions -- --samples 8      repeats of the other interactions per start (default 4)
  *   npm run bench:interactions -- --records 0,1000 record sizes (completed levels)
  *   npm run bench:interactions -- --rate 1         without CPU slow-down
- *   npm run bench:interactions -- --only play,list only some of: play (again), moves, completion, list
+ *   npm run bench:interactions -- --only play,list only some of: play (again), moves, completion, list, statistics
  *   npm run bench:interactions -- --trace          prints where the main thread spent the first sample of each
  *   npm run bench:interactions -- --trace-dir DIR  the same, and writes each trace to DIR
  *   npm run bench:interactions -- --profile        the same with the JavaScript functions that took the time
@@ -63,7 +63,7 @@ const tailMs = Number(option('--tail') ?? 0);
  * the press does (the button sinking, the haptic pulse) to the lift's response.
  */
 const holdMs = Number(option('--hold') ?? 80);
-const groups = new Set((option('--only') ?? 'play,moves,completion,list').split(','));
+const groups = new Set((option('--only') ?? 'play,moves,completion,list,statistics').split(','));
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -94,6 +94,11 @@ const coveredBy = (pieceId: number) => `[data-testid="board"] [data-kind="covere
 const cardOf = (pieceId: number) => `[data-testid="piece-tray"] button[data-piece-id="${pieceId}"]`;
 const completionBar = `document.querySelector('section[aria-label="Level complete"]')`;
 const levelCardShown = `[...document.querySelectorAll('button[aria-label^="Level "]')].some((card) => ${onTopScreen('card')})`;
+// The last figure of the screen, so that all of them (and the calendar above it) are there.
+const statisticsShown = `(() => {
+  const figure = document.querySelector('[data-testid="grid-size-figures"] tr[data-grid-size="10"]');
+  return !!figure && ${onTopScreen('figure')} && !!document.querySelector('[data-testid="solved-days"]');
+})()`;
 const currentLevelCardInView = `(() => {
   const card = document.querySelector('button[aria-current="step"]');
   if (!card || !card.checkVisibility()) return false;
@@ -419,6 +424,14 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
       await button(page, 'Back').tap();
       await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor();
     }
+    for (let i = 0; groups.has('statistics') && i < samples; i++) {
+      await sleep(500);
+      // The first opening of a start works the figures out from the record; later ones over the same record reuse them.
+      const row = i === 0 ? 'open Statistics, first time' : 'open Statistics again';
+      await session.measure(row, { figures: statisticsShown }, () => tap(page, button(page, 'Statistics')));
+      await button(page, 'Back').tap();
+      await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor();
+    }
   } finally {
     await close();
   }
@@ -435,6 +448,8 @@ const rows: { row: string; marks: { name: string; label: string }[]; goal: strin
   { row: 'level complete → completion bar', marks: [{ name: 'drawn', label: '' }], goal: '≤ 50 ms' },
   { row: '"Next Level" → new board', marks: [{ name: 'board', label: '' }], goal: '≤ 100 ms' },
   { row: 'open the level list', marks: [{ name: 'list', label: 'cards drawn' }], goal: '≤ 100 ms' },
+  { row: 'open Statistics, first time', marks: [{ name: 'figures', label: 'every figure drawn' }], goal: '≤ 100 ms' },
+  { row: 'open Statistics again', marks: [{ name: 'figures', label: 'every figure drawn' }], goal: '≤ 100 ms' },
 ];
 
 function cell(marks: PaintedMark[] | undefined): string {

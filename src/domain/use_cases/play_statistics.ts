@@ -23,7 +23,7 @@ export interface PlayStatistics {
   readonly totalMoves: number;
   /** Each numbered level's best time and each solved day's time, added up: the only times the record keeps. */
   readonly secondsOfBestSolves: number;
-  /** Grid sizes 5 to 10, in order, each whether or not it has a solve. */
+  /** Grid sizes 5 to 10 in order, each whether or not it has a solve (and any other a solve has, in order too). */
   readonly bySize: readonly GridSizeFigures[];
   readonly daysSolved: number;
   /** The earliest day solved, "YYYY-MM-DD"; undefined before the first. */
@@ -53,17 +53,20 @@ export function playStatistics(
   daily: DailyResults,
   today: string,
 ): PlayStatistics {
-  const times = new Map<number, number[]>(statisticsGridSizes.map((size) => [size, []]));
+  // Times by grid size, at the size's index: a plain array, so that each entry costs no map lookup.
+  const times: number[][] = [];
+  for (const size of statisticsGridSizes) times[size] = [];
   let hintFreeLevels = 0;
   let levelsOfUnknownHints = 0;
   let secondsOfBestSolves = 0;
-  for (const [level, seconds] of record.bestTimeSeconds) {
+  // forEach rather than for-of over entries: no pair array is made for each of 100,000 of them.
+  record.bestTimeSeconds.forEach((seconds, level) => {
     timesOf(times, numberedLevelGridSize(level)).push(seconds);
     secondsOfBestSolves += seconds;
     const hints = levelHints.get(level);
     if (hints === 0) hintFreeLevels++;
     else if (hints === undefined) levelsOfUnknownHints++;
-  }
+  });
 
   const dayNumbers: number[] = [];
   let firstDaySolved: string | undefined;
@@ -77,12 +80,15 @@ export function playStatistics(
     secondsOfBestSolves += result.seconds;
   }
 
-  const bySize = [...times].map(([gridSize, seconds]) => ({
-    gridSize,
-    solves: seconds.length,
-    bestSeconds: seconds.length === 0 ? undefined : minimumOf(seconds),
-    medianSeconds: medianOf(seconds),
-  }));
+  const bySize: GridSizeFigures[] = [];
+  times.forEach((seconds, gridSize) => {
+    bySize.push({
+      gridSize,
+      solves: seconds.length,
+      bestSeconds: seconds.length === 0 ? undefined : minimumOf(seconds),
+      medianSeconds: medianOf(seconds),
+    });
+  });
 
   return {
     levelsSolved: record.highestLevelCompleted,
@@ -98,13 +104,8 @@ export function playStatistics(
   };
 }
 
-function timesOf(times: Map<number, number[]>, gridSize: number): number[] {
-  let list = times.get(gridSize);
-  if (!list) {
-    list = [];
-    times.set(gridSize, list);
-  }
-  return list;
+function timesOf(times: number[][], gridSize: number): number[] {
+  return (times[gridSize] ??= []);
 }
 
 /** A loop rather than `Math.min(...values)`, which runs out of stack on a list of 100,000. */

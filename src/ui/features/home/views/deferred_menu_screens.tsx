@@ -12,7 +12,7 @@ import '../../statistics/views/statistics.css';
 const menuScreens = new CodeChunk(() => import('./menu_screens.ts'));
 
 /** Fetches the code of the screens below once; a failed fetch is tried again by the next call. */
-export function prefetchMenuScreens(): Promise<unknown> {
+export function prefetchMenuScreens(): Promise<typeof import('./menu_screens.ts')> {
   return menuScreens.load();
 }
 

@@ -24,6 +24,7 @@ import {
   DeferredStatisticsView,
   prefetchMenuScreens,
 } from './deferred_menu_screens.tsx';
+import { PreparedStatistics } from './prepared_statistics.tsx';
 import { StartAddressMessage, useStartAddress } from './start_address.tsx';
 import { UpdateNotice } from './update_notice.tsx';
 import './home_view.css';
@@ -74,6 +75,7 @@ export function HomeView() {
   return (
     <main className="velmora-home" style={pageStyle()}>
       <PreparedLevel level={home.progress?.currentLevel} />
+      <PreparedStatistics />
       <div
         className="velmora-home-top"
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}

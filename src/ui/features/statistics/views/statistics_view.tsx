@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useMemo } from 'react';
-import { playStatistics, type PlayStatistics } from '../../../../domain/use_cases/play_statistics.ts';
+import type { PlayStatistics } from '../../../../domain/use_cases/play_statistics.ts';
 import { afterNextPaint } from '../../../../platform/after_paint.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
@@ -10,6 +10,7 @@ import { ScreenHeader, ScreenPage } from '../../../core/widgets/screen_page.tsx'
 import { LoadingBody } from '../../../core/widgets/status_body.tsx';
 import { dailyViewModelProvider, homeViewModelProvider, settingsProvider } from '../../../providers/providers.ts';
 import { SolvedDaysCalendar } from './solved_days_calendar.tsx';
+import { figuresOf } from './statistics_figures.ts';
 import { FigureTiles, GridSizeTable, StatisticsSection, timeFigure, type Figure } from './statistics_sections.tsx';
 import { countText } from './statistics_texts.ts';
 
@@ -39,9 +40,9 @@ export function StatisticsView() {
   const { progress, levelHints } = home;
   const today = daily.puzzle.date;
   // Worked out again only when the record, the hints or the days change: a reload that finds the same record
-  // draws nothing new.
+  // draws nothing new, and a second opening over an unchanged record reuses the last figures.
   const figures = useMemo(
-    () => (progress ? playStatistics(progress, levelHints, daily.results, today) : undefined),
+    () => (progress ? figuresOf(progress, levelHints, daily.results, today) : undefined),
     [progress, levelHints, daily.results, today],
   );
 
