@@ -6,9 +6,9 @@ import { button, failOnPageErrors, heading } from '../test/app_page.ts';
 import { boxFilesFor, plantBoxFiles, progressWithCompleted } from '../test/opfs_seed.ts';
 
 // The statistics screen over records planted as real box files before the app opens, on a clock fixed at
-// noon (UTC) of Wednesday 2025-03-12, so that the streak and the calendar's month are known.
+// noon of Wednesday 2025-03-12 in a zone at UTC, so that the streak and the calendar's month are known.
 
-test.use({ serviceWorkers: 'block' });
+test.use({ serviceWorkers: 'block', timezoneId: 'UTC' });
 failOnPageErrors();
 
 const today = new Date('2025-03-12T12:00:00Z');

@@ -8,6 +8,7 @@ import { levelHintsKey } from '../../../../data/services/level_hints_store.ts';
 import { overrideWithValue } from '../../../../platform/service_graph.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { makeAppFixture, renderScreen } from '../../../../../test/app_services.tsx';
+import { offsetDayClock } from '../../../../../test/day_clocks.ts';
 import { recordPulses } from '../../../../../test/screen_globals.ts';
 import { dailyViewModelProvider } from '../../../providers/providers.ts';
 import { DailyViewModel } from '../../daily/view_models/daily_view_model.ts';
@@ -16,13 +17,13 @@ import { monthOfDate, weeksOf } from './solved_days_calendar.tsx';
 
 const pulses = recordPulses();
 
-/** 2025-03-12, a Wednesday, at noon UTC. */
-const today = Date.UTC(2025, 2, 12, 12);
+/** 2025-03-12, a Wednesday, at noon in a zone at UTC. */
+const clock = offsetDayClock(0, () => Date.UTC(2025, 2, 12, 12));
 
 function fixtureWith(progress: UserProgress, solvedDays: string[]) {
   const results = new DailyResults(new Map(solvedDays.map((date, index) => [date, { moves: 10, seconds: 100 + index }])));
   const store = new DailyResultsStore({ get: () => encodeDailyResults(results), put: async () => {}, delete: async () => {} });
-  const fixture = makeAppFixture({ progress, overrides: [overrideWithValue(dailyViewModelProvider, new DailyViewModel(store, () => today))] });
+  const fixture = makeAppFixture({ progress, overrides: [overrideWithValue(dailyViewModelProvider, new DailyViewModel(store, clock))] });
   // Levels 1, 3 and 6 solved without hints, 2 with; 4, 5 and 7 before hints were kept.
   fixture.progressStore.slots.set(levelHintsKey, new Map([[1, 0], [2, 3], [3, 0], [6, 0]]));
   return fixture;
