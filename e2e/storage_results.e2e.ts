@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { putEntry } from '../src/data/box_store/frame.ts';
 import { encodeSavedBoard } from '../src/data/services/saved_board_codec.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
-import { button, expectHome, expectLevelShown, failOnPageErrors, heading, turnHintsOn } from '../test/app_page.ts';
+import { button, expectHome, expectLevelShown, failOnPageErrors, heading, skipLesson, turnHintsOn } from '../test/app_page.ts';
 import { completionBar, levelResult, moves, tray } from '../test/game_page.ts';
 import { plantFiles, serveBlankPage, setQuota, storedFiles } from '../test/opfs_files.ts';
 import { boxBytes } from '../test/progress_files.ts';
@@ -44,6 +44,7 @@ test('a level solved on a full storage keeps its best: all of it reaches the fil
   await turnHintsOn(page);
   await button(page, 'Play').click();
   await expectLevelShown(page);
+  await skipLesson(page);
   await setQuota(page, 1);
   await solveByHints(page);
   await expect(levelResult(page)).toHaveText('New best!');
@@ -81,6 +82,7 @@ test("a daily solved on a full storage is kept: a move on a numbered level write
   await expect(dailyStatus(page)).toHaveText(/^Solved today with \d+ hints · 2-day streak$/);
   await button(page, 'Play').click();
   await expectLevelShown(page);
+  await skipLesson(page);
   await button(page, 'Hint').click();
   await expect(moves(page)).toHaveText('1');
   await expect(saveNotice(page)).toHaveCount(0);
@@ -116,6 +118,7 @@ test('leaving by "Back" in the frame after the solving move still records the wh
   await turnHintsOn(page);
   await button(page, 'Play').click();
   await expectLevelShown(page);
+  await skipLesson(page);
   const cards = tray(page).locator('button[data-piece-id]');
   for (let move = 1; (await cards.count()) > 1; move++) {
     await button(page, 'Hint').click();
