@@ -24,8 +24,8 @@ export interface LessonGame {
 /**
  * The first-run lesson of a game screen: shown on level 1 in a profile that has neither seen it (the settings'
  * "lesson_seen") nor solved the level before, until the level is solved. A step goes on when the player does what
- * it shows or asks for the next; the last one, a skip, or the solve marks the lesson seen for good. Left half-way
- * (the screen closed, the page reloaded), it starts again from its first step at the next opening.
+ * it shows or asks for the next; the last one, a skip, or the solve marks the lesson seen for good. Left half-way,
+ * it shows again at the next opening: at its step on a screen that was kept, else (after a reload) from the first.
  */
 export function useFirstRunLesson(
   game: LessonGame,
