@@ -7,7 +7,7 @@ const events: Record<SessionEvent['kind'], SessionEvent> = {
   turned: { kind: 'turned', pieceId: 1, wasSelected: true },
   selectionCleared: { kind: 'selectionCleared' },
   placed: { kind: 'placed', pieceId: 1, row: 0, col: 0 },
-  refused: { kind: 'refused', pieceId: 1, row: 0, col: 0 },
+  refused: { kind: 'refused', pieceId: 1, row: 0, col: 0, inTheWay: [] },
   returned: { kind: 'returned', pieceId: 1 },
   hinted: { kind: 'hinted', pieceId: 1, row: 0, col: 0 },
   undone: { kind: 'undone' },
