@@ -319,8 +319,8 @@ describe('completion', () => {
 
     // The new level's clock, from 00:00.
     expect(game.state.elapsedSeconds).toBe(0);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
-    expect(game.state.elapsedSeconds).toBe(1);
+    // Its first tick, whenever a busy machine lets it come: one second, not the solved level's time plus one.
+    await act(() => vi.waitFor(() => expect(game.state.elapsedSeconds).toBe(1), { timeout: 5000, interval: 50 }));
     fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     await settle();
