@@ -1,19 +1,21 @@
 /**
- * Start-up benchmark: Lighthouse (mobile profile) on the production build served by `vite preview`, in the
- * system Chromium, with simulated throttling (Lighthouse's default: the page loads fast and the timings
- * are modelled) and with applied throttling (DevTools slows the network and the CPU while the page loads);
- * the time from the first paint to a "Play" that works, under the same applied throttling; and the gzip
- * size of the script the first paint needs, apart from the scripts fetched after it.
+ * Start-up benchmark: Lighthouse (mobile profile) on the production build, served gzip-compressed as static
+ * hosts serve it (scripts/static_server.ts), in the system Chromium, with simulated throttling (Lighthouse's
+ * default: the page loads fast and the timings are modelled) and with applied throttling (DevTools slows the
+ * network and the CPU while the page loads); the time from the first paint to a "Play" that works, under the
+ * same applied throttling; and the gzip size of the script the first paint needs, apart from the scripts
+ * fetched after it.
  *
  * The script the first paint needs: when a load with JavaScript turned off paints home's title and menu,
- * only the scripts that hold the page's rendering (classic scripts of the head, without async or defer);
- * otherwise also the entry chunk with every chunk it imports statically, and whatever else the page
- * fetched before its first paint in most loads (such as the storage worker the first screen waits for).
- * Compressed as a web server would (gzip level 6).
+ * only the classic scripts of the page's head (without async or defer they hold its rendering; with them they
+ * still run before the app, to colour and watch the first screen); otherwise also the entry chunk with every
+ * chunk it imports statically, and whatever else the page fetched before its first paint in most loads (such
+ * as the storage worker the first screen waits for). Compressed as a web server would (gzip level 6).
  *
  *   npm run bench:startup                builds, then measures
  *   npm run bench:startup -- --no-build  measures the existing dist/
  *   npm run bench:startup -- --runs 5    median of five runs of each kind (default 3)
+ *   npm run bench:startup -- --dist DIR  builds into (or with --no-build measures) DIR
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -23,12 +25,11 @@ import { chromium, devices, type Browser } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { throttling } from 'lighthouse/core/config/constants.js';
-import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { TouchFinger } from '../test/touch_finger.ts';
+import { serveStatic } from './static_server.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'dist');
 const port = Number(process.env.BENCH_PORT ?? 4190);
 const goals = { appliedScore: 99, appliedFcpMs: 1000, paintScriptKb: 10, playAfterPaintMs: 1500 };
 /** What Lighthouse's mobile profile applies when it throttles by DevTools. */
@@ -39,6 +40,8 @@ function option(name: string): string | undefined {
   return index >= 0 ? process.argv[index + 1] : undefined;
 }
 
+const dist = resolve(root, option('--dist') ?? 'dist');
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -47,27 +50,26 @@ function median(values: number[]): number {
 // ---- which scripts the first paint needs ----
 
 interface PageScripts {
-  /** Classic scripts of the page that hold its rendering until they have run. */
-  blocking: string[];
+  /** Classic scripts of the page's head: they run before the app. */
+  head: string[];
   /** The module scripts of the page: the entry chunks. */
   entries: string[];
 }
 
 const attribute = (tag: string, name: string) => new RegExp(`\\s${name}(?:=("[^"]*"|'[^']*'|[^\\s>]+))?`, 'i').exec(tag)?.[1]?.replace(/^["']|["']$/g, '');
-const hasAttribute = (tag: string, name: string) => new RegExp(`\\s${name}(?:[\\s=>]|$)`, 'i').test(tag);
 
 function scriptsOfPage(html: string): PageScripts {
-  const head = html.slice(0, html.search(/<\/head>/i));
-  const blocking: string[] = [];
+  const headPart = html.slice(0, html.search(/<\/head>/i));
+  const head: string[] = [];
   const entries: string[] = [];
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
     const src = attribute(tag, 'src');
     if (!src) continue;
     const file = src.replace(/^\//, '');
     if (attribute(tag, 'type') === 'module') entries.push(file);
-    else if (head.includes(tag) && !hasAttribute(tag, 'async') && !hasAttribute(tag, 'defer')) blocking.push(file);
+    else if (headPart.includes(tag)) head.push(file);
   }
-  return { blocking, entries };
+  return { head, entries };
 }
 
 /** A chunk and every chunk it imports statically (import declarations; `import()` is left out), by path in dist/. */
@@ -143,6 +145,8 @@ async function fetchedScripts(browser: Browser, url: string, loads: number): Pro
 
 interface PlayFigures {
   firstPaintMs: number;
+  /** From the first paint to the app's first render in place of the page's first screen; undefined without one. */
+  tookOverMs: number | undefined;
   /** From the first paint to the level's screen shown by a "Play" tapped from then on. */
   playWorksMs: number;
   /** The same, to the level's board drawn. */
@@ -155,13 +159,27 @@ const levelBoardShown = `(() => {
   const cell = document.querySelector('[data-testid="board"] button[data-row]');
   return !!cell && !cell.closest('[aria-hidden="true"]');
 })()`;
+/** Notes when the app's render replaced the first screen of the page's HTML. */
+const takeOverWatch = `{
+  let seen = false;
+  new MutationObserver((_, observer) => {
+    const present = document.querySelector('[data-first-screen]') !== null;
+    if (present) seen = true;
+    else if (seen) {
+      window.benchTookOverAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}`;
+
 /** How long a tapped "Play" is given to open the level before the finger taps it again. */
 const retapAfterMs = 250;
 
 /**
  * A new player's load under the applied throttling Lighthouse uses (network and CPU), "Play" tapped as soon as
- * the first paint shows it, and again every 250 ms until the level's screen shows: how long after the first
- * paint "Play" works.
+ * the first paint shows it, and again every 250 ms until the level's screen shows or the first screen's script
+ * has noted the press (the app then acts on it once it has taken over): how long after the first paint "Play"
+ * works.
  */
 async function playAfterFirstPaint(browser: Browser, url: string): Promise<PlayFigures> {
   const context = await browser.newContext({
@@ -175,6 +193,7 @@ async function playAfterFirstPaint(browser: Browser, url: string): Promise<PlayF
   });
   try {
     const page = await context.newPage();
+    await page.addInitScript(takeOverWatch);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
@@ -197,15 +216,20 @@ async function playAfterFirstPaint(browser: Browser, url: string): Promise<PlayF
     const finger = await TouchFinger.on(page);
     let taps = 0;
     try {
+      // A press the first screen's script noted is acted on once the app has taken over: it is waited for.
+      let noted = false;
       for (;;) {
-        await finger.down(play);
-        await finger.up();
-        taps += 1;
+        if (!noted) {
+          await finger.down(play);
+          await finger.up();
+          taps += 1;
+          noted = (await page.evaluate(`window.velmoraFirstScreen?.press === 'Play'`)) as boolean;
+        }
         const shown = await page
-          .waitForFunction(levelScreenShown, undefined, { polling: 16, timeout: retapAfterMs })
+          .waitForFunction(levelScreenShown, undefined, { polling: 16, timeout: noted ? 60_000 : retapAfterMs })
           .then(() => true, () => false);
         if (shown) break;
-        if (taps > 60_000 / retapAfterMs) throw new Error('"Play" did not open level 1 within a minute of the first paint.');
+        if (noted || taps > 60_000 / retapAfterMs) throw new Error('"Play" did not open level 1 within a minute of the first paint.');
       }
     } finally {
       await finger.detach();
@@ -214,7 +238,14 @@ async function playAfterFirstPaint(browser: Browser, url: string): Promise<PlayF
     await page.waitForFunction(levelBoardShown, undefined, { polling: 16, timeout: 30_000 });
     const boardAt = (await page.evaluate('performance.now()')) as number;
     const firstPaintMs = (await page.evaluate(`performance.getEntriesByName('first-contentful-paint')[0].startTime`)) as number;
-    return { firstPaintMs, playWorksMs: screenAt - firstPaintMs, boardMs: boardAt - firstPaintMs, taps };
+    const tookOverAt = (await page.evaluate('window.benchTookOverAt')) as number | undefined;
+    return {
+      firstPaintMs,
+      tookOverMs: tookOverAt === undefined ? undefined : tookOverAt - firstPaintMs,
+      playWorksMs: screenAt - firstPaintMs,
+      boardMs: boardAt - firstPaintMs,
+      taps,
+    };
   } finally {
     await context.close();
   }
@@ -273,11 +304,11 @@ function report(title: string, results: LighthouseFigures[]): LighthouseFigures 
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
   }
   const runs = Number(option('--runs') ?? 3);
   const url = `http://127.0.0.1:${port}/`;
-  const server = await preview({ root, logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: true } });
+  const server = await serveStatic(dist, port);
   const simulated: LighthouseFigures[] = [];
   const applied: LighthouseFigures[] = [];
   const plays: PlayFigures[] = [];
@@ -292,7 +323,7 @@ async function main(): Promise<void> {
       const loads = 5;
       console.log(
         withoutScript
-          ? "With JavaScript turned off the first paint shows home's title and menu: it needs only the scripts that hold rendering."
+          ? "With JavaScript turned off the first paint shows home's title and menu: it needs only the head's classic scripts."
           : "With JavaScript turned off home's title and menu do not show: the first paint needs the entry chunk and its imports.",
       );
       console.log(`Scripts fresh pages fetched (${loads} loads, no throttling), how often their fetch began before the first paint:`);
@@ -300,16 +331,14 @@ async function main(): Promise<void> {
       for (const { file, before } of await fetchedScripts(browser, url, loads)) {
         const path = join(dist, file);
         if (!existsSync(path)) throw new Error(`The page fetched ${file}, which is not in dist/.`);
-        const needed = page.blocking.includes(file) || (!withoutScript && (entryGraph.has(file) || before * 2 > loads));
-        const role = page.blocking.includes(file)
-          ? 'holds rendering'
+        const needed = page.head.includes(file) || (!withoutScript && (entryGraph.has(file) || before * 2 > loads));
+        const role = page.head.includes(file)
+          ? 'classic script of the head'
           : page.entries.includes(file)
             ? 'entry chunk'
             : entryGraph.has(file)
               ? 'imported by the entry'
-              : before * 2 > loads
-                ? 'fetched before the paint'
-                : 'fetched after the paint';
+              : 'loaded by the app';
         const bytes = readFileSync(path);
         // Level 6 is what web servers and Vite's own report use; level 9 is the best a static host can do.
         const gzip = gzipSync(bytes, { level: 6 }).byteLength;
@@ -319,7 +348,7 @@ async function main(): Promise<void> {
           paintScriptBest += best;
         }
         console.log(
-          `  ${needed ? 'needed  ' : 'later   '} ${role.padEnd(26)} before paint ${before}/${loads}  ${file.padEnd(44)} ` +
+          `  ${needed ? 'needed    ' : 'not needed'} ${role.padEnd(26)} fetch began before the paint ${before}/${loads}  ${file.padEnd(44)} ` +
             `${kb(bytes.byteLength)} KB raw ${kb(gzip)} KB gzip ${kb(best)} KB gzip -9`,
         );
       }
@@ -342,7 +371,7 @@ async function main(): Promise<void> {
       chrome.kill();
     }
   } finally {
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await new Promise<void>((done) => server.close(() => done()));
   }
 
   report('mobile profile, simulated throttling', simulated);
@@ -354,6 +383,8 @@ async function main(): Promise<void> {
     `\nA new player's load under the same applied throttling, "Play" tapped from the first paint on (${plays.length} loads):`,
   );
   console.log(`  first paint                       ${seconds(median(plays.map((p) => p.firstPaintMs)))} (${spread(plays.map((p) => p.firstPaintMs))})`);
+  const tookOver = plays.flatMap((p) => (p.tookOverMs === undefined ? [] : [p.tookOverMs]));
+  if (tookOver.length > 0) console.log(`  first paint → app took over       ${seconds(median(tookOver))} (${spread(tookOver)})`);
   console.log(`  first paint → level screen shown  ${seconds(works)} (${spread(plays.map((p) => p.playWorksMs))}), taps ${plays.map((p) => p.taps).join(', ')}`);
   console.log(`  first paint → level board drawn   ${seconds(median(plays.map((p) => p.boardMs)))} (${spread(plays.map((p) => p.boardMs))})`);
   const paintKb = paintScriptGzip / 1024;
