@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreen } from './build/first_screen.ts';
 import { defineConfig } from 'vitest/config';
 import {
   contentSecurityPolicy,
@@ -146,11 +147,19 @@ const progressiveWebApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), progressiveWebApp, contentSecurityPolicyMeta(), appIconLinks(), webAppManifest(), staticHost()],
+  plugins: [
+    react(),
+    progressiveWebApp,
+    contentSecurityPolicyMeta(),
+    appIconLinks(),
+    webAppManifest(),
+    firstScreen({ startModule: 'src/start_velmora.tsx' }),
+    staticHost(),
+  ],
   worker: { format: 'es' },
   build: { target: 'es2022' },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     css: true,

@@ -127,7 +127,7 @@ export function NavigationHost(props: { initial: ReactNode; history?: HistoryPor
     () => new NavigationStack(props.initial, props.history ?? browserHistory(), props.addressDelay),
   );
   useEffect(() => stack.attach(), [stack]);
-  const routes = useSyncExternalStore(stack.subscribe, () => stack.routes);
+  const routes = useSyncExternalStore(stack.subscribe, () => stack.routes, () => stack.routes);
   const navigator = useMemo(() => makeNavigator(stack), [stack]);
   const topScreen = routes.findLastIndex((route) => route.kind === 'screen');
   const top = routes.length - 1;

@@ -1,0 +1,154 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { AppSettings } from '../src/domain/models/app_settings.ts';
+import { UserProgress } from '../src/domain/models/user_progress.ts';
+import { presetMirrorKey } from '../src/platform/preset_mirror.ts';
+import { AppThemePreset } from '../src/ui/core/theme/app_theme_preset.ts';
+import { boxFilesFor, plantBoxFiles } from '../test/opfs_seed.ts';
+import { button, expectHome, failOnPageErrors, heading } from '../test/app_page.ts';
+
+// Home's first screen is in the page's HTML: it shows before any script, and the app takes it over.
+
+const menu = ['Play', 'Daily', 'Levels', 'Random', 'How to Play', 'Settings'];
+
+/** Holds back the app's code (not the page's small entry or its first script) until the returned function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/start_velmora-[^/]+\.js$/, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const firstScreenShown = (page: Page) => page.locator('[data-first-screen]');
+const levelPill = (page: Page) => page.locator('.velmora-home-top');
+
+/** The first screen's script has run: it notes presses from then on. */
+async function firstScriptRan(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.velmoraFirstScreen !== undefined)).toBe(true);
+}
+
+test.describe('with JavaScript turned off', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test("the page's HTML holds home's title and menu, and says the game needs JavaScript", async ({ page }) => {
+    await page.goto('/');
+    await expect(heading(page, 'Velmora')).toBeVisible();
+    const nav = page.getByRole('navigation', { name: 'Main menu' });
+    await expect(nav.getByRole('button')).toHaveText(menu);
+    // Text queries pass over <noscript>; its paragraph is found by its class.
+    const message = page.locator('.velmora-noscript');
+    await expect(message).toBeVisible();
+    await expect(message).toContainText('Velmora needs JavaScript to play.');
+  });
+});
+
+test.describe('before the app has started', () => {
+  failOnPageErrors();
+
+  test('"Play" pressed twice opens level 1 once, when the app is ready', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/');
+    await expect(firstScreenShown(page)).toHaveCount(1);
+    await firstScriptRan(page);
+    await button(page, 'Play').tap();
+    await button(page, 'Play').tap();
+    await expect(firstScreenShown(page)).toHaveCount(1);
+    release();
+    await expect(heading(page, 'Level 1')).toBeVisible();
+    await expect(page.getByTestId('board')).toBeVisible();
+    await button(page, 'Back').click();
+    await expectHome(page);
+    await expect(heading(page, 'Level 1')).toBeHidden();
+  });
+
+  test('a button focused there keeps the focus when the app takes over', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/');
+    await firstScriptRan(page);
+    await button(page, 'Levels').focus();
+    release();
+    await expect(firstScreenShown(page)).toHaveCount(0);
+    await expect(button(page, 'Levels')).toBeFocused();
+    await expect(heading(page, 'Velmora')).toBeVisible();
+  });
+
+  test("opened at a level's address, the page shows no moment of home", async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/level/1');
+    await firstScriptRan(page);
+    await expect(firstScreenShown(page)).toHaveCount(1);
+    await expect(heading(page, 'Velmora')).toBeHidden();
+    release();
+    await expect(heading(page, 'Level 1')).toBeVisible();
+  });
+});
+
+/** What the eye sees of home's title and first menu button (with the button's shadow), and where they are. */
+async function looks(page: Page) {
+  const boxes = [await heading(page, 'Velmora').boundingBox(), await button(page, 'Play').boundingBox()];
+  const pixels = [];
+  for (const box of boxes) pixels.push(await page.screenshot({ clip: { x: box!.x - 4, y: box!.y - 4, width: box!.width + 8, height: box!.height + 12 } }));
+  return {
+    boxes,
+    background: await page.evaluate(() => getComputedStyle(document.querySelector('main')!).backgroundColor),
+    pixels,
+  };
+}
+
+const cssColour = (argb: number) => `rgb(${[16, 8, 0].map((shift) => (argb >>> shift) & 0xff).join(', ')})`;
+
+test.describe('the stored preset', () => {
+  failOnPageErrors();
+
+  const cases = [
+    ...[[320, 568], [390, 844], [844, 390], [820, 1180], [1280, 800]].map(([width, height]) => ({ preset: AppThemePreset.obsidian, width, height })),
+    { preset: AppThemePreset.fromId(undefined), width: 390, height: 844 },
+  ];
+  for (const { preset, width, height } of cases) {
+    test(`colours the first screen before the app, which takes it over without a change (${preset.displayName}, ${width} × ${height})`, async ({ page, baseURL }) => {
+      await page.setViewportSize({ width, height });
+      const settings = new AppSettings(false, true, preset.id);
+      await plantBoxFiles(page, baseURL ?? '', await boxFilesFor(new UserProgress({ currentLevel: 4, highestLevelCompleted: 3 }), settings));
+      await page.evaluate(([key, id]) => localStorage.setItem(key, id), [presetMirrorKey, preset.id]);
+      await page.addInitScript(() => {
+        const shifts: number[] = [];
+        (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      const release = await holdAppCode(page);
+      await page.goto('/');
+      await firstScriptRan(page);
+      await expect(firstScreenShown(page)).toHaveCount(1);
+      const before = await looks(page);
+      expect(before.background).toBe(cssColour(preset.bg));
+      release();
+      await expect(firstScreenShown(page)).toHaveCount(0);
+      await expect(levelPill(page)).toHaveText('Level 4');
+      const after = await looks(page);
+      expect(after.boxes).toEqual(before.boxes);
+      expect(after.background).toBe(before.background);
+      after.pixels.forEach((shot, i) => expect(shot.equals(before.pixels[i])).toBe(true));
+      expect(await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts)).toEqual([]);
+    });
+  }
+
+  test('chosen in Settings, is the first screen\'s at the next start', async ({ page }) => {
+    await page.goto('/');
+    await expect(levelPill(page)).toHaveText('Level 1');
+    await button(page, 'Settings').click();
+    await page.getByRole('group', { name: 'Colour preset' }).getByRole('button', { name: AppThemePreset.obsidian.displayName }).click();
+    await button(page, 'Close').click();
+    await expectHome(page);
+    expect(await page.evaluate((key) => localStorage.getItem(key), presetMirrorKey)).toBe('obsidian');
+    const release = await holdAppCode(page);
+    await page.reload();
+    await firstScriptRan(page);
+    await expect(page.locator('html')).toHaveAttribute('data-preset', 'obsidian');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#121212');
+    release();
+  });
+});
