@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstScreen } from './build/first_screen.ts';
+import { firstScreen, shellPage } from './build/first_screen.ts';
 import { defineConfig } from 'vitest/config';
 import {
   contentSecurityPolicy,
@@ -129,8 +129,10 @@ const progressiveWebApp = VitePWA({
     globIgnores: ['404.html'],
     // Every navigation gets the app's page, whatever its path: a level's link (random/8x8/<seed>, level/<n>,
     // daily) opens offline after one visit, and a bad link still opens home with its message. Relative to the
-    // service worker, and so below the base path.
-    navigateFallback: 'index.html',
+    // service worker, and so below the base path. Its copy whose first script holds the first paint (see
+    // build/first_screen.ts), home's address too.
+    navigateFallback: shellPage,
+    directoryIndex: shellPage,
     // One file under a fixed name, asked for anew at every update check (a separate runtime file would be
     // cached by the browser as an import of sw.js).
     inlineWorkboxRuntime: true,
@@ -153,7 +155,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     appIconLinks(),
     webAppManifest(),
-    firstScreen({ startModule: 'src/start_velmora.tsx' }),
+    ...firstScreen({ startModule: 'src/start_velmora.tsx' }),
     staticHost(),
   ],
   worker: { format: 'es' },

@@ -5,6 +5,11 @@
  * keyed by an attribute on the root element, a `<noscript>` message, and the small classic script that picks
  * the stored preset and notes early presses (src/first_screen_boot.ts), loaded without holding anything.
  *
+ * That script holds nothing on a first visit, which has no stored preset to show, but it does in a page the
+ * service worker answers from its cache: there the first paint may come before an async script has run, and
+ * would show the default preset for a frame. So the build also writes the same page with the script in the
+ * ordinary, rendering-holding way (`shellPage`), and the service worker answers navigations with that one.
+ *
  * The app takes the first screen over by rendering into the same root element: React replaces its contents in
  * the commit that draws the same screen. The page's small entry starts the storage worker and imports the
  * app's code, which the page links for early loading so that both arrive side by side; all the app's styles
@@ -106,6 +111,9 @@ async function compiledBootScript(config: { themeColours: Record<string, string>
   return minified.code;
 }
 
+/** The page the service worker answers navigations with: index.html whose first script holds the first paint. */
+export const shellPage = 'shell.html';
+
 /** Every chunk `file` loads before it runs: itself and its static imports. */
 function withStaticImports(bundle: OutputBundle, file: string, into = new Set<string>()): Set<string> {
   const chunk = bundle[file];
@@ -116,11 +124,11 @@ function withStaticImports(bundle: OutputBundle, file: string, into = new Set<st
 }
 
 /** `startModule`: the module (under the project's root) that the entry imports to start the app. */
-export function firstScreen({ startModule }: { startModule: string }): Plugin {
+export function firstScreen({ startModule }: { startModule: string }): Plugin[] {
   let base = '/';
   let screens: Promise<FirstScreens>;
   let boot: Promise<{ fileName: string; source: string }>;
-  return {
+  const page: Plugin = {
     name: 'velmora-first-screen',
     apply: 'build',
     config: () => ({ build: { cssCodeSplit: false } }),
@@ -181,4 +189,19 @@ export function firstScreen({ startModule }: { startModule: string }): Plugin {
       },
     },
   };
+  const shell: Plugin = {
+    name: 'velmora-first-screen-shell',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_options, bundle) {
+      const index = bundle['index.html'];
+      if (index?.type !== 'asset') return;
+      const { fileName } = await boot;
+      const tag = `<script src="${base}${fileName}" async></script>`;
+      const html = String(index.source);
+      if (!html.includes(tag)) throw new Error(`index.html lacks the first screen's script tag ${tag}.`);
+      this.emitFile({ type: 'asset', fileName: shellPage, source: html.replace(tag, `<script src="${base}${fileName}"></script>`) });
+    },
+  };
+  return [page, shell];
 }

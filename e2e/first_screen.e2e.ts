@@ -4,7 +4,7 @@ import { UserProgress } from '../src/domain/models/user_progress.ts';
 import { presetMirrorKey } from '../src/platform/preset_mirror.ts';
 import { AppThemePreset } from '../src/ui/core/theme/app_theme_preset.ts';
 import { boxFilesFor, plantBoxFiles } from '../test/opfs_seed.ts';
-import { button, expectHome, failOnPageErrors, heading } from '../test/app_page.ts';
+import { button, expectHome, failOnPageErrors, heading, waitForServiceWorker } from '../test/app_page.ts';
 
 // Home's first screen is in the page's HTML: it shows before any script, and the app takes it over.
 
@@ -150,5 +150,33 @@ test.describe('the stored preset', () => {
     await expect(page.locator('html')).toHaveAttribute('data-preset', 'obsidian');
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#121212');
     release();
+  });
+
+  test('served by the service worker, the page paints nothing before the stored preset is applied', async ({ page }) => {
+    await page.addInitScript(() => {
+      const page = window as unknown as { presetAppliedAt?: number };
+      new MutationObserver(() => {
+        if (page.presetAppliedAt === undefined && document.documentElement?.hasAttribute('data-preset')) page.presetAppliedAt = performance.now();
+      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-preset'] });
+    });
+    await page.goto('/');
+    await expectHome(page);
+    await waitForServiceWorker(page);
+    await button(page, 'Settings').click();
+    await page.getByRole('group', { name: 'Colour preset' }).getByRole('button', { name: AppThemePreset.obsidian.displayName }).click();
+    await button(page, 'Close').click();
+    await expectHome(page);
+    for (let load = 0; load < 3; load++) {
+      await page.reload();
+      await expectHome(page);
+      const { controlled, appliedAt, firstPaintAt } = await page.evaluate(() => ({
+        controlled: navigator.serviceWorker.controller !== null,
+        appliedAt: (window as unknown as { presetAppliedAt?: number }).presetAppliedAt,
+        firstPaintAt: performance.getEntriesByName('first-paint')[0]?.startTime,
+      }));
+      expect(controlled).toBe(true);
+      expect(appliedAt).toBeDefined();
+      expect(firstPaintAt).toBeGreaterThan(appliedAt!);
+    }
   });
 });
