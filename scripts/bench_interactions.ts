@@ -25,6 +25,8 @@
  *   npm run bench:interactions -- --rate 1         without CPU slow-down
  *   npm run bench:interactions -- --only play,list only some of: play (again), moves, completion, list, statistics
  *   npm run bench:interactions -- --trace          prints where the main thread spent the first sample of each
+ *   npm run bench:interactions -- --trace-sample 2 traces (or profiles) each row's second sample of a start instead, its
+ *                                                  code then warm (rows sampled fewer times are not traced)
  *   npm run bench:interactions -- --trace-dir DIR  the same, and writes each trace to DIR
  *   npm run bench:interactions -- --profile        the same with the JavaScript functions that took the time
  *   npm run bench:interactions -- --no-minify      builds without minifying, so traces name the functions
@@ -65,6 +67,7 @@ const traceDir = option('--trace-dir');
 const profiling = process.argv.includes('--profile');
 const tracing = !profiling && (process.argv.includes('--trace') || traceDir !== undefined);
 const tailMs = Number(option('--tail') ?? 0);
+const tracedSample = Number(option('--trace-sample') ?? 1);
 /**
  * How long a tap's finger rests on the screen. A quick tap on a phone lasts about 80 to 120 ms; a tap that lifts
  * at once (as a test tool's does) makes the page handle the press and the lift back to back, and charges what
@@ -126,7 +129,7 @@ const floorMark = 'floor';
 
 class Session {
   readonly probe: PaintProbe;
-  private traced = new Set<string>();
+  private sampled = new Map<string, number>();
 
   constructor(
     readonly page: Page,
@@ -159,8 +162,9 @@ class Session {
       if (tail > 0) await sleep(tail);
       for (const [name, mark] of Object.entries(marks)) this.file(`${key}|${name}`, mark);
     };
-    if ((tracing || profiling) && !this.traced.has(key)) {
-      this.traced.add(key);
+    const sample = (this.sampled.get(key) ?? 0) + 1;
+    this.sampled.set(key, sample);
+    if ((tracing || profiling) && sample === tracedSample) {
       const name = `${row.replace(/[^a-z0-9]+/gi, '_')}_${this.records}`;
       if (profiling) {
         const profile = await profileOf(this.cdp, () => run(tailMs), (whole) => {
