@@ -531,6 +531,12 @@ function eventTiming(marks: readonly PaintedMark[]): string {
   return `${ms(median(known))}${missing > 0 ? ` (${missing} < 16)` : ''}`;
 }
 
+/** The lift's listeners' median time, from Event Timing. */
+function handlers(marks: readonly PaintedMark[]): string {
+  const known = marks.flatMap((mark) => (mark.handlersMs === undefined ? [] : [mark.handlersMs]));
+  return known.length === 0 ? '—' : median(known).toFixed(1);
+}
+
 /** One line of the table, and whether it meets its goal (undefined where it has none). */
 function tableLine(row: (typeof rows)[number], completed: number, app: PaintedMark[], floor: PaintedMark[]): [string, boolean | undefined] {
   const a = figuresOf(app.map((m) => m.ms));
@@ -547,6 +553,7 @@ function tableLine(row: (typeof rows)[number], completed: number, app: PaintedMa
     signed(a.median - f.median),
     `${ms(a.p95)} (${signed(a.p95 - f.median)})`,
     `${eventTiming(app)} / ${eventTiming(floor)}`,
+    handlers(app),
     `${median(app.map((m) => m.frames))} / ${median(floor.map((m) => m.frames))}`,
     goal,
     met === undefined ? '' : met ? 'met' : 'NOT MET',
@@ -601,9 +608,10 @@ async function main(): Promise<void> {
   console.log('Each app sample is paired with one of the floor taken just before it: the same kind of lift on a page that');
   console.log('only recolours one box (a tap on a button built as the app\'s, or the lift ending a drag). ms from the input\'s');
   console.log('time stamp to the painted result, median (min–max); p95 and app − floor against the floor\'s median; Event');
-  console.log('Timing: the interaction\'s duration as INP counts it, app / floor; frames rendered, app / floor.\n');
-  console.log('| interaction | completed | floor | app | app − floor | app p95 (− floor) | Event Timing | frames | goal (app − floor) | |');
-  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  console.log('Timing: the interaction\'s duration as INP counts it, app / floor, and how long the app\'s listeners of the lift ran;');
+  console.log('frames rendered, app / floor.\n');
+  console.log('| interaction | completed | floor | app | app − floor | app p95 (− floor) | Event Timing | lift\'s listeners ms | frames | goal (app − floor) | |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   let unmet = 0;
   for (const row of rows) {
     for (const { completed } of starts) {

@@ -27,7 +27,11 @@ export const paintProbeScript = `{
     const look = () => {
       const lift = timings.find((entry) => entry.name === 'pointerup' && Math.abs(entry.startTime - inputAt) < 1);
       if (!lift) return false;
-      resolve(Math.max(...timings.filter((entry) => entry.interactionId === lift.interactionId).map((entry) => entry.duration)));
+      const events = timings.filter((entry) => entry.interactionId === lift.interactionId);
+      resolve({
+        durationMs: Math.max(...events.map((entry) => entry.duration)),
+        handlersMs: lift.processingEnd - lift.processingStart,
+      });
       return true;
     };
     if (look()) return;
@@ -97,6 +101,8 @@ export interface PaintedMark {
    * browser reported none (under 16 ms).
    */
   eventMs: number | undefined;
+  /** How long the page's listeners of the lift ran (Event Timing's processing time); undefined with `eventMs`. */
+  handlersMs: number | undefined;
 }
 
 interface ProbeResult {
@@ -133,7 +139,10 @@ export class PaintProbe {
       throw new Error(`Not painted within ${timeoutMs} ms: ${JSON.stringify(pending)}`);
     }
     if (result.inputAt < 0) throw new Error('No pointer lift reached the page after arming.');
-    const eventMs = ((await this.page.evaluate(`window.benchPaintProbe.interactionMs(${result.inputAt}, 1000)`)) as number | null) ?? undefined;
+    const timing = (await this.page.evaluate(`window.benchPaintProbe.interactionMs(${result.inputAt}, 1000)`)) as {
+      durationMs: number;
+      handlersMs: number;
+    } | null;
     const marks: Record<string, PaintedMark> = {};
     for (const [name, metAt] of Object.entries(result.metAt)) {
       const paintedAt = result.frames.find((frame) => frame > metAt);
@@ -144,7 +153,8 @@ export class PaintProbe {
         frames: framesSince(result.inputAt),
         handledMs: paintedAt - result.handledAt,
         handledFrames: framesSince(result.handledAt),
-        eventMs,
+        eventMs: timing?.durationMs,
+        handlersMs: timing?.handlersMs,
       };
     }
     return marks;

@@ -319,6 +319,13 @@ function ScreenLayer(props: {
       onFocus={(event) => {
         lastFocused.current = event.target;
       }}
+      onPointerUpCapture={(event) => {
+        // A touch's tap moves the focus only once its frame is painted, by when a screen the tap opened covers this
+        // one: the control it tapped is what the focus goes back to when this screen is uncovered.
+        if (event.pointerType !== 'touch' || !(event.target instanceof Element)) return;
+        const control = event.target.closest<HTMLElement>(controls);
+        if (control) lastFocused.current = control;
+      }}
       style={{
         position: 'absolute',
         inset: 0,
