@@ -111,6 +111,9 @@ async function compiledBootScript(config: { themeColours: Record<string, string>
   return minified.code;
 }
 
+/** The element that ends the first screen in the page: rendering waits until the parser has reached it. */
+const firstScreenEnd = 'velmora-first-screen-end';
+
 /** The page the service worker answers navigations with: index.html whose first script holds the first paint. */
 export const shellPage = 'shell.html';
 
@@ -158,9 +161,11 @@ export function firstScreen({ startModule }: { startModule: string }): Plugin[] 
         const slots = colourSlots(rendered.presets, rendered.defaultId);
         const defaults = rendered.presets.find((preset) => preset.id === rendered.defaultId)!;
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element for the first screen.');
+        // The first paint waits for the whole first screen: the parser may yield halfway through it, and a paint of
+        // half a menu would move the title when the rest came (a layout shift before any script).
         let page = html.replace(
           '<div id="root"></div>',
-          `<div id="root"><div data-first-screen style="display:contents">${slots.markup}</div></div>` +
+          `<div id="root"><div data-first-screen style="display:contents">${slots.markup}</div><span id="${firstScreenEnd}" hidden></span></div>` +
             `\n    <noscript><p class="velmora-noscript">${noScriptMessage}</p></noscript>`,
         );
         page = page.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${defaults.themeColor}$2`);
@@ -170,7 +175,10 @@ export function firstScreen({ startModule }: { startModule: string }): Plugin[] 
           if (!asset || asset.type !== 'asset') throw new Error(`The stylesheet ${href} is not in the bundle.`);
           return `<style>${String(asset.source)}</style>`;
         });
-        page = page.replace('</head>', `  <style>${presetStyles(rendered, slots)}</style>\n  </head>`);
+        page = page.replace(
+          '</head>',
+          `  <style>${presetStyles(rendered, slots)}</style>\n    <link rel="expect" href="#${firstScreenEnd}" blocking="render">\n  </head>`,
+        );
         const { fileName } = await boot;
         const bundle = context.bundle ?? {};
         const start = Object.values(bundle).find(

@@ -33,7 +33,7 @@ test.describe('with JavaScript turned off', () => {
   test.use({ javaScriptEnabled: false });
 
   test("the page's HTML holds home's title and menu, and says the game needs JavaScript", async ({ page }) => {
-    await page.goto('/');
+    await page.goto('./');
     await expect(heading(page, 'Velmora')).toBeVisible();
     const nav = page.getByRole('navigation', { name: 'Main menu' });
     await expect(nav.getByRole('button')).toHaveText(menu);
@@ -49,7 +49,7 @@ test.describe('before the app has started', () => {
 
   test('"Play" pressed twice opens level 1 once, when the app is ready', async ({ page }) => {
     const release = await holdAppCode(page);
-    await page.goto('/');
+    await page.goto('./');
     await expect(firstScreenShown(page)).toHaveCount(1);
     await firstScriptRan(page);
     await button(page, 'Play').tap();
@@ -65,7 +65,7 @@ test.describe('before the app has started', () => {
 
   test('a button focused there keeps the focus when the app takes over', async ({ page }) => {
     const release = await holdAppCode(page);
-    await page.goto('/');
+    await page.goto('./');
     await firstScriptRan(page);
     await button(page, 'Levels').focus();
     release();
@@ -76,7 +76,7 @@ test.describe('before the app has started', () => {
 
   test("opened at a level's address, the page shows no moment of home", async ({ page }) => {
     const release = await holdAppCode(page);
-    await page.goto('/level/1');
+    await page.goto('level/1');
     await firstScriptRan(page);
     await expect(firstScreenShown(page)).toHaveCount(1);
     await expect(heading(page, 'Velmora')).toBeHidden();
@@ -113,14 +113,17 @@ test.describe('the stored preset', () => {
       await plantBoxFiles(page, baseURL ?? '', await boxFilesFor(new UserProgress({ currentLevel: 4, highestLevelCompleted: 3 }), settings));
       await page.evaluate(([key, id]) => localStorage.setItem(key, id), [presetMirrorKey, preset.id]);
       await page.addInitScript(() => {
-        const shifts: number[] = [];
-        (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
+        const shifts: string[] = [];
+        (window as unknown as { layoutShifts: string[] }).layoutShifts = shifts;
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+          for (const entry of list.getEntries()) {
+            const shift = entry as unknown as { value: number; sources: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[] };
+            shifts.push(`${shift.value.toFixed(3)} at ${Math.round(entry.startTime)}: ${shift.sources.map((source) => `${(source.node as Element)?.outerHTML?.slice(0, 80)} ${JSON.stringify(source.previousRect)} → ${JSON.stringify(source.currentRect)}`).join('; ')}`);
+          }
         }).observe({ type: 'layout-shift', buffered: true });
       });
       const release = await holdAppCode(page);
-      await page.goto('/');
+      await page.goto('./');
       await firstScriptRan(page);
       await expect(firstScreenShown(page)).toHaveCount(1);
       const before = await looks(page);
@@ -132,12 +135,12 @@ test.describe('the stored preset', () => {
       expect(after.boxes).toEqual(before.boxes);
       expect(after.background).toBe(before.background);
       after.pixels.forEach((shot, i) => expect(shot.equals(before.pixels[i])).toBe(true));
-      expect(await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts)).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { layoutShifts: string[] }).layoutShifts)).toEqual([]);
     });
   }
 
   test('chosen in Settings, is the first screen\'s at the next start', async ({ page }) => {
-    await page.goto('/');
+    await page.goto('./');
     await expect(levelPill(page)).toHaveText('Level 1');
     await button(page, 'Settings').click();
     await page.getByRole('group', { name: 'Colour preset' }).getByRole('button', { name: AppThemePreset.obsidian.displayName }).click();
@@ -159,7 +162,7 @@ test.describe('the stored preset', () => {
         if (page.presetAppliedAt === undefined && document.documentElement?.hasAttribute('data-preset')) page.presetAppliedAt = performance.now();
       }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-preset'] });
     });
-    await page.goto('/');
+    await page.goto('./');
     await expectHome(page);
     await waitForServiceWorker(page);
     await button(page, 'Settings').click();
