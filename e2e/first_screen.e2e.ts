@@ -10,16 +10,19 @@ import { button, expectHome, failOnPageErrors, heading, waitForServiceWorker } f
 
 const menu = ['Play', 'Daily', 'Levels', 'Random', 'How to Play', 'Settings'];
 
-/** Holds back the app's code (not the page's small entry or its first script) until the returned function is called. */
-async function holdAppCode(page: Page): Promise<() => void> {
+/** Holds back the files the pattern matches until the returned function is called. */
+async function hold(page: Page, files: RegExp): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/start_velmora-[^/]+\.js$/, async (route: Route) => {
+  await page.route(files, async (route: Route) => {
     await released;
     await route.continue();
   });
   return release;
 }
+
+/** Holds back the app's code (not the page's small entry or its first script) until the returned function is called. */
+const holdAppCode = (page: Page) => hold(page, /\/assets\/start_velmora-[^/]+\.js$/);
 
 const firstScreenShown = (page: Page) => page.locator('[data-first-screen]');
 const levelPill = (page: Page) => page.locator('.velmora-home-top');
@@ -61,6 +64,37 @@ test.describe('before the app has started', () => {
     await button(page, 'Back').click();
     await expectHome(page);
     await expect(heading(page, 'Level 1')).toBeHidden();
+  });
+
+  test('"Play" tapped before even the first script arrived opens level 1 too', async ({ page }) => {
+    const releaseApp = await holdAppCode(page);
+    const releaseScript = await hold(page, /\/assets\/first-screen-[^/]+\.js$/);
+    // The page's load waits for its async script, held here.
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect(heading(page, 'Velmora')).toBeVisible();
+    await button(page, 'Play').tap();
+    releaseScript();
+    await firstScriptRan(page);
+    expect(await page.evaluate(() => window.velmoraFirstScreen?.press)).toBe('Play');
+    releaseApp();
+    await expect(heading(page, 'Level 1')).toBeVisible();
+  });
+
+  test('a button reached with the keyboard before the first script arrived is not taken for a press', async ({ page }) => {
+    const releaseApp = await holdAppCode(page);
+    const releaseScript = await hold(page, /\/assets\/first-screen-[^/]+\.js$/);
+    // The page's load waits for its async script, held here.
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect(heading(page, 'Velmora')).toBeVisible();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    await expect(button(page, 'Play')).toBeFocused();
+    releaseScript();
+    await firstScriptRan(page);
+    expect(await page.evaluate(() => ({ ...window.velmoraFirstScreen }))).toEqual({ focus: 'Play' });
+    releaseApp();
+    await expect(firstScreenShown(page)).toHaveCount(0);
+    await expect(button(page, 'Play')).toBeFocused();
+    await expect(heading(page, 'Velmora')).toBeVisible();
   });
 
   test('a button focused there keeps the focus when the app takes over', async ({ page }) => {

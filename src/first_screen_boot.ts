@@ -4,7 +4,7 @@
  * of the preset the player chose last, which the app mirrors into local storage (the settings box itself
  * cannot be read before the app starts); hides home's first screen when the page opens at a level's address,
  * which the app opens over home; and notes what is pressed or focused on the first screen, for the app to
- * act on once it has taken over (src/platform/first_screen.tsx).
+ * act on once it has taken over (src/platform/first_screen.tsx), a tap from before it arrived included.
  */
 
 /** Filled in at build time: the local storage key of the preset mirror, each preset's status bar colour, home's path. */
@@ -30,6 +30,13 @@ declare const firstScreenConfig: { mirrorKey: string; themeColours: Record<strin
   const firstScreenButton = (target: EventTarget | null) =>
     target instanceof Element ? target.closest('[data-first-screen] button') : null;
   const nameOf = (button: Element) => (button.getAttribute('aria-label') ?? button.textContent ?? '').trim();
+  // A button tapped before this script arrived kept the focus the tap gave it, without the focus ring that
+  // focus from the keyboard shows.
+  const focused = firstScreenButton(document.activeElement);
+  if (focused) {
+    notes.focus = nameOf(focused);
+    if (!focused.matches(':focus-visible')) notes.press = notes.focus;
+  }
   document.addEventListener(
     'click',
     (event) => {
