@@ -177,8 +177,8 @@ const retapAfterMs = 250;
 
 /**
  * A new player's load under the applied throttling Lighthouse uses (network and CPU), "Play" tapped as soon as
- * the first paint shows it, and again every 250 ms until the level's screen shows or the first screen's script
- * has noted the press (the app then acts on it once it has taken over): how long after the first paint "Play"
+ * the first paint shows it, and again every 250 ms until the level's screen shows, unless the page has a first
+ * screen of its HTML, whose press the app acts on once it has taken over: how long after the first paint "Play"
  * works.
  */
 async function playAfterFirstPaint(browser: Browser, url: string): Promise<PlayFigures> {
@@ -216,14 +216,15 @@ async function playAfterFirstPaint(browser: Browser, url: string): Promise<PlayF
     const finger = await TouchFinger.on(page);
     let taps = 0;
     try {
-      // A press the first screen's script noted is acted on once the app has taken over: it is waited for.
+      // A press on the page's first screen is acted on once the app has taken over: it is waited for.
       let noted = false;
       for (;;) {
         if (!noted) {
           await finger.down(play);
           await finger.up();
           taps += 1;
-          noted = (await page.evaluate(`window.velmoraFirstScreen?.press === 'Play'`)) as boolean;
+          // A first screen takes a tap even before its script has arrived (the focus the tap leaves tells it).
+          noted = (await page.evaluate(`document.querySelector('[data-first-screen]') !== null`)) as boolean;
         }
         const shown = await page
           .waitForFunction(levelScreenShown, undefined, { polling: 16, timeout: noted ? 60_000 : retapAfterMs })
