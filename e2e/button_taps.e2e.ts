@@ -58,7 +58,7 @@ test('a tap that opens a screen leaves the button it shows under the finger alon
   expect(await clicks(page)).toEqual([]);
 
   // Back, in the header's corner, returns home, whose link button sits in that very corner.
-  const back = await boxOf(button(page, 'Back'));
+  const back = await boxOf(button(page, 'Back').filter({ visible: true }));
   const onBack = { x: back.x + back.width / 2, y: back.y + back.height / 2 };
   const pages: string[] = [];
   page.context().on('page', (opened) => pages.push(opened.url()));
@@ -114,7 +114,7 @@ test('a tapped button takes the focus, after its frame, and gets it back from th
   const levels = await boxOf(button(page, 'Levels'));
   await tap(page, { x: levels.x + levels.width / 2, y: levels.y + levels.height / 2 });
   await expect(heading(page, 'Levels')).toBeVisible();
-  const back = await boxOf(button(page, 'Back'));
+  const back = await boxOf(button(page, 'Back').filter({ visible: true }));
   await tap(page, { x: back.x + back.width / 2, y: back.y + back.height / 2 });
   await expect(heading(page, 'Velmora')).toBeVisible();
   await expect(button(page, 'Levels')).toBeFocused();

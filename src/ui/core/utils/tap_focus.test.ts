@@ -49,4 +49,13 @@ describe('focusAfterTap', () => {
     paint();
     expect(document.activeElement).toBe(dialog);
   });
+
+  it('leaves the focus alone once a new press has begun', () => {
+    const [tapped, card] = buttons('Row 1, column 1', 'Piece 2');
+    const { clock, paint } = paintedWhenTold();
+    focusAfterTap(tapped, clock);
+    card.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    paint();
+    expect(document.activeElement).toBe(document.body);
+  });
 });
