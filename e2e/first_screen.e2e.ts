@@ -8,7 +8,7 @@ import { button, expectHome, failOnPageErrors, heading, waitForServiceWorker } f
 
 // Home's first screen is in the page's HTML: it shows before any script, and the app takes it over.
 
-const menu = ['Play', 'Daily', 'Levels', 'Random', 'How to Play', 'Settings'];
+const menu = ['Play', 'Daily', 'Levels', 'Statistics', 'Random', 'How to Play', 'Settings'];
 
 /** Holds back the files the pattern matches until the returned function is called. */
 async function hold(page: Page, files: RegExp): Promise<() => void> {
