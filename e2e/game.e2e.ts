@@ -165,7 +165,7 @@ test('a tap selects a card as it lies, a second tap turns it, a tap on an empty 
   await playCurrentLevel(page);
   const first = tray(page).getByRole('button').first();
   const pieceId = Number(await first.getAttribute('data-piece-id'));
-  const cellCount = Number(/(\d+) cells?$/.exec((await first.getAttribute('aria-label')) ?? '')?.[1]);
+  const cellCount = Number(/(\d+) cells?,/.exec((await first.getAttribute('aria-label')) ?? '')?.[1]);
   const drawing = first.locator('[aria-hidden="true"]').first();
   const size = async () => {
     const box = await boxOf(drawing);

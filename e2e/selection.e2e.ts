@@ -108,7 +108,7 @@ for (const setup of setups) {
       const pointer = await pointerFor(page, setup.input);
       const card = await oblongCard(page);
       const pieceId = await card.getAttribute('data-piece-id');
-      const cellCount = Number(/(\d+) cells?$/.exec((await card.getAttribute('aria-label')) ?? '')?.[1]);
+      const cellCount = Number(/(\d+) cells?,/.exec((await card.getAttribute('aria-label')) ?? '')?.[1]);
       let span = await spanInCells(card);
       const image = page.getByTestId('drag-image');
 

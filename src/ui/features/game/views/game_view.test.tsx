@@ -171,6 +171,7 @@ describe('taps', () => {
       return [bar.width, bar.height];
     };
     expect(card(1).getAttribute('aria-pressed')).toBe('false');
+    expect(card(1).getAttribute('aria-label')).toBe('Piece 2, I shape, 3 cells, 3 tall and 1 wide');
     tapCard(1);
     expect(span()).toEqual([1, 3]);
     expect(game.state.selectedPieceId).toBe(1);
@@ -178,6 +179,7 @@ describe('taps', () => {
     expect(getComputedStyle(card(1).firstElementChild!).boxShadow).toMatch(/^inset 0 0 0 2\.5px /);
     tapCard(1);
     expect(span()).toEqual([3, 1]);
+    expect(card(1).getAttribute('aria-label')).toBe('Piece 2, I shape, 3 cells, 1 tall and 3 wide');
     expect(game.state.selectedPieceId).toBe(1);
     tapCard(2);
     expect(game.state.level!.getPieceById(2)!.quarterTurns).toBe(0);
@@ -190,7 +192,7 @@ describe('taps', () => {
     tapCard(1);
     fireEvent.click(cell(0, 0));
     expect(game.state.placedPieces.map((p) => [p.pieceId, p.row, p.col])).toEqual([[1, 0, 0]]);
-    expect(cell(2, 0).getAttribute('aria-label')).toBe('Row 3, column 1, covered by piece 2');
+    expect(cell(2, 0).getAttribute('aria-label')).toBe('Row 3, column 1, covered by piece 2, I shape');
     expect(screen.queryByRole('button', { name: /^Piece 2,/ })).toBeNull();
     expect(screen.getByTestId('stat-moves').textContent).toBe('1');
   });

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { boardCellClass } from './cursor_looks.ts';
-import { pieceLabel } from '../tray/piece_card.tsx';
 import '../pieces/game_pieces.css';
 import { notchCorners, tileClass, type CellKind } from './tile_looks.ts';
 
@@ -13,6 +12,8 @@ export interface BoardCellProps {
   colorIndex: number;
   /** Id of the covering piece; -1 unless covered. */
   pieceId: number;
+  /** The covering piece as it is named ("piece 3, L shape"); empty unless covered. */
+  coverName: string;
   isValidPreview: boolean;
   /** Open sides and inner corners of the tile (tile_looks). */
   open: number;
@@ -25,7 +26,7 @@ export function cellLabel(props: BoardCellProps): string {
   const where = `Row ${props.row + 1}, column ${props.col + 1}`;
   switch (props.kind) {
     case 'covered':
-      return `${where}, covered by ${pieceLabel(props.pieceId).toLowerCase()}`;
+      return `${where}, covered by ${props.coverName}`;
     case 'preview':
       return `${where}, ${props.isValidPreview ? 'preview' : 'preview, does not fit'}`;
     case 'empty':

@@ -19,8 +19,8 @@ describe('board looks', () => {
   it('covers the cells of placed pieces with their colours and ids', () => {
     const looks = placedLooks(level, [new PlacedPiece(1, 0, 2)]);
     expect(picture(looks)).toEqual(['..1', '..1', '..1']);
-    expect(looks[1][2]).toMatchObject({ pieceId: 1, colorIndex: 1 });
-    expect(looks[0][0]).toMatchObject({ kind: 'empty', open: allSidesOpen, notches: 0 });
+    expect(looks[1][2]).toMatchObject({ pieceId: 1, colorIndex: 1, coverName: 'piece 2, I shape' });
+    expect(looks[0][0]).toMatchObject({ kind: 'empty', coverName: '', open: allSidesOpen, notches: 0 });
   });
 
   it('joins the cells of one piece and keeps the sides between two pieces open', () => {

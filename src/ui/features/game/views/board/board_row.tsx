@@ -27,6 +27,7 @@ export const BoardRow = memo(function BoardRow({ row, looks, cursorCol }: BoardR
           kind={look.kind}
           colorIndex={look.colorIndex}
           pieceId={look.pieceId}
+          coverName={look.coverName}
           isValidPreview={look.isValidPreview}
           open={look.open}
           notches={look.notches}

@@ -156,7 +156,7 @@ export class PreviewPainter {
       button.dataset.valid = valid;
       button.setAttribute(
         'aria-label',
-        cellLabel({ row, col, kind: 'preview', colorIndex, pieceId: -1, isValidPreview: isValid, open: 0, notches: 0 }),
+        cellLabel({ row, col, kind: 'preview', colorIndex, pieceId: -1, coverName: '', isValidPreview: isValid, open: 0, notches: 0 }),
       );
     }
   }

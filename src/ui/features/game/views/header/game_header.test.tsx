@@ -33,7 +33,7 @@ async function openLevel(isRandomLevel = false) {
 const undoButton = () => screen.queryByRole('button', { name: 'Undo' }) as HTMLButtonElement | null;
 const redoButton = () => screen.queryByRole('button', { name: 'Redo' }) as HTMLButtonElement | null;
 const hint = () => fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
-const coveredCells = () => within(screen.getByTestId('board')).queryAllByRole('button', { name: /piece \d+$/i }).length;
+const coveredCells = () => within(screen.getByTestId('board')).queryAllByRole('button', { name: /covered by piece \d+,/ }).length;
 
 describe('the Undo button', () => {
   it('is disabled until there is a change, takes it back as a move, and is gone once the level is solved', async () => {

@@ -1,5 +1,6 @@
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
+import { shapeName } from '../../../../../domain/use_cases/shape_names.ts';
 import { colourRolesOf } from '../../../../core/theme/app_theme.ts';
 import type { AppThemePreset } from '../../../../core/theme/app_theme_preset.ts';
 import { css, withAlpha } from '../../../../core/theme/colors.ts';
@@ -40,6 +41,21 @@ export function pieceLabel(pieceId: number): string {
   return `Piece ${pieceId + 1}`;
 }
 
+/**
+ * "Piece 3, L shape": the piece and what it looks like, which its number alone does not say. In a sentence
+ * ("covered by piece 3, L shape") it starts in lower case; the shape's letter never does.
+ */
+export function pieceName(piece: BlockPiece, inSentence = false): string {
+  const label = pieceLabel(piece.id);
+  return `${inSentence ? label.toLowerCase() : label}, ${shapeName(piece.cells)}`;
+}
+
+/** A card's name, "Piece 3, L shape, 4 cells, 3 tall and 2 wide": its height and width follow its turns. */
+export function cardLabel(piece: BlockPiece): string {
+  const cells = piece.cells.length;
+  return `${pieceName(piece)}, ${cells} ${cells === 1 ? 'cell' : 'cells'}, ${piece.height} tall and ${piece.width} wide`;
+}
+
 interface PieceCardProps {
   piece: BlockPiece;
   isSelected: boolean;
@@ -52,12 +68,11 @@ interface PieceCardProps {
 
 /** One tray card: a tap selects the piece as it lies, a tap on the selected card turns it, a drag carries it to the board. */
 export const PieceCard = memo(function PieceCard({ piece, isSelected, isLeftBehind, isTabStop, controller }: PieceCardProps) {
-  const cells = piece.cells.length;
   return (
     <button
       type="button"
       data-piece-id={piece.id}
-      aria-label={`${pieceLabel(piece.id)}, ${cells} ${cells === 1 ? 'cell' : 'cells'}`}
+      aria-label={cardLabel(piece)}
       aria-pressed={isSelected}
       tabIndex={isTabStop ? 0 : -1}
       onPointerDown={(event) => controller.pointerDown(event.nativeEvent, piece, event.currentTarget)}
