@@ -257,6 +257,77 @@ describe('NavigationHost dialogs', () => {
   });
 });
 
+/** A screen that keeps Escape for itself while it holds something to let go of, as the game does a selected piece. */
+function KeepingScreen() {
+  const [holding, setHolding] = useState(true);
+  return (
+    <button
+      type="button"
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !holding) return;
+        event.preventDefault();
+        setHolding(false);
+      }}
+    >
+      {holding ? 'holding' : 'let go'}
+    </button>
+  );
+}
+
+describe('NavigationHost on Escape', () => {
+  const escape = (target: Element = document.activeElement ?? document.body, init: KeyboardEventInit = {}) =>
+    act(() => void fireEvent.keyDown(target, { key: 'Escape', ...init }));
+
+  it('closes the top screen as Back does, one screen a press, and never the first one', async () => {
+    const history = new FakeHistory();
+    mount(history);
+    const closed = vi.fn();
+    act(() => void nav().push(<Screen name="levels" />).then(closed));
+    act(() => void nav().push(<Screen name="settings" />));
+    escape(screen.getByText('settings 0'));
+    expect(reachable()).toEqual(['levels 0']);
+    escape(document.body);
+    await act(async () => history.settle());
+    expect(reachable()).toEqual(['home 0']);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(history.index).toBe(0);
+    escape(document.body);
+    expect(reachable()).toEqual(['home 0']);
+  });
+
+  it('leaves the screen to a key held down, one pressed with a modifier, and one the screen took', () => {
+    mount(new FakeHistory());
+    act(() => void nav().push(<Screen name="levels" />));
+    for (const init of [{ repeat: true }, { shiftKey: true }, { ctrlKey: true }, { altKey: true }, { metaKey: true }]) {
+      escape(document.body, init);
+      expect(reachable()).toEqual(['levels 0']);
+    }
+    act(() => void nav().push(<KeepingScreen />));
+    escape(screen.getByText('holding'));
+    expect(reachable()).toEqual(['let go']);
+    escape(screen.getByText('let go'));
+    expect(reachable()).toEqual(['levels 0']);
+  });
+
+  it('closes a dialog on top, not the screen under it, and leaves one that cannot be dismissed open', async () => {
+    const history = new FakeHistory();
+    mount(history);
+    act(() => void nav().push(<Screen name="settings" />));
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav().showDialog(() => <button type="button">Cancel</button>, { ariaLabel: 'Reset progress?' });
+    });
+    escape(screen.getByText('Cancel'));
+    await expect(result).resolves.toBeUndefined();
+    expect(reachable()).toEqual(['settings 0']);
+    act(() => {
+      void nav().showDialog(() => <button type="button">Reset</button>, { barrierDismissible: false });
+    });
+    escape(screen.getByText('Reset'));
+    expect(reachable()).toEqual(['Reset']);
+  });
+});
+
 function TitledScreen({ title }: { title: string }) {
   return (
     <main>

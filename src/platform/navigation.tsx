@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type KeyboardEvent,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from 'react';
 import { afterNextPaint } from './after_paint.ts';
@@ -38,7 +38,11 @@ export interface Navigator {
   replace(screen: ReactNode, options?: ReplaceOptions): void;
   /** Builds `screen` out of sight, kept for the first push of `options.keepId`, which then shows it at once. */
   prepare(screen: ReactNode, options: Required<PushOptions>): void;
-  /** Closes the top route, as the back gesture does: the top dialog if one is open, else the top screen. */
+  /**
+   * Closes the top route, as the back gesture does: the top dialog if one is open, else the top screen. Escape
+   * does the same for a screen above the first, unless something on the screen took the key (`preventDefault`),
+   * as the game does to let go of a selected piece first; a dialog closes on Escape by itself.
+   */
   pop(): void;
   readonly canPop: boolean;
   /** Resolves with the value passed to `close`, or undefined when dismissed. */
@@ -127,6 +131,7 @@ export function NavigationHost(props: { initial: ReactNode; history?: HistoryPor
     () => new NavigationStack(props.initial, props.history ?? browserHistory(), props.addressDelay),
   );
   useEffect(() => stack.attach(), [stack]);
+  useEffect(() => closeOnEscape(stack), [stack]);
   const routes = useSyncExternalStore(stack.subscribe, () => stack.routes, () => stack.routes);
   const navigator = useMemo(() => makeNavigator(stack), [stack]);
   const topScreen = routes.findLastIndex((route) => route.kind === 'screen');
@@ -178,6 +183,28 @@ export function NavigationHost(props: { initial: ReactNode; history?: HistoryPor
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{layers}</div>
     </NavigatorContext.Provider>
   );
+}
+
+function isTextField(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && (target.isContentEditable || target.matches('input, textarea, select'));
+}
+
+/**
+ * Escape closes the top screen as its Back button does. Heard on the window, after the document's and the
+ * screens' own listeners, so that a screen can keep the key for itself by taking it first; a dialog on top
+ * handles its own Escape, and a held key closes one screen, not one after another.
+ */
+function closeOnEscape(stack: Stack): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.repeat || event.isComposing) return;
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || isTextField(event.target)) return;
+    const routes = stack.routes;
+    if (routes[routes.length - 1]?.kind !== 'screen' || !stack.canPop) return;
+    event.preventDefault();
+    stack.pop();
+  };
+  window.addEventListener('keydown', onKeyDown);
+  return () => window.removeEventListener('keydown', onKeyDown);
 }
 
 const controls = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -365,7 +392,7 @@ function DialogLayer(props: {
     };
   }, []);
 
-  const onKeyDown = (event: KeyboardEvent) => {
+  const onKeyDown = (event: ReactKeyboardEvent) => {
     if (event.key === 'Escape' && dismissible) {
       event.stopPropagation();
       props.close(undefined);

@@ -29,8 +29,9 @@ export interface ShortcutOperations {
 
 /**
  * Keys of the whole game screen, wherever focus is on it, also with nothing focused: Ctrl+Z undoes the
- * last board change, Ctrl+Shift+Z or Ctrl+Y redoes it, and Escape lets go of the selected piece. They act only while the screen is the top
- * one and no dialog covers it; the board and the tray handle their own keys first.
+ * last board change, Ctrl+Shift+Z or Ctrl+Y redoes it, and Escape lets go of the selected piece; with none
+ * selected, Escape is left to the navigation, which closes the screen as Back does. They act only while the
+ * screen is the top one and no dialog covers it; the board and the tray handle their own keys first.
  */
 export function useGameShortcuts(game: ShortcutOperations, screen: RefObject<HTMLElement | null>): void {
   useEffect(() => {
