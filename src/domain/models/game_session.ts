@@ -123,6 +123,8 @@ export type SessionEvent =
   | { readonly kind: 'hinted'; readonly pieceId: number; readonly row: number; readonly col: number }
   | { readonly kind: 'undone' }
   | { readonly kind: 'redone' }
+  /** The level starts again from an empty board. */
+  | { readonly kind: 'restarted' }
   | { readonly kind: 'completed'; readonly moveCount: number };
 
 /** What a session step asks of whoever runs the game; the session itself does nothing but compute. */

@@ -181,14 +181,14 @@ describe('playAction', () => {
     ['redoes a hint without counting it again', ['hint', 'undo', 'redo'], { board: '00./0../...', hints: 1, moves: 3 }],
     ['has nothing to redo before an undo', ['place 1 0 2', 'redo'], { same: true, effects: [], moves: 1 }],
     // restart
-    ['restarts from an empty board and zero counters, keeping the old board to undo', ['tick', 'turn 1', 'place 1 2 0', 'restart'], { board: '.../.../...', turns: [0, 0, 0], moves: 0, seconds: 0, undoSteps: 2, effects: ['clock on'] }],
+    ['restarts from an empty board and zero counters, keeping the old board to undo', ['tick', 'turn 1', 'place 1 2 0', 'restart'], { board: '.../.../...', turns: [0, 0, 0], moves: 0, seconds: 0, undoSteps: 2, effects: ['say restarted', 'clock on'] }],
     ['undoes a restart: the board and turns come back, the counters go on from the old game', ['tick', 'tick', 'turn 1', 'place 1 2 0', 'place 0 0 0', 'restart', 'tick', 'place 2 1 0', 'undo', 'undo'], { board: '00./0../111', turns: [0, 1, 0], moves: 2 + 2 + 1, seconds: 2 + 1, undoSteps: 2, effects: [medium, 'say undone', 'save'] }],
-    ['restarts a board with nothing done, leaving nothing to undo', ['restart'], { undoSteps: 0, effects: ['clock on'] }],
+    ['restarts a board with nothing done, leaving nothing to undo', ['restart'], { undoSteps: 0, effects: ['say restarted', 'clock on'] }],
     ["restarts with no hints, and undoing the restart brings the old game's back with those since", ['hint', 'restart', 'hint', 'undo', 'undo'], { hints: 2, board: '00./0../...', moves: 1 + 2 + 1 }],
     ["redoes an undone restart: the board empties again and the old game's counters come off", ['tick', 'turn 1', 'place 1 2 0', 'restart', 'tick', 'place 0 0 0', 'undo', 'undo', 'redo'], { board: '.../.../...', moves: 4 - 1 + 1, seconds: 1, undoSteps: 2, redoSteps: 1 }],
     ['undoes a redone restart as the restart it was', ['tick', 'turn 1', 'place 1 2 0', 'restart', 'place 0 0 0', 'undo', 'undo', 'redo', 'undo'], { board: '.../.../111', turns: [0, 1, 0], moves: 1 + 4 + 1, seconds: 1, undoSteps: 1 }],
     ['forgets what undo took back at a restart', ['place 1 0 2', 'place 0 0 0', 'undo', 'restart'], { redoSteps: 0, undoSteps: 2 }],
-    ['restarts a solved board, leaving nothing to undo', ['hint', 'hint', 'hint', 'restart'], { complete: false, board: '.../.../...', moves: 0, undoSteps: 0, effects: ['clock on'] }],
+    ['restarts a solved board, leaving nothing to undo', ['hint', 'hint', 'hint', 'restart'], { complete: false, board: '.../.../...', moves: 0, undoSteps: 0, effects: ['say restarted', 'clock on'] }],
     // the clock
     ['counts a second', ['tick', 'tick'], { seconds: 2, moves: 0, effects: [] }],
     ['counts no second on a solved board, and stops the clock', ['hint', 'hint', 'hint', 'tick'], { seconds: 0, same: true, effects: ['clock off'] }],

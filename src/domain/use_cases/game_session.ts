@@ -269,7 +269,8 @@ function reverseOf(session: GameSession, step: UndoStep): UndoStep {
  */
 function restart(session: GameSession, setup: SessionSetup): SessionStep {
   const keepsBoard = !session.isComplete && (session.placedPieces.length > 0 || session.undoHistory.length > 0);
-  return startSession({ ...setup, saved: undefined, kept: undefined }, keepsBoard ? withStep(session, 'restart') : []);
+  const started = startSession({ ...setup, saved: undefined, kept: undefined }, keepsBoard ? withStep(session, 'restart') : []);
+  return { session: started.session, effects: [announce({ kind: 'restarted' }), ...started.effects] };
 }
 
 interface BoardChange {

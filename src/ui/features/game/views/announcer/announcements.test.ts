@@ -43,7 +43,7 @@ describe('what the live region says', () => {
     expect(said).toEqual(expected);
   });
 
-  it('says nothing while a level loads, restarts or the clock ticks, and speaks again after a restart is undone', async () => {
+  it('says nothing while a level loads or the clock ticks, tells of a restart, and of the undo that takes it back', async () => {
     const { vm, said } = await playing();
     vm.placePiece(0, 0, 0);
     vi.useFakeTimers();
@@ -54,8 +54,8 @@ describe('what the live region says', () => {
     expect(vm.state.elapsedSeconds).toBe(2);
     await vm.resetLevel();
     vm.stopTimer();
-    expect(said).toEqual(['Piece 1 placed at row 1, column 1']);
+    expect(said).toEqual(['Piece 1 placed at row 1, column 1', 'Level restarted']);
     vm.undo();
-    expect(said).toEqual(['Piece 1 placed at row 1, column 1', 'Undone']);
+    expect(said).toEqual(['Piece 1 placed at row 1, column 1', 'Level restarted', 'Undone']);
   });
 });

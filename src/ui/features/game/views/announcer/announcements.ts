@@ -10,8 +10,8 @@ function cellText(row: number, col: number): string {
 }
 
 /**
- * What the player is told of one event of play, whatever the input that caused it. A drag's previews, the clock,
- * loading and restarting raise no event; a placement is spoken at the cell of the piece's origin, where the keyboard
+ * What the player is told of one event of play, whatever the input that caused it. A drag's previews, the clock
+ * and loading raise no event; a placement is spoken at the cell of the piece's origin, where the keyboard
  * cursor and the dragged anchor put it.
  */
 export function announcementOf(event: SessionEvent): string {
@@ -34,6 +34,8 @@ export function announcementOf(event: SessionEvent): string {
       return 'Undone';
     case 'redone':
       return 'Redone';
+    case 'restarted':
+      return 'Level restarted';
     case 'completed':
       return `Level complete in ${event.moveCount} ${event.moveCount === 1 ? 'move' : 'moves'}`;
   }
