@@ -125,7 +125,8 @@ export type SessionEvent =
   | { readonly kind: 'redone' }
   /** The level starts again from an empty board. */
   | { readonly kind: 'restarted' }
-  | { readonly kind: 'completed'; readonly moveCount: number };
+  /** The move that solved the level, and how its result stands. */
+  | { readonly kind: 'completed'; readonly moveCount: number; readonly result: LevelResult };
 
 /** What a session step asks of whoever runs the game; the session itself does nothing but compute. */
 export type SessionEffect =

@@ -298,6 +298,7 @@ function boardChange(session: GameSession, change: BoardChange, event: SessionEv
   const elapsedSeconds = change.elapsedSeconds ?? session.elapsedSeconds;
   const hintsUsed = change.hintsUsed ?? session.hintsUsed;
   const isComplete = CellRules.isComplete(change.placedPieces, level);
+  const result = isComplete ? resultOf(session.record, moveCount, elapsedSeconds, hintsUsed) : undefined;
   const next = session.with({
     level,
     placedPieces: change.placedPieces,
@@ -309,16 +310,16 @@ function boardChange(session: GameSession, change: BoardChange, event: SessionEv
     isComplete,
     undoHistory: change.undoHistory ?? withStep(session, 'move'),
     redoHistory: change.redoHistory ?? [],
-    levelResult: isComplete ? resultOf(session.record, moveCount, elapsedSeconds, hintsUsed) : session.levelResult,
+    levelResult: result ?? session.levelResult,
   });
-  if (isComplete) {
+  if (result) {
     return {
       session: next,
       effects: [
         haptic('heavyImpact'),
         haptic('vibrate'),
         { kind: 'clock', running: false },
-        announce({ kind: 'completed', moveCount }),
+        announce({ kind: 'completed', moveCount, result }),
         { kind: 'complete' },
       ],
     };

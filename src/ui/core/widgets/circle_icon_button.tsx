@@ -11,7 +11,10 @@ export interface CircleIconButtonProps {
   onPress: () => void;
   iconSize?: number;
   iconColor?: number;
-  /** A disabled button stays in its place, faded, and ignores taps. */
+  /**
+   * A disabled button stays in its place, faded, and ignores taps and keys; it keeps focus, as a button that went
+   * out of the Tab order when it disabled itself (Undo at the start of the history) would drop focus on the page.
+   */
   disabled?: boolean;
 }
 
@@ -26,7 +29,7 @@ export function CircleIconButton({ icon: Icon, label, onPress, iconSize = 20, ic
     <button
       type="button"
       aria-label={label}
-      disabled={disabled}
+      aria-disabled={disabled || undefined}
       {...tap}
       style={{
         display: 'flex',

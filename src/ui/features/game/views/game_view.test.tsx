@@ -153,6 +153,18 @@ describe('the hint button', () => {
     expect(screen.getByTestId('stat-moves').textContent).toBe('1');
   });
 
+  it('that solves the level hands its focus to "Next Level", not to the page', async () => {
+    await openLevel({ screen: <GameView levelNumber={1} />, isHintEnabled: true });
+    const hint = screen.getByRole('button', { name: 'Hint' });
+    hint.focus();
+    fireEvent.click(hint);
+    fireEvent.click(hint);
+    expect(document.activeElement).toBe(hint);
+    fireEvent.click(hint);
+    expect(screen.queryByRole('button', { name: 'Hint' })).toBeNull();
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Next Level' })));
+  });
+
   it('sits in the counters row, outside the tray, and goes when hints are turned off', async () => {
     const { settings } = await openLevel({ screen: <GameView levelNumber={1} />, isHintEnabled: true });
     const hint = screen.getByRole('button', { name: 'Hint' });
@@ -302,7 +314,7 @@ describe('completion', () => {
     for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
     await settle();
     const view = screen.getByTestId('game-view');
-    expect(screen.getByTestId('announcer').textContent).toBe('Level complete in 3 moves');
+    expect(screen.getByTestId('announcer').textContent).toBe('Level complete in 3 moves with 3 hints. New best!');
     screen.getByRole('button', { name: 'Next Level' }).focus();
 
     // A burst draws 80 shapes of five random reals and two random integers each.
@@ -317,7 +329,7 @@ describe('completion', () => {
     expect(screen.getByTestId('board').querySelector('[data-kind="covered"]')).toBeNull();
     expect(screen.getByTestId('stat-moves').textContent).toBe('0');
     expect(screen.getByTestId('announcer').textContent).toBe('');
-    expect((screen.getByRole('button', { name: 'Undo' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Undo' }).getAttribute('aria-disabled')).toBe('true');
 
     // The new level's clock, from 00:00.
     expect(game.state.elapsedSeconds).toBe(0);

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '../../../../platform/after_paint.ts';
 import { useIsTopScreen, useNavigator, useScreenKeepable } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { gameScreenSightProvider, gameViewModelProvider } from '../../../providers/game_providers.ts';
@@ -78,13 +79,27 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
     };
   }, [load, loadKey, loadBegun]);
 
+  // Focus that the completion takes away (on the hint button, in the tray) or that a placement left on the page
+  // goes to the completion bar's first button once it is drawn, never to the page.
+  const focusCompletion = useRef(false);
   useEffect(
     () =>
       game.addListener((previous, next) => {
-        if (next.isComplete && !previous.isComplete) releaseLeavingFocus(screen.current);
+        if (next.isComplete && !previous.isComplete) focusCompletion.current = releaseLeavingFocus(screen.current);
       }),
     [game],
   );
+  const isComplete = state.isComplete;
+  useEffect(() => {
+    if (!isComplete || !focusCompletion.current) return undefined;
+    focusCompletion.current = false;
+    // After the frame that shows the bar: asked for at once, focus would lay the screen out before that frame.
+    return afterNextPaint(() => {
+      const focused = document.activeElement;
+      if (focused && focused !== document.body) return;
+      screen.current?.querySelector<HTMLElement>('section[aria-label="Level complete"] button')?.focus({ preventScroll: true });
+    });
+  }, [isComplete]);
 
   // The state "Next Level" left the screen in: the solved level's burst starts again over the next one, as
   // its confetti layer is created with the trigger up; any later state lets it down.
@@ -163,12 +178,15 @@ function ClockSight() {
 /**
  * Focus on the hint button or in the tray, which the completion takes away, goes to the page now, while the
  * screen is as drawn: a focused element removed along with the rest makes the browser lay out the half-built
- * screen at once, and then again for the frame. Where it ends is the same, as a removed element's focus goes
- * to the page too.
+ * screen at once, and then again for the frame. True when focus is on the page now, to be put somewhere again.
  */
-function releaseLeavingFocus(screen: HTMLElement | null): void {
-  const focused = focusIn(screen);
-  if (focused?.closest('#hint_fab, [data-testid="piece-tray"]')) focused.blur();
+function releaseLeavingFocus(screen: HTMLElement | null): boolean {
+  const focused = document.activeElement;
+  if (!focused || focused === document.body) return true;
+  const inScreen = focusIn(screen);
+  if (!inScreen?.closest('#hint_fab, [data-testid="piece-tray"]')) return false;
+  inScreen.blur();
+  return true;
 }
 
 /** Focus anywhere in the screen goes to the page, for a new level whose opening then takes it to the heading. */

@@ -14,8 +14,8 @@ afterEach(() => {
 });
 
 /** A controller on the small level, and everything its states have said since it was loaded. */
-async function playing() {
-  const vm = new GameViewModel(new FakeLevelSource(() => smallLevel()), new RecordingProgress());
+async function playing(progress = new RecordingProgress()) {
+  const vm = new GameViewModel(new FakeLevelSource(() => smallLevel()), progress);
   live.push(vm);
   const said: string[] = [];
   vm.addSessionEventListener((event) => said.push(announcementOf(event)));
@@ -35,12 +35,27 @@ describe('what the live region says', () => {
     ['a return to the tray', (vm) => (vm.placePiece(1, 0, 2), vm.removePiece(1)), ['Piece 2 placed at row 1, column 3', 'Piece 2 returned to the tray']],
     ['a hint that pushes a piece off its cells', (vm) => (vm.placePiece(1, 0, 1), vm.revealHint()), ['Piece 2 placed at row 1, column 2', 'Hint: piece 1 placed at row 1, column 1']],
     ['an undo, also of a return to the tray', (vm) => (vm.placePiece(1, 0, 2), vm.removePiece(1), vm.undo(), vm.undo()), ['Piece 2 placed at row 1, column 3', 'Piece 2 returned to the tray', 'Undone', 'Undone']],
-    ['the placement that solves the level', (vm) => (vm.placePiece(0, 0, 0), vm.placePiece(1, 0, 2), vm.placePiece(2, 1, 0)), ['Piece 1 placed at row 1, column 1', 'Piece 2 placed at row 1, column 3', 'Level complete in 3 moves']],
+    ['the placement that solves the level', (vm) => (vm.placePiece(0, 0, 0), vm.placePiece(1, 0, 2), vm.placePiece(2, 1, 0)), ['Piece 1 placed at row 1, column 1', 'Piece 2 placed at row 1, column 3', 'Level complete in 3 moves. New best!']],
+    ['the hint that solves the level, and only that', (vm) => (vm.revealHint(), vm.revealHint(), vm.revealHint()), ['Hint: piece 1 placed at row 1, column 1', 'Hint: piece 2 placed at row 1, column 3', 'Level complete in 3 moves with 3 hints. New best!']],
     ['previews of a drag, a cleared preview and a refusal', (vm) => (vm.updatePreview(0, 0, 0), vm.updatePreview(0, 1, 1), vm.clearPreview(), vm.updatePreview(0, 2, 2), vm.placePiece(0, 2, 2)), ['Does not fit there']],
   ])('%s', async (_, steps, expected) => {
     const { vm, said } = await playing();
     steps(vm);
     expect(said).toEqual(expected);
+  });
+
+  it.each([
+    ['a solve short of the bests names them', 2, 'Level complete in 3 moves. Best: 2 moves, 00:00.'],
+    ['a solve that beats them says so', 9, 'Level complete in 3 moves. New best!'],
+  ])('%s', async (_, bestMoves, expected) => {
+    const progress = new RecordingProgress();
+    progress.saved = { ...progress.saved, bestMoves: new Map([[1, bestMoves]]), bestTimeSeconds: new Map([[1, 0]]) };
+    progress.levelHints = new Map([[1, 0]]);
+    const { vm, said } = await playing(progress);
+    vm.placePiece(0, 0, 0);
+    vm.placePiece(1, 0, 2);
+    vm.placePiece(2, 1, 0);
+    expect(said.at(-1)).toBe(expected);
   });
 
   it('says nothing while a level loads or the clock ticks, tells of a restart, and of the undo that takes it back', async () => {

@@ -1,4 +1,7 @@
 import type { SessionEvent } from '../../../../../domain/models/game_session.ts';
+import type { LevelResult } from '../../../../../domain/models/level_result.ts';
+import { formatTime } from '../../../../core/utils/format_time.ts';
+import { withHints } from '../../../../core/utils/hints_text.ts';
 import { pieceLabel } from '../tray/piece_card.tsx';
 
 /** Said when a placement is refused. */
@@ -7,6 +10,21 @@ export const refusalAnnouncement = 'Does not fit there';
 /** A board cell as it is spoken: 1-based, as a player counts. */
 function cellText(row: number, col: number): string {
   return `row ${row + 1}, column ${col + 1}`;
+}
+
+function movesText(moves: number): string {
+  return `${moves} ${moves === 1 ? 'move' : 'moves'}`;
+}
+
+/**
+ * "Level complete in 12 moves with 2 hints. New best!": the one thing said at a completion, so it carries what the
+ * completion bar shows; a random level keeps no bests to compare with.
+ */
+function completionText(moveCount: number, result: LevelResult): string {
+  const solved = `Level complete in ${movesText(moveCount)}${withHints(result.hints)}.`;
+  if (!result.best) return solved;
+  if (result.isNewBest) return `${solved} New best!`;
+  return `${solved} Best: ${movesText(result.best.moves)}, ${formatTime(result.best.seconds)}.`;
 }
 
 /**
@@ -37,6 +55,6 @@ export function announcementOf(event: SessionEvent): string {
     case 'restarted':
       return 'Level restarted';
     case 'completed':
-      return `Level complete in ${event.moveCount} ${event.moveCount === 1 ? 'move' : 'moves'}`;
+      return completionText(event.moveCount, event.result);
   }
 }

@@ -37,16 +37,13 @@ export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome
         flex: 'none',
       }}
     >
-      <h2
-        role="status"
-        style={{ fontSize: 16, fontWeight: 600, color: themeColour('headingDark'), textAlign: 'center', lineHeight: 1.25 }}
-      >
+      {/* Not live regions: the game's announcer says the completion and its result once, and focus comes here. */}
+      <h2 style={{ fontSize: 16, fontWeight: 600, color: themeColour('headingDark'), textAlign: 'center', lineHeight: 1.25 }}>
         Congratulations!
       </h2>
       {/* The line keeps its height even when it has nothing to say, so the buttons always sit in the same place. */}
       <p
         data-testid="level-result"
-        aria-live="polite"
         style={{
           height: 16,
           marginTop: 2,

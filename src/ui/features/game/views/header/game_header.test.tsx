@@ -32,22 +32,29 @@ async function openLevel(isRandomLevel = false) {
 
 const undoButton = () => screen.queryByRole('button', { name: 'Undo' }) as HTMLButtonElement | null;
 const redoButton = () => screen.queryByRole('button', { name: 'Redo' }) as HTMLButtonElement | null;
+/** Disabled as the header's buttons are: faded and deaf, yet focusable, so that focus stays on them. */
+const isDisabled = (button: HTMLElement | null) => button?.getAttribute('aria-disabled') === 'true' && !button.matches(':disabled');
 const hint = () => fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
 const coveredCells = () => within(screen.getByTestId('board')).queryAllByRole('button', { name: /covered by piece \d+,/ }).length;
 
 describe('the Undo button', () => {
-  it('is disabled until there is a change, takes it back as a move, and is gone once the level is solved', async () => {
+  it('is disabled until there is a change, takes it back as a move, keeps focus when it disables itself, and is gone once the level is solved', async () => {
     await openLevel();
-    expect(undoButton()?.disabled).toBe(true);
+    expect(isDisabled(undoButton())).toBe(true);
     hint();
     await settle();
-    expect(undoButton()?.disabled).toBe(false);
+    expect(isDisabled(undoButton())).toBe(false);
     const covered = coveredCells();
+    undoButton()!.focus();
     fireEvent.click(undoButton()!);
     await settle();
     expect(coveredCells()).toBeLessThan(covered);
     expect(screen.getByTestId('stat-moves').textContent).toBe('2');
-    expect(undoButton()?.disabled).toBe(true);
+    expect(isDisabled(undoButton())).toBe(true);
+    expect(document.activeElement).toBe(undoButton());
+    fireEvent.click(undoButton()!);
+    await settle();
+    expect(screen.getByTestId('stat-moves').textContent).toBe('2');
     hint();
     hint();
     hint();
@@ -74,23 +81,23 @@ describe('the Undo button', () => {
 describe('the Redo button', () => {
   it('is disabled until an undo, takes forward what it took back as a move, and is disabled again by a change', async () => {
     const { game } = await openLevel();
-    expect(redoButton()?.disabled).toBe(true);
+    expect(isDisabled(redoButton())).toBe(true);
     hint();
     await settle();
     const hinted = game.state.placedPieces;
     fireEvent.click(undoButton()!);
     await settle();
-    expect(redoButton()?.disabled).toBe(false);
+    expect(isDisabled(redoButton())).toBe(false);
     fireEvent.click(redoButton()!);
     await settle();
     expect(game.state.placedPieces).toEqual(hinted);
     expect(screen.getByTestId('stat-moves').textContent).toBe('3');
-    expect(redoButton()?.disabled).toBe(true);
+    expect(isDisabled(redoButton())).toBe(true);
     fireEvent.click(undoButton()!);
     await settle();
     hint();
     await settle();
-    expect(redoButton()?.disabled).toBe(true);
+    expect(isDisabled(redoButton())).toBe(true);
     hint();
     hint();
     await settle();
