@@ -99,7 +99,7 @@ export function StartupFailureView({
       <p style={{ fontSize: 14, lineHeight: 1.4, margin: 0, maxWidth: 340, color: css(colours.subtext) }}>
         {startupFailureReason(error, failed)}
       </p>
-      <button type="button" onClick={onRetry} style={buttonStyle(colours, true)}>
+      <button type="button" className="velmora-edged-button" onClick={onRetry} style={buttonStyle(colours, true)}>
         Try again
       </button>
       {onStartFresh && (
@@ -113,6 +113,7 @@ export function StartupFailureView({
                 .catch(() => undefined)
                 .finally(() => setStarting(false));
             }}
+            className="velmora-edged-button"
             style={buttonStyle(colours, false)}
           >
             Start fresh

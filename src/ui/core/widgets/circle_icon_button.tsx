@@ -31,6 +31,7 @@ export function CircleIconButton({ icon: Icon, label, onPress, iconSize = 20, ic
       aria-label={label}
       aria-disabled={disabled || undefined}
       {...tap}
+      className="velmora-edged-button"
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -47,6 +47,7 @@ function RaisedButton({ label, onPress }: { label: string; onPress: () => void }
   return (
     <button
       type="button"
+      className="velmora-edged-button"
       onClick={onPress}
       style={{
         height: 40,

@@ -54,6 +54,7 @@ export function TangibleButton(props: TangibleButtonProps) {
       style={{ display: 'block', width: '100%', height, padding: 0, border: 0, background: 'none' }}
     >
       <span
+        className="velmora-button-face"
         data-pressed={pressed ? '' : undefined}
         style={{
           display: 'flex',

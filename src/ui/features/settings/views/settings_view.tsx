@@ -157,6 +157,7 @@ function settingToggle(
       <div
         role="radiogroup"
         aria-label={label}
+        className="velmora-edged"
         aria-describedby={note?.id}
         style={{
           height: 36,

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { AppThemePreset } from '../../../core/theme/app_theme_preset.ts';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
 import { insetBorder, shadows } from '../../../core/theme/inset_border.ts';
+import './swatch_strip.css';
 
 const swatchSide = 44;
 const gap = 10;
@@ -101,6 +102,7 @@ export function SwatchStrip({ selected, onChoose }: { selected: AppThemePreset; 
             aria-label={preset.displayName}
             aria-pressed={isSelected}
             onClick={() => onChoose(preset)}
+            className="velmora-swatch"
             style={{
               width: swatchSide,
               height: swatchSide,

@@ -24,6 +24,7 @@ export const HintButton = memo(function HintButton({ onPress }: HintButtonProps)
       id="hint_fab"
       aria-label="Hint"
       {...tap}
+      className="velmora-edged-button"
       style={{
         display: 'flex',
         alignItems: 'center',
