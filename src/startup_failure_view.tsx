@@ -4,6 +4,7 @@ import type { ColourRoles } from './ui/core/theme/app_theme.ts';
 import { css } from './ui/core/theme/colors.ts';
 import { insetBorder } from './ui/core/theme/inset_border.ts';
 import { useColours } from './ui/core/theme/theme_context.tsx';
+import { rem } from './ui/core/theme/text_size.ts';
 
 const isNamed = (error: unknown, name: string) => error instanceof Error && error.name === name;
 
@@ -55,7 +56,7 @@ function buttonStyle(colours: ColourRoles, primary: boolean) {
     boxShadow: insetBorder(1.5, colours.border),
     background: css(primary ? colours.primary : colours.surface),
     color: css(colours.headingDark),
-    fontSize: 15,
+    fontSize: rem(15),
     fontWeight: 600,
   } as const;
 }
@@ -95,8 +96,8 @@ export function StartupFailureView({
         textAlign: 'center',
       }}
     >
-      <h1 style={{ fontSize: 20, fontWeight: 600, margin: 0 }}>Velmora could not open your saved game</h1>
-      <p style={{ fontSize: 14, lineHeight: 1.4, margin: 0, maxWidth: 340, color: css(colours.subtext) }}>
+      <h1 style={{ fontSize: rem(20), fontWeight: 600, margin: 0 }}>Velmora could not open your saved game</h1>
+      <p style={{ fontSize: rem(14), lineHeight: 1.4, margin: 0, maxWidth: 340, color: css(colours.subtext) }}>
         {startupFailureReason(error, failed)}
       </p>
       <button type="button" className="velmora-edged-button" onClick={onRetry} style={buttonStyle(colours, true)}>
@@ -118,7 +119,7 @@ export function StartupFailureView({
           >
             Start fresh
           </button>
-          <p style={{ fontSize: 12, lineHeight: 1.4, margin: 0, maxWidth: 300, color: css(colours.subtext) }}>
+          <p style={{ fontSize: rem(12), lineHeight: 1.4, margin: 0, maxWidth: 300, color: css(colours.subtext) }}>
             {startFreshText(failed)}
           </p>
         </>

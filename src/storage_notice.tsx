@@ -4,6 +4,7 @@ import { useRead, useWatch } from './platform/service_graph_react.tsx';
 import { css, withAlpha } from './ui/core/theme/colors.ts';
 import { themeColour } from './ui/core/theme/document_theme.ts';
 import { useColours } from './ui/core/theme/theme_context.tsx';
+import { rem } from './ui/core/theme/text_size.ts';
 import { storageStatusProvider } from './ui/providers/providers.ts';
 
 const warning = 0xffe65100;
@@ -49,7 +50,7 @@ export function StorageNotice() {
     borderRadius: 14,
     background: themeColour('surface'),
     color: themeColour('headingDark'),
-    fontSize: 13,
+    fontSize: rem(13),
     lineHeight: 1.35,
   } as const;
   return (
@@ -77,7 +78,7 @@ export function StorageNotice() {
               border: `1.5px solid ${themeColour('border')}`,
               background: themeColour('primary'),
               color: themeColour('headingDark'),
-              fontSize: 13,
+              fontSize: rem(13),
               fontWeight: 600,
             }}
           >

@@ -113,7 +113,7 @@ export function notFoundPage(base: string): string {
     <title>Not found · Velmora</title>
   </head>
   <body style="font-family: system-ui, sans-serif; text-align: center; padding: 48px 24px; line-height: 1.4">
-    <h1 style="font-size: 20px">Nothing is here</h1>
+    <h1 style="font-size: 1.25rem">Nothing is here</h1>
     <p>This address names no page of Velmora.</p>
     <p><a href="${base}">Open Velmora</a></p>
   </body>

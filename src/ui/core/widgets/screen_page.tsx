@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { themeColour } from '../theme/document_theme.ts';
+import { rem } from '../theme/text_size.ts';
 import { useEscapeCloses } from '../utils/escape_closes.ts';
 import { CircleIconButton, type CircleIconButtonProps } from './circle_icon_button.tsx';
 
@@ -33,7 +34,7 @@ export function ScreenHeader(props: CircleIconButtonProps & { title: string }) {
   return (
     <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 20px' }}>
       <CircleIconButton {...button} />
-      <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: themeColour('headingDark') }}>{title}</h1>
+      <h1 style={{ margin: 0, fontSize: rem(16), fontWeight: 600, color: themeColour('headingDark') }}>{title}</h1>
       <div aria-hidden style={{ width: 24 + (button.iconSize ?? 20), flex: 'none' }} />
     </header>
   );

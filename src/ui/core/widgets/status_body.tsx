@@ -3,6 +3,7 @@ import { css } from '../theme/colors.ts';
 import { readableText } from '../theme/contrast.ts';
 import { themeColour } from '../theme/document_theme.ts';
 import { useColours } from '../theme/theme_context.tsx';
+import { rem } from '../theme/text_size.ts';
 import './status_body.css';
 
 const errorRed = 0xfff44336;
@@ -26,7 +27,7 @@ export function FailureBody({ message, onRetry }: { message: string; onRetry: ()
   const colours = useColours();
   return (
     <Centered>
-      <p role="alert" style={{ color: css(failureTextOf(colours.bg)), fontWeight: 700, fontSize: 15, textAlign: 'center', padding: '0 24px' }}>
+      <p role="alert" style={{ color: css(failureTextOf(colours.bg)), fontWeight: 700, fontSize: rem(15), textAlign: 'center', padding: '0 24px' }}>
         {message}
       </p>
       <div style={{ height: 16 }} />
@@ -55,7 +56,7 @@ function RaisedButton({ label, onPress }: { label: string; onPress: () => void }
         borderRadius: 20,
         background: themeColour('surface'),
         color: themeColour('headingDark'),
-        fontSize: 14,
+        fontSize: rem(14),
         fontWeight: 600,
         boxShadow: '0 1px 3px 0 rgba(0, 0, 0, 0.2), 0 1px 1px 0 rgba(0, 0, 0, 0.14), 0 2px 1px -1px rgba(0, 0, 0, 0.12)',
       }}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { css, withAlpha } from '../theme/colors.ts';
 import { insetBorder, shadows } from '../theme/inset_border.ts';
 import { useColours } from '../theme/theme_context.tsx';
+import { rem } from '../theme/text_size.ts';
 import { AppHaptics } from '../utils/app_haptics.ts';
 import { useReducedMotion } from '../utils/reduced_motion.ts';
 import { useTapAtLift } from '../utils/tap_at_lift.ts';
@@ -68,7 +69,7 @@ export function TangibleButton(props: TangibleButtonProps) {
           transform: pressed && !still ? `translateY(${sinkDepth}px)` : 'translateY(0)',
           transition: still ? 'none' : transition,
           color: css(text),
-          fontSize: 15,
+          fontSize: rem(15),
           fontWeight: 600,
           textAlign: 'center',
           lineHeight: 1.2,

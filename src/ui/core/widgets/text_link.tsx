@@ -1,5 +1,6 @@
 import type { MouseEvent } from 'react';
 import { themeColour } from '../theme/document_theme.ts';
+import { rem } from '../theme/text_size.ts';
 
 /**
  * A small underlined link to a page outside the game, quieter than any of the game's own buttons. A real link
@@ -22,7 +23,7 @@ export function TextLink({ href, label, onOpen }: { href: string; label: string;
         padding: '4px 8px',
         display: 'inline-flex',
         alignItems: 'center',
-        fontSize: 13,
+        fontSize: rem(13),
         fontWeight: 500,
         color: themeColour('subtext'),
         textDecoration: 'underline',

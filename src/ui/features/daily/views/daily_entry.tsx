@@ -4,6 +4,7 @@ import { useIsRenderedAhead } from '../../../../platform/first_screen.tsx';
 import type { Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { themeColour } from '../../../core/theme/document_theme.ts';
+import { rem } from '../../../core/theme/text_size.ts';
 import { withHints } from '../../../core/utils/hints_text.ts';
 import { gridSizeLabel } from '../../../core/utils/level_address.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
@@ -75,9 +76,9 @@ export function DailyEntry({ navigator }: { navigator: Navigator }) {
           justifyContent: 'center',
           gap: 4,
           margin: 0,
-          fontSize: 12,
+          fontSize: rem(12),
           fontWeight: 500,
-          lineHeight: '16px',
+          lineHeight: rem(16),
           minHeight: 16,
           color: themeColour('subtext'),
         }}

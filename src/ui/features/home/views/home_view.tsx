@@ -9,6 +9,7 @@ import { visibleMark } from '../../../core/theme/contrast.ts';
 import { themeColour } from '../../../core/theme/document_theme.ts';
 import { insetBorder, shadows } from '../../../core/theme/inset_border.ts';
 import { useColours } from '../../../core/theme/theme_context.tsx';
+import { rem } from '../../../core/theme/text_size.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
@@ -108,7 +109,7 @@ export function HomeView() {
       <div className="velmora-home-spacer-top" />
       <h1
         style={{
-          fontSize: 44,
+          fontSize: rem(44),
           fontWeight: 900,
           letterSpacing: 1.5,
           color: themeColour('headingDark'),
@@ -199,7 +200,7 @@ function LevelLabel({ level }: { level: number }) {
       style={{
         padding: '7px 4px',
         color: themeColour('subtext'),
-        fontSize: 14,
+        fontSize: rem(14),
         fontWeight: 600,
         letterSpacing: 0.3,
         whiteSpace: 'nowrap',
@@ -254,9 +255,9 @@ function DifficultyDialog({ close, navigator }: { close: () => void; navigator: 
         textAlign: 'center',
       }}
     >
-      <FitText style={{ fontSize: 18, fontWeight: 600, color: themeColour('headingDark') }}>Choose Grid Size</FitText>
+      <FitText style={{ fontSize: rem(18), fontWeight: 600, color: themeColour('headingDark') }}>Choose Grid Size</FitText>
       <div style={{ height: 8 }} />
-      <FitText style={{ fontSize: 13, color: themeColour('subtext') }}>
+      <FitText style={{ fontSize: rem(13), color: themeColour('subtext') }}>
         Play a dynamically generated Velmora puzzle.
       </FitText>
       <div style={{ height: 24 }} />
@@ -268,7 +269,7 @@ function DifficultyDialog({ close, navigator }: { close: () => void; navigator: 
         type="button"
         onClick={close}
         style={{
-          fontSize: 14,
+          fontSize: rem(14),
           fontWeight: 500,
           color: themeColour('subtext'),
           padding: '10px 20px',

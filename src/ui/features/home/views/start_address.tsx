@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { css, withAlpha } from '../../../core/theme/colors.ts';
 import { themeColour } from '../../../core/theme/document_theme.ts';
 import { useColours } from '../../../core/theme/theme_context.tsx';
+import { rem } from '../../../core/theme/text_size.ts';
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { useScreenAddress, type Navigator } from '../../../../platform/navigation.tsx';
 import { useRead } from '../../../../platform/service_graph_react.tsx';
@@ -104,7 +105,7 @@ export function StartAddressMessage({ text }: { text: string | undefined }) {
         border: `1px solid ${themeColour('border')}`,
         boxShadow: `0 2px 4px ${css(withAlpha(colours.headingDark, 0.08))}`,
         color: themeColour('headingDark'),
-        fontSize: 13,
+        fontSize: rem(13),
         fontWeight: 500,
         textAlign: 'center',
       }}

@@ -2,6 +2,7 @@ import { useServiceGraph, useWatch } from '../../../../platform/service_graph_re
 import { css, withAlpha } from '../../../core/theme/colors.ts';
 import { themeColour } from '../../../core/theme/document_theme.ts';
 import { useColours } from '../../../core/theme/theme_context.tsx';
+import { rem } from '../../../core/theme/text_size.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { appRestartProvider, appUpdateProvider } from '../../../providers/providers.ts';
 
@@ -31,7 +32,7 @@ export function UpdateNotice() {
         border: `1px solid ${themeColour('border')}`,
         boxShadow: `0 2px 4px ${css(withAlpha(colours.headingDark, 0.08))}`,
         color: themeColour('headingDark'),
-        fontSize: 14,
+        fontSize: rem(14),
         fontWeight: 500,
       }}
     >

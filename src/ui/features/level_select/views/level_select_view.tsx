@@ -6,6 +6,7 @@ import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { themeColour } from '../../../core/theme/document_theme.ts';
 import { usePreset } from '../../../core/theme/theme_context.tsx';
+import { rem } from '../../../core/theme/text_size.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { homeViewModelProvider, levelGeneratorProvider, settingsProvider } from '../../../providers/providers.ts';
 import { levelScreenKeep, numberedLevelScreen } from '../../game/views/deferred_game_view.tsx';
@@ -98,7 +99,7 @@ export function LevelSelectView() {
             padding: '0 16px',
             textAlign: 'center',
             textWrap: 'balance',
-            fontSize: 12,
+            fontSize: rem(12),
             fontWeight: 500,
             color: themeColour('subtext'),
           }}

@@ -4,6 +4,7 @@ import { withAlpha } from '../../../core/theme/colors.ts';
 import { themeColour } from '../../../core/theme/document_theme.ts';
 import { insetBorder } from '../../../core/theme/inset_border.ts';
 import { useColours } from '../../../core/theme/theme_context.tsx';
+import { rem } from '../../../core/theme/text_size.ts';
 import { prefersReducedMotion } from '../../../core/utils/reduced_motion.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 
@@ -61,7 +62,7 @@ export function DangerDialogPanel(props: { title: string; children: ReactNode; a
         textAlign: 'center',
       }}
     >
-      <h2 style={{ fontSize: 16, fontWeight: 600, color: themeColour('headingDark') }}>{title}</h2>
+      <h2 style={{ fontSize: rem(16), fontWeight: 600, color: themeColour('headingDark') }}>{title}</h2>
       <div style={{ height: 10 }} />
       {children}
       <div style={{ height: 24 }} />

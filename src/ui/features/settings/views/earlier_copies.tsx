@@ -6,6 +6,7 @@ import { withAlpha } from '../../../core/theme/colors.ts';
 import { themeColour } from '../../../core/theme/document_theme.ts';
 import { insetBorder } from '../../../core/theme/inset_border.ts';
 import { useColours } from '../../../core/theme/theme_context.tsx';
+import { rem } from '../../../core/theme/text_size.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { appRestartProvider } from '../../../providers/providers.ts';
 import { earlierCopiesProvider } from '../../../providers/transfer_providers.ts';
@@ -78,16 +79,16 @@ function EarlierCopiesDialog(props: { copies: EarlierCopies; restart: () => void
         gap: 12,
       }}
     >
-      <h2 style={{ fontSize: 16, fontWeight: 600, textAlign: 'center', color: themeColour('headingDark') }}>{title}</h2>
-      <p style={{ fontSize: 13, lineHeight: 1.35, color: themeColour('subtext') }}>{earlierCopiesIntro}</p>
-      {listing.state === 'looking' && <p role="status" style={{ fontSize: 13, color: themeColour('subtext') }}>{lookingForCopiesText}</p>}
+      <h2 style={{ fontSize: rem(16), fontWeight: 600, textAlign: 'center', color: themeColour('headingDark') }}>{title}</h2>
+      <p style={{ fontSize: rem(13), lineHeight: 1.35, color: themeColour('subtext') }}>{earlierCopiesIntro}</p>
+      {listing.state === 'looking' && <p role="status" style={{ fontSize: rem(13), color: themeColour('subtext') }}>{lookingForCopiesText}</p>}
       {listing.state === 'failed' && (
-        <p role="alert" style={{ fontSize: 13, fontWeight: 600, color: themeColour('dangerText') }}>
+        <p role="alert" style={{ fontSize: rem(13), fontWeight: 600, color: themeColour('dangerText') }}>
           {copiesUnreadableText}
         </p>
       )}
       {listing.state === 'found' && listing.copies.length === 0 && (
-        <p role="status" style={{ fontSize: 13, color: themeColour('headingDark') }}>
+        <p role="status" style={{ fontSize: rem(13), color: themeColour('headingDark') }}>
           {noEarlierCopiesText}
         </p>
       )}
@@ -123,8 +124,8 @@ function CopyItem({ copy, onRestore }: { copy: EarlierCopy; onRestore: () => voi
         }}
       >
         <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-          <p style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: themeColour('headingDark') }}>{holds}</p>
-          <p style={{ fontSize: 12, lineHeight: 1.3, marginTop: 2, color: themeColour('subtext') }}>{kept}</p>
+          <p style={{ fontSize: rem(13), fontWeight: 600, lineHeight: 1.3, color: themeColour('headingDark') }}>{holds}</p>
+          <p style={{ fontSize: rem(12), lineHeight: 1.3, marginTop: 2, color: themeColour('subtext') }}>{kept}</p>
         </div>
         <div style={{ flex: 'none', width: 96 }}>
           <TangibleButton label="Restore" height={40} isSecondary onPress={onRestore} />
@@ -160,12 +161,12 @@ function RestoreDialog(props: { copy: EarlierCopy; copies: EarlierCopies; restar
       action={failure === 'partly' ? { label: 'Restart', onPress: restart, isQuiet: true } : { label: 'Restore', onPress: () => void confirm() }}
       onCancel={back}
     >
-      <p style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.35, color: themeColour('headingDark') }}>{copyHoldsText(copy)}</p>
-      <p style={{ fontSize: 13, lineHeight: 1.35, marginTop: 4, color: themeColour('subtext') }}>{copyKeptText(copy)}</p>
+      <p style={{ fontSize: rem(13), fontWeight: 600, lineHeight: 1.35, color: themeColour('headingDark') }}>{copyHoldsText(copy)}</p>
+      <p style={{ fontSize: rem(13), lineHeight: 1.35, marginTop: 4, color: themeColour('subtext') }}>{copyKeptText(copy)}</p>
       <div style={{ height: 10 }} />
-      <p style={{ fontSize: 13, lineHeight: 1.35, color: themeColour('subtext') }}>{restoreText(copy)}</p>
+      <p style={{ fontSize: rem(13), lineHeight: 1.35, color: themeColour('subtext') }}>{restoreText(copy)}</p>
       {failure && (
-        <p role="alert" style={{ marginTop: 10, fontSize: 13, fontWeight: 600, lineHeight: 1.35, color: themeColour('dangerText') }}>
+        <p role="alert" style={{ marginTop: 10, fontSize: rem(13), fontWeight: 600, lineHeight: 1.35, color: themeColour('dangerText') }}>
           {failure === 'partly' ? restorePartlyFailedText : restoreFailedText}
         </p>
       )}

@@ -6,6 +6,7 @@ import { useNavigator, type Navigator } from '../../../../platform/navigation.ts
 import { useServiceGraph } from '../../../../platform/service_graph_react.tsx';
 import { downloadFile, readPickedFile } from '../../../../platform/user_files.ts';
 import { themeColour } from '../../../core/theme/document_theme.ts';
+import { rem } from '../../../core/theme/text_size.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { appRestartProvider } from '../../../providers/providers.ts';
 import { progressTransferProvider } from '../../../providers/transfer_providers.ts';
@@ -95,7 +96,7 @@ export function ProgressTransferButtons() {
           ref={noticeLine}
           role={notice.failed ? 'alert' : 'status'}
           style={{
-            fontSize: 13,
+            fontSize: rem(13),
             lineHeight: 1.35,
             fontWeight: notice.failed ? 600 : 400,
             color: themeColour(notice.failed ? 'dangerText' : 'subtext'),
@@ -146,18 +147,18 @@ function ImportDialog(props: {
       action={failure === 'partly' ? { label: 'Restart', onPress: restart, isQuiet: true } : { label: 'Import', onPress: () => void confirm() }}
       onCancel={close}
     >
-      <p style={{ fontSize: 13, lineHeight: 1.35, color: themeColour('subtext') }}>This file holds:</p>
-      <ul style={{ listStyle: 'none', margin: '6px 0 0', padding: 0, fontSize: 13, lineHeight: 1.5, color: themeColour('headingDark') }}>
+      <p style={{ fontSize: rem(13), lineHeight: 1.35, color: themeColour('subtext') }}>This file holds:</p>
+      <ul style={{ listStyle: 'none', margin: '6px 0 0', padding: 0, fontSize: rem(13), lineHeight: 1.5, color: themeColour('headingDark') }}>
         {summaryLines(summary).map((line) => (
           <li key={line}>{line}</li>
         ))}
       </ul>
       <div style={{ height: 10 }} />
-      <p style={{ fontSize: 13, lineHeight: 1.35, color: themeColour('subtext') }}>
+      <p style={{ fontSize: rem(13), lineHeight: 1.35, color: themeColour('subtext') }}>
         It replaces your current progress and settings. The current files are kept as copies first.
       </p>
       {failure && (
-        <p role="alert" style={{ marginTop: 10, fontSize: 13, fontWeight: 600, lineHeight: 1.35, color: themeColour('dangerText') }}>
+        <p role="alert" style={{ marginTop: 10, fontSize: rem(13), fontWeight: 600, lineHeight: 1.35, color: themeColour('dangerText') }}>
           {failure === 'partly' ? importPartlyFailedText : importFailedText}
         </p>
       )}

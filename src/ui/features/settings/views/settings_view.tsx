@@ -8,6 +8,7 @@ import { css, withAlpha } from '../../../core/theme/colors.ts';
 import { themeColour } from '../../../core/theme/document_theme.ts';
 import { insetBorder } from '../../../core/theme/inset_border.ts';
 import { useColours } from '../../../core/theme/theme_context.tsx';
+import { rem } from '../../../core/theme/text_size.ts';
 import { AppHaptics } from '../../../core/utils/app_haptics.ts';
 import { links } from '../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
@@ -104,8 +105,8 @@ export function SettingsView() {
 function sectionTitle(text: string) {
   return (
     <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 }}>
-      <h2 style={{ fontSize: 14, fontWeight: 600, color: themeColour('headingDark') }}>Theme</h2>
-      <span style={{ fontSize: 13, fontWeight: 400, color: themeColour('subtext') }}>{text}</span>
+      <h2 style={{ fontSize: rem(14), fontWeight: 600, color: themeColour('headingDark') }}>Theme</h2>
+      <span style={{ fontSize: rem(13), fontWeight: 400, color: themeColour('subtext') }}>{text}</span>
     </div>
   );
 }
@@ -141,7 +142,7 @@ function settingToggle(
         background: fill === undefined ? 'transparent' : css(fill),
         boxShadow: active && !choose ? insetBorder(1.5, colours.edge) : 'none',
         color: css(active ? activeText : colours.subtext),
-        fontSize: 13,
+        fontSize: rem(13),
         fontWeight: 600,
         transition: 'background-color 150ms, color 150ms, box-shadow 150ms',
         cursor: active ? 'default' : 'pointer',
@@ -153,7 +154,7 @@ function settingToggle(
 
   const row = (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 0' }}>
-      <span style={{ fontSize: 14, fontWeight: 600, color: themeColour('headingDark') }}>{label}</span>
+      <span style={{ fontSize: rem(14), fontWeight: 600, color: themeColour('headingDark') }}>{label}</span>
       <div
         role="radiogroup"
         aria-label={label}
@@ -177,7 +178,7 @@ function settingToggle(
   return (
     <div>
       {row}
-      <p id={note.id} style={{ marginTop: 2, fontSize: 13, fontWeight: 400, lineHeight: 1.35, color: themeColour('subtext') }}>
+      <p id={note.id} style={{ marginTop: 2, fontSize: rem(13), fontWeight: 400, lineHeight: 1.35, color: themeColour('subtext') }}>
         {note.text}
       </p>
     </div>
@@ -209,7 +210,7 @@ function ResetDialog({ close, resetProgress }: { close: () => void; resetProgres
 
   return (
     <DangerDialogPanel title="Reset progress?" action={{ label: 'Reset', onPress: () => void reset() }} onCancel={close}>
-      <p style={{ fontSize: 13, fontWeight: 400, lineHeight: 1.35, color: themeColour('subtext') }}>
+      <p style={{ fontSize: rem(13), fontWeight: 400, lineHeight: 1.35, color: themeColour('subtext') }}>
         All solved puzzles, best times, and saved games will be permanently erased.
       </p>
     </DangerDialogPanel>

@@ -1,4 +1,5 @@
 import { themeColour } from '../../../../core/theme/document_theme.ts';
+import { rem } from '../../../../core/theme/text_size.ts';
 import { links } from '../../../../core/utils/links_config.ts';
 import { TangibleButton } from '../../../../core/widgets/tangible_button.tsx';
 import { TextLink } from '../../../../core/widgets/text_link.tsx';
@@ -38,7 +39,7 @@ export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome
       }}
     >
       {/* Not live regions: the game's announcer says the completion and its result once, and focus comes here. */}
-      <h2 style={{ fontSize: 16, fontWeight: 600, color: themeColour('headingDark'), textAlign: 'center', lineHeight: 1.25 }}>
+      <h2 style={{ fontSize: rem(16), fontWeight: 600, color: themeColour('headingDark'), textAlign: 'center', lineHeight: 1.25 }}>
         Congratulations!
       </h2>
       {/* The line keeps its height even when it has nothing to say, so the buttons always sit in the same place. */}
@@ -47,8 +48,8 @@ export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome
         style={{
           height: 16,
           marginTop: 2,
-          fontSize: 13,
-          lineHeight: '16px',
+          fontSize: rem(13),
+          lineHeight: rem(16),
           fontWeight: isNewBest ? 700 : 500,
           color: themeColour(isNewBest ? 'headingDark' : 'subtext'),
           textAlign: 'center',
@@ -64,7 +65,7 @@ export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome
       {hints ? (
         <p
           data-testid="level-hints"
-          style={{ fontSize: 13, lineHeight: '16px', fontWeight: 500, color: themeColour('subtext'), textAlign: 'center' }}
+          style={{ fontSize: rem(13), lineHeight: rem(16), fontWeight: 500, color: themeColour('subtext'), textAlign: 'center' }}
         >
           {hints}
         </p>

@@ -3,6 +3,7 @@ import { browserSharePort, shareOrCopy, type SharePort } from '../../../../../pl
 import { useWatch } from '../../../../../platform/service_graph_react.tsx';
 import { dailyPuzzleOfLevel } from '../../../../../domain/use_cases/daily_puzzle.ts';
 import { themeColour } from '../../../../core/theme/document_theme.ts';
+import { rem } from '../../../../core/theme/text_size.ts';
 import { withHints } from '../../../../core/utils/hints_text.ts';
 import { TangibleButton } from '../../../../core/widgets/tangible_button.tsx';
 import { dailyViewModelProvider } from '../../../../providers/providers.ts';
@@ -78,7 +79,7 @@ export function DailyCompletionNote() {
   if (!result) return null;
   const streak = daily.streak;
   return (
-    <p style={{ margin: '4px 0 0', fontSize: 13, fontWeight: 500, color: themeColour('subtext'), textAlign: 'center' }}>
+    <p style={{ margin: '4px 0 0', fontSize: rem(13), fontWeight: 500, color: themeColour('subtext'), textAlign: 'center' }}>
       {`Daily puzzle solved${withHints(result.hints)}${streak > 0 ? ` · ${streakText(streak)}` : ''}`}
     </p>
   );

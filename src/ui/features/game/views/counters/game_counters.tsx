@@ -3,6 +3,7 @@ import { memo, useMemo } from 'react';
 import { css } from '../../../../core/theme/colors.ts';
 import { themeColour } from '../../../../core/theme/document_theme.ts';
 import { usePreset } from '../../../../core/theme/theme_context.tsx';
+import { rem } from '../../../../core/theme/text_size.ts';
 import { formatTime } from '../../../../core/utils/format_time.ts';
 
 function counter(label: string, value: string, Icon: LucideIcon) {
@@ -31,8 +32,8 @@ const Stat = memo(function Stat({ label, value, Icon }: StatProps) {
       <span
         data-testid={`stat-${label.toLowerCase()}`}
         style={{
-          marginTop: 3,
-          fontSize: 14,
+          marginTop: 2,
+          fontSize: rem(14),
           fontWeight: 600,
           lineHeight: 1.2,
           color: themeColour('headingDark'),
@@ -41,7 +42,7 @@ const Stat = memo(function Stat({ label, value, Icon }: StatProps) {
       >
         {value}
       </span>
-      <span style={{ marginTop: 1, fontSize: 10, fontWeight: 500, lineHeight: 1.2, color: themeColour('subtext') }}>
+      <span style={{ marginTop: 1, fontSize: rem(12), fontWeight: 500, lineHeight: 1.2, color: themeColour('subtext') }}>
         {label}
       </span>
     </div>
@@ -66,7 +67,7 @@ export const GameCounters = memo(function GameCounters({ moveCount, elapsedSecon
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-evenly',
-        padding: '6px 32px',
+        padding: '4px 32px',
         // The whole row, contained: a new count is laid out here alone, not the whole screen.
         height: '100%',
         boxSizing: 'border-box',

@@ -1,6 +1,7 @@
 import { ChevronLeft, Redo2, RotateCw, Undo2 } from 'lucide-react';
 import { memo } from 'react';
 import { themeColour } from '../../../../core/theme/document_theme.ts';
+import { rem } from '../../../../core/theme/text_size.ts';
 import { headerButton } from './circle_button.tsx';
 
 interface GameHeaderProps {
@@ -39,7 +40,7 @@ export const GameHeader = memo(function GameHeader({ title, onBack, onReset, onU
       </div>
       <h1
         style={{
-          fontSize: 16,
+          fontSize: rem(16),
           fontWeight: 600,
           color: themeColour('headingDark'),
           lineHeight: 1.2,
