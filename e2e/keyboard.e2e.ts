@@ -79,10 +79,10 @@ test.describe('keyboard only', () => {
     await openLevelOneByKeyboard(page);
     const keys = new Keys(page);
     while (!(await focused(page)).inTray) {
-      expect(keys.count).toBeLessThan(6);
+      expect(keys.count).toBeLessThan(8);
       await keys.press('Tab');
     }
-    // Tab reaches the board once and the tray once: each is a single stop.
+    // Past Undo and Redo, disabled yet focusable, Tab reaches the board once and the tray once: each is a single stop.
     expect(keys.count).toBeLessThanOrEqual(4);
 
     // In the order of the solution, found in the dealt tray by its arrows: each piece selected as it lies and
@@ -107,7 +107,7 @@ test.describe('keyboard only', () => {
       await keys.press('Enter');
       const last = index === pieces.length - 1;
       await expect(announcer(page)).toHaveText(
-        last ? `Level complete in ${pieces.length} moves` : `Piece ${piece.id + 1} placed at row ${origin.row + 1}, column ${origin.col + 1}`,
+        last ? `Level complete in ${pieces.length} moves. New best!` : `Piece ${piece.id + 1} placed at row ${origin.row + 1}, column ${origin.col + 1}`,
       );
     }
 
@@ -123,8 +123,12 @@ test.describe('keyboard only', () => {
     await openHome(page);
     await setSetting(page, 'Shuffle pieces', false);
     await openLevelOneByKeyboard(page);
-    // Past Undo and Redo, which nothing to take back leaves disabled, to the first-run lesson's "Skip tips",
-    // which hands focus on to the tray.
+    // Past Undo and Redo, which nothing to take back leaves disabled but focusable, to the first-run lesson's
+    // "Skip tips", which hands focus on to the tray.
+    for (const stop of ['Undo', 'Redo']) {
+      await page.keyboard.press('Tab');
+      await expect(button(page, stop)).toBeFocused();
+    }
     await page.keyboard.press('Tab');
     await expect(button(page, 'Skip tips')).toBeFocused();
     await page.keyboard.press('Enter');
