@@ -6,9 +6,12 @@ import { button, completionBar, failOnPageErrors, heading, openHome, playCurrent
 
 failOnPageErrors();
 
+// The narrowest phone, where a line that did not fit would be tempted to shrink.
+test.use({ viewport: { width: 320, height: 568 } });
+
 const smallest = 12;
 
-/** Each shown text of the page, in document order, with the size it is drawn at. */
+/** Each shown text of the page, in document order, with the size it is drawn at, transforms included. */
 function shownTextSizes(page: Page): Promise<{ text: string; size: number }[]> {
   return page.evaluate(() => {
     const found: { text: string; size: number }[] = [];
@@ -18,7 +21,15 @@ function shownTextSizes(page: Page): Promise<{ text: string; size: number }[]> {
       const parent = node.parentElement;
       if (!text || !parent || parent.closest('style, script, noscript')) continue;
       if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
-      found.push({ text: text.slice(0, 40), size: parseFloat(getComputedStyle(parent).fontSize) });
+      // Drawn smaller or larger than its font where a transform on the way up scales it.
+      let scale = 1;
+      for (let element: Element | null = parent; element; element = element.parentElement) {
+        const transform = getComputedStyle(element).transform;
+        if (transform === 'none') continue;
+        const { a, b } = new DOMMatrix(transform);
+        scale *= Math.hypot(a, b);
+      }
+      found.push({ text: text.slice(0, 40), size: Math.round(parseFloat(getComputedStyle(parent).fontSize) * scale * 100) / 100 });
     }
     return found;
   });

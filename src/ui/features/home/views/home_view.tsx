@@ -1,5 +1,5 @@
 import { Heart, Star } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { launchExternal, openWithFallbacks } from '../../../../platform/links.ts';
 import { whenIdle } from '../../../../platform/idle.ts';
 import { useIsTopScreen, useNavigator, type Navigator } from '../../../../platform/navigation.tsx';
@@ -255,11 +255,10 @@ function DifficultyDialog({ close, navigator }: { close: () => void; navigator: 
         textAlign: 'center',
       }}
     >
-      <FitText style={{ fontSize: rem(18), fontWeight: 600, color: themeColour('headingDark') }}>Choose Grid Size</FitText>
+      {/* Lines that wrap on a narrow phone, rather than shrink below the smallest text size. */}
+      <h2 style={{ fontSize: rem(18), fontWeight: 600, color: themeColour('headingDark'), textWrap: 'balance' }}>Choose Grid Size</h2>
       <div style={{ height: 8 }} />
-      <FitText style={{ fontSize: rem(13), color: themeColour('subtext') }}>
-        Play a dynamically generated Velmora puzzle.
-      </FitText>
+      <p style={{ fontSize: rem(13), color: themeColour('subtext'), textWrap: 'balance' }}>Play a dynamically generated Velmora puzzle.</p>
       <div style={{ height: 24 }} />
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12 }}>
         {gridSizeLabels.map(sizeButton)}
@@ -278,28 +277,6 @@ function DifficultyDialog({ close, navigator }: { close: () => void; navigator: 
       >
         Cancel
       </button>
-    </div>
-  );
-}
-
-/** One line that scales down, never up, when it is wider than its box. */
-function FitText({ style, children }: { style: CSSProperties; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const line = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = line.current;
-    if (!outer || !inner) return;
-    inner.style.transform = '';
-    const available = outer.clientWidth;
-    const needed = inner.scrollWidth;
-    if (available > 0 && needed > available) inner.style.transform = `scale(${available / needed})`;
-  });
-  return (
-    <div ref={box} style={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-      <span ref={line} style={{ ...style, display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'center' }}>
-        {children}
-      </span>
     </div>
   );
 }
