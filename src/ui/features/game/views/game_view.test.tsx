@@ -360,7 +360,7 @@ describe('completion', () => {
     expect(openWithFallbacks).toHaveBeenCalledWith(links.donation);
   });
 
-  it('"Play Again" after a random level loads another of the same size on the same screen', async () => {
+  it('"Play Again" after a random level loads another of the same size on the same screen, focus on its heading', async () => {
     const { levels, progress } = await openLevel({
       screen: <GameView levelNumber={0} isRandomLevel randomDifficulty="7x7" />,
       isHintEnabled: true,
@@ -369,10 +369,13 @@ describe('completion', () => {
     for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
     await settle();
     expect(progress.calls).toContain('recordCompletion random 3 0 +3 hints');
-    fireEvent.click(screen.getByRole('button', { name: 'Play Again' }));
+    const again = screen.getByRole('button', { name: 'Play Again' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(again));
+    fireEvent.click(again);
     await settle();
     expect(levels.requests).toEqual([expect.stringMatching(/^random 7 \d+$/), expect.stringMatching(/^random 7 \d+$/)]);
     expect(screen.queryByText('Congratulations!')).toBeNull();
     expect(screen.getByTestId('piece-tray')).toBeTruthy();
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 })));
   });
 });

@@ -1,5 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { afterNextPaint } from '../../../../platform/after_paint.ts';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useIsTopScreen, useNavigator, useScreenKeepable } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { gameScreenSightProvider, gameViewModelProvider } from '../../../providers/game_providers.ts';
@@ -14,6 +13,7 @@ import { gameScreenStyle } from './game_screen_style.ts';
 import { sameBesidesPreview, useGameState } from './game_state_slice.ts';
 import { gameTitle } from './header/game_title.ts';
 import { useGameScreenLinks } from './game_links.ts';
+import { releaseFocusIn, useGameFocus } from './game_focus.ts';
 import { gateHaptics } from '../../../core/utils/screen_settings.ts';
 import { useGameShortcuts } from './keys/game_shortcuts.ts';
 import { useFirstRunLesson } from './lesson/first_run_lesson.ts';
@@ -79,27 +79,7 @@ export function GameView({ levelNumber, isRandomLevel = false, randomDifficulty 
     };
   }, [load, loadKey, loadBegun]);
 
-  // Focus that the completion takes away (on the hint button, in the tray) or that a placement left on the page
-  // goes to the completion bar's first button once it is drawn, never to the page.
-  const focusCompletion = useRef(false);
-  useEffect(
-    () =>
-      game.addListener((previous, next) => {
-        if (next.isComplete && !previous.isComplete) focusCompletion.current = releaseLeavingFocus(screen.current);
-      }),
-    [game],
-  );
-  const isComplete = state.isComplete;
-  useEffect(() => {
-    if (!isComplete || !focusCompletion.current) return undefined;
-    focusCompletion.current = false;
-    // After the frame that shows the bar: asked for at once, focus would lay the screen out before that frame.
-    return afterNextPaint(() => {
-      const focused = document.activeElement;
-      if (focused && focused !== document.body) return;
-      screen.current?.querySelector<HTMLElement>('section[aria-label="Level complete"] button')?.focus({ preventScroll: true });
-    });
-  }, [isComplete]);
+  useGameFocus(game, state, screen);
 
   // The state "Next Level" left the screen in: the solved level's burst starts again over the next one, as
   // its confetti layer is created with the trigger up; any later state lets it down.
@@ -173,28 +153,4 @@ function ClockSight() {
     return () => sight.set(false);
   }, [sight, shown]);
   return null;
-}
-
-/**
- * Focus on the hint button or in the tray, which the completion takes away, goes to the page now, while the
- * screen is as drawn: a focused element removed along with the rest makes the browser lay out the half-built
- * screen at once, and then again for the frame. True when focus is on the page now, to be put somewhere again.
- */
-function releaseLeavingFocus(screen: HTMLElement | null): boolean {
-  const focused = document.activeElement;
-  if (!focused || focused === document.body) return true;
-  const inScreen = focusIn(screen);
-  if (!inScreen?.closest('#hint_fab, [data-testid="piece-tray"]')) return false;
-  inScreen.blur();
-  return true;
-}
-
-/** Focus anywhere in the screen goes to the page, for a new level whose opening then takes it to the heading. */
-function releaseFocusIn(screen: HTMLElement | null): void {
-  focusIn(screen)?.blur();
-}
-
-function focusIn(screen: HTMLElement | null): HTMLElement | undefined {
-  const focused = document.activeElement;
-  return screen && focused instanceof HTMLElement && screen.contains(focused) ? focused : undefined;
 }
