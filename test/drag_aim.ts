@@ -12,6 +12,8 @@ export interface BoardCell {
 
 /** A finger or the mouse: pressing, moving in steps one frame apart, lifting. */
 export interface DragPointer {
+  /** A finger, which the tray may take for a scroll: it picks a piece up by a short hold on its card. */
+  readonly byTouch: boolean;
   down(at: Point): Promise<void>;
   glideTo(at: Point, steps?: number): Promise<void>;
   up(): Promise<void>;
@@ -22,6 +24,7 @@ export interface DragPointer {
 export async function touchPointer(page: Page): Promise<DragPointer & { detach(): Promise<void> }> {
   const finger = await TouchFinger.on(page);
   return {
+    byTouch: true,
     down: (at) => finger.down(at),
     glideTo: (at, steps = 12) => finger.glideTo(page, at, steps),
     up: () => finger.up(),
@@ -35,6 +38,7 @@ export async function touchPointer(page: Page): Promise<DragPointer & { detach()
 export function mousePointer(page: Page): DragPointer {
   let position: Point = { x: 0, y: 0 };
   return {
+    byTouch: false,
     down: async (at) => {
       position = at;
       await page.mouse.move(at.x, at.y);
@@ -123,8 +127,8 @@ export async function aimImageAt(page: Page, pointer: DragPointer, span: { width
 }
 
 /**
- * Takes hold of `card` at `grab` (its middle unless told), starts the drag, and lines the image's first cell up over
- * `target`; the pointer stays down.
+ * Takes hold of `card` at `grab` (its middle unless told), starts the drag (a finger by a short hold), and lines the
+ * image's first cell up over `target`; the pointer stays down.
  */
 export async function dragCardOver(page: Page, pointer: DragPointer, card: Locator, target: BoardCell, grab?: Point): Promise<void> {
   // On a small screen the tray scrolls: the card is brought into its view first, as a player would.
@@ -133,6 +137,9 @@ export async function dragCardOver(page: Page, pointer: DragPointer, card: Locat
   const source = await boxOf(card);
   const from = grab ?? { x: source.x + source.width / 2, y: source.y + source.height / 2 };
   await pointer.down(from);
+  // A finger rests on the card until the piece rises, which a tray that scrolls asks for before a move up; a mouse
+  // carries it from its first move.
+  if (pointer.byTouch) await expect(page.getByTestId('drag-image')).toHaveCount(1);
   await pointer.glideTo({ x: from.x, y: from.y - 30 }, 4);
   await expect(page.getByTestId('drag-image')).toHaveCount(1);
   await aimImageAt(page, pointer, span, target);

@@ -100,14 +100,16 @@ export class GameSession implements GameSessionFields {
     return !this.isComplete && this.redoHistory.length > 0;
   }
 
-  /** The tray: pieces not on the board, in level order, or in the dealt order of a shuffled level. */
-  get unplacedPieces(): BlockPiece[] {
+  /** Every piece in tray order, on the board or not: level order, or the dealt order of a shuffled level. */
+  get trayPieces(): readonly BlockPiece[] {
     const level = this.level;
+    return this.trayOrder ? this.trayOrder.map((id) => level.getPieceById(id)).filter((piece) => piece !== undefined) : level.pieces;
+  }
+
+  /** The tray: pieces not on the board, in tray order. */
+  get unplacedPieces(): BlockPiece[] {
     const placedIds = new Set(this.placedPieces.map((p) => p.pieceId));
-    const inOrder = this.trayOrder
-      ? this.trayOrder.map((id) => level.getPieceById(id)).filter((piece) => piece !== undefined)
-      : level.pieces;
-    return inOrder.filter((piece) => !placedIds.has(piece.id));
+    return this.trayPieces.filter((piece) => !placedIds.has(piece.id));
   }
 }
 

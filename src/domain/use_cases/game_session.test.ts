@@ -310,6 +310,7 @@ describe('startSession', () => {
     const setup: SessionSetup = { ...numbered, trayOrder: [2, 0, 1] };
     const placed = play(['place 0 0 0'], setup).session;
     expect(placed.unplacedPieces.map((piece) => piece.id)).toEqual([2, 1]);
+    expect(placed.trayPieces.map((piece) => piece.id)).toEqual([2, 0, 1]);
     expect(play(['place 0 0 0', 'restart'], setup).session.unplacedPieces.map((piece) => piece.id)).toEqual([2, 0, 1]);
   });
 });

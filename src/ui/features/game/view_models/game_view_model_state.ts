@@ -116,6 +116,11 @@ export class GameViewModelState implements GameViewModelStateFields {
     return !this.isLoading && (this.session?.canRedo ?? false);
   }
 
+  /** Every piece in tray order, placed or not: the tray keeps each one's place. */
+  get trayPieces(): readonly BlockPiece[] {
+    return this.session?.trayPieces ?? [];
+  }
+
   /** The tray: pieces not on the board, in level order, or in the dealt order of a shuffled level. */
   get unplacedPieces(): BlockPiece[] {
     return this.session?.unplacedPieces ?? [];

@@ -216,11 +216,19 @@ describe('taps', () => {
     expect(game.state.moveCount).toBe(0);
   });
 
-  it('on a covered cell return the whole piece to the tray', async () => {
+  it('on a covered cell return the whole piece to the tray, to the place its card left empty', async () => {
     const { game } = await openLevel({ screen: <GameView levelNumber={1} /> });
+    // Each of the tray's places, in order: a card's piece, or "-" for the empty place of a placed piece.
+    const places = () =>
+      [...screen.getByTestId('piece-tray').querySelector('.velmora-tray-lines')!.children].map(
+        (place) => place.getAttribute('data-piece-id') ?? '-',
+      );
+    expect(places()).toEqual(['0', '1', '2']);
     tapCard(1);
     fireEvent.click(cell(0, 0));
+    expect(places()).toEqual(['0', '-', '2']);
     fireEvent.click(cell(2, 0));
+    expect(places()).toEqual(['0', '1', '2']);
     expect(game.state.placedPieces).toEqual([]);
     expect(cell(0, 0).getAttribute('aria-label')).toBe('Row 1, column 1, empty');
     expect(card(1)).toBeTruthy();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pieceFromPicture } from '../../../../../../test/levels.ts';
 import type { BlockPiece } from '../../../../../domain/models/block_piece.ts';
 import { AppHaptics } from '../../../../core/utils/app_haptics.ts';
-import { DragController, type DragOperations, type FrameScheduler } from './drag_controller.ts';
+import { DragController, holdToDragMs, type DragOperations, type FrameScheduler, type HoldTimer } from './drag_controller.ts';
 
 /** Animation frames that run only when the test says a frame has come. */
 class ManualFrames implements FrameScheduler {
@@ -28,6 +28,33 @@ class ManualFrames implements FrameScheduler {
     const callbacks = [...this.callbacks.values()];
     this.callbacks.clear();
     for (const callback of callbacks) callback();
+  }
+}
+
+/** Timers that go off only when the test says the time has come. */
+class ManualTimer implements HoldTimer {
+  private waiting = new Map<number, { callback: () => void; ms: number }>();
+  private next = 1;
+
+  start(callback: () => void, ms: number): number {
+    const handle = this.next++;
+    this.waiting.set(handle, { callback, ms });
+    return handle;
+  }
+
+  stop(handle: number): void {
+    this.waiting.delete(handle);
+  }
+
+  /** How long each waiting timer waits. */
+  get pending(): number[] {
+    return [...this.waiting.values()].map(({ ms }) => ms);
+  }
+
+  elapse(): void {
+    const due = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const { callback } of due) callback();
   }
 }
 
@@ -91,23 +118,26 @@ const piece = pieceFromPicture(3, 'XX/X.', 0, 0);
 let board: HTMLElement;
 let card: HTMLElement;
 let frames: ManualFrames;
+let timer: ManualTimer;
 let operations: RecordingOperations;
 let dragChanges: (string | null)[];
 let pulses: string[];
 let controller: DragController;
 
-function makeController(boardElement: HTMLElement | null = board) {
+function makeController(boardElement: HTMLElement | null = board, scrolls?: (dx: number, dy: number) => boolean) {
   controller = new DragController({
     operations,
     board: () => boardElement,
     onDragChange: (dragged) => dragChanges.push(dragged ? `${dragged.piece.id} at ${dragged.cellSide}` : null),
     frames,
+    timer,
+    scrolls,
   });
 }
 
-/** Takes hold of the card by the middle of the piece's first cell, by touch unless told. */
-function grab(init: PointerEventInit = {}) {
-  const down = pointer('pointerdown', 47, 427, init);
+/** Takes hold of the card by the middle of the piece's first cell (or at `at`), by touch unless told. */
+function grab(init: PointerEventInit = {}, at = { x: 47, y: 427 }) {
+  const down = pointer('pointerdown', at.x, at.y, init);
   card.dispatchEvent(down);
   controller.pointerDown(down, piece, card);
 }
@@ -134,6 +164,7 @@ beforeEach(() => {
   board.dataset.gridSize = '4';
   card = cardFor(piece);
   frames = new ManualFrames();
+  timer = new ManualTimer();
   operations = new RecordingOperations();
   operations.pieces.set(piece.id, piece);
   dragChanges = [];
@@ -174,6 +205,102 @@ describe('a tap on a card', () => {
     lift(110, 180);
     operations.calls.length = 0;
     controller.click(piece, false);
+    expect(operations.calls).toEqual(['select 3']);
+  });
+});
+
+/** A compatibility touch move as the browser sends it before it has begun to scroll: one that may be cancelled. */
+function touchMove(): TouchEvent {
+  const event = new TouchEvent('touchmove', { bubbles: true, cancelable: true });
+  card.dispatchEvent(event);
+  return event;
+}
+
+describe('holding a card', () => {
+  it('picks the piece up once a finger has rested on it, before any move, and lifts the image at the next frame', () => {
+    grab();
+    expect(timer.pending).toEqual([holdToDragMs]);
+    expect(dragChanges).toEqual([]);
+    timer.elapse();
+    expect(dragChanges).toEqual(['3 at 50']);
+    expect(pulses).toEqual(['selectionClick']);
+    const { body } = attachedImage();
+    frames.flush();
+    // Off the board, at the card's scale and above the finger.
+    expect(body.style.transform).toMatch(/^translate\(-?[\d.]+px, -[\d.]+px\) scale\(0\.28\)$/);
+  });
+
+  it('carries a held piece any way, the way the tray scrolls too, taking the moves from the page', () => {
+    grab();
+    expect(touchMove().defaultPrevented).toBe(false);
+    timer.elapse();
+    expect(touchMove().defaultPrevented).toBe(true);
+    move(110, 280);
+    frames.flush();
+    lift(110, 280);
+    expect(operations.calls).toEqual(['preview 3 1,2', 'place 3 1,2', 'clear']);
+  });
+
+  it('lets go of a held piece lifted without a move as a tap: the piece is selected, nothing placed', () => {
+    grab();
+    timer.elapse();
+    lift(47, 427);
+    controller.click(piece);
+    expect(operations.calls).toEqual(['select 3']);
+    expect(dragChanges).toEqual(['3 at 50', null]);
+  });
+
+  it.each([
+    ['a swipe that set off first', () => move(47, 390), ['3 at 50']],
+    ['a cancel, as the browser sends when it scrolls the tray', () => lift(47, 427, 'pointercancel'), []],
+    ['a tap', () => lift(47, 427), []],
+  ])('waits no longer after %s', (_, then, changes) => {
+    grab();
+    then();
+    expect(timer.pending).toEqual([]);
+    expect(dragChanges).toEqual(changes);
+  });
+
+  it('is no part of a mouse press, which carries the piece at its first move', () => {
+    grab({ pointerType: 'mouse', button: 0 });
+    expect(timer.pending).toEqual([]);
+  });
+});
+
+describe('a swipe on the tray', () => {
+  it.each([
+    ['up', 47, 390, 'the tray scrolls that way', true, []],
+    ['sideways', 80, 420, 'it never scrolls sideways', false, ['3 at 50']],
+    ['up, where the tray has no more to show', 47, 390, 'its end', false, ['3 at 50']],
+  ])('%s, where %s, carries %s', (_, x, y, _where, scrolls, changes) => {
+    const asked: string[] = [];
+    makeController(board, (dx, dy) => (asked.push(`${dx},${dy}`), scrolls));
+    grab();
+    move(x, y);
+    move(110, 280);
+    frames.flush();
+    expect(asked).toEqual([`${x - 47},${y - 427}`]);
+    expect(dragChanges).toEqual(changes);
+    lift(110, 280);
+    expect(operations.calls.filter((call) => call.startsWith('place'))).toEqual(scrolls ? [] : ['place 3 1,2']);
+  });
+
+  it('is never the mouse\'s, which the tray does not scroll for', () => {
+    makeController(board, () => true);
+    grab({ pointerType: 'mouse', button: 0 });
+    move(47, 390, { pointerType: 'mouse' });
+    expect(dragChanges).toEqual(['3 at 50']);
+  });
+
+  it('from the gap beside a card, onto which the browser moves a touch, carries nothing; its tap selects the card', () => {
+    grab({}, { x: 92, y: 427 });
+    expect(timer.pending).toEqual([]);
+    move(110, 280);
+    frames.flush();
+    lift(110, 280);
+    expect(dragChanges).toEqual([]);
+    expect(operations.calls).toEqual([]);
+    controller.click(piece);
     expect(operations.calls).toEqual(['select 3']);
   });
 });
@@ -389,7 +516,6 @@ describe('turning the carried piece', () => {
   it.each<[string, () => Event]>([
     ['R', () => key({ key: 'r' })],
     ['Shift+R', () => key({ key: 'R', shiftKey: true })],
-    ['a right click', rightClick],
   ])('%s turns it about the held point, and the preview follows at once', (_, press) => {
     grab();
     move(110, 280);
@@ -407,6 +533,21 @@ describe('turning the carried piece', () => {
     expect(dragChanges).toEqual(['3 at 50', '3 at 50']);
     lift(110, 280);
     expect(operations.calls.slice(-2)).toEqual(['place 3 1,1', 'clear']);
+  });
+
+  it('turns a mouse drag on a right click, and a finger\'s on none: a long press asks for a menu, which is kept closed', () => {
+    grab({ pointerType: 'mouse', button: 0 });
+    move(110, 280, { pointerType: 'mouse' });
+    frames.flush();
+    expect(rightClick().defaultPrevented).toBe(true);
+    expect(operations.calls).toContain('rotate 3');
+    lift(110, 280);
+    operations.calls.length = 0;
+    grab();
+    move(110, 280);
+    frames.flush();
+    expect(rightClick().defaultPrevented).toBe(true);
+    expect(operations.calls).toEqual(['preview 3 1,2']);
   });
 
   it('turns a bar held at its end so that the pointer still holds that end', () => {

@@ -22,6 +22,12 @@ export interface FrameScheduler {
   cancel(handle: number): void;
 }
 
+/** A timer, for the hold that picks a piece up; the page's own unless a test gives one. */
+export interface HoldTimer {
+  start(callback: () => void, ms: number): number;
+  stop(handle: number): void;
+}
+
 /** The piece being dragged, and the cell side to draw its image at: the board's, as measured when the drag began. */
 export interface DraggedPiece {
   readonly piece: BlockPiece;
@@ -35,11 +41,25 @@ export interface DragControllerOptions {
   /** Shows the dragged image and dims its card, or ends both (null). Called once per drag start and end. */
   onDragChange: (drag: DraggedPiece | null) => void;
   frames?: FrameScheduler;
+  timer?: HoldTimer;
+  /**
+   * Whether a finger's first move by (dx, dy) from its card is one the browser takes to scroll the tray, cancelling
+   * the pointer soon after: such a move carries nothing. None for a tray that never scrolls under a finger.
+   */
+  scrolls?: (dx: number, dy: number) => boolean;
 }
 
 /** How far a finger may wander before a touch is a drag rather than a tap; a mouse is steadier. */
 const touchSlop = 8;
 const preciseSlop = 3;
+
+/**
+ * How long a finger rests on a card, within the slop, before it picks the piece up and may carry it any way, also
+ * the way the tray scrolls. Long enough that a finger setting off on a swipe has moved by then (a swipe moves
+ * within a tenth of a second), short enough to feel like picking up rather than a long press; a phone's own
+ * long press, which opens menus, waits 400 to 500 ms.
+ */
+export const holdToDragMs = 250;
 
 /**
  * Moves are taken at the window before anything else sees them: once a drag runs, they stop there, so
@@ -51,6 +71,14 @@ const browserFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
 };
+
+const browserTimer: HoldTimer = {
+  start: (callback, ms) => window.setTimeout(callback, ms),
+  stop: (handle) => window.clearTimeout(handle),
+};
+
+/** Moves of a dragging finger are cancelled, so that a drag that began by a hold is never also a scroll. */
+const touchMovesFirst: AddEventListenerOptions = { capture: true, passive: false };
 
 /** The image's cell side when the board cannot be measured, and a card's when its drawing cannot. */
 const fallbackCellSide = 28;
@@ -69,7 +97,15 @@ interface ActivePointer {
   readonly cardSide: number;
   /** A finger: the piece rides above it. */
   readonly lifted: boolean;
+  /** A finger or a pen, whose moves the browser may take to scroll; a mouse's it never does. */
+  readonly onScreen: boolean;
   readonly slop: number;
+  /** The hold that picks the piece up, until the pointer moves, lifts or is cancelled; 0 when none waits. */
+  hold: number;
+  /** The pointer went beyond the slop: a drag, or a swipe, rather than a press. */
+  moved: boolean;
+  /** Its first move was one the browser scrolls the tray for: the pointer carries nothing. */
+  scrolling: boolean;
   x: number;
   y: number;
   dragging: boolean;
@@ -101,6 +137,8 @@ export class DragController {
   private readonly board: () => HTMLElement | null;
   private readonly onDragChange: (drag: DraggedPiece | null) => void;
   private readonly frames: FrameScheduler;
+  private readonly timer: HoldTimer;
+  private readonly scrolls: (dx: number, dy: number) => boolean;
   private active: ActivePointer | null = null;
   private image: HTMLElement | null = null;
   /** The image's inner element, which takes its size and lift; the image itself follows the pointer. */
@@ -113,6 +151,8 @@ export class DragController {
     this.board = options.board;
     this.onDragChange = options.onDragChange;
     this.frames = options.frames ?? browserFrames;
+    this.timer = options.timer ?? browserTimer;
+    this.scrolls = options.scrolls ?? (() => false);
   }
 
   get isDragging(): boolean {
@@ -133,6 +173,10 @@ export class DragController {
     if (this.active || !event.isPrimary) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     this.swallowClick = false;
+    // The browser moves a touch that lands in the gap beside a card onto the card; a swipe from the gap is the
+    // tray's, and carries nothing.
+    const box = card.getBoundingClientRect();
+    if (event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom) return;
     const drawing = card.querySelector('.velmora-piece')?.getBoundingClientRect() ?? card.getBoundingClientRect();
     const cardSide = drawing.width > 0 ? drawing.width / piece.width : fallbackCardSide;
     this.active = {
@@ -144,7 +188,11 @@ export class DragController {
       grab: { x: (event.clientX - drawing.left) / cardSide, y: (event.clientY - drawing.top) / cardSide },
       cardSide,
       lifted: event.pointerType === 'touch',
+      onScreen: event.pointerType !== 'mouse',
       slop: event.pointerType === 'touch' ? touchSlop : preciseSlop,
+      hold: 0,
+      moved: false,
+      scrolling: false,
       x: event.clientX,
       y: event.clientY,
       dragging: false,
@@ -161,8 +209,10 @@ export class DragController {
     } catch {
       // A pointer that is already gone cannot be captured; its up or cancel still reaches the window.
     }
+    // A mouse carries a piece at its first move, and a wheel scrolls the tray; a finger or a pen may hold instead.
+    if (this.active.onScreen) this.active.hold = this.timer.start(this.onHold, holdToDragMs);
     window.addEventListener('pointermove', this.onPointerMove, listenFirst);
-    window.addEventListener('touchmove', this.onTouchMove, listenFirst);
+    window.addEventListener('touchmove', this.onTouchMove, touchMovesFirst);
     window.addEventListener('pointerup', this.onPointerUp);
     window.addEventListener('pointercancel', this.onPointerCancel);
     window.addEventListener('keydown', this.onKeyDown, listenFirst);
@@ -193,26 +243,46 @@ export class DragController {
     if (active.dragging) event.stopPropagation();
     active.x = event.clientX;
     active.y = event.clientY;
-    if (!active.dragging) {
-      if (Math.hypot(active.x - active.startX, active.y - active.startY) <= active.slop) return;
-      this.startDrag(active);
+    if (!active.moved) {
+      const dx = active.x - active.startX;
+      const dy = active.y - active.startY;
+      if (Math.hypot(dx, dy) <= active.slop) return;
+      active.moved = true;
+      this.stopHold(active);
+      if (!active.dragging && active.onScreen && this.scrolls(dx, dy)) active.scrolling = true;
+      else if (!active.dragging) this.startDrag(active);
     }
+    if (active.scrolling) return;
     if (this.frame === 0) this.frame = this.frames.request(this.onFrame);
   };
 
   // Nothing else on the page has a use for the moves of a dragging finger; the compatibility touch
-  // events are stopped like the pointer moves.
+  // events are stopped like the pointer moves, and cancelled, so that the tray does not scroll under
+  // a piece that a hold picked up.
   private readonly onTouchMove = (event: TouchEvent): void => {
-    if (this.active?.dragging) event.stopPropagation();
+    if (!this.active?.dragging) return;
+    event.stopPropagation();
+    if (event.cancelable) event.preventDefault();
+  };
+
+  /** A finger that rested on its card picks the piece up: the image rises over the finger before any move. */
+  private readonly onHold = (): void => {
+    const active = this.active;
+    if (!active) return;
+    active.hold = 0;
+    if (active.dragging) return;
+    this.startDrag(active);
+    if (this.frame === 0) this.frame = this.frames.request(this.onFrame);
   };
 
   private readonly onPointerUp = (event: PointerEvent): void => {
     const active = this.active;
     if (!active || event.pointerId !== active.pointerId) return;
     this.swallowClick = true;
-    if (!active.dragging) {
+    // A press, held or not, that never moved is a tap; a swipe that scrolled carries nothing.
+    if (!active.moved || !active.dragging) {
       this.finish();
-      this.operations.selectPiece(active.piece.id);
+      if (!active.moved) this.operations.selectPiece(active.piece.id);
       return;
     }
     active.x = event.clientX;
@@ -247,7 +317,8 @@ export class DragController {
     const active = this.active;
     if (!active?.dragging) return;
     event.preventDefault();
-    this.turnCarried(active);
+    // A finger resting on the screen long enough asks for a menu too; only a right click turns the piece.
+    if (!active.lifted) this.turnCarried(active);
   };
 
   /** Turns the carried piece a quarter turn clockwise about the point the pointer holds; the image and preview follow. */
@@ -293,6 +364,7 @@ export class DragController {
   }
 
   private startDrag(active: ActivePointer): void {
+    this.stopHold(active);
     active.dragging = true;
     active.board = this.measureBoard();
     active.drawnSide = active.board?.cellSide ?? fallbackCellSide;
@@ -348,6 +420,12 @@ export class DragController {
     return { left: rect.left, top: rect.top, gridSize, cellSide: rect.width / gridSize };
   }
 
+  private stopHold(active: ActivePointer): void {
+    if (active.hold === 0) return;
+    this.timer.stop(active.hold);
+    active.hold = 0;
+  }
+
   private finish(): void {
     const active = this.active;
     if (!active) return;
@@ -356,8 +434,9 @@ export class DragController {
       this.frames.cancel(this.frame);
       this.frame = 0;
     }
+    this.stopHold(active);
     window.removeEventListener('pointermove', this.onPointerMove, listenFirst);
-    window.removeEventListener('touchmove', this.onTouchMove, listenFirst);
+    window.removeEventListener('touchmove', this.onTouchMove, touchMovesFirst);
     window.removeEventListener('pointerup', this.onPointerUp);
     window.removeEventListener('pointercancel', this.onPointerCancel);
     window.removeEventListener('keydown', this.onKeyDown, listenFirst);

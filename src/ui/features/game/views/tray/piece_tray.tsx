@@ -17,6 +17,7 @@ import { DragImage } from '../drag/drag_image.tsx';
 import { acceptsKeys, hasCommandModifier } from '../keys/key_gate.ts';
 import { PieceCard, pieceCardColours } from './piece_card.tsx';
 import { cardInDirection } from '../keys/tray_navigation.ts';
+import { scrollRoomAttribute, takesScroll, watchScrollRoom } from './scroll_room.ts';
 
 const cardGap = 8;
 /** The focus ring's width and offset. */
@@ -55,27 +56,41 @@ function cardsOf(tray: HTMLElement): HTMLElement[] {
 }
 
 /**
- * The pieces not yet placed, on cards in flowing, centred lines that scroll vertically. From the
- * keyboard the tray is one Tab stop; arrows move between its cards in reading order, and Enter or Space
- * on a card does what a tap does.
+ * The pieces not yet placed, on cards in flowing, centred lines that scroll vertically. A placed piece leaves its
+ * place empty, so no card moves under a finger when another goes or comes back. From the keyboard the tray is one
+ * Tab stop; arrows move between its cards in reading order, and Enter or Space on a card does what a tap does.
  */
 export const PieceTray = memo(function PieceTray({ state, operations, boardRef, trayRef }: PieceTrayProps) {
   // A new preset renders the tray alone: the cards take its colours from the custom properties set here.
   const preset = usePreset();
-  const [dragged, setDragged] = useState<DraggedPiece | null>(null);
-  const controller = useMemo(
-    () => new DragController({ operations, board: () => boardRef.current, onDragChange: setDragged }),
-    [operations, boardRef],
-  );
-  useEffect(() => () => controller.dispose(), [controller]);
   const ownRef = useRef<HTMLElement>(null);
   const tray = trayRef ?? ownRef;
+  const [dragged, setDragged] = useState<DraggedPiece | null>(null);
+  const controller = useMemo(
+    () =>
+      new DragController({
+        operations,
+        board: () => boardRef.current,
+        onDragChange: setDragged,
+        scrolls: (dx, dy) => takesScroll(tray.current?.getAttribute(scrollRoomAttribute) ?? null, dx, dy),
+      }),
+    [operations, boardRef, tray],
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  const lines = useRef<HTMLDivElement>(null);
   // The card that is the tray's Tab stop, and its place, which the next card takes when it leaves.
   const [tabStopId, setTabStopId] = useState<number | undefined>(undefined);
   const tabStopIndex = useRef(0);
   const instructions = useId();
 
   const pieces = state.unplacedPieces;
+  const placedIds = useMemo(() => new Set(state.placedPieces.map((placed) => placed.pieceId)), [state.placedPieces]);
+  const hasCards = pieces.length > 0;
+  useLayoutEffect(() => {
+    const element = tray.current;
+    const content = lines.current;
+    return element && content ? watchScrollRoom(element, content) : undefined;
+  }, [tray, hasCards]);
   const stop =
     pieces.find((piece) => piece.id === tabStopId) ?? pieces[Math.min(tabStopIndex.current, pieces.length - 1)];
   // Read as this render begins: a focused card that this render takes away hands focus to the one after it.
@@ -141,6 +156,7 @@ export const PieceTray = memo(function PieceTray({ state, operations, boardRef, 
       }}
     >
       <div
+        ref={lines}
         className="velmora-tray-lines"
         style={{
           display: 'flex',
@@ -153,16 +169,20 @@ export const PieceTray = memo(function PieceTray({ state, operations, boardRef, 
           paddingBottom: trayBottomSpace,
         }}
       >
-        {pieces.map((piece) => (
-          <PieceCard
-            key={piece.id}
-            piece={piece}
-            isSelected={state.selectedPieceId === piece.id}
-            isLeftBehind={dragged?.piece.id === piece.id}
-            isTabStop={piece === stop}
-            controller={controller}
-          />
-        ))}
+        {state.trayPieces.map((piece) =>
+          placedIds.has(piece.id) ? (
+            <span key={piece.id} className="velmora-card-place" aria-hidden />
+          ) : (
+            <PieceCard
+              key={piece.id}
+              piece={piece}
+              isSelected={state.selectedPieceId === piece.id}
+              isLeftBehind={dragged?.piece.id === piece.id}
+              isTabStop={piece === stop}
+              controller={controller}
+            />
+          ),
+        )}
       </div>
       {/* Read out as the description only, never a second time as content. */}
       <span id={instructions} hidden>
