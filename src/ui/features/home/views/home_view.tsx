@@ -1,5 +1,5 @@
 import { Heart, Star } from 'lucide-react';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { launchExternal, openWithFallbacks } from '../../../../platform/links.ts';
 import { whenIdle } from '../../../../platform/idle.ts';
 import { useIsTopScreen, useNavigator, type Navigator } from '../../../../platform/navigation.tsx';

@@ -85,16 +85,19 @@ describe('StatisticsView', () => {
     renderScreen(fixtureWith(progress, ['2025-01-31', '2025-03-02']), <StatisticsView />);
     const previous = await screen.findByRole('button', { name: 'Previous month' });
     const next = screen.getByRole('button', { name: 'Next month' });
-    expect(next).toHaveProperty('disabled', true);
+    expect(next.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(previous);
     expect(screen.getByRole('table', { name: 'February 2025' }).querySelector('td[data-solved]')).toBeNull();
     fireEvent.click(previous);
     expect(screen.getByRole('table', { name: 'January 2025' }).querySelector('td[data-solved]')?.getAttribute('data-date')).toBe('2025-01-31');
-    expect(previous).toHaveProperty('disabled', true);
+    expect(previous.getAttribute('aria-disabled')).toBe('true');
+    // Disabled, it keeps focus and a press does nothing.
+    fireEvent.click(previous);
+    expect(screen.getByRole('table', { name: 'January 2025' })).toBeTruthy();
     fireEvent.click(next);
     fireEvent.click(next);
     expect(screen.getByRole('table', { name: 'March 2025' })).toBeTruthy();
-    expect(next).toHaveProperty('disabled', true);
+    expect(next.getAttribute('aria-disabled')).toBe('true');
   });
 
   it.each([

@@ -12,7 +12,8 @@ const events: Record<SessionEvent['kind'], SessionEvent> = {
   hinted: { kind: 'hinted', pieceId: 1, row: 0, col: 0 },
   undone: { kind: 'undone' },
   redone: { kind: 'redone' },
-  completed: { kind: 'completed', moveCount: 8 },
+  restarted: { kind: 'restarted' },
+  completed: { kind: 'completed', moveCount: 8, result: { moves: 8, seconds: 20, hints: 0, isNewBest: true } },
 };
 
 describe('lessonStepAfter', () => {
