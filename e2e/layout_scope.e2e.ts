@@ -45,10 +45,14 @@ async function traceOf(page: Page, input: () => Promise<void>): Promise<TraceEve
   });
   await input();
   await writesDone(page);
-  await page.evaluate(async () => {
-    const ending = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(ending.map((animation) => animation.finished));
-  });
+  // Transitions on screen, that is: a hidden screen's (the tapped button's under home) are not run to their end.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      const endless = animation.effect?.getComputedTiming().endTime === Infinity;
+      return animation.playState !== 'running' || endless || !target?.checkVisibility();
+    }),
+  );
   await nextFrame(page);
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   return traceEvents.sort((a, b) => a.ts - b.ts);
