@@ -37,3 +37,12 @@ export function recoveryLines(name: string, damage?: { droppedBytes: number; cop
   const kept = damage.copyPath ? `the file as found is kept as ${damage.copyPath}.` : 'no copy could be kept, so the file is left as it is.';
   return ['Recovering corrupted box.', `Dropped ${damage.droppedBytes} damaged bytes of the box "${name}"; ${kept}`];
 }
+
+/**
+ * The lines of an opening that found `recovery` (none without), where keeping a copy cannot fail: a write cut short
+ * at the end is the one damage of which no copy is kept, and it is told no further.
+ */
+export function linesOfRecovery(name: string, recovery?: { droppedBytes: number; onlyUnfinishedWrite: boolean; copyPath?: string }): string[] {
+  if (!recovery) return [];
+  return recoveryLines(name, recovery.onlyUnfinishedWrite && !recovery.copyPath ? undefined : recovery);
+}

@@ -80,7 +80,8 @@ describe('Box.liveFrameBytes', () => {
   it('leaves out the damage the box was opened past', async () => {
     await writeFile(path(), concat(frames(put('a', 1)), new Uint8Array([9, 9, 9]), frames(put('b', 2))));
     const box = await newStore().openBox('b');
-    expect(consoleLines.take()).toEqual(recoveryLines('b', 3, path('.damaged')));
+    expect(consoleLines.take()).toEqual(recoveryLines('b', { droppedBytes: 3, copyPath: box.recovery?.copyPath }));
+    expect(box.recovery?.copyPath).toMatch(/b\.box\.damaged-\d{8}-\d{6}$/);
     expect(await box.liveFrameBytes()).toEqual(frames(put('a', 1), put('b', 2)));
   });
 });

@@ -8,7 +8,7 @@ import { UserProgress } from '../../domain/models/user_progress.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
 import { BoxStore } from './box_store.ts';
-import { captureConsoleLines, recoveryLines } from '../../../test/console_lines.ts';
+import { captureConsoleLines, linesOfRecovery } from '../../../test/console_lines.ts';
 
 const child = new URL('../../../test/box_store_crash_child.ts', import.meta.url).pathname;
 
@@ -62,11 +62,7 @@ it('keeps every acknowledged put when the writing process is killed, compactions
     // A kill between a compaction's rename steps leaves only the compacted file, which the opening puts back.
     const restoring = !existsSync(join(home, 'crash.box')) && existsSync(join(home, 'crash.boxc'));
     const box = await store.openBox('crash');
-    const { recovery } = box;
-    expect(consoleLines.take()).toEqual([
-      ...(restoring ? ['Restoring compacted file.'] : []),
-      ...(recovery ? recoveryLines('crash', recovery.droppedBytes, recovery.copyPath) : []),
-    ]);
+    expect(consoleLines.take()).toEqual([...(restoring ? ['Restoring compacted file.'] : []), ...linesOfRecovery('crash', box.recovery)]);
     // A kill can cut a write short, which is no damage to tell the player of.
     expect(box.recovery?.onlyUnfinishedWrite ?? true).toBe(true);
     const counter = box.get('counter') as number;

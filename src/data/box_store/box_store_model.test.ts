@@ -9,7 +9,7 @@ import type { Box } from './box.ts';
 import { BoxStore } from './box_store.ts';
 import { deleteEntry, putEntry } from './frame.ts';
 import type { BoxKey } from './value_tag.ts';
-import { captureConsoleLines, recoveryLines } from '../../../test/console_lines.ts';
+import { captureConsoleLines, linesOfRecovery } from '../../../test/console_lines.ts';
 
 type Op =
   | { kind: 'put'; key: BoxKey; value: unknown }
@@ -71,8 +71,7 @@ it('matches a plain model through random puts, deletes, batches, failed writes a
         const store = new BoxStore(fs);
         store.init(folder);
         const opened = await store.openBox('model');
-        const { recovery } = opened;
-        expect(consoleLines.take()).toEqual(recovery ? recoveryLines('model', recovery.droppedBytes, recovery.copyPath) : []);
+        expect(consoleLines.take()).toEqual(linesOfRecovery('model', opened.recovery));
         return { store, box: opened };
       };
       let { store, box } = await open();
