@@ -80,6 +80,7 @@ test('Undo takes back a placement, a hint and a Restart, each as a move, and wha
 });
 
 test('Redo takes forward what Undo took back, by its button, Ctrl+Shift+Z and Ctrl+Y, and both come back after a reload', async ({ page }) => {
+  await watchStorageRequests(page);
   await openHome(page);
   await setSetting(page, 'Hints', true);
   await playCurrentLevel(page);
