@@ -322,8 +322,8 @@ export class Box<T = unknown> {
       this.entries.set(frame.key, entry);
       return { frame, entry };
     });
-    // A key whose failed value is replaced by a queued one no longer counts as unsaved.
-    this.tellUnsaved();
+    // Listeners hear of it once the write is done: queued, the new value is no more in the file than the failed
+    // one it replaces, and a notice that went and came back at every move on a full disk made the screen jump.
     let compaction: Promise<void> | undefined;
     await this.enqueue(async () => {
       ({ compaction } = await this.write(changes, encoded));

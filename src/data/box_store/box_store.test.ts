@@ -478,6 +478,24 @@ describe('failed writes', () => {
     expect(reopened.get('a')).toBe('a much longer new value');
   });
 
+  it('goes on telling a box unsaved while a later write of the same key is under way, until one reaches the file', async () => {
+    const fs = new FaultyFileSystem(nodeFs);
+    const store = newStore(fs);
+    const box = await store.openBox('b');
+    const told: boolean[] = [];
+    store.watchUnsaved((_name, unsaved) => told.push(unsaved));
+    fs.full = true;
+    await expect(box.put('k', 1)).rejects.toBeInstanceOf(InjectedFault);
+    const second = box.put('k', 2);
+    // Queued, the newer value is no more in the file than the failed one it replaces.
+    expect(told).toEqual([true]);
+    await expect(second).rejects.toBeInstanceOf(InjectedFault);
+    expect(told).toEqual([true]);
+    fs.full = false;
+    await box.put('k', 3);
+    expect([box.hasUnsaved, told]).toEqual([false, [true, false]]);
+  });
+
   it('reads back what the file got when the box is closed before another write', async () => {
     const fs = new FaultyFileSystem(nodeFs);
     const store = newStore(fs);
