@@ -31,11 +31,12 @@ export default defineConfig({
   },
   projects: [
     { name: 'phone-chromium', use: { browserName: 'chromium' } },
-    // Once more under a sub-path, only the tests that depend on it: addresses, offline reloads, the manifest, the host.
+    // Once more under a sub-path, only the tests that depend on it: addresses, offline reloads, the manifest, the host,
+    // the page's first screen.
     {
       name: 'sub-path',
       use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${subPathPort}/velmora/` },
-      testMatch: /\/(level_links|installed_app|static_host)\.e2e\.ts$/,
+      testMatch: /\/(level_links|installed_app|static_host|first_screen)\.e2e\.ts$/,
     },
   ],
   webServer: [

@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreen, shellPage } from './build/first_screen.ts';
 import { defineConfig } from 'vitest/config';
 import {
   contentSecurityPolicy,
@@ -128,8 +129,10 @@ const progressiveWebApp = VitePWA({
     globIgnores: ['404.html'],
     // Every navigation gets the app's page, whatever its path: a level's link (random/8x8/<seed>, level/<n>,
     // daily) opens offline after one visit, and a bad link still opens home with its message. Relative to the
-    // service worker, and so below the base path.
-    navigateFallback: 'index.html',
+    // service worker, and so below the base path. Its copy whose first script holds the first paint (see
+    // build/first_screen.ts), home's address too.
+    navigateFallback: shellPage,
+    directoryIndex: shellPage,
     // One file under a fixed name, asked for anew at every update check (a separate runtime file would be
     // cached by the browser as an import of sw.js).
     inlineWorkboxRuntime: true,
@@ -146,11 +149,19 @@ const progressiveWebApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), progressiveWebApp, contentSecurityPolicyMeta(), appIconLinks(), webAppManifest(), staticHost()],
+  plugins: [
+    react(),
+    progressiveWebApp,
+    contentSecurityPolicyMeta(),
+    appIconLinks(),
+    webAppManifest(),
+    ...firstScreen({ startModule: 'src/start_velmora.tsx' }),
+    staticHost(),
+  ],
   worker: { format: 'es' },
   build: { target: 'es2022' },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     css: true,

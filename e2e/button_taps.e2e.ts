@@ -73,7 +73,7 @@ test('a tap that opens a screen leaves the button it shows under the finger alon
   expect(await clicks(page)).toEqual([]);
 
   // Back, in the header's corner, returns home, whose link button sits in that very corner.
-  const back = await boxOf(button(page, 'Back'));
+  const back = await boxOf(button(page, 'Back').filter({ visible: true }));
   const onBack = { x: back.x + back.width / 2, y: back.y + back.height / 2 };
   const pages: string[] = [];
   page.context().on('page', (opened) => pages.push(opened.url()));
@@ -122,6 +122,20 @@ test('a tap on a locked level card does nothing', async ({ page, baseURL }) => {
   await settle(page);
   await expect(heading(page, 'Levels')).toBeVisible();
   await expect(page.getByTestId('board')).toHaveCount(0);
+});
+
+test('a tapped button takes the focus, after its frame, and gets it back from the screen it opened', async ({ page, baseURL }) => {
+  await openHome(page, baseURL);
+  const levels = await boxOf(button(page, 'Levels'));
+  await tap(page, { x: levels.x + levels.width / 2, y: levels.y + levels.height / 2 });
+  await expect(heading(page, 'Levels')).toBeVisible();
+  const back = await boxOf(button(page, 'Back').filter({ visible: true }));
+  await tap(page, { x: back.x + back.width / 2, y: back.y + back.height / 2 });
+  await expect(heading(page, 'Velmora')).toBeVisible();
+  await expect(button(page, 'Levels')).toBeFocused();
+  const random = await boxOf(button(page, 'Random'));
+  await tap(page, { x: random.x + random.width / 2, y: random.y + random.height / 2 });
+  await expect(page.getByRole('dialog', { name: 'Choose Grid Size' })).toBeFocused();
 });
 
 test('the keyboard and the mouse still press every kind of button', async ({ page, baseURL }) => {

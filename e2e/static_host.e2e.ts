@@ -23,7 +23,7 @@ test('the page, level links and sw.js are asked for anew each time, hashed files
     const response = await request.get(path);
     expect(response.status(), path).toBe(200);
     expect(response.headers()['content-type'], path).toMatch(/^text\/html/);
-    expect(await response.text(), path).toContain('<div id="root"></div>');
+    expect(await response.text(), path).toContain('<div id="root">');
     expect(response.headers()['cache-control'], path).toBe('no-cache');
     expectSecurityHeaders(response);
   }

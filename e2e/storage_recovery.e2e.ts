@@ -4,7 +4,7 @@ import { TypeRegistry } from '../src/data/box_store/type_registry.ts';
 import { UserProgressAdapter } from '../src/data/services/user_progress_adapter.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
 import { concat, frameWithChecksum } from '../test/box_frames.ts';
-import { button, failOnPageErrors, heading, skipLesson } from '../test/app_page.ts';
+import { button, expectHome, failOnPageErrors, heading, skipLesson } from '../test/app_page.ts';
 import { ascii } from '../test/bytes.ts';
 import { plantFiles, serveBlankPage, storedFiles } from '../test/opfs_files.ts';
 
@@ -39,7 +39,7 @@ test.beforeEach(async ({ page }) => {
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(heading(page, 'Velmora')).toBeVisible();
+  await expectHome(page);
 }
 
 async function expectSettings(page: Page, hints: 'On' | 'Off', haptics: 'On' | 'Off', preset: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { dragCardOver, mousePointer, shapeOnCard, touchPointer, type BoardCell, type DragPointer } from '../test/drag_aim.ts';
-import { board, button, card, cell, failOnPageErrors, heading, moves, openHome, setSetting, takeHint } from '../test/game_page.ts';
+import { board, card, cell, failOnPageErrors, heading, moves, openHome, playCurrentLevel, setSetting, takeHint } from '../test/game_page.ts';
 import { expectRefusalShown, watchRefusals } from '../test/refusal_log.ts';
 
 // Where a tap puts the selected piece, a mouse's preview before the click, and what a refusal shows, on level 1 of
@@ -49,7 +49,7 @@ async function selectAs(page: Page, tap: (target: Locator) => Promise<void>, pie
 async function openLevelOneButTheLast(page: Page): Promise<void> {
   await openHome(page);
   await setSetting(page, 'Hints', true);
-  await button(page, 'Play').click();
+  await playCurrentLevel(page);
   await expect(heading(page, 'Level 1')).toBeVisible();
   for (let hint = 0; hint < level.pieces.length - 1; hint++) await takeHint(page);
   await expect(card(page, 7)).toBeVisible();
@@ -141,7 +141,7 @@ test.describe('mouse at 1280 × 800, before the click', () => {
 
   test("the selected piece's preview follows the pointer over the board, where the click puts it", async ({ page }) => {
     await openHome(page);
-    await button(page, 'Play').click();
+    await playCurrentLevel(page);
     await expect(heading(page, 'Level 1')).toBeVisible();
     // Piece 1 as generated: XX/.X/.X.
     const piece = level.pieces[1];

@@ -13,7 +13,9 @@
  *     top-level tasks' durations from the end of the previous frame's rendering task to the end of its
  *     own (input, script, style, layout, paint, layerize, commit), split by phase (frame_trace.ts).
  *     Frames the page dropped are animation-frame intervals above 1.5 × 16.7 ms, timed in the page.
- *     First, the same drag over a page that only moves one element by transform: the browser's own share.
+ *     Each continuous drag of the app is paired with the same drag, just before it, over a page that only
+ *     moves one element by transform (the browser's own share, the floor), repeated (--repeats); the
+ *     goal is the app's p95 within 2 ms of the floor's, no frame dropped.
  *
  *   npm run bench:drag                  builds into .bench/drag-dist, then measures
  *   npm run bench:drag -- --no-build    measures the last build
@@ -21,12 +23,13 @@
  *   npm run bench:drag -- --sweeps 4    more single moves (each sweep crosses all ten rows)
  *   npm run bench:drag -- --dist DIR    builds into (or with --no-build measures) DIR
  *   npm run bench:drag -- --hints 0,15  the boards to drag over: pieces placed with hints first (default 0,20)
+ *   npm run bench:drag -- --repeats 5   pairs of floor and app drags per board (default 3)
  *   npm run bench:drag -- --trace DIR   also writes each continuous drag's raw trace into DIR
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
@@ -36,7 +39,8 @@ const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 4197);
 const frameMs = 1000 / 60;
 const targetAppP95Ms = 4;
-const targetFrameP95Ms = 8;
+/** How much the app's p95 of all work per frame may exceed the floor's. */
+const allowanceP95Ms = 2;
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);
@@ -186,14 +190,21 @@ async function startFrameClock(page: Page): Promise<() => Promise<number[]>> {
   };
 }
 
+/** One continuous drag at 60 Hz, traced: the frames' work and the animation-frame intervals the page saw. */
+interface Drag {
+  trace: TraceFrames;
+  intervals: number[];
+}
+
 interface Scenario {
   hints: number;
   covered: number;
   previewShown: boolean;
   appPerMove: number[];
   still: TraceFrames;
-  drag: TraceFrames;
-  intervals: number[];
+  /** The app's drags and the floor's, paired and alternated: floor[i] was taken just before app[i]. */
+  app: Drag[];
+  floor: Drag[];
   moves: number;
 }
 
@@ -277,10 +288,29 @@ async function movesAt60Hz(finger: TouchFinger, path: readonly Point[]): Promise
   await Promise.all(sent);
 }
 
-async function measure(browser: Browser, baseUrl: string, hints: number, rate: number, sweeps: number, traceDir?: string): Promise<Scenario> {
+/** One drag along `path` at 60 moves a second, traced, the finger already down. */
+async function tracedDrag(browser: Browser, page: Page, finger: TouchFinger, path: readonly Point[], saveAs?: string): Promise<Drag> {
+  let intervals: number[] = [];
+  const trace = await tracedFrames(
+    browser,
+    page,
+    async () => {
+      const stop = await startFrameClock(page);
+      await settleFrames(page);
+      await movesAt60Hz(finger, path);
+      await settleFrames(page);
+      intervals = await stop();
+    },
+    saveAs,
+  );
+  return { trace, intervals };
+}
+
+async function measure(browser: Browser, floor: DragFloor, options: { baseUrl: string; hints: number; rate: number; sweeps: number; repeats: number; traceDir?: string }): Promise<Scenario> {
+  const { baseUrl, hints, rate, sweeps, repeats, traceDir } = options;
   const { previewShown, appPerMove } = await timeSingleMoves(browser, baseUrl, hints, rate, sweeps);
 
-  // A page without the timing wrappers: the finger held still, then a continuous drag at 60 Hz, traced.
+  // A page without the timing wrappers: the finger held still, then continuous drags at 60 Hz, traced, each after one of the floor's.
   const traced = await openBoard(browser, baseUrl, hints, rate);
   try {
     const { page, board, finger } = traced;
@@ -296,22 +326,15 @@ async function measure(browser: Browser, baseUrl: string, hints: number, rate: n
       traceDir ? join(traceDir, `still-hints-${hints}.json`) : undefined,
     );
     const continuous = sweepPath(board, 24);
-    let intervals: number[] = [];
-    const drag = await tracedFrames(
-      browser,
-      page,
-      async () => {
-        const stop = await startFrameClock(page);
-        await settleFrames(page);
-        await movesAt60Hz(finger, continuous);
-        await settleFrames(page);
-        intervals = await stop();
-      },
-      traceDir ? join(traceDir, `drag-hints-${hints}.json`) : undefined,
-    );
+    const app: Drag[] = [];
+    const floorDrags: Drag[] = [];
+    for (let repeat = 0; repeat < repeats; repeat++) {
+      floorDrags.push(await floor.drag());
+      app.push(await tracedDrag(browser, page, finger, continuous, traceDir ? join(traceDir, `drag-hints-${hints}-${repeat + 1}.json`) : undefined));
+    }
     await finger.moveTo({ x: board.x + board.width / 2, y: board.y + board.height + 120 });
     await finger.up();
-    return { hints, covered: traced.covered, previewShown, appPerMove, still, drag, intervals, moves: continuous.length };
+    return { hints, covered: traced.covered, previewShown, appPerMove, still, app, floor: floorDrags, moves: continuous.length };
   } finally {
     await traced.close();
   }
@@ -341,54 +364,70 @@ const floorPage = `<!doctype html>
   });
 </script>`;
 
-async function measureFloor(browser: Browser, rate: number): Promise<{ drag: TraceFrames; intervals: number[] }> {
-  const url = 'http://drag-floor.test/';
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  try {
+/** The floor page, kept open through the run so that its drags alternate with the app's. */
+class DragFloor {
+  private constructor(
+    private readonly browser: Browser,
+    private readonly context: BrowserContext,
+    private readonly page: Page,
+    private readonly board: { x: number; y: number; width: number; height: number },
+  ) {}
+
+  static async open(browser: Browser, rate: number): Promise<DragFloor> {
+    const url = 'http://drag-floor.test/';
+    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: floorPage }));
     await page.goto(url);
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate });
-    const board = await boxOf(page.locator('#board'));
-    const finger = await TouchFinger.on(page);
-    await finger.down({ x: board.x + board.width / 2, y: board.y + board.height - 10 });
-    await settleFrames(page);
-    const path = sweepPath(board, 24);
-    let intervals: number[] = [];
-    const drag = await tracedFrames(browser, page, async () => {
-      const stop = await startFrameClock(page);
-      await settleFrames(page);
-      await movesAt60Hz(finger, path);
-      await settleFrames(page);
-      intervals = await stop();
-    });
-    await finger.up();
-    await finger.detach();
-    return { drag, intervals };
-  } finally {
-    await context.close();
+    return new DragFloor(browser, context, page, await boxOf(page.locator('#board')));
   }
-}
 
-function reportFloor({ drag, intervals }: { drag: TraceFrames; intervals: number[] }, rate: number): void {
-  const totals = drag.frames.map((f) => f.total);
-  const late = intervals.filter((interval) => interval > 1.5 * frameMs).length;
-  console.log(`The browser alone: one element moved by transform over a plain 10 × 10 grid, CPU slowed ${rate}×`);
-  console.log(
-    `    all work            median ${fmt(quantile(totals, 0.5))} ms   p95 ${fmt(quantile(totals, 0.95))} ms   max ${fmt(Math.max(...totals))} ms` +
-      `   (${drag.frames.length} frames, ${late} animation-frame intervals above ${(1.5 * frameMs).toFixed(1)} ms)`,
-  );
-  console.log(`    by phase, mean ms   ${phases.map((p) => `${p} ${meanPhase(drag.frames, p).toFixed(2)}`).join('  ')}`);
+  async drag(): Promise<Drag> {
+    const { page, board } = this;
+    const finger = await TouchFinger.on(page);
+    try {
+      await finger.down({ x: board.x + board.width / 2, y: board.y + board.height - 10 });
+      await settleFrames(page);
+      const drag = await tracedDrag(this.browser, page, finger, sweepPath(board, 24));
+      await finger.up();
+      return drag;
+    } finally {
+      await finger.detach();
+    }
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
 }
 
 function meanPhase(frames: readonly FrameWork[], phase: Phase): number {
   return frames.reduce((sum, f) => sum + f.byPhase[phase], 0) / Math.max(1, frames.length);
 }
 
+const late = (intervals: readonly number[]) => intervals.filter((interval) => interval > 1.5 * frameMs).length;
+
+/** All work per frame of the drags pooled: median, p95 and max, and the spread of each drag's own p95. */
+function frameFigures(drags: readonly Drag[]) {
+  const totals = drags.flatMap((d) => d.trace.frames.map((f) => f.total));
+  const p95s = drags.map((d) => quantile(d.trace.frames.map((f) => f.total), 0.95));
+  return {
+    median: quantile(totals, 0.5),
+    p95: quantile(totals, 0.95),
+    max: Math.max(...totals),
+    p95Range: `${Math.min(...p95s).toFixed(1)}–${Math.max(...p95s).toFixed(1)}`,
+    frames: totals.length,
+    late: drags.reduce((sum, d) => sum + late(d.intervals), 0),
+    intervals: drags.reduce((sum, d) => sum + d.intervals.length, 0),
+    compositorDropped: drags.reduce((sum, d) => sum + d.trace.droppedFrames, 0),
+  };
+}
+
 function report(s: Scenario, rate: number, version: string): boolean {
   const board = s.hints > 0 ? `${s.covered} of 100 cells covered by ${s.hints} hints` : 'empty';
-  console.log(`Drag over a 10 × 10 board, ${board}, touch input, CPU slowed ${rate}×, Chromium ${version}`);
+  console.log(`\nDrag over a 10 × 10 board, ${board}, touch input, CPU slowed ${rate}×, Chromium ${version}`);
   console.log(`  preview shown during the drag: ${s.previewShown ? 'yes' : 'NO'}`);
   const appP95 = quantile(s.appPerMove, 0.95);
   console.log(
@@ -396,37 +435,39 @@ function report(s: Scenario, rate: number, version: string): boolean {
       `  median ${fmt(quantile(s.appPerMove, 0.5))} ms   p95 ${fmt(appP95)} ms` +
       `   target < ${targetAppP95Ms} ms: ${appP95 < targetAppP95Ms ? 'met' : 'not met'}`,
   );
-  const frames = s.drag.frames;
-  console.log(`  continuous drag, ${s.moves} moves at 60 Hz; main-thread work per frame from a trace (${frames.length} frames):`);
-  const totals = frames.map((f) => f.total);
   const still = s.still.frames.map((f) => f.total);
-  const frameP95 = quantile(totals, 0.95);
+  console.log(`  finger held still over the board: all work per frame median ${fmt(quantile(still, 0.5))} ms, p95 ${fmt(quantile(still, 0.95))} ms`);
   console.log(
-    `    all work            median ${fmt(quantile(totals, 0.5))} ms   p95 ${fmt(frameP95)} ms   max ${fmt(Math.max(...totals))} ms` +
-      `   (finger held still: median ${fmt(quantile(still, 0.5))}, p95 ${fmt(quantile(still, 0.95))} ms)`,
+    `  ${s.app.length} continuous drags of ${s.moves} moves at 60 Hz, each after the same drag over the floor page;` +
+      ' all main-thread work per frame from a trace, pooled:',
   );
+  const app = frameFigures(s.app);
+  const floor = frameFigures(s.floor);
+  console.log('    |        | median ms | p95 ms | each drag\'s p95 | max ms | frames | intervals > 25 ms | compositor dropped |');
+  for (const [name, f] of [['floor', floor], ['app', app]] as const) {
+    console.log(
+      `    | ${name.padEnd(6)} | ${fmt(f.median)} | ${fmt(f.p95)} | ${f.p95Range.padStart(9)} | ${fmt(f.max)} | ${String(f.frames).padStart(5)} |` +
+        ` ${f.late} of ${f.intervals} | ${f.compositorDropped} |`,
+    );
+  }
+  console.log(`    app − floor: median ${(app.median - floor.median).toFixed(2)} ms, p95 ${(app.p95 - floor.p95).toFixed(2)} ms`);
+  const frames = s.app.flatMap((d) => d.trace.frames);
   const script = frames.map((f) => f.byPhase.script);
-  const scriptP95 = quantile(script, 0.95);
-  console.log(`    script              median ${fmt(quantile(script, 0.5))} ms   p95 ${fmt(scriptP95)} ms`);
+  console.log(`    app script          median ${fmt(quantile(script, 0.5))} ms   p95 ${fmt(quantile(script, 0.95))} ms`);
+  const floorFrames = s.floor.flatMap((d) => d.trace.frames);
   const worst = [...frames].sort((a, b) => a.total - b.total).slice(Math.floor(0.9 * frames.length));
   console.log(`    by phase, mean ms   ${phases.map((p) => `${p} ${meanPhase(frames, p).toFixed(2)}`).join('  ')}`);
+  console.log(`    the floor's         ${phases.map((p) => `${p} ${meanPhase(floorFrames, p).toFixed(2)}`).join('  ')}`);
   console.log(`    the slowest 10 %    ${phases.map((p) => `${p} ${meanPhase(worst, p).toFixed(2)}`).join('  ')}`);
-  const late = s.intervals.filter((interval) => interval > 1.5 * frameMs).length;
-  console.log(
-    `    dropped frames: ${late} of ${s.intervals.length} animation-frame intervals above ${(1.5 * frameMs).toFixed(1)} ms` +
-      ` (longest ${Math.max(...s.intervals).toFixed(1)} ms); ${s.drag.droppedFrames} frames the compositor dropped or drew` +
-      ` without the main thread's update`,
-  );
-  const met = frameP95 <= targetFrameP95Ms && scriptP95 < targetAppP95Ms && late === 0 && s.drag.droppedFrames === 0;
-  console.log(
-    `    target: all work p95 ≤ ${targetFrameP95Ms} ms, script p95 < ${targetAppP95Ms} ms, none dropped: ${met ? 'met' : 'not met'}`,
-  );
+  const met = app.p95 - floor.p95 <= allowanceP95Ms && app.late === 0 && app.compositorDropped === 0;
+  console.log(`    goal: p95 ≤ the floor's + ${allowanceP95Ms} ms, no frame dropped: ${met ? 'met' : 'NOT MET'}`);
   return s.previewShown;
 }
 
 async function main(): Promise<void> {
   const rate = Number(option('--rate') ?? 4);
   const sweeps = Number(option('--sweeps') ?? 2);
+  const repeats = Number(option('--repeats') ?? 3);
   const boards = (option('--hints') ?? '0,20').split(',').map(Number);
   const traceOption = option('--trace');
   const traceDir = traceOption ? resolve(traceOption) : undefined;
@@ -445,10 +486,14 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    reportFloor(await measureFloor(browser, rate), rate);
-    for (const hints of boards) {
-      const scenario = await measure(browser, `http://127.0.0.1:${port}/`, hints, rate, sweeps, traceDir);
-      if (!report(scenario, rate, browser.version())) process.exitCode = 1;
+    const floor = await DragFloor.open(browser, rate);
+    try {
+      for (const hints of boards) {
+        const scenario = await measure(browser, floor, { baseUrl: `http://127.0.0.1:${port}/`, hints, rate, sweeps, repeats, traceDir });
+        if (!report(scenario, rate, browser.version())) process.exitCode = 1;
+      }
+    } finally {
+      await floor.close();
     }
   } finally {
     await browser.close();

@@ -2,23 +2,31 @@
  * Interaction benchmark: how long the player waits, from the input to the painted result, for each screen
  * change of a game. The production build in the system Chromium at 390 × 844 with touch input and the
  * CPU slowed four times (CDP), over records of 0, 1,000 and 10,000 completed levels that are written as
- * real box files into the origin's private file system before the app opens (hints turned on).
+ * real box files into the origin's private file system before the app opens (hints turned on), and the
+ * level list also over 100,000.
  *
  * Each figure runs from the pointer lift of the tap or drop (its event time stamp) to the end of the first
- * frame whose paint shows the result (see test/paint_probe.ts), and counts the frames rendered meanwhile.
- * Medians over every sample: first "Play" once per fresh start (--runs), the others --samples times.
+ * frame whose paint shows the result (see test/paint_probe.ts), and counts the frames rendered meanwhile;
+ * beside it, the Event Timing duration the browser gives the interaction, as INP counts it.
+ * Every sample of the app is paired with one of the floor taken just before it, in the same run: the same
+ * kind of input (a tap's lift, or the lift that ends a drag) on a page that only recolours one box
+ * (scripts/input_floor.ts), the least any response takes here. Each row prints the floor, the app, the
+ * difference of their medians and the app's p95 against the floor, with the spread (min–max) of each.
+ * First "Play" is sampled once per fresh start (--runs), the others --samples times per start.
  * A drag over the next level's board while its carried-over confetti plays, and again after it ended,
- * reports dropped frames and all main-thread work per frame (DevTools TaskDuration). First of all, the same
- * lifts on a page that only recolours one box (scripts/input_floor.ts): the least any response takes here.
+ * reports dropped frames and all main-thread work per frame (DevTools TaskDuration).
  *
  *   npm run bench:interactions                     builds into .bench/interactions-dist, then measures
  *   npm run bench:interactions -- --no-build       measures the last build
  *   npm run bench:interactions -- --runs 5         fresh starts per record size (default 3)
  *   npm run bench:interactions -- --samples 8      repeats of the other interactions per start (default 4)
  *   npm run bench:interactions -- --records 0,1000 record sizes (completed levels)
+ *   npm run bench:interactions -- --list-records 100000  more record sizes, for the level list alone ('' for none)
  *   npm run bench:interactions -- --rate 1         without CPU slow-down
  *   npm run bench:interactions -- --only play,list only some of: play (again), moves, completion, list, statistics
  *   npm run bench:interactions -- --trace          prints where the main thread spent the first sample of each
+ *   npm run bench:interactions -- --trace-sample 2 traces (or profiles) each row's second sample of a start instead, its
+ *                                                  code then warm (rows sampled fewer times are not traced)
  *   npm run bench:interactions -- --trace-dir DIR  the same, and writes each trace to DIR
  *   npm run bench:interactions -- --profile        the same with the JavaScript functions that took the time
  *   npm run bench:interactions -- --no-minify      builds without minifying, so traces name the functions
@@ -36,7 +44,7 @@ import { boxFilesFor, plantBoxFiles, progressWithCompleted, type BoxFiles } from
 import { PaintProbe, paintProbeScript, type Conditions, type PaintedMark } from '../test/paint_probe.ts';
 import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
 import { formatTrace, profileOf, traceOf } from '../test/trace_summary.ts';
-import { measureInputFloor, type InputFloor } from './input_floor.ts';
+import { InputFloor, type LiftKind } from './input_floor.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 4198);
@@ -52,11 +60,14 @@ const outDir = resolve(root, option('--dist') ?? join('.bench', 'interactions-di
 const rate = Number(option('--rate') ?? 4);
 const runs = Number(option('--runs') ?? 3);
 const samples = Number(option('--samples') ?? 4);
-const records = (option('--records') ?? '0,1000,10000').split(',').map(Number);
+const sizes = (text: string) => text.split(',').filter((size) => size !== '').map(Number);
+const records = sizes(option('--records') ?? '0,1000,10000');
+const listRecords = sizes(option('--list-records') ?? '100000').filter((size) => !records.includes(size));
 const traceDir = option('--trace-dir');
 const profiling = process.argv.includes('--profile');
 const tracing = !profiling && (process.argv.includes('--trace') || traceDir !== undefined);
 const tailMs = Number(option('--tail') ?? 0);
+const tracedSample = Number(option('--trace-sample') ?? 1);
 /**
  * How long a tap's finger rests on the screen. A quick tap on a phone lasts about 80 to 120 ms; a tap that lifts
  * at once (as a test tool's does) makes the page handle the press and the lift back to back, and charges what
@@ -113,20 +124,35 @@ const currentInView = new Map<number, number>();
 
 type Samples = Map<string, PaintedMark[]>;
 
+/** The floor's samples are filed under this mark name beside the app's. */
+const floorMark = 'floor';
+
 class Session {
   readonly probe: PaintProbe;
-  private traced = new Set<string>();
+  private sampled = new Map<string, number>();
 
   constructor(
     readonly page: Page,
     readonly cdp: CDPSession,
+    private readonly floor: InputFloor,
     private readonly results: Samples,
     private readonly records: number,
   ) {
     this.probe = new PaintProbe(page);
   }
 
-  /** Arms the conditions, performs the input and files each mark under "row|mark". */
+  private file(key: string, mark: PaintedMark): void {
+    const list = this.results.get(key) ?? [];
+    list.push(mark);
+    this.results.set(key, list);
+  }
+
+  /** One sample of the floor for the row, filed under "row|records|floor": taken before each of the app's. */
+  async sampleFloor(row: string, kind: LiftKind): Promise<void> {
+    this.file(`${row}|${this.records}|${floorMark}`, await this.floor.sample(kind));
+  }
+
+  /** Arms the conditions, performs the input and files each mark under "row|records|mark". */
   async measure(row: string, conditions: Conditions, input: () => Promise<void>): Promise<void> {
     const key = `${row}|${this.records}`;
     const run = async (tail = 0) => {
@@ -134,14 +160,11 @@ class Session {
       await input();
       const marks = await this.probe.painted();
       if (tail > 0) await sleep(tail);
-      for (const [name, mark] of Object.entries(marks)) {
-        const list = this.results.get(`${key}|${name}`) ?? [];
-        list.push(mark);
-        this.results.set(`${key}|${name}`, list);
-      }
+      for (const [name, mark] of Object.entries(marks)) this.file(`${key}|${name}`, mark);
     };
-    if ((tracing || profiling) && !this.traced.has(key)) {
-      this.traced.add(key);
+    const sample = (this.sampled.get(key) ?? 0) + 1;
+    this.sampled.set(key, sample);
+    if ((tracing || profiling) && sample === tracedSample) {
       const name = `${row.replace(/[^a-z0-9]+/gi, '_')}_${this.records}`;
       if (profiling) {
         const profile = await profileOf(this.cdp, () => run(tailMs), (whole) => {
@@ -201,6 +224,7 @@ async function hint(session: Session, row = 'a hint → drawn'): Promise<number>
     row === 'a hint → drawn'
       ? `${trayCards}.length < ${cards} && document.querySelectorAll('[data-testid="board"] [data-kind="covered"]').length > ${covered}`
       : completionBar;
+  await session.sampleFloor(row, 'tap');
   await session.measure(row, { drawn }, () => tap(page, button(page, 'Hint')));
   const after = await coveredPieceIds(page);
   const placed = [...after].find((id) => !before.has(id));
@@ -210,8 +234,10 @@ async function hint(session: Session, row = 'a hint → drawn'): Promise<number>
 
 async function returnToTray(session: Session, pieceId: number): Promise<void> {
   const { page } = session;
+  const row = 'a return to the tray → drawn';
+  await session.sampleFloor(row, 'tap');
   await session.measure(
-    'a return to the tray → drawn',
+    row,
     { drawn: `document.querySelector('${cardOf(pieceId)}') && !document.querySelector('${coveredBy(pieceId)}')` },
     () => tap(page, page.locator(coveredBy(pieceId)).first()),
   );
@@ -233,6 +259,9 @@ async function dropOnBoard(session: Session, pieceId: number, target: { row: num
   const area = await boxOf(page.getByTestId('board'));
   const size = Number(await page.getByTestId('board').getAttribute('data-grid-size'));
   const side = area.width / size;
+  // Before the app's finger comes down: the drag then waits for nothing between its last move and its lift.
+  const row = 'a drop → drawn';
+  await session.sampleFloor(row, 'dragEnd');
   const finger = await TouchFinger.on(page);
   await finger.down({ x: from.x + 10, y: from.y + 10 });
   const aim = (dr: number, dc: number): Point => ({
@@ -254,7 +283,7 @@ async function dropOnBoard(session: Session, pieceId: number, target: { row: num
     throw new Error(`No fitting preview for piece ${pieceId}.`);
   }
   await session.measure(
-    'a drop → drawn',
+    row,
     { drawn: `document.querySelector('${coveredBy(pieceId)}') && !document.querySelector('${cardOf(pieceId)}')` },
     () => finger.up(),
   );
@@ -371,14 +400,29 @@ interface ConfettiFigures {
   after: DragFigures[];
 }
 
-async function oneStart(browser: Browser, files: BoxFiles, completed: number, run: number, results: Samples, confetti: ConfettiFigures) {
+const firstPlay = 'first "Play" → board drawn';
+const playAgain = '"Play" again, level cached → board drawn';
+const levelList = 'open the level list';
+
+interface Start {
+  completed: number;
+  run: number;
+  /** The groups this start measures; without "first", the level list alone. */
+  groups: ReadonlySet<string>;
+}
+
+async function oneStart(browser: Browser, floor: InputFloor, files: BoxFiles, start: Start, results: Samples, confetti: ConfettiFigures) {
+  const { completed, run, groups } = start;
   const { page, cdp, close } = await openApp(browser, files);
-  const session = new Session(page, cdp, results, completed);
+  const session = new Session(page, cdp, floor, results, completed);
   try {
     const level = completed + 1;
     const playButton = await homePlayButton(page);
     const tapPlay = () => tap(page, playButton);
-    await session.measure('first "Play" → board drawn', { screen: headingOnTop(`Level ${level}`), board: boardReady }, tapPlay);
+    if (groups.has('first')) {
+      await session.sampleFloor(firstPlay, 'tap');
+      await session.measure(firstPlay, { screen: headingOnTop(`Level ${level}`), board: boardReady }, tapPlay);
+    }
 
     // Hint, return, drop: each cycle leaves one more piece placed, so stop two short of the end.
     for (let i = 0; groups.has('moves') && i < samples && (await trayCount(page)) > 2; i++) {
@@ -395,8 +439,10 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
         await page.waitForFunction(`${trayCards}.length < ${cards}`);
       }
       await hint(session, 'level complete → completion bar');
+      const nextLevel = '"Next Level" → new board';
+      await session.sampleFloor(nextLevel, 'tap');
       await session.measure(
-        '"Next Level" → new board',
+        nextLevel,
         {
           board: `${headingOnTop(`Level ${level + 1}`)} && ${boardReady} && !document.querySelector('[data-testid="board"] [data-kind="covered"]')`,
         },
@@ -413,13 +459,17 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
       await button(page, 'Back').tap();
       await page.waitForFunction(homeShown);
       await sleep(1500);
-      await session.measure('"Play" again, level cached → board drawn', { board: boardReady }, tapPlay);
+      await session.sampleFloor(playAgain, 'tap');
+      await session.measure(playAgain, { board: boardReady }, tapPlay);
     }
-    await button(page, 'Back').tap();
-    await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor();
+    if (groups.has('first')) {
+      await button(page, 'Back').tap();
+      await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor();
+    }
     for (let i = 0; groups.has('list') && i < samples; i++) {
       await sleep(500);
-      await session.measure('open the level list', { list: levelCardShown }, () => tap(page, button(page, 'Levels')));
+      await session.sampleFloor(levelList, 'tap');
+      await session.measure(levelList, { list: levelCardShown }, () => tap(page, button(page, 'Levels')));
       if (await page.evaluate(currentLevelCardInView)) currentInView.set(completed, (currentInView.get(completed) ?? 0) + 1);
       await button(page, 'Back').tap();
       await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor();
@@ -428,6 +478,7 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
       await sleep(500);
       // The first opening of a start works the figures out from the record; later ones over the same record reuse them.
       const row = i === 0 ? 'open Statistics, first time' : 'open Statistics again';
+      await session.sampleFloor(row, 'tap');
       await session.measure(row, { figures: statisticsShown }, () => tap(page, button(page, 'Statistics')));
       await button(page, 'Back').tap();
       await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor();
@@ -439,26 +490,75 @@ async function oneStart(browser: Browser, files: BoxFiles, completed: number, ru
 
 // ---- the table ----
 
-const rows: { row: string; marks: { name: string; label: string }[]; goal: string }[] = [
-  { row: 'first "Play" → board drawn', marks: [{ name: 'screen', label: 'game screen shown' }, { name: 'board', label: 'board drawn' }], goal: '≤ 100 ms' },
-  { row: '"Play" again, level cached → board drawn', marks: [{ name: 'board', label: '' }], goal: '≤ 33 ms (2 frames)' },
-  { row: 'a drop → drawn', marks: [{ name: 'drawn', label: '' }], goal: 'next frame, ≤ 20 ms' },
-  { row: 'a return to the tray → drawn', marks: [{ name: 'drawn', label: '' }], goal: 'next frame, ≤ 20 ms' },
-  { row: 'a hint → drawn', marks: [{ name: 'drawn', label: '' }], goal: 'next frame, ≤ 20 ms' },
-  { row: 'level complete → completion bar', marks: [{ name: 'drawn', label: '' }], goal: '≤ 50 ms' },
-  { row: '"Next Level" → new board', marks: [{ name: 'board', label: '' }], goal: '≤ 100 ms' },
-  { row: 'open the level list', marks: [{ name: 'list', label: 'cards drawn' }], goal: '≤ 100 ms' },
-  { row: 'open Statistics, first time', marks: [{ name: 'figures', label: 'every figure drawn' }], goal: '≤ 100 ms' },
-  { row: 'open Statistics again', marks: [{ name: 'figures', label: 'every figure drawn' }], goal: '≤ 100 ms' },
+/**
+ * Each row's mark, its goal as the most it may add to the floor's median (its p95 may add twice that), and the
+ * record sizes the goal holds at (all that are measured when none are given).
+ */
+const rows: { row: string; name: string; label: string; allowanceMs?: number; at?: readonly number[] }[] = [
+  { row: firstPlay, name: 'screen', label: 'game screen shown' },
+  { row: firstPlay, name: 'board', label: 'board drawn', allowanceMs: 16, at: [0, 1000, 10000] },
+  { row: playAgain, name: 'board', label: '', allowanceMs: 5 },
+  { row: 'a drop → drawn', name: 'drawn', label: '', allowanceMs: 8 },
+  { row: 'a return to the tray → drawn', name: 'drawn', label: '', allowanceMs: 5 },
+  { row: 'a hint → drawn', name: 'drawn', label: '', allowanceMs: 5 },
+  { row: 'level complete → completion bar', name: 'drawn', label: '', allowanceMs: 8 },
+  { row: '"Next Level" → new board', name: 'board', label: '', allowanceMs: 16 },
+  { row: levelList, name: 'list', label: 'cards drawn', allowanceMs: 16, at: [10000, 100000] },
+  { row: 'open Statistics, first time', name: 'figures', label: 'every figure drawn' },
+  { row: 'open Statistics again', name: 'figures', label: 'every figure drawn' },
 ];
 
-function cell(marks: PaintedMark[] | undefined): string {
-  if (!marks || marks.length === 0) return '—';
-  const ms = median(marks.map((m) => m.ms));
-  const frames = median(marks.map((m) => m.frames));
-  const handled = median(marks.map((m) => m.handledMs));
-  const handledFrames = median(marks.map((m) => m.handledFrames));
-  return `${ms.toFixed(0)} ms (${frames} fr) / ${handled.toFixed(0)} ms (${handledFrames} fr)`;
+interface Figures {
+  median: number;
+  p95: number;
+  min: number;
+  max: number;
+}
+
+function figuresOf(values: readonly number[]): Figures {
+  return { median: median(values), p95: quantile(values, 0.95), min: Math.min(...values), max: Math.max(...values) };
+}
+
+const ms = (value: number) => value.toFixed(0);
+const signed = (value: number) => `${value >= 0 ? '+' : '−'}${Math.abs(value).toFixed(0)}`;
+const withSpread = (f: Figures) => `${ms(f.median)} (${ms(f.min)}–${ms(f.max)})`;
+
+/** The Event Timing durations' median, or how many the browser left unreported (under 16 ms). */
+function eventTiming(marks: readonly PaintedMark[]): string {
+  const known = marks.flatMap((mark) => (mark.eventMs === undefined ? [] : [mark.eventMs]));
+  if (known.length === 0) return '< 16';
+  const missing = marks.length - known.length;
+  return `${ms(median(known))}${missing > 0 ? ` (${missing} < 16)` : ''}`;
+}
+
+/** The lift's listeners' median time, from Event Timing. */
+function handlers(marks: readonly PaintedMark[]): string {
+  const known = marks.flatMap((mark) => (mark.handlersMs === undefined ? [] : [mark.handlersMs]));
+  return known.length === 0 ? '—' : median(known).toFixed(1);
+}
+
+/** One line of the table, and whether it meets its goal (undefined where it has none). */
+function tableLine(row: (typeof rows)[number], completed: number, app: PaintedMark[], floor: PaintedMark[]): [string, boolean | undefined] {
+  const a = figuresOf(app.map((m) => m.ms));
+  const f = figuresOf(floor.map((m) => m.ms));
+  const allowance = row.allowanceMs;
+  const judged = allowance !== undefined && (row.at === undefined || row.at.includes(completed));
+  const met = judged ? a.median - f.median <= allowance && a.p95 - f.median <= 2 * allowance : undefined;
+  const goal = allowance === undefined ? '—' : `${signed(allowance)}, p95 ${signed(2 * allowance)}`;
+  const cells = [
+    `${row.row}${row.label ? `: ${row.label}` : ''}`,
+    completed.toLocaleString('en'),
+    withSpread(f),
+    withSpread(a),
+    signed(a.median - f.median),
+    `${ms(a.p95)} (${signed(a.p95 - f.median)})`,
+    `${eventTiming(app)} / ${eventTiming(floor)}`,
+    handlers(app),
+    `${median(app.map((m) => m.frames))} / ${median(floor.map((m) => m.frames))}`,
+    goal,
+    met === undefined ? '' : met ? 'met' : 'NOT MET',
+  ];
+  return [`| ${cells.join(' | ')} |`, met];
 }
 
 async function main(): Promise<void> {
@@ -479,44 +579,59 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const results: Samples = new Map();
   const confetti = new Map<number, ConfettiFigures>();
-  let floor: InputFloor;
+  const starts: { completed: number; groups: ReadonlySet<string> }[] = [
+    ...records.map((completed) => ({ completed, groups: new Set([...groups, 'first']) })),
+    ...(groups.has('list') ? listRecords.map((completed) => ({ completed, groups: new Set(['list']) })) : []),
+  ];
   try {
-    floor = await measureInputFloor(browser, { rate, holdMs, samples: Math.max(10, runs * samples) });
-    for (const completed of records) {
-      const files = await boxFilesFor(progressWithCompleted(completed));
-      const figures: ConfettiFigures = { during: [], after: [] };
-      confetti.set(completed, figures);
-      for (let run = 0; run < runs; run++) {
-        process.stderr.write(`  ${completed} completed, start ${run + 1} of ${runs}\n`);
-        await oneStart(browser, files, completed, run, results, figures);
+    const floor = await InputFloor.open(browser, { rate, holdMs });
+    try {
+      for (const { completed, groups: measured } of starts) {
+        const files = await boxFilesFor(progressWithCompleted(completed));
+        const figures: ConfettiFigures = { during: [], after: [] };
+        confetti.set(completed, figures);
+        for (let run = 0; run < runs; run++) {
+          process.stderr.write(`  ${completed} completed, start ${run + 1} of ${runs}\n`);
+          await oneStart(browser, floor, files, { completed, run, groups: measured }, results, figures);
+        }
       }
+    } finally {
+      await floor.close();
     }
   } finally {
     await browser.close();
     await new Promise<void>((done) => server.httpServer.close(() => done()));
   }
 
-  const header = records.map((n) => `${n.toLocaleString('en')} completed`);
   console.log(`\nInteractions, input to painted result, CPU slowed ${rate}×, 390 × 844 touch, Chromium ${browser.version()}`);
-  console.log(`median of ${runs} starts (first "Play") or ${runs} × ${samples} samples; "fr" = frames rendered`);
-  console.log('each cell: from the input event\'s time stamp / from the page\'s first listener of it\n');
-  console.log('the browser alone, on a page whose lift only recolours one box (no response can be drawn sooner):');
-  console.log(`  a tap's lift ${cell(floor.tap)}; the lift that ends a drag ${cell(floor.dragEnd)}\n`);
-  console.log(`| interaction | ${header.join(' | ')} | goal |`);
-  console.log(`|---|${records.map(() => '---|').join('')}---|`);
-  for (const { row, marks, goal } of rows) {
-    for (const { name, label } of marks) {
-      const cells = records.map((n) => cell(results.get(`${row}|${n}|${name}`)));
-      console.log(`| ${row}${label ? `: ${label}` : ''} | ${cells.join(' | ')} | ${goal} |`);
+  console.log(`${runs} fresh starts per record size: first "Play" once per start, the others ${samples} times per start.`);
+  console.log('Each app sample is paired with one of the floor taken just before it: the same kind of lift on a page that');
+  console.log('only recolours one box (a tap on a button built as the app\'s, or the lift ending a drag). ms from the input\'s');
+  console.log('time stamp to the painted result, median (min–max); p95 and app − floor against the floor\'s median; Event');
+  console.log('Timing: the interaction\'s duration as INP counts it, app / floor, and how long the app\'s listeners of the lift ran;');
+  console.log('frames rendered, app / floor.\n');
+  console.log('| interaction | completed | floor | app | app − floor | app p95 (− floor) | Event Timing | lift\'s listeners ms | frames | goal (app − floor) | |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+  let unmet = 0;
+  for (const row of rows) {
+    for (const { completed } of starts) {
+      const app = results.get(`${row.row}|${completed}|${row.name}`);
+      const floor = results.get(`${row.row}|${completed}|${floorMark}`);
+      if (!app || !floor || app.length === 0) continue;
+      const [line, met] = tableLine(row, completed, app, floor);
+      console.log(line);
+      if (met === false) unmet += 1;
     }
   }
+  console.log(`\n${unmet === 0 ? 'Every goal met.' : `${unmet} of the goals not met.`}`);
   if (groups.has('list')) {
-    const inView = records.map((n) => `${currentInView.get(n) ?? 0} of ${runs * samples} at ${n.toLocaleString('en')}`);
+    const inView = starts.map(({ completed: n }) => `${currentInView.get(n) ?? 0} of ${runs * samples} at ${n.toLocaleString('en')}`);
     console.log(`\nLevel list opened with the current level's card in view: ${inView.join(', ')}`);
   }
   if (groups.has('completion')) {
     console.log('\nA drag over the next level\'s board (90 moves at 60 Hz), all main-thread work per frame:');
     for (const [completed, { during, after }] of confetti) {
+      if (during.length + after.length === 0) continue;
       const show = (list: DragFigures[]) =>
         list.length === 0
           ? '—'

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import type { Root } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import type { Box } from './data/box_store/box.ts';
 import { boxFiles } from './data/box_store/box_files.ts';
 import { BoxLockedError, BoxStore } from './data/box_store/box_store.ts';
@@ -51,6 +51,14 @@ export const defaultLockWait: LockWait = { graceMs: 1000, returnMs: 10_000, retr
 
 const isLocked = (error: unknown) => error instanceof BoxLockedError;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Starts the app over the page's root element, which holds the first screen of the page's HTML until the app's
+ * first render replaces it.
+ */
+export function startVelmora(fileSystem: FileSystem): void {
+  void main(createRoot(document.getElementById('root')!), fileSystem);
+}
 
 /**
  * Opens the progress store first (it prepares the box store), then the settings store, publishes the

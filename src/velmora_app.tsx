@@ -3,6 +3,7 @@ import { CodeChunk } from './platform/code_chunk.ts';
 import { firstContentShown } from './platform/first_content.ts';
 import { afterNextPaint } from './platform/after_paint.ts';
 import { NavigationHost } from './platform/navigation.tsx';
+import { mirrorPreset } from './platform/preset_mirror.ts';
 import { useWatch } from './platform/service_graph_react.tsx';
 import { AppThemePreset } from './ui/core/theme/app_theme_preset.ts';
 import { ThemeScope } from './ui/core/theme/theme_context.tsx';
@@ -24,6 +25,9 @@ const addressAfterPaint = (apply: () => void) => void afterNextPaint(apply);
  */
 export function VelmoraApp() {
   const settings = useWatch(settingsProvider);
+
+  // The page's first script colours the next start's first screen by it.
+  useEffect(() => mirrorPreset(settings.themeId), [settings.themeId]);
 
   useLayoutEffect(() => {
     document.title = 'Velmora';

@@ -52,8 +52,10 @@ export function appLink(page: Page, address: string): string {
   return `${new URL(page.url()).origin}${appBase()}${address.slice(1)}`;
 }
 
+/** Home as the app draws it: the page's HTML shows home's first screen before the app has started. */
 export async function expectHome(page: Page): Promise<void> {
   await expect(heading(page, 'Velmora')).toBeVisible();
+  await expect(page.locator('[data-first-screen]')).toHaveCount(0);
 }
 
 export async function turnHintsOn(page: Page): Promise<void> {

@@ -6,12 +6,38 @@ import type { Page } from '@playwright/test';
  * animation-frame callback is handled once that frame's style, layout, paint and commit are done. A
  * MutationObserver (and every frame, for changes no mutation shows, such as a scroll) checks the armed
  * conditions; a condition met at time t was first painted by the first frame whose mark comes after t.
- * The input and the end are also user-timing marks ("benchInput", "benchPainted") for traces.
+ * The input and the end are also user-timing marks ("benchInput", "benchPainted") for traces. The page's
+ * Event Timing entries are kept too, for the duration the browser itself gives the lift's interaction.
  * A string, so that no helper of the Node-side compiler ends up in the page.
  */
 export const paintProbeScript = `{
   const probe = { inputAt: -1 };
   window.benchPaintProbe = probe;
+  const timings = [];
+  let timingsSeen = () => {};
+  if (PerformanceObserver.supportedEntryTypes.includes('event')) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.interactionId > 0) timings.push(entry);
+      timingsSeen();
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  }
+  // As INP counts an interaction: the longest of its events (press, lift, click), each from its time stamp to the
+  // paint after its handlers. Entries come after that paint; an interaction under 16 ms is never reported.
+  probe.interactionMs = (inputAt, waitMs) => new Promise((resolve) => {
+    const look = () => {
+      const lift = timings.find((entry) => entry.name === 'pointerup' && Math.abs(entry.startTime - inputAt) < 1);
+      if (!lift) return false;
+      const events = timings.filter((entry) => entry.interactionId === lift.interactionId);
+      resolve({
+        durationMs: Math.max(...events.map((entry) => entry.duration)),
+        handlersMs: lift.processingEnd - lift.processingStart,
+      });
+      return true;
+    };
+    if (look()) return;
+    timingsSeen = () => { if (look()) timingsSeen = () => {}; };
+    setTimeout(() => { timingsSeen = () => {}; resolve(null); }, waitMs);
+  });
   addEventListener('pointerup', (event) => {
     probe.inputAt = event.timeStamp;
     probe.handledAt = performance.now();
@@ -70,6 +96,13 @@ export interface PaintedMark {
   handledMs: number;
   /** Frames rendered from that moment. */
   handledFrames: number;
+  /**
+   * The Event Timing duration of the lift's interaction, as INP counts it (8 ms steps); undefined when the
+   * browser reported none (under 16 ms).
+   */
+  eventMs: number | undefined;
+  /** How long the page's listeners of the lift ran (Event Timing's processing time); undefined with `eventMs`. */
+  handlersMs: number | undefined;
 }
 
 interface ProbeResult {
@@ -106,6 +139,10 @@ export class PaintProbe {
       throw new Error(`Not painted within ${timeoutMs} ms: ${JSON.stringify(pending)}`);
     }
     if (result.inputAt < 0) throw new Error('No pointer lift reached the page after arming.');
+    const timing = (await this.page.evaluate(`window.benchPaintProbe.interactionMs(${result.inputAt}, 1000)`)) as {
+      durationMs: number;
+      handlersMs: number;
+    } | null;
     const marks: Record<string, PaintedMark> = {};
     for (const [name, metAt] of Object.entries(result.metAt)) {
       const paintedAt = result.frames.find((frame) => frame > metAt);
@@ -116,6 +153,8 @@ export class PaintProbe {
         frames: framesSince(result.inputAt),
         handledMs: paintedAt - result.handledAt,
         handledFrames: framesSince(result.handledAt),
+        eventMs: timing?.durationMs,
+        handlersMs: timing?.handlersMs,
       };
     }
     return marks;

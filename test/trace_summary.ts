@@ -16,6 +16,8 @@ const categories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
+  // The script's stack at each style or layout it forces.
+  'disabled-by-default-devtools.timeline.stack',
   'blink.user_timing',
   'v8.execute',
   'toplevel',
@@ -56,9 +58,17 @@ interface Task {
   start: number;
   dur: number;
   self: Map<string, number>;
+  /** Style and layout that script asked for, inside it (by the script's label): the frame does it again. */
+  forced: Map<string, number>;
 }
 
-/** The top-level tasks of one thread, each with the self time (its own less its children's) by label. */
+const rendering = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'Layout']);
+const scripting = /^(FunctionCall|EventDispatch|TimerFire|RunMicrotasks|FireAnimationFrame|v8\.callFunction)/;
+
+/**
+ * The top-level tasks of one thread, each with the self time (its own less its children's) by label, and the
+ * style and layout done inside script.
+ */
 function tasksOf(list: TraceEvent[]): Task[] {
   list.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const tasks: Task[] = [];
@@ -74,10 +84,15 @@ function tasksOf(list: TraceEvent[]): Task[] {
     close(event.ts);
     const dur = event.dur ?? 0;
     if (stack.length === 0) {
-      task = { start: event.ts, dur, self: new Map() };
+      task = { start: event.ts, dur, self: new Map(), forced: new Map() };
       tasks.push(task);
     } else {
       stack[stack.length - 1].self -= dur;
+      const script = rendering.has(event.name) ? stack.findLast((open) => scripting.test(open.label)) : undefined;
+      if (script) {
+        const label = `${event.name} in ${script.label}`;
+        task!.forced.set(label, (task!.forced.get(label) ?? 0) + dur / 1000);
+      }
     }
     stack.push({ end: event.ts + dur, label: labelOf(event), self: dur });
   }
@@ -90,7 +105,8 @@ const top = (self: Map<string, number>, count: number) =>
 
 /**
  * The page's main thread between the "benchInput" and "benchPainted" marks: every task of 1 ms or more,
- * from the input, with its largest self times, then the totals by label.
+ * from the input, with its largest self times, then the totals by label, and the style and layout that
+ * script forced (done inside a script event rather than in the frame's own update).
  */
 export function formatTrace(events: readonly TraceEvent[]): string {
   const mark = (name: string) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
@@ -103,16 +119,21 @@ export function formatTrace(events: readonly TraceEvent[]): string {
   const tasks = tasksOf([...main]);
   const lines = [`    main thread, ${((to.ts - from.ts) / 1000).toFixed(1)} ms from the input mark to the painted mark:`];
   const totals = new Map<string, number>();
+  const forced = new Map<string, number>();
   let busy = 0;
   for (const task of tasks) {
     busy += task.dur / 1000;
     for (const [label, ms] of task.self) totals.set(label, (totals.get(label) ?? 0) + ms);
+    for (const [label, ms] of task.forced) forced.set(label, (forced.get(label) ?? 0) + ms);
     if (task.dur < 1000) continue;
     const parts = top(task.self, 4).map(([label, ms]) => `${label} ${ms.toFixed(1)}`);
     lines.push(`      +${((task.start - from.ts) / 1000).toFixed(1).padStart(6)} ms  ${(task.dur / 1000).toFixed(1).padStart(6)} ms  ${parts.join(', ')}`);
   }
   lines.push(`    busy ${busy.toFixed(1)} ms; by label:`);
   for (const [label, ms] of top(totals, 14)) lines.push(`      ${ms.toFixed(1).padStart(7)} ms  ${label}`);
+  const inScript = top(forced, 8);
+  lines.push(inScript.length === 0 ? '    no style or layout done inside script' : '    style and layout done inside script (forced):');
+  for (const [label, ms] of inScript) lines.push(`      ${ms.toFixed(1).padStart(7)} ms  ${label}`);
   return lines.join('\n');
 }
 

@@ -127,7 +127,7 @@ export function NavigationHost(props: { initial: ReactNode; history?: HistoryPor
     () => new NavigationStack(props.initial, props.history ?? browserHistory(), props.addressDelay),
   );
   useEffect(() => stack.attach(), [stack]);
-  const routes = useSyncExternalStore(stack.subscribe, () => stack.routes);
+  const routes = useSyncExternalStore(stack.subscribe, () => stack.routes, () => stack.routes);
   const navigator = useMemo(() => makeNavigator(stack), [stack]);
   const topScreen = routes.findLastIndex((route) => route.kind === 'screen');
   const top = routes.length - 1;
@@ -318,6 +318,13 @@ function ScreenLayer(props: {
       aria-hidden={visible ? undefined : true}
       onFocus={(event) => {
         lastFocused.current = event.target;
+      }}
+      onPointerUpCapture={(event) => {
+        // A touch's tap moves the focus only once its frame is painted, by when a screen the tap opened covers this
+        // one: the control it tapped is what the focus goes back to when this screen is uncovered.
+        if (event.pointerType !== 'touch' || !(event.target instanceof Element)) return;
+        const control = event.target.closest<HTMLElement>(controls);
+        if (control) lastFocused.current = control;
       }}
       style={{
         position: 'absolute',

@@ -28,6 +28,7 @@ describe('the host configuration', () => {
       ['favicon.svg', false, fixedNameCaching],
       ['icons/icon-192.png', false, fixedNameCaching],
       ['404.html', false, fixedNameCaching],
+      ['shell.html', false, fixedNameCaching],
       ['assets/index-Ab12Cd34.js', false, hashedCaching],
       ['assets/index-Ab12Cd34.css', false, hashedCaching],
       ['assets/level/1.js', false, hashedCaching],

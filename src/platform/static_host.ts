@@ -40,8 +40,11 @@ export const fixedNameCaching = 'no-cache';
 /** The addresses that are the app's page: home and the level links (see src/ui/core/utils/level_address.ts). */
 const pageRoutes = ['', 'index.html', 'daily', 'level/*', 'random/*'];
 
-/** Built files under fixed names, outside the hashed `assets/` folder. */
-const fixedNameFiles = ['404.html', 'sw.js', 'manifest.webmanifest', 'favicon.svg', 'icons/*'];
+/**
+ * Built files under fixed names, outside the hashed `assets/` folder; `shell.html` is the page the service worker
+ * answers navigations with (build/first_screen.ts).
+ */
+const fixedNameFiles = ['404.html', 'shell.html', 'sw.js', 'manifest.webmanifest', 'favicon.svg', 'icons/*'];
 
 export interface HeaderRule {
   /** A path below the host's root; `*` at its end stands for anything. */

@@ -45,9 +45,15 @@ interface Entry {
   readonly value: unknown;
   readonly deleted: boolean;
   state: 'pending' | 'written' | 'failed';
+  /** Queued in place of a value the file lacks: until it lands, the key is no more saved than before. */
+  readonly replacesUnsaved?: boolean;
 }
 
 /** A change of one key as a write carries it, with the entry it makes current. */
+function isUnsaved(entry: Entry): boolean {
+  return entry.state === 'failed' || (entry.state === 'pending' && entry.replacesUnsaved === true);
+}
+
 interface Change {
   readonly frame: FrameEntry;
   readonly entry: Entry;
@@ -139,7 +145,7 @@ export class Box<T = unknown> {
 
   /** Whether a value in memory is not in the file: its write failed, and none has carried it since. */
   get hasUnsaved(): boolean {
-    for (const entry of this.entries.values()) if (entry.state === 'failed') return true;
+    for (const entry of this.entries.values()) if (isUnsaved(entry)) return true;
     return false;
   }
 
@@ -318,7 +324,13 @@ export class Box<T = unknown> {
     // Taken, until a write gives it back: a frame whose write is still under way keeps its bytes.
     this.spare = undefined;
     const changes = frames.map((frame) => {
-      const entry: Entry = { value: frame.deleted ? undefined : frame.value, deleted: frame.deleted, state: 'pending' };
+      const before = this.entries.get(frame.key);
+      const entry: Entry = {
+        value: frame.deleted ? undefined : frame.value,
+        deleted: frame.deleted,
+        state: 'pending',
+        replacesUnsaved: before !== undefined && isUnsaved(before),
+      };
       this.entries.set(frame.key, entry);
       return { frame, entry };
     });

@@ -496,6 +496,25 @@ describe('failed writes', () => {
     expect([box.hasUnsaved, told]).toEqual([false, [true, false]]);
   });
 
+  it('stays unsaved while the failed key waits behind a write of another key that lands', async () => {
+    const fs = new FaultyFileSystem(nodeFs);
+    const store = newStore(fs);
+    const box = await store.openBox('b');
+    const told: boolean[] = [];
+    store.watchUnsaved((_name, unsaved) => told.push(unsaved));
+    fs.failNext({ operation: 'write', pathEnd: '.box' });
+    await expect(box.put('k', 1)).rejects.toBeInstanceOf(InjectedFault);
+    // The write of x lands; the newer k queued behind it fails as well.
+    fs.beforeNext('write', '.box', () => fs.failNext({ operation: 'write', pathEnd: '.box' }));
+    const other = box.put('x', 1);
+    const again = box.put('k', 2);
+    await other;
+    expect([box.hasUnsaved, told]).toEqual([true, [true]]);
+    await expect(again).rejects.toBeInstanceOf(InjectedFault);
+    await box.put('k', 3);
+    expect([box.hasUnsaved, told]).toEqual([false, [true, false]]);
+  });
+
   it('reads back what the file got when the box is closed before another write', async () => {
     const fs = new FaultyFileSystem(nodeFs);
     const store = newStore(fs);

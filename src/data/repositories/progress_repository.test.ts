@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultyFileSystem, InjectedFault } from '../../../test/faulty_file_system.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
 import type { LevelId } from '../../domain/models/level_id.ts';
@@ -324,6 +324,33 @@ describe('ProgressRepository.recordCompletion', () => {
     held.splice(0).forEach((writes) => writes());
     await recording;
     expect(await stores.progressStore.getProgress()).toMatchObject({ currentLevel: 2, totalMoves: 4 });
+  });
+
+  it('works the record out after the call, at the first read or the write, and before a change that follows', async () => {
+    const held: (() => void)[] = [];
+    const repo = new ProgressRepository(stores.progressStore, (writes) => void held.push(writes));
+    await repo.getProgress();
+    // Level 1 in play, its board kept.
+    const played = repo.saveInProgress(savedBoard(1, [[0, 0, 0]], 3, 5));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held.splice(0).forEach((writes) => writes());
+    await played;
+    const ranked = vi.spyOn(UserProgress.prototype, 'withLevelBests');
+    const recording = repo.recordCompletion({ levelNumber: 1, moves: 4, seconds: 9 });
+    // The solving tap pays nothing for the record's maps...
+    expect(ranked).not.toHaveBeenCalled();
+    // ...and the next level's first move, asked for in the same turn, lands after the completion, in one write.
+    const moving = repo.saveInProgress(savedBoard(2, [[1, 0, 0]], 1, 1));
+    expect(ranked).toHaveBeenCalledOnce();
+    expect(repo.peekProgress()).toMatchObject({ currentLevel: 2, bestMoves: new Map([[1, 4]]) });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(held).toHaveLength(1);
+    held.splice(0).forEach((writes) => writes());
+    await Promise.all([recording, moving]);
+    await stores.close();
+    stores = await openStores(folder);
+    expect(await stores.repository.getProgress()).toMatchObject({ currentLevel: 2, totalMoves: 4, savedLevelNumber: 2 });
+    expect([stores.repository.getSavedBoard(1), stores.repository.getSavedBoard(2)?.moveCount]).toEqual([undefined, 1]);
   });
 
   it('writes a daily result asked for in the same turn in the same write, whole or not at all', async () => {

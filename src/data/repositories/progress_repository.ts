@@ -6,7 +6,7 @@ import { Listenable } from '../../platform/listenable.ts';
 import { BoxCompactionError } from '../box_store/box.ts';
 import { LevelHintsStore, levelHintsKey } from '../services/level_hints_store.ts';
 import { progressKey, type ProgressBoxChange, type ProgressBoxSlot, type ProgressStore } from '../services/progress_store.ts';
-import { SavedBoardsStore } from '../services/saved_boards_store.ts';
+import { SavedBoardsStore, savedBoardKeyPrefix } from '../services/saved_boards_store.ts';
 
 /**
  * When the writes of the record run: `now` at once, or later, but each exactly once and in the order given.
@@ -98,6 +98,12 @@ export class ProgressRepository extends Listenable {
   private flushAsked = false;
   private readonly levelHints: LevelHintsStore;
   private readonly boards: SavedBoardsStore;
+  /**
+   * Completions asked for and not yet worked into the cache. Working one out copies the record's best-results maps,
+   * which with thousands of levels solved is more than a frame's share of the solving tap: it is done when the
+   * record is next read or changed, or when the writes run after the paint, whichever comes first.
+   */
+  private unfolded: { readonly completion: LevelCompletion; readonly alongside: readonly ProgressBoxChange[] }[] = [];
 
   constructor(
     private readonly store: ProgressStore,
@@ -110,10 +116,12 @@ export class ProgressRepository extends Listenable {
 
   /** The record `getProgress` would give, when it is already read; undefined before the first read. */
   peekProgress(): UserProgress | undefined {
+    this.fold();
     return this.cached;
   }
 
   async getProgress(): Promise<UserProgress> {
+    this.fold();
     if (this.cached) return this.cached;
     const stored = await this.store.getProgress();
     // A save that started while the read was waiting holds the newer record.
@@ -123,11 +131,13 @@ export class ProgressRepository extends Listenable {
 
   /** The fewest hints of the solves each level's bests come from, by level number. */
   getLevelHints(): ReadonlyMap<number, number> {
+    this.fold();
     return this.levelHints.getHints();
   }
 
   /** The board kept for the level, with its history; undefined when it has none or it cannot be read. */
   getSavedBoard(level: LevelId): SavedBoard | undefined {
+    this.fold();
     return this.boards.boardOf(level);
   }
 
@@ -156,6 +166,7 @@ export class ProgressRepository extends Listenable {
 
   /** A key's value once the writes still to come have landed, other than "progress". */
   private currentValue(key: string, own: ProgressBoxSlot = this.store.slot(key)): unknown {
+    if (this.foldTouches(key)) this.fold();
     const change = this.pending.get(key);
     if (change === undefined) return own.get();
     return change.deleted ? undefined : change.value;
@@ -167,6 +178,7 @@ export class ProgressRepository extends Listenable {
    * written is no failure of the save.
    */
   async saveProgress(progress: UserProgress): Promise<void> {
+    this.fold();
     this.cached = progress;
     await this.write([{ key: progressKey, value: progress }]);
     this.notifyListeners();
@@ -179,6 +191,7 @@ export class ProgressRepository extends Listenable {
    * level played last. All in one write.
    */
   async saveInProgress(board: SavedBoard, level: LevelId = board.levelNumber): Promise<void> {
+    this.fold();
     const [moves, seconds] = [Math.min(topCount, board.moveCount), Math.min(topCount, board.elapsedSeconds)];
     const changes: ProgressBoxChange[] = [];
     if (typeof level === 'number') {
@@ -239,26 +252,45 @@ export class ProgressRepository extends Listenable {
   }
 
   /**
-   * The whole record of a solved level as one change (see `completedProgress`), in the cache at once when the
-   * record has been read, so that a screen closed right after the solving move cannot cut it short; it reaches
-   * the file in one write together with the level's hints, the end of its kept board, `alongside` (changes of
-   * other keys of the progress box) and whatever else was asked for in the same turn.
+   * The whole record of a solved level as one change (see `completedProgress`), held at once when the record has
+   * been read, so that a screen closed right after the solving move cannot cut it short, and worked out by the
+   * first read or change that follows, or by the writes. It reaches the file in one write together with the
+   * level's hints, the end of its kept board, `alongside` (changes of other keys of the progress box) and whatever
+   * else was asked for in the same turn.
    */
   recordCompletion(completion: LevelCompletion, alongside: readonly ProgressBoxChange[] = []): Promise<void> {
-    const current = this.cached;
-    if (current === undefined) return this.getProgress().then(() => this.recordCompletion(completion, alongside));
-    const { progress, hints } = completedProgress(current, completion, this.getLevelHints());
-    this.cached = progress;
-    const changes: ProgressBoxChange[] = [...alongside];
-    if (hints) changes.push({ key: levelHintsKey, value: new Map(hints) });
-    const board = completion.board ?? completion.levelNumber;
-    if (board !== undefined) changes.push(...this.boards.clearing(board));
-    changes.push({ key: progressKey, value: progress });
-    return this.write(changes).then(() => this.notifyListeners());
+    if (this.cached === undefined) return this.getProgress().then(() => this.recordCompletion(completion, alongside));
+    this.unfolded.push({ completion, alongside });
+    return this.nextWrite().then(() => this.notifyListeners());
+  }
+
+  /** Works the completions asked for into the cache and the changes to write, in the order they were asked for. */
+  private fold(): void {
+    if (this.unfolded.length === 0 || this.cached === undefined) return;
+    const completions = this.unfolded;
+    this.unfolded = [];
+    for (const { completion, alongside } of completions) {
+      const { progress, hints } = completedProgress(this.cached, completion, this.levelHints.getHints());
+      this.cached = progress;
+      const changes: ProgressBoxChange[] = [...alongside];
+      if (hints) changes.push({ key: levelHintsKey, value: new Map(hints) });
+      const board = completion.board ?? completion.levelNumber;
+      if (board !== undefined) changes.push(...this.boards.clearing(board));
+      changes.push({ key: progressKey, value: progress });
+      this.stage(changes);
+    }
+  }
+
+  /** Whether a completion still to be worked out may change the key. */
+  private foldTouches(key: string): boolean {
+    if (this.unfolded.length === 0) return false;
+    if (key === levelHintsKey || key.startsWith(savedBoardKeyPrefix)) return true;
+    return this.unfolded.some(({ alongside }) => alongside.some((change) => change.key === key));
   }
 
   /** Deletes everything the progress box holds: the record, the daily results, the level hints, every saved board. */
   async resetProgress(): Promise<void> {
+    this.fold();
     this.cached = UserProgress.defaults;
     const keys = new Set([...this.store.keys(), ...this.pending.keys()]);
     await this.write([...keys].map((key) => ({ key, deleted: true as const })));
@@ -267,10 +299,14 @@ export class ProgressRepository extends Listenable {
 
   /** Adds the changes to those waiting and resolves once the write that carries them has landed. */
   private write(changes: readonly ProgressBoxChange[]): Promise<void> {
-    for (const change of changes) {
-      // A later change of a key replaces the earlier one in its place.
-      this.pending.set(change.key, change);
-    }
+    // A completion asked for earlier goes first, so that a later change of one of its keys stands.
+    this.fold();
+    this.stage(changes);
+    return this.nextWrite();
+  }
+
+  /** Resolves once the next write, which carries whatever is staged by then, has landed. */
+  private nextWrite(): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.waiters.push({ resolve, reject });
       if (this.flushAsked) return;
@@ -281,7 +317,13 @@ export class ProgressRepository extends Listenable {
     });
   }
 
+  /** Adds the changes to those the next write carries; a later change of a key replaces the earlier one in its place. */
+  private stage(changes: readonly ProgressBoxChange[]): void {
+    for (const change of changes) this.pending.set(change.key, change);
+  }
+
   private flush(): void {
+    this.fold();
     this.flushAsked = false;
     const changes = [...this.pending.values()];
     const waiters = this.waiters;

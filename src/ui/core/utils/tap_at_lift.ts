@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type MouseEvent, type PointerEvent } from 'react';
+import { focusAfterTap } from './tap_focus.ts';
 
 /**
  * How long after a tap taken at its lift a click from a pointer is still that tap's own. The browser
@@ -12,8 +13,6 @@ const clickAfterLiftMs = 800;
  * click after all, the screen the tap opened may show another button in its place.
  */
 let liftTakenAt = Number.NEGATIVE_INFINITY;
-
-const liftFocus: FocusOptions & { focusVisible?: boolean } = { preventScroll: true, focusVisible: false };
 
 export interface TapAtLiftEvents {
   /** A primary press came down on the enabled button (any pointer). */
@@ -65,7 +64,7 @@ class LiftTap<E extends HTMLElement> {
       this.touchTaken = true;
       liftTakenAt = performance.now();
       // The cancelled click would have moved the focus here; the tap moves it, as that click would have.
-      if (document.activeElement !== event.currentTarget) event.currentTarget.focus(liftFocus);
+      focusAfterTap(event.currentTarget);
       action();
     },
     onPointerCancel: (event) => void this.end(event.pointerId),

@@ -28,7 +28,7 @@ function tile(): HTMLElement {
 const touch = { pointerId: 7, pointerType: 'touch', isPrimary: true, button: 0 };
 
 describe('TangibleButton', () => {
-  it('sinks on touch with one selection click, and at the lift rises, takes the focus and calls onPress once', () => {
+  it('sinks on touch with one selection click, and at the lift rises and calls onPress once, taking the focus after the paint', async () => {
     const onPress = vi.fn();
     render(<TangibleButton label="Play" onPress={onPress} height={48} />);
     const button = screen.getByRole('button', { name: 'Play' });
@@ -45,7 +45,8 @@ describe('TangibleButton', () => {
     expect(tile().style.boxShadow).toBe('inset 0 0 0 1.5px #A5D6A7, 0 4px 4px 0 rgba(27, 77, 62, 0.122)');
     expect(tile().style.border).toBe('');
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(document.activeElement).toBe(button);
+    expect(document.activeElement).not.toBe(button);
+    await vi.waitFor(() => expect(document.activeElement).toBe(button));
     expect(fireEvent.touchEnd(button)).toBe(false);
     fireEvent.click(button, { detail: 1 });
     expect(onPress).toHaveBeenCalledTimes(1);

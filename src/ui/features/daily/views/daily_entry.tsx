@@ -1,5 +1,6 @@
 import { CircleCheck } from 'lucide-react';
 import { useEffect } from 'react';
+import { useIsRenderedAhead } from '../../../../platform/first_screen.tsx';
 import type { Navigator } from '../../../../platform/navigation.tsx';
 import { useRead, useWatch } from '../../../../platform/service_graph_react.tsx';
 import { themeColour } from '../../../core/theme/document_theme.ts';
@@ -61,6 +62,8 @@ export function DailyEntry({ navigator }: { navigator: Navigator }) {
   const open = () => openDailyPuzzle(navigator, daily);
 
   const solved = state.todayResult !== undefined;
+  // The page's HTML is drawn at build time, which knows neither today's puzzle nor the record.
+  const renderedAhead = useIsRenderedAhead();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
       <TangibleButton label="Daily" height={48} isSecondary onPress={() => void open()} />
@@ -75,11 +78,16 @@ export function DailyEntry({ navigator }: { navigator: Navigator }) {
           fontSize: 12,
           fontWeight: 500,
           lineHeight: '16px',
+          minHeight: 16,
           color: themeColour('subtext'),
         }}
       >
-        {solved ? <CircleCheck aria-hidden size={14} strokeWidth={2.5} /> : null}
-        {dailyStatusText(state)}
+        {renderedAhead ? null : (
+          <>
+            {solved ? <CircleCheck aria-hidden size={14} strokeWidth={2.5} /> : null}
+            {dailyStatusText(state)}
+          </>
+        )}
       </p>
     </div>
   );

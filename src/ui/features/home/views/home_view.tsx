@@ -25,6 +25,7 @@ import {
   prefetchMenuScreens,
 } from './deferred_menu_screens.tsx';
 import { PreparedStatistics } from './prepared_statistics.tsx';
+import { useFirstScreenHandOver } from './first_screen_hand_over.ts';
 import { StartAddressMessage, useStartAddress } from './start_address.tsx';
 import { UpdateNotice } from './update_notice.tsx';
 import './home_view.css';
@@ -47,6 +48,8 @@ export function HomeView() {
   const navigator = useNavigator();
   gateHaptics(settings);
   const startAddressMessage = useStartAddress(navigator);
+  const page = useRef<HTMLElement>(null);
+  useFirstScreenHandOver(page, home.progress !== undefined);
 
   useEffect(() => {
     const task = setTimeout(() => void homeViewModel.loadProgress(), 0);
@@ -73,7 +76,7 @@ export function HomeView() {
   };
 
   return (
-    <main className="velmora-home" style={pageStyle()}>
+    <main ref={page} className="velmora-home" style={pageStyle()}>
       <PreparedLevel level={home.progress?.currentLevel} />
       <PreparedStatistics />
       <div

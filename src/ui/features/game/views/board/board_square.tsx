@@ -5,17 +5,9 @@ import { whenIdle } from '../../../../../platform/idle.ts';
 const pinWithinMs = 1000;
 
 /**
- * The square the board fills: as large as its area allows, centred in it (game_body.css).
- *
- * Once the screen has settled, the board's box is pinned to the side the stylesheet gave it, in pixels. Sized by
- * percentages of a flex item, the board and every one of its cells are laid out anew whenever the screen around them
- * is, although nothing in them changed: Chromium does not reuse such a box's layout. The completion bar taking the
- * tray's place then laid out the whole board again, about 10 ms of that frame on a phone slowed four times. A box
- * sized in pixels keeps its layout.
- *
- * The stylesheet still decides: the first frames are laid out by it alone, and once pinned the observer, which
- * reports before a frame is painted, only follows each size it works out (a turned screen, a notice above the game, a
- * bar that needs more room than the tray had).
+ * The square the board fills: as large as its area allows, centred in it (game_body.css). Once the screen has
+ * settled its box is pinned in pixels to the side the stylesheet gave it, and follows each new side the stylesheet
+ * works out: a box sized by percentages is laid out again, cells and all, whenever the screen around it is.
  */
 export function BoardSquare({ children }: { children: ReactNode }) {
   const square = useRef<HTMLDivElement>(null);
