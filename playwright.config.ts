@@ -8,6 +8,8 @@ export const harnessPort = port + 1;
 export const subPathPort = port + 2;
 /** Two builds in turn, served by e2e/app_update.e2e.ts itself. */
 export const updatePort = port + 3;
+// Only when asked: a server found on a test port may be another program's page, which would be tested silently.
+const reuseExistingServer = process.env.E2E_REUSE_SERVER === '1';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,14 +43,14 @@ export default defineConfig({
     {
       command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer,
       timeout: 60_000,
     },
     {
       // Test-only pages (e2e/harness) that load single modules in the browser; opened by absolute URL.
       command: `npx vite preview -c vite.harness.config.ts --host 127.0.0.1 --port ${harnessPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${harnessPort}`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer,
       timeout: 60_000,
     },
     {
@@ -56,7 +58,7 @@ export default defineConfig({
         'npx vite build --base /velmora/ --outDir dist-velmora --logLevel warn && ' +
         `npx vite preview --base /velmora/ --outDir dist-velmora --host 127.0.0.1 --port ${subPathPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${subPathPort}/velmora/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer,
       timeout: 120_000,
     },
   ],

@@ -3,9 +3,9 @@ import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { putEntry } from '../src/data/box_store/frame.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
-import { skipLesson } from '../test/app_page.ts';
+import { skipLesson, solveWithHints } from '../test/app_page.ts';
 import { boxBytes } from '../test/progress_files.ts';
-import { boxOf, TouchFinger } from '../test/touch_finger.ts';
+import { boxOf, framesLater, TouchFinger } from '../test/touch_finger.ts';
 
 // axe-core over every screen and dialog of the built app, in every colour preset, at two phone sizes:
 // one page per preset walks all of them, so the check stays quick enough to run on every change.
@@ -85,16 +85,6 @@ async function seriousViolations(page: Page, where: string): Promise<string[]> {
     }));
   });
   return findings.map((finding) => `${where}: ${finding.rule} (${finding.impact})\n  ${finding.nodes.join('\n  ')}`);
-}
-
-async function solveWithHints(page: Page): Promise<void> {
-  const complete = page.getByRole('region', { name: 'Level complete' });
-  for (let presses = 0; presses < 40 && !(await complete.isVisible()); presses++) {
-    const hint = button(page, 'Hint');
-    if (await hint.isVisible()) await hint.click();
-    else await page.waitForTimeout(50);
-  }
-  await expect(complete).toBeVisible();
 }
 
 for (const phone of phones) {
@@ -377,22 +367,27 @@ async function sinkWhilePressed(page: Page, name: string): Promise<number> {
   if (!box) throw new Error(`${name} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(150);
-  const sink = await target.locator('span').first().evaluate((tile) => new DOMMatrix(getComputedStyle(tile).transform).f);
+  const tile = target.locator('span').first();
+  // Pressed, and done moving: the sink is a transition where motion is allowed.
+  await expect(tile).toHaveAttribute('data-pressed', '');
+  const sink = await tile.evaluate(async (node) => {
+    await Promise.all(node.getAnimations().map((animation) => animation.finished));
+    return new DOMMatrix(getComputedStyle(node).transform).f;
+  });
   await page.mouse.move(1, 1);
   await page.mouse.up();
   return sink;
 }
 
 /**
- * Four pictures of the solved game screen, 50 ms apart: only the confetti can change them. (The layer is
- * drawn by a worker, so the page cannot read its pixels.)
+ * Four pictures of the solved game screen, each a few frames after the one before: only the confetti can change
+ * them. (The layer is drawn by a worker, so the page cannot read its pixels.)
  */
 async function framesOf(page: Page): Promise<string[]> {
   const pictures: string[] = [];
   for (let shot = 0; shot < 4; shot++) {
+    if (shot > 0) await framesLater(page, 3);
     pictures.push((await page.getByTestId('game-view').screenshot({ animations: 'allow' })).toString('base64'));
-    await page.waitForTimeout(50);
   }
   return pictures;
 }

@@ -33,9 +33,24 @@ async function tap(page: Page, point: Point): Promise<void> {
   await finger.detach();
 }
 
-/** Long enough for any click or mouse event the browser would still make of a touch to have arrived. */
+/**
+ * Resolves once every click or mouse event the browser would still make of the touches before has arrived: the
+ * browser hands the page its input in order, so a mouse move sent after them comes after those too. The move goes to
+ * the page's corner, away from where the tests tap, and no test counts moves.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
+  await page.evaluate(() => {
+    Object.assign(window, { moveArrived: false });
+    const arrived = (event: MouseEvent) => {
+      if (event.clientX !== 1 || event.clientY !== 1) return;
+      Object.assign(window, { moveArrived: true });
+      document.removeEventListener('mousemove', arrived, true);
+    };
+    document.addEventListener('mousemove', arrived, true);
+  });
+  await page.mouse.move(2, 2);
+  await page.mouse.move(1, 1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { moveArrived: boolean }).moveArrived)).toBe(true);
   await nextFrame(page);
 }
 

@@ -206,9 +206,7 @@ for (const setup of setups) {
           moves += 1;
           await expect(card(page, pieceId)).toHaveCount(0);
           expect(await coveredBy(page, pieceId)).toEqual(shown);
-          // Back to the tray for the next grab, after the pause a hand takes: Chromium turns a touch
-          // within about 300 ms of a drag's lift into no click at all.
-          await page.waitForTimeout(400);
+          // Back to the tray for the next grab.
           await pointer.tap(boardCell(page, shown[0]));
           moves += 1;
           await expect(card(page, pieceId)).toHaveCount(1);

@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { failOnPageErrors, skipLesson } from '../test/app_page.ts';
 import { aimImageAt, dragCardOver, mousePointer, spanOnCard, touchPointer } from '../test/drag_aim.ts';
-import { boxOf } from '../test/touch_finger.ts';
+import { watchStorageRequests, writesDone } from '../test/storage_requests.ts';
+import { boxOf, framesLater } from '../test/touch_finger.ts';
 
 // Playing levels in the built app at the phone viewport, with real touch input. The tests learn
 // where a piece belongs only from what the screen shows: a hint puts a piece on its solution cells,
@@ -241,13 +242,13 @@ test('the last piece dropped by a drag completes the level', async ({ page }) =>
 });
 
 /**
- * Whether confetti flies over the screen: two pictures of it a moment apart differ while nothing else on
+ * Whether confetti flies over the screen: two pictures of it a few frames apart differ while nothing else on
  * a solved level moves. (The canvas is drawn by a worker, so the page cannot read its pixels.)
  */
 async function confettiFlies(page: Page): Promise<boolean> {
   const screen = page.getByTestId('game-view');
   const first = await screen.screenshot({ animations: 'allow' });
-  await page.waitForTimeout(100);
+  await framesLater(page, 3);
   const second = await screen.screenshot({ animations: 'allow' });
   return !first.equals(second);
 }
@@ -277,6 +278,7 @@ async function placeSomewhere(page: Page): Promise<number> {
 }
 
 test('a game left in the middle comes back with its board, moves and time, also after a reload', async ({ page }) => {
+  await watchStorageRequests(page);
   await openHome(page);
   await playCurrentLevel(page);
   await placeSomewhere(page);
@@ -298,7 +300,8 @@ test('a game left in the middle comes back with its board, moves and time, also 
 
   // The saved game is in the progress file: a reload reads it back. The page is at the level's
   // address, so the reload opens the level again.
-  await page.waitForTimeout(500);
+  await writesDone(page);
+  await expect(page).toHaveURL(/\/level\/1$/);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Level 1', exact: true })).toBeVisible();
   await expect(board(page)).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { watchErrors } from '../test/app_page.ts';
+import { endFirstVisit, solveWithHints, watchErrors } from '../test/app_page.ts';
 
 // A player's whole journey through the built app at the phone viewport. Every test starts in a
 // fresh browser context, so with an empty private file system and no service worker.
@@ -36,17 +36,6 @@ async function setHints(page: Page, on: boolean): Promise<void> {
   await page.getByRole('radiogroup', { name: 'Hints' }).getByRole('radio', { name: on ? 'On' : 'Off' }).click();
   await button(page, 'Close').click();
   await expect(heading(page, 'Velmora')).toBeVisible();
-}
-
-/** Presses the hint button until the level is solved. */
-async function solveWithHints(page: Page): Promise<void> {
-  const complete = page.getByRole('region', { name: 'Level complete' });
-  const hint = button(page, 'Hint');
-  for (let presses = 0; presses < 40 && !(await complete.isVisible()); presses++) {
-    if (await hint.isVisible()) await hint.click();
-    else await page.waitForTimeout(50);
-  }
-  await expect(complete).toBeVisible();
 }
 
 async function backgroundOf(page: Page, locator = page.getByRole('main')): Promise<string> {
@@ -185,19 +174,10 @@ test('How to Play closes with its button, its back button, Escape and the browse
 test('after one visit the game starts and plays with the network off', async ({ page, context }) => {
   await openHome(page);
   await expect(levelPill(page, 1)).toBeVisible();
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (registration.active?.state !== 'activated') {
-      await new Promise<void>((done) => {
-        registration.active?.addEventListener('statechange', () => {
-          if (registration.active?.state === 'activated') done();
-        });
-      });
-    }
-  });
+  await endFirstVisit(page);
 
   await context.setOffline(true);
-  await page.reload();
+  await page.goto('/');
   await expect(levelPill(page, 1)).toBeVisible();
   await setHints(page, true);
   await button(page, 'Play').click();

@@ -28,6 +28,8 @@ const seconds = async (page: Page) => {
 test('a level left unfinished comes back as it was, its undo too, and its clock stood while the player was away', async ({
   page,
 }) => {
+  // The page's time, moved on by the test: three seconds away would be three ticks of a clock that ran.
+  await page.clock.install();
   await openHome(page);
   await setSetting(page, 'Hints', true);
   await playCurrentLevel(page);
@@ -38,7 +40,7 @@ test('a level left unfinished comes back as it was, its undo too, and its clock 
 
   await button(page, 'Back').click();
   await expect(heading(page, 'Velmora')).toBeVisible();
-  await page.waitForTimeout(3000);
+  await page.clock.runFor(3000);
   await playCurrentLevel(page);
 
   expect(await boardPicture(page)).toEqual(picture);
@@ -68,13 +70,14 @@ test('a solved level is not kept: "Home" then "Play" opens the next level, built
 });
 
 test('home builds the level "Play" opens out of sight, and "Play" shows that very screen', async ({ page }) => {
+  await page.clock.install();
   await openHome(page);
   const built = page.locator('h1', { hasText: /^Level 1$/ });
   await expect(built).toBeAttached();
   await expect(built).toBeHidden();
   await built.evaluate((element) => element.setAttribute('data-built-on-home', ''));
-  // Its clock stands until it is shown.
-  await page.waitForTimeout(1500);
+  // Its clock stands until it is shown: a second and a half would be a tick of one that ran.
+  await page.clock.runFor(1500);
 
   await button(page, 'Play').click();
   await expect(heading(page, 'Level 1')).toHaveAttribute('data-built-on-home', '');

@@ -1,6 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { board, card, cellsOf, failOnPageErrors, openHome, playCurrentLevel, setSetting, takeHint, type Cell } from '../test/game_page.ts';
+import {
+  board,
+  card,
+  cellsOf,
+  expectBoardPinned,
+  failOnPageErrors,
+  openHome,
+  playCurrentLevel,
+  setSetting,
+  takeHint,
+  type Cell,
+} from '../test/game_page.ts';
 import { dragCardOver, touchPointer } from '../test/drag_aim.ts';
+import { watchStorageRequests, writesDone } from '../test/storage_requests.ts';
 import { nextFrame } from '../test/touch_finger.ts';
 
 // A move changes the board, the tray, the counters and what the live region says, each a box whose size does
@@ -18,22 +30,38 @@ interface TraceEvent {
     elementCount?: number;
     beginData?: { frame?: string };
     endData?: { layoutRoots?: { nodeName: string }[] };
-    data?: { nodeName?: string; reason?: string; frames?: { frame: string; isOutermostMainFrame?: boolean }[] };
+    data?: { nodeName?: string; reason?: string; frame?: string; frames?: { frame: string; isOutermostMainFrame?: boolean }[] };
   };
 }
 
-/** What the page did from `input` until it has settled. */
+/**
+ * What the page did from `input` until it has settled: until what a move leaves behind is over, its save, the fades
+ * it starts and the screen's address (which follows a frame after). The page needs `watchStorageRequests`.
+ */
 async function traceOf(page: Page, input: () => Promise<void>): Promise<TraceEvent[]> {
   const browser = page.context().browser()!;
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'],
   });
   await input();
-  // Long enough for what a move leaves behind: its save, the fades it starts, the screen's address.
-  await page.waitForTimeout(600);
+  await writesDone(page);
+  // Transitions on screen, that is: a hidden screen's (the tapped button's under home) are not run to their end.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      const endless = animation.effect?.getComputedTiming().endTime === Infinity;
+      return animation.playState !== 'running' || endless || !target?.checkVisibility();
+    }),
+  );
   await nextFrame(page);
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   return traceEvents.sort((a, b) => a.ts - b.ts);
+}
+
+/** The page's own frame in a trace: images (an SVG's own document, say) are laid out in frames of their own. */
+function pageFrameOf(events: readonly TraceEvent[]): string | undefined {
+  const started = events.find((event) => event.name === 'TracingStartedInBrowser');
+  return started?.args?.data?.frames?.find((frame) => frame.isOutermostMainFrame)?.frame;
 }
 
 /** One layout: the boxes it started from, and what had been marked for layout since the one before. */
@@ -48,11 +76,14 @@ interface Layout {
  */
 async function layoutsOf(page: Page, input: () => Promise<void>): Promise<Layout[]> {
   const traceEvents = await traceOf(page, input);
+  const pageFrame = pageFrameOf(traceEvents);
   const layouts: Layout[] = [];
   let marked: string[] = [];
   for (const event of traceEvents) {
-    if (event.name === 'LayoutInvalidationTracking') marked.push(`${event.args?.data?.nodeName}: ${event.args?.data?.reason}`);
-    if (event.name !== 'Layout' || event.ph !== 'X') continue;
+    if (event.name === 'LayoutInvalidationTracking' && event.args?.data?.frame === pageFrame) {
+      marked.push(`${event.args?.data?.nodeName}: ${event.args?.data?.reason}`);
+    }
+    if (event.name !== 'Layout' || event.ph !== 'X' || event.args?.beginData?.frame !== pageFrame) continue;
     layouts.push({ roots: (event.args?.endData?.layoutRoots ?? []).map((root) => root.nodeName), marked });
     marked = [];
   }
@@ -72,9 +103,12 @@ async function holdOver(page: Page, pieceId: number, target: Cell) {
 }
 
 test('a hint, a return to the tray and a drop lay out only the boxes they change, never the whole document', async ({ page }) => {
+  await watchStorageRequests(page);
   await openHome(page);
   await setSetting(page, 'Hints', true);
   await playCurrentLevel(page);
+  // The screen pins the board's side once it has settled, which lays out the whole page once: not a move's doing.
+  await expectBoardPinned(page);
 
   const afterHint = await layoutsOf(page, () => takeHint(page));
   expect(afterHint.length).toBeGreaterThan(0);
@@ -100,8 +134,11 @@ test('"Play" shows the level prepared under home restyling a few elements, not t
   // On a slow phone the level screen is laid out out of sight before the tap, as it is built: in an idle period.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await watchStorageRequests(page);
   await openHome(page);
-  await page.waitForTimeout(1000);
+  // Built once its board is in, and laid out in an idle period after. Looked for in the DOM alone, as below.
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="board"]').length > 0);
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
   // Found through the DOM alone: asking whether a button is visible (as a query by role does) would compute the
   // styles of the hidden screen first. Home has the only button named so.
   const play = await page.evaluate(() => {
@@ -112,8 +149,7 @@ test('"Play" shows the level prepared under home restyling a few elements, not t
   if (!play) throw new Error('No "Play" on home.');
   const events = await traceOf(page, () => page.touchscreen.tap(play.x, play.y));
   await expect(board(page)).toBeVisible();
-  const started = events.find((event) => event.name === 'TracingStartedInBrowser');
-  const pageFrame = started?.args?.data?.frames?.find((frame) => frame.isOutermostMainFrame)?.frame;
+  const pageFrame = pageFrameOf(events);
   const restyles = events.filter((event) => event.name === 'UpdateLayoutTree' && event.ph === 'X' && event.args?.beginData?.frame === pageFrame);
   expect(restyles.length).toBeGreaterThan(0);
   // The screen has more than a hundred elements; showing it changes the styles of its layer and little else.

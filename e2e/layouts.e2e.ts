@@ -2,7 +2,20 @@ import { expect, test, type Page } from '@playwright/test';
 import type { BlockPiece } from '../src/domain/models/block_piece.ts';
 import { LevelGenerator, levelSeed } from '../src/domain/use_cases/level_generator.ts';
 import { dealPieces } from '../src/domain/use_cases/piece_deal.ts';
-import { board, button, card, cell, completionBar, failOnPageErrors, heading, openHome, playCurrentLevel, setSetting, tray } from '../test/game_page.ts';
+import {
+  board,
+  button,
+  card,
+  cell,
+  completionBar,
+  expectBoardPinned,
+  failOnPageErrors,
+  heading,
+  openHome,
+  playCurrentLevel,
+  setSetting,
+  tray,
+} from '../test/game_page.ts';
 import { turnsToSolution } from '../test/levels.ts';
 import { dragCardOver, touchPointer } from '../test/drag_aim.ts';
 import { boxOf } from '../test/touch_finger.ts';
@@ -191,8 +204,6 @@ for (const layout of layouts) {
         for (let tap = 0; tap < taps; tap++) await card(page, piece.id).tap();
         const origin = piece.solutionPosition;
         if (index === 0 && isLandscape(layout)) {
-          // Chromium turns a touch soon after a tap's lift into no drag; a hand pauses as long.
-          await page.waitForTimeout(400);
           await dragOnto(page, piece, origin.row, origin.col);
         } else {
           // A tap puts the piece's first cell in reading order on the tapped cell.
@@ -292,8 +303,8 @@ test.describe('a window that changes size', () => {
   test('the board takes the room each new size gives it, also a level kept out of sight meanwhile', async ({ page }) => {
     await openHome(page);
     await playCurrentLevel(page);
-    // Settled, as a level is a second after it opens: the board then keeps the layout it has until its room changes.
-    await page.waitForTimeout(1200);
+    // Settled, as a level is within a second of opening: the board then keeps the layout it has until its room changes.
+    await expectBoardPinned(page);
     for (const [width, height] of [[320, 568], [844, 390], [1280, 800], [390, 844]]) {
       await page.setViewportSize({ width, height });
       await expectBoardFillsRoom(page, `${width} × ${height}`);

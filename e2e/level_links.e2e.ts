@@ -3,6 +3,7 @@ import {
   appLink,
   appPath,
   button,
+  endFirstVisit,
   expectHome,
   expectLevelShown,
   failOnPageErrors,
@@ -11,7 +12,6 @@ import {
   solveWithHints,
   trayDeal,
   turnHintsOn,
-  waitForServiceWorker,
 } from '../test/app_page.ts';
 
 // Level links in the built app: a random level's address names its size and seed, a numbered level's
@@ -135,6 +135,8 @@ test('a level opened by its link goes back to home, whose address the bar then s
   // A reload on a level's address opens that level again.
   await page.goto('level/2');
   await expect(heading(page, 'Level 2')).toBeVisible();
+  // The address reaches the bar a frame after the level shows; a reload before it would reload home.
+  await expect.poll(() => path(page)).toBe('/level/2');
   await page.reload();
   await expect(heading(page, 'Level 2')).toBeVisible();
 });
@@ -177,7 +179,7 @@ test('a bad level link lands on home with a short message, never an error page',
 test('level links open offline after one visit', async ({ page, context }) => {
   await page.goto('./');
   await expectHome(page);
-  await waitForServiceWorker(page);
+  await endFirstVisit(page);
   await context.setOffline(true);
   await page.goto('random/9x9/77');
   await expectLevelShown(page, 9);

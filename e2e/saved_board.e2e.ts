@@ -7,6 +7,7 @@ import {
   cell,
   cellsOf,
   completionBar,
+  elapsedSeconds,
   failOnPageErrors,
   heading,
   levelResult,
@@ -19,6 +20,7 @@ import {
   takeHint,
   tray,
 } from '../test/game_page.ts';
+import { watchStorageRequests, writesDone } from '../test/storage_requests.ts';
 
 // Saved boards over the real box files: a turned piece resumes turned, and a result recorded while the next
 // level is already loading keeps the solved counters. Every test starts with an empty private file system.
@@ -26,6 +28,7 @@ import {
 failOnPageErrors();
 
 test('a turned piece resumes turned after leaving and after a reload, and the hint then turns it back', async ({ page }) => {
+  await watchStorageRequests(page);
   await openHome(page);
   await setSetting(page, 'Hints', true);
   await setSetting(page, 'Shuffle pieces', false);
@@ -54,7 +57,6 @@ test('a turned piece resumes turned after leaving and after a reload, and the hi
   await expect.poll(() => boardPicture(page)).toEqual(picture);
 
   // The move is in the progress file once its frame is written; a reload reads it from there.
-  await page.waitForTimeout(300);
   await reloadIntoLevel(page);
   await expect.poll(() => boardPicture(page)).toEqual(picture);
   await expect(moves(page)).toHaveText('1');
@@ -79,24 +81,28 @@ test('"Next Level" pressed as the level is solved keeps the real moves as the be
       else post.apply(this, args);
     } as Worker['postMessage'];
   });
+  await watchStorageRequests(page);
   await openHome(page);
   await setSetting(page, 'Hints', true);
   await playCurrentLevel(page);
   const pieces = await tray(page).locator('[data-piece-id]').count();
   for (let i = 0; i < pieces - 1; i++) await takeHint(page);
-  await page.waitForTimeout(300);
+  // Only the completion's writes are held back.
+  await writesDone(page);
 
-  await page.evaluate(async () => {
+  // The time the level was solved in, as the bar shows it when "Next Level" appears.
+  const solvedIn = await page.evaluate(async () => {
     (window as { slowWorkers?: boolean }).slowWorkers = true;
     const byName = (name: string) =>
       [...document.querySelectorAll('button')].find((b) => b.textContent === name || b.getAttribute('aria-label') === name);
     byName('Hint')!.click();
-    await new Promise<void>((resolve) => {
+    return new Promise<string>((resolve) => {
       const press = () => {
         const next = byName('Next Level');
         if (!next) return false;
+        const time = document.querySelector('[data-testid="stat-time"]')!.textContent!;
         next.click();
-        resolve();
+        resolve(time);
         return true;
       };
       if (press()) return;
@@ -109,7 +115,7 @@ test('"Next Level" pressed as the level is solved keeps the real moves as the be
   await expect(heading(page, 'Level 2')).toBeVisible();
   await expect(tray(page).getByRole('button').first()).toBeVisible();
   await page.evaluate(() => ((window as { slowWorkers?: boolean }).slowWorkers = false));
-  await page.waitForTimeout(1500);
+  await writesDone(page);
 
   // Level 1 again, from the level list, solved slower and with two moves more: it beats neither best, so the
   // bar reads back the stored ones, which must be the first solve's.
@@ -120,7 +126,8 @@ test('"Next Level" pressed as the level is solved keeps the real moves as the be
   await takeHint(page);
   await board(page).locator('[data-kind="covered"]').first().tap();
   await expect.poll(() => boardPicture(page)).toEqual([]);
-  await page.waitForTimeout(3000);
+  const [minutes, seconds] = solvedIn.split(':').map(Number);
+  await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(minutes * 60 + seconds);
   await solveWithHints(page);
   await expect(completionBar(page)).toBeVisible();
   await expect(levelResult(page)).toHaveText(new RegExp(`^Best: ${pieces} moves · 00:\\d\\d$`));

@@ -14,6 +14,7 @@ import {
   trayOrder,
   trayShapes,
 } from '../test/game_page.ts';
+import { watchStorageRequests } from '../test/storage_requests.ts';
 
 // "Shuffle pieces", on by default: the tray of a level is dealt in an order and with turns drawn from the level's
 // seed, the same in every profile; set off, it comes in solution order.
@@ -21,6 +22,7 @@ import {
 failOnPageErrors();
 
 test('a new profile deals level 1 shuffled, the same after leaving, after a reload and in a second profile', async ({ page, browser }) => {
+  await watchStorageRequests(page);
   await openHome(page);
   await setSetting(page, 'Hints', true);
   await playCurrentLevel(page);

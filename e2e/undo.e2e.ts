@@ -5,6 +5,7 @@ import {
   card,
   cell,
   completionBar,
+  elapsedSeconds,
   failOnPageErrors,
   levelResult,
   moves,
@@ -18,6 +19,7 @@ import {
   tray,
   trayShapes,
 } from '../test/game_page.ts';
+import { watchStorageRequests } from '../test/storage_requests.ts';
 
 // Undo in the game header, and the completion bar's word on bests, played with touch at the phone viewport.
 
@@ -27,6 +29,7 @@ const undo = (page: Page) => button(page, 'Undo');
 const redo = (page: Page) => button(page, 'Redo');
 
 test('Undo takes back a placement, a hint and a Restart, each as a move, and what it brings back is saved', async ({ page }) => {
+  await watchStorageRequests(page);
   await openHome(page);
   await setSetting(page, 'Hints', true);
   await playCurrentLevel(page);
@@ -68,7 +71,6 @@ test('Undo takes back a placement, a hint and a Restart, each as a move, and wha
   await expect(moves(page)).toHaveText('7');
 
   // Saved like any other change: the board after the undo comes back after a reload.
-  await page.waitForTimeout(300);
   await reloadIntoLevel(page);
   await expect.poll(() => boardPicture(page)).toEqual(afterOneHint);
   await expect(moves(page)).toHaveText('7');
@@ -78,6 +80,7 @@ test('Undo takes back a placement, a hint and a Restart, each as a move, and wha
 });
 
 test('Redo takes forward what Undo took back, by its button, Ctrl+Shift+Z and Ctrl+Y, and both come back after a reload', async ({ page }) => {
+  await watchStorageRequests(page);
   await openHome(page);
   await setSetting(page, 'Hints', true);
   await playCurrentLevel(page);
@@ -133,6 +136,7 @@ test('the completion bar shows "New best!" for a first and for a better solve, a
   await solveWithHints(page);
   await expect(moves(page)).toHaveText(String(pieces + 2));
   await expect(levelResult(page)).toHaveText('New best!');
+  const firstSeconds = await elapsedSeconds(page);
 
   // Restart works on the solved board too; hints alone solve it in fewer moves.
   await button(page, 'Restart level').tap();
@@ -140,13 +144,15 @@ test('the completion bar shows "New best!" for a first and for a better solve, a
   await solveWithHints(page);
   await expect(moves(page)).toHaveText(String(pieces));
   await expect(levelResult(page)).toHaveText(/^New best!/);
+  const bestSeconds = Math.min(firstSeconds, await elapsedSeconds(page));
 
   // A third solve, slower and with more moves than the best, reads back the best.
   await button(page, 'Restart level').tap();
   await expect(completionBar(page)).toHaveCount(0);
   await takeHint(page);
   await returnFirstCovered(page);
-  await page.waitForTimeout(3000);
+  // Slower too: the clock passes the best time before the level is solved.
+  await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(bestSeconds);
   await solveWithHints(page);
   await expect(levelResult(page)).toHaveText(new RegExp(`^Best: ${pieces} moves · 00:0\\d$`));
 });

@@ -5,6 +5,7 @@ import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsoleLines, recoveryLines } from '../test/console_lines.ts';
 import { FaultyFileSystem } from '../test/faulty_file_system.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../test/stores.ts';
 import { BoxLockedError, BoxStore } from './data/box_store/box_store.ts';
@@ -173,10 +174,7 @@ describe('start-up with damaged or unreadable saved data', () => {
     return copies[0];
   };
 
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
+  const consoleLines = captureConsoleLines();
 
   async function storedProgress(levels: number): Promise<Buffer> {
     const stores = await openStores(folder);
@@ -197,6 +195,10 @@ describe('start-up with damaged or unreadable saved data', () => {
     expect(notice.textContent).toMatch(/Part of your saved progress was damaged; the rest was kept/);
     const copy = await damagedCopy('velmora_user_progress');
     expect(notice.textContent).toContain(`kept as ${copy}.`);
+    expect(consoleLines.take()).toEqual([
+      'Recovering corrupted box.',
+      expect.stringMatching(new RegExp(`^Dropped [1-9][0-9]* damaged bytes of the box "velmora_user_progress"; the file as found is kept as .*${copy}\\.$`)),
+    ]);
     expect(await readFile(file(copy))).toEqual(damaged);
     expect(await screen.findByText('Level 3')).toBeTruthy();
     act(() => screen.getByRole('button', { name: 'OK' }).click());
@@ -209,6 +211,7 @@ describe('start-up with damaged or unreadable saved data', () => {
     await act(() => main(root, new NodeFileSystem(folder)));
     expect(await screen.findByText('Velmora')).toBeTruthy();
     expect(screen.queryByRole('status')).toBeNull();
+    expect(consoleLines.take()).toEqual(recoveryLines('velmora_user_progress'));
   });
 
   it.each([

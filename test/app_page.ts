@@ -84,15 +84,27 @@ export async function expectLevelShown(page: Page, gridSize?: number): Promise<v
   await expect(page.getByTestId('piece-tray').getByRole('button').first()).toBeVisible();
 }
 
-/** Presses the hint button until the level is solved. */
+/**
+ * Presses the hint button until the level is solved, each time once the board has taken the hint before: a press
+ * while the last one is still under way would find the button gone with the solved level.
+ */
 export async function solveWithHints(page: Page): Promise<void> {
   const complete = page.getByRole('region', { name: 'Level complete' });
   const hint = button(page, 'Hint');
-  for (let presses = 0; presses < 60 && !(await complete.isVisible()); presses++) {
-    if (await hint.isVisible()) await hint.click();
-    else await page.waitForTimeout(50);
+  const board = page.getByTestId('board');
+  const picture = () =>
+    board
+      .locator('[data-kind="covered"]')
+      .evaluateAll((cells) => cells.map((cell) => `${cell.dataset.row},${cell.dataset.col}=${cell.dataset.pieceId}`).join(' '));
+  for (let presses = 0; ; presses++) {
+    // The level may still be on its way to the board.
+    await expect(hint.or(complete).first()).toBeVisible();
+    if (await complete.isVisible()) return;
+    expect(presses, 'hints pressed without solving the level').toBeLessThan(60);
+    const before = await picture();
+    await hint.click();
+    await expect.poll(picture).not.toBe(before);
   }
-  await expect(complete).toBeVisible();
 }
 
 /** The pieces as the tray deals them, in order: each card's name, colour and cells as drawn (so turns count). */
@@ -115,6 +127,15 @@ export async function solvedBoard(page: Page): Promise<string[]> {
     .getByTestId('board')
     .locator('[data-kind="covered"]')
     .evaluateAll((cells) => cells.map((cell) => `${cell.getAttribute('data-row')},${cell.getAttribute('data-col')}:${cell.getAttribute('data-piece-id')}`));
+}
+
+/**
+ * Ends a first visit once the service worker has precached the app: the page, which the worker does not serve, is
+ * left for a blank one, so that nothing it still fetches in the background fails once the network is gone.
+ */
+export async function endFirstVisit(page: Page): Promise<void> {
+  await waitForServiceWorker(page);
+  await page.goto('about:blank');
 }
 
 /** Resolves once the service worker has taken over precaching, so the next load can run offline. */

@@ -8,6 +8,7 @@ import { LevelGenerator, levelSeed } from '../src/domain/use_cases/level_generat
 import { dealPieces } from '../src/domain/use_cases/piece_deal.ts';
 import { turnsToSolution } from './levels.ts';
 import { button, heading, skipLesson } from './app_page.ts';
+import { writesDone } from './storage_requests.ts';
 
 export { button, failOnPageErrors, heading, skipLesson, watchErrors } from './app_page.ts';
 
@@ -27,6 +28,12 @@ export const cell = (page: Page, row: number, col: number) => board(page).locato
 export const moves = (page: Page) => page.getByTestId('stat-moves');
 export const completionBar = (page: Page) => page.getByRole('region', { name: 'Level complete' });
 export const levelResult = (page: Page) => page.getByTestId('level-result');
+
+/** The seconds the level's clock shows. */
+export async function elapsedSeconds(page: Page): Promise<number> {
+  const [minutes, seconds] = ((await page.getByTestId('stat-time').textContent()) ?? '').split(':').map(Number);
+  return minutes * 60 + seconds;
+}
 
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -52,9 +59,22 @@ export async function playCurrentLevel(page: Page): Promise<void> {
   await skipLesson(page);
 }
 
+/**
+ * Waits until the level screen has settled: the board's box is pinned to its side in pixels, which the screen does
+ * in an idle period within a second of showing, and which lays out the whole page once.
+ */
+export async function expectBoardPinned(page: Page): Promise<void> {
+  await expect.poll(() => board(page).evaluate((node) => node.parentElement!.style.height)).toMatch(/^[0-9.]+px$/);
+}
 
-/** A reload while a level is played: the page is at the level's address, so the level opens again. */
+/**
+ * A reload while a level is played, once what the page changed is written (the page needs `watchStorageRequests`):
+ * the page is at the level's address, so the level opens again.
+ */
 export async function reloadIntoLevel(page: Page): Promise<void> {
+  await writesDone(page);
+  // The address follows a screen a frame after it shows.
+  await expect(page).toHaveURL(/\/(level|random)\/[^/]+/);
   await page.reload();
   await expect(board(page)).toBeVisible();
   await expect(tray(page).getByRole('button').first()).toBeVisible();

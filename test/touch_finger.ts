@@ -63,7 +63,14 @@ export class TouchFinger {
 
 /** Resolves after the page has produced its next animation frame. */
 export async function nextFrame(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  await framesLater(page, 1);
+}
+
+/** Resolves once the page has produced `count` more animation frames. */
+export async function framesLater(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let frame = 0; frame < frames; frame++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  }, count);
 }
 
 export async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {

@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { captureConsoleLines } from '../../test/console_lines.ts';
 import { killScenarios, openKillStores, readStoredState, type StoredState } from '../../test/kill_scenarios.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 
@@ -10,14 +11,14 @@ import { NodeFileSystem } from '../platform/node_file_system.ts';
 // turn (and with each of its writes torn), over real files: a new start must read the state before or the whole
 // result, never a mix.
 
+const consoleLines = captureConsoleLines();
+
 const child = new URL('../../test/kill_child.ts', import.meta.url).pathname;
 const fs = new NodeFileSystem();
 let root: string;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'velmora-kill-'));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterAll(async () => {
@@ -100,6 +101,9 @@ describe('a kill at every storage step', () => {
       expect(landed).toBeGreaterThan(0);
       expect(plain.slice(landed).every((state) => state === 'after')).toBe(true);
       expect(plain.slice(0, landed).every((state) => state === 'before')).toBe(true);
+      // A kill leaves at most a write cut short or a compaction to finish, never damage to tell of.
+      const told = consoleLines.take().filter((line) => line !== 'Recovering corrupted box.' && line !== 'Restoring compacted file.');
+      expect(told).toEqual([]);
     },
     240_000,
   );

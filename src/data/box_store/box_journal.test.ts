@@ -2,12 +2,16 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureConsoleLines } from '../../../test/console_lines.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { journalEntry, journalName, writeJournal } from './box_journal.ts';
 import { BoxLockedError, BoxStore } from './box_store.ts';
 import { encodeFrames, putEntry } from './frame.ts';
 import { TypeRegistry } from './type_registry.ts';
+
+// Nothing here is expected on the console: a line logged fails the test.
+captureConsoleLines();
 
 let home: string;
 const fs = new NodeFileSystem();
@@ -17,7 +21,6 @@ const path = (name: string) => join(home, name);
 
 beforeEach(async () => {
   home = await mkdtemp(join(tmpdir(), 'velmora-journal-'));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   await rm(home, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { concat, frameWithChecksum } from '../../../test/box_frames.ts';
 import { ascii } from '../../../test/bytes.ts';
 import { FaultyFileSystem, InjectedFault } from '../../../test/faulty_file_system.ts';
@@ -14,18 +14,18 @@ import type { Box } from './box.ts';
 import { BoxStore } from './box_store.ts';
 import { deleteEntry, encodeFrames, putEntry, type FrameEntry } from './frame.ts';
 import { TypeRegistry } from './type_registry.ts';
+import { captureConsoleLines, recoveryLines } from '../../../test/console_lines.ts';
 
 // Reading a box's live frames and replacing its whole content, as moving progress between browsers does.
 
 let home: string;
 let stores: BoxStore[];
 const nodeFs = new NodeFileSystem();
+const consoleLines = captureConsoleLines();
 
 beforeEach(async () => {
   home = await mkdtemp(join(tmpdir(), 'velmora-replace-'));
   stores = [];
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -80,6 +80,8 @@ describe('Box.liveFrameBytes', () => {
   it('leaves out the damage the box was opened past', async () => {
     await writeFile(path(), concat(frames(put('a', 1)), new Uint8Array([9, 9, 9]), frames(put('b', 2))));
     const box = await newStore().openBox('b');
+    expect(consoleLines.take()).toEqual(recoveryLines('b', { droppedBytes: 3, copyPath: box.recovery?.copyPath }));
+    expect(box.recovery?.copyPath).toMatch(/b\.box\.damaged-\d{8}-\d{6}$/);
     expect(await box.liveFrameBytes()).toEqual(frames(put('a', 1), put('b', 2)));
   });
 });

@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { concat, frameWithChecksum } from '../../../test/box_frames.ts';
+import { captureConsoleLines, recoveryLines } from '../../../test/console_lines.ts';
 import { FaultyFileSystem, InjectedFault, type Fault } from '../../../test/faulty_file_system.ts';
 import { PlacedPiece } from '../../domain/models/placed_piece.ts';
 import { UserProgress } from '../../domain/models/user_progress.ts';
@@ -17,14 +18,12 @@ import { TypeRegistry } from './type_registry.ts';
 
 let home: string;
 let stores: BoxStore[];
-let log: ReturnType<typeof vi.spyOn>;
 const nodeFs = new NodeFileSystem();
 
 beforeEach(async () => {
   home = await mkdtemp(join(tmpdir(), 'velmora-box-'));
   stores = [];
   clock = Date.UTC(2025, 0, 12, 9, 29, 59);
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -52,7 +51,9 @@ async function reopen(store: BoxStore, name: string, fs?: FileSystem): Promise<B
 const file = (name: string, ext = 'box') => join(home, `${name}.${ext}`);
 const fileBytes = async (name: string) => new Uint8Array(await readFile(file(name)));
 const fileLength = async (name: string) => (await stat(file(name))).size;
-const logged = () => log.mock.calls.map((call: unknown[]) => call.join(' '));
+const consoleLines = captureConsoleLines();
+/** The lines logged since the last look, taken: each is checked once. */
+const logged = () => consoleLines.take();
 /** The paths of the copies of a box kept for damage, the oldest first. */
 const damagedCopies = async (name: string) =>
   (await readdir(home))
@@ -137,7 +138,7 @@ describe('recovering a damaged file', () => {
     await writeFile(file('cut'), cut);
     const box = await newStore().openBox('cut');
     expect(box.keys()).toEqual(['first', 'second']);
-    expect(logged()).toEqual(['Recovering corrupted box.']);
+    expect(logged()).toEqual(recoveryLines('cut'));
     expect(await fileLength('cut')).toBe(starts[2]);
     expect(await damagedCopies('cut')).toEqual([]);
     expect(box.recovery).toEqual({ droppedBytes: cut.length - starts[2], onlyUnfinishedWrite: true, copyPath: undefined });
@@ -145,12 +146,11 @@ describe('recovering a damaged file', () => {
 
   it('cut at every byte of the last frame, keeps the frames before it', async () => {
     for (let end = starts[2]; end < three.bytes.length; end++) {
-      log.mockClear();
       await writeFile(file('cut'), three.bytes.subarray(0, end));
       const box = await newStore().openBox('cut');
       expect(box.keys(), `cut at ${end}`).toEqual(['first', 'second']);
       expect(box.get('second')).toBe('two');
-      expect(logged(), `cut at ${end}`).toEqual(end === starts[2] ? [] : ['Recovering corrupted box.']);
+      expect(logged(), `cut at ${end}`).toEqual(end === starts[2] ? [] : recoveryLines('cut'));
       await box.close();
       expect(await fileLength('cut')).toBe(starts[2]);
     }
@@ -158,20 +158,19 @@ describe('recovering a damaged file', () => {
 
   it('with a bit flipped in any byte, keeps every other frame and the original, and is clean at the next opening', async () => {
     for (let at = 0; at < three.bytes.length; at++) {
-      log.mockClear();
       const damaged = three.bytes.slice();
       damaged[at] ^= 1 << (at % 8);
       await writeFile(file('flip'), damaged);
       const hit = starts.filter((start) => start <= at).length - 1;
       const box = await newStore().openBox('flip');
       expect(box.keys(), `flip at ${at}`).toEqual(keys.filter((_, i) => i !== hit));
-      expect(logged()).toEqual(['Recovering corrupted box.']);
+      expect(logged(), `flip at ${at}`).toEqual(recoveryLines('flip', box.recovery));
       expect(new Uint8Array(await readFile(box.recovery!.copyPath!))).toEqual(damaged);
       await box.put('after', at);
       const reopened = await reopen(stores.at(-1)!, 'flip');
       expect(reopened.keys()).toEqual([...keys.filter((_, i) => i !== hit), 'after']);
       expect(reopened.recovery).toBeUndefined();
-      expect(logged()).toEqual(['Recovering corrupted box.']);
+      expect(logged()).toEqual([]);
       await reopened.close();
     }
   }, 30_000);
@@ -187,6 +186,7 @@ describe('recovering a damaged file', () => {
     expect(box.get('second')).toBe('two');
     expect(box.recovery?.droppedBytes).toBe(2 * stray.length + unreadable.length);
     expect(box.recovery?.onlyUnfinishedWrite).toBe(false);
+    expect(logged()).toEqual(recoveryLines('mixed', { droppedBytes: 2 * stray.length + unreadable.length, copyPath: nextCopy('mixed') }));
     expect(await damagedCopies('mixed')).toEqual([nextCopy('mixed')]);
     expect(new Uint8Array(await readFile(nextCopy('mixed')))).toEqual(content);
     expect(await fileBytes('mixed')).toEqual(three.bytes);
@@ -197,6 +197,7 @@ describe('recovering a damaged file', () => {
     const box = (await reopenTyped(newStore())).box;
     expect(box.get('progress')).toBeUndefined();
     expect(box.recovery?.copyPath).toMatch(/velmora_user_progress\.box\.damaged-\d{8}-\d{6}$/);
+    expect(logged()).toEqual(recoveryLines('velmora_user_progress', box.recovery));
   });
 
   it('keeps a dated copy of each damage found, once for the same bytes, the oldest going beyond five', async () => {
@@ -207,6 +208,7 @@ describe('recovering a damaged file', () => {
       const store = newStore();
       const box = await store.openBox('b');
       if (!kept.includes(box.recovery!.copyPath!)) kept.push(box.recovery!.copyPath!);
+      expect(logged(), `damage ${n}`).toEqual(recoveryLines('b', { droppedBytes: 3, copyPath: box.recovery!.copyPath }));
       expect(new Uint8Array(await readFile(box.recovery!.copyPath!)), `damage ${n}`).toEqual(damage(n));
       await store.close();
     }
@@ -230,7 +232,8 @@ describe('recovering a damaged file', () => {
     ];
     for (const [fill, megabytes, expected] of steps) {
       await writeFile(file('b'), big(fill, megabytes));
-      await newStore().openBox('b');
+      const { recovery } = await newStore().openBox('b');
+      expect(logged()).toEqual(recoveryLines('b', { droppedBytes: megabytes << 20, copyPath: recovery!.copyPath }));
       await stores.at(-1)!.close();
       expect(await sizes(), `after a copy of ${megabytes} MB`).toEqual(expected);
     }
@@ -244,11 +247,13 @@ describe('recovering a damaged file', () => {
     const box = await newStore(fs).openBox('b');
     expect(box.keys()).toEqual(keys);
     expect(box.recovery).toEqual({ droppedBytes: 3, onlyUnfinishedWrite: false, copyPath: undefined });
+    expect(logged()).toEqual(recoveryLines('b', { droppedBytes: 3 }));
     expect(await damagedCopies('b')).toEqual([]);
     await box.put('fourth', 4);
     expect((await fileBytes('b')).subarray(0, damaged.length)).toEqual(damaged);
     const reopened = await reopen(stores.at(-1)!, 'b');
     expect(reopened.keys()).toEqual([...keys, 'fourth']);
+    expect(logged()).toEqual(recoveryLines('b', { droppedBytes: 3, copyPath: reopened.recovery!.copyPath }));
     expect(await damagedCopies('b')).toEqual([reopened.recovery!.copyPath]);
     expect(new Uint8Array(await readFile(reopened.recovery!.copyPath!))).toEqual(concat(damaged, frames(['fourth', 4]).bytes));
     expect(await fileBytes('b')).toEqual(concat(three.bytes, frames(['fourth', 4]).bytes));
@@ -263,6 +268,7 @@ describe('recovering a damaged file', () => {
     fs.failNext({ operation: 'write', pathEnd: '.part' });
     const box = await newStore(fs).openBox('b');
     expect(box.recovery?.copyPath).toBeUndefined();
+    expect(logged()).toEqual(recoveryLines('b', { droppedBytes: 2 }));
     expect(await damagedCopies('b')).toEqual([older]);
     for (let i = 1; i <= 61; i++) await box.put('k', i);
     expect(await fileLength('b')).toBe(frames(['k', 61]).bytes.length);
@@ -311,6 +317,7 @@ describe('recovering a damaged file', () => {
   it('appends after the cut, over the damaged bytes', async () => {
     await writeFile(file('cut'), three.bytes.subarray(0, three.bytes.length - 5));
     const box = await newStore().openBox('cut');
+    expect(logged()).toEqual(recoveryLines('cut'));
     await box.put('fourth', 4);
     const reopened = await reopen(stores.at(-1)!, 'cut');
     expect(reopened.keys()).toEqual(['first', 'second', 'fourth']);
@@ -372,6 +379,7 @@ describe('writing', () => {
     expect(box.get('progress')).toEqual(record);
     expect(box.get('other')).toBe('plain');
     expect(box.recovery?.copyPath).toMatch(/typed_keys\.box\.damaged-\d{8}-\d{6}$/);
+    expect(logged()).toEqual(recoveryLines('typed_keys', box.recovery));
   });
 
   it('keeps every kind of value across a reopening', async () => {

@@ -3,18 +3,19 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { UserProgress } from '../../domain/models/user_progress.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
 import { BoxStore } from './box_store.ts';
+import { captureConsoleLines, linesOfRecovery } from '../../../test/console_lines.ts';
 
 const child = new URL('../../../test/box_store_crash_child.ts', import.meta.url).pathname;
 
 let home: string;
+const consoleLines = captureConsoleLines();
 beforeEach(async () => {
   home = await mkdtemp(join(tmpdir(), 'velmora-crash-'));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   await rm(home, { recursive: true, force: true });
@@ -58,7 +59,10 @@ it('keeps every acknowledged put when the writing process is killed, compactions
     const store = new BoxStore(new NodeFileSystem());
     store.init(home);
     store.registerAdapter(new UserProgressAdapter());
+    // A kill between a compaction's rename steps leaves only the compacted file, which the opening puts back.
+    const restoring = !existsSync(join(home, 'crash.box')) && existsSync(join(home, 'crash.boxc'));
     const box = await store.openBox('crash');
+    expect(consoleLines.take()).toEqual([...(restoring ? ['Restoring compacted file.'] : []), ...linesOfRecovery('crash', box.recovery)]);
     // A kill can cut a write short, which is no damage to tell the player of.
     expect(box.recovery?.onlyUnfinishedWrite ?? true).toBe(true);
     const counter = box.get('counter') as number;

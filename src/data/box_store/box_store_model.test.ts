@@ -2,13 +2,14 @@ import fc from 'fast-check';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { FaultyFileSystem, InjectedFault } from '../../../test/faulty_file_system.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import type { Box } from './box.ts';
 import { BoxStore } from './box_store.ts';
 import { deleteEntry, putEntry } from './frame.ts';
 import type { BoxKey } from './value_tag.ts';
+import { captureConsoleLines, linesOfRecovery } from '../../../test/console_lines.ts';
 
 type Op =
   | { kind: 'put'; key: BoxKey; value: unknown }
@@ -43,9 +44,9 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 );
 
 let home: string;
+const consoleLines = captureConsoleLines();
 beforeEach(async () => {
   home = await mkdtemp(join(tmpdir(), 'velmora-model-'));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   await rm(home, { recursive: true, force: true });
@@ -69,7 +70,9 @@ it('matches a plain model through random puts, deletes, batches, failed writes a
       const open = async () => {
         const store = new BoxStore(fs);
         store.init(folder);
-        return { store, box: await store.openBox('model') };
+        const opened = await store.openBox('model');
+        expect(consoleLines.take()).toEqual(linesOfRecovery('model', opened.recovery));
+        return { store, box: opened };
       };
       let { store, box } = await open();
       const shown = new Map<BoxKey, unknown>();

@@ -1,14 +1,17 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { concat } from '../../../test/box_frames.ts';
+import { captureConsoleLines, recoveryLines } from '../../../test/console_lines.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { replayFrames } from './box_replay.ts';
 import { BoxStore } from './box_store.ts';
 import { decodeFrame, deleteEntry, encodeFrames, putEntry, type FrameEntry } from './frame.ts';
 import { batchKey, encodeWrite } from './frame_batch.ts';
 import { TypeRegistry } from './type_registry.ts';
+
+const consoleLines = captureConsoleLines();
 
 const registry = new TypeRegistry();
 const single = (...entries: FrameEntry[]) => encodeFrames(registry, entries).bytes.slice();
@@ -74,7 +77,6 @@ describe('Box.writeAll over real files', () => {
   let home: string;
   beforeEach(async () => {
     home = await mkdtemp(join(tmpdir(), 'velmora-batch-'));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(async () => {
     await rm(home, { recursive: true, force: true });
@@ -97,6 +99,7 @@ describe('Box.writeAll over real files', () => {
       const reopened = await again.openBox('b');
       expect([end, reopened.keys(), reopened.get('progress')]).toEqual([end, ['progress'], 1]);
       expect(reopened.recovery?.copyPath).toBeUndefined();
+      expect(consoleLines.take(), `cut at ${end}`).toEqual(recoveryLines('b'));
       expect(reopened.fileLength).toBe(start);
       await again.close();
     }

@@ -1,7 +1,8 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { concat } from '../../../test/box_frames.ts';
+import { captureConsoleLines } from '../../../test/console_lines.ts';
 import { FaultyFileSystem } from '../../../test/faulty_file_system.ts';
 import { boxBytes } from '../../../test/progress_files.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
@@ -10,13 +11,14 @@ import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { putEntry } from '../box_store/frame.ts';
 import { CopyRestoreError, EarlierCopies } from './earlier_copies.ts';
 
+// Nothing here is expected on the console: a line logged fails the test.
+captureConsoleLines();
+
 let folder: string;
 let stores: OpenedStores;
 
 beforeEach(async () => {
   folder = await makeStoreFolder();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {

@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureConsoleLines } from '../../../test/console_lines.ts';
 import { FaultyFileSystem, type Fault } from '../../../test/faulty_file_system.ts';
 import { progressFileOf, sampleProgressFile } from '../../../test/progress_files.ts';
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
@@ -17,11 +18,12 @@ import { savedBoard } from '../../../test/saved_boards.ts';
 
 let folders: string[];
 let opened: OpenedStores[];
+// Nothing here is expected on the console: a line logged fails the test.
+captureConsoleLines();
 
 beforeEach(() => {
   folders = [];
   opened = [];
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
