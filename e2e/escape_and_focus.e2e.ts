@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { board, button, completionBar, failOnPageErrors, heading, openHome, setSetting, takeHint, tray } from '../test/game_page.ts';
+import { board, button, completionBar, failOnPageErrors, heading, openHome, setSetting, skipLesson, takeHint, tray } from '../test/game_page.ts';
 
 // From the keyboard: Escape closes each screen as its Back button does, focus never falls to the page when a
 // control goes or gives up, and what play does is said in one live region, once.
@@ -75,6 +75,7 @@ test.describe('focus', () => {
     await openHome(page);
     await setSetting(page, 'Hints', true);
     await openByKeyboard(page, 'Play');
+    await skipLesson(page);
     await takeHint(page);
     await button(page, 'Undo').focus();
     await page.keyboard.press('Enter');
@@ -121,6 +122,7 @@ test.describe('focus', () => {
     await openHome(page);
     await setSetting(page, 'Hints', true);
     await openByKeyboard(page, 'Play');
+    await skipLesson(page);
     await takeHint(page);
     await button(page, 'Restart level').focus();
     await page.keyboard.press('Enter');

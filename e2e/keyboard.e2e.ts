@@ -79,11 +79,14 @@ test.describe('keyboard only', () => {
     await openLevelOneByKeyboard(page);
     const keys = new Keys(page);
     while (!(await focused(page)).inTray) {
-      expect(keys.count).toBeLessThan(8);
+      expect(keys.count).toBeLessThan(10);
       await keys.press('Tab');
     }
-    // Past Undo and Redo, disabled yet focusable, Tab reaches the board once and the tray once: each is a single stop.
-    expect(keys.count).toBeLessThanOrEqual(4);
+    // Past Undo and Redo, disabled yet focusable, and the first-run lesson's buttons, Tab reaches the board once
+    // and the tray once: each is a single stop.
+    const lessonStops = await page.getByRole('region', { name: 'First steps' }).getByRole('button').count();
+    expect(lessonStops).toBeGreaterThan(0);
+    expect(keys.count).toBeLessThanOrEqual(4 + lessonStops);
 
     // In the order of the solution, found in the dealt tray by its arrows: each piece selected as it lies and
     // turned only as far as its place needs.

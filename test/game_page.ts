@@ -7,7 +7,7 @@ import type { SavedBoard } from '../src/domain/models/saved_board.ts';
 import { LevelGenerator, levelSeed } from '../src/domain/use_cases/level_generator.ts';
 import { dealPieces } from '../src/domain/use_cases/piece_deal.ts';
 import { turnsToSolution } from './levels.ts';
-import { button, heading, skipLesson } from './app_page.ts';
+import { button, expectHome, heading, skipLesson } from './app_page.ts';
 import { writesDone } from './storage_requests.ts';
 
 export { button, failOnPageErrors, heading, skipLesson, watchErrors } from './app_page.ts';
@@ -35,9 +35,10 @@ export async function elapsedSeconds(page: Page): Promise<number> {
   return minutes * 60 + seconds;
 }
 
+/** Home as the app draws it, past the page's own first screen, whose buttons the app replaces. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(heading(page, 'Velmora')).toBeVisible();
+  await expectHome(page);
 }
 
 /** Switches a setting of the settings screen from home and comes back. */
