@@ -33,12 +33,13 @@ export function VelmoraApp() {
     document.title = 'Velmora';
   }, []);
 
-  // The storage notice takes its room from the screens rather than lying over their controls.
+  // The storage notice lies above the screens rather than over their controls, and takes no room from them: each
+  // keeps the window's height, so the board keeps its size, and the page scrolls by the notice's height.
   return (
     <ThemeScope preset={AppThemePreset.fromId(settings.themeId)}>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'auto' }}>
         <StorageNoticeSlot />
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div style={{ flex: '1 0 0', minHeight: '100%' }}>
           <NavigationHost initial={<HomeView />} addressDelay={addressAfterPaint} />
         </div>
       </div>

@@ -14,6 +14,10 @@ function openDonationPage(): Promise<void> {
   return openWithFallbacks(links.donation);
 }
 
+function countersRowClass(lesson: boolean, hint: boolean): string {
+  return ['velmora-counters-row', lesson && 'velmora-counters-row-lesson', hint && 'velmora-counters-row-hint'].filter(Boolean).join(' ');
+}
+
 /**
  * The level being played: the counters with the hint button, the board and the tray or the completion bar.
  * Where each goes is the game screen's stylesheet's (game_body.css): below one another, or the board beside
@@ -31,7 +35,7 @@ export function PlayArea({ state, game, settings, onNextLevel, onHome, onHint, l
 
   return (
     <div className="velmora-play" style={{ '--velmora-tray-min': trayHeightCss } as CSSProperties}>
-      <div className={lesson ? 'velmora-counters-row velmora-counters-row-lesson' : 'velmora-counters-row'}>
+      <div className={countersRowClass(lesson !== undefined, showHint)}>
         {lesson ?? <GameCounters moveCount={state.moveCount} elapsedSeconds={state.elapsedSeconds} />}
         {showHint ? (
           <div className="velmora-hint-slot">
@@ -49,7 +53,6 @@ export function PlayArea({ state, game, settings, onNextLevel, onHome, onHint, l
           <CompletionBar
             isRandomLevel={state.isRandomLevel}
             result={state.levelResult}
-            minHeight={0}
             onMain={onMain}
             onHome={onHome}
             onDonate={() => void openDonationPage()}

@@ -5,14 +5,13 @@ import { TangibleButton } from '../../../../core/widgets/tangible_button.tsx';
 import { TextLink } from '../../../../core/widgets/text_link.tsx';
 import type { LevelResult } from '../../../../../domain/models/level_result.ts';
 import { hintsText, resultText } from './result_text.ts';
-import { CompletionActions, DailyCompletionNote, ShareButton } from './share_button.tsx';
+import { DailyCompletionNote, ShareButton } from './share_button.tsx';
+import './completion_bar.css';
 
 interface CompletionBarProps {
   isRandomLevel: boolean;
   /** How this result compares with the level's bests. */
   result?: LevelResult;
-  /** The height the tray and its gap took, so that the board does not jump when the bar takes their place. */
-  minHeight: number | string;
   onMain: () => void;
   onHome: () => void;
   onDonate: () => void;
@@ -20,24 +19,16 @@ interface CompletionBarProps {
 
 const buttonHeight = 42;
 
-/** Shown in place of the tray once the level is solved. */
-export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome, onDonate }: CompletionBarProps) {
+/**
+ * Shown in place of the tray once the level is solved, in the tray's room and no more (completion_bar.css): where
+ * that room is short, the buttons share rows, so the board keeps its size.
+ */
+export function CompletionBar({ isRandomLevel, result, onMain, onHome, onDonate }: CompletionBarProps) {
   const comparison = resultText(result);
   const hints = hintsText(result);
   const isNewBest = result?.isNewBest === true;
   return (
-    <section
-      aria-label="Level complete"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'flex-end',
-        minHeight,
-        padding: '6px 24px 8px',
-        flex: 'none',
-      }}
-    >
+    <section aria-label="Level complete" className="velmora-completion-bar">
       {/* Not live regions: the game's announcer says the completion and its result once, and focus comes here. */}
       <h2 style={{ fontSize: rem(16), fontWeight: 600, color: themeColour('headingDark'), textAlign: 'center', lineHeight: 1.25 }}>
         Congratulations!
@@ -60,8 +51,7 @@ export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome
       >
         {comparison}
       </p>
-      {/* Said only of a solve with hints, in the room of the gap above the buttons and little more, so that on the
-          shortest phones the board keeps its size. */}
+      {/* Said only of a solve with hints, in the room of the gap above the buttons and little more. */}
       {hints ? (
         <p
           data-testid="level-hints"
@@ -72,24 +62,28 @@ export function CompletionBar({ isRandomLevel, result, minHeight, onMain, onHome
       ) : null}
       <DailyCompletionNote />
       {hints ? null : <div style={{ height: 6 }} />}
-      <CompletionActions share={isRandomLevel ? <ShareButton height={buttonHeight} /> : null}>
-        <TangibleButton
-          label={isRandomLevel ? 'Play Again' : 'Next Level'}
-          isSecondary={false}
-          height={buttonHeight}
-          onPress={onMain}
-        />
-      </CompletionActions>
-      <div style={{ height: 8 }} />
-      <TangibleButton
-        label="Home"
-        isSecondary
-        height={buttonHeight}
-        onPress={onHome}
-      />
-      <div style={{ height: 4 }} />
-      {/* The game's own actions lead; the support page is a small link below them. */}
-      <TextLink href={links.donation} label="Buy Me a Coffee" onOpen={onDonate} />
+      <div className="velmora-completion-actions">
+        <div className="velmora-completion-main">
+          <TangibleButton
+            label={isRandomLevel ? 'Play Again' : 'Next Level'}
+            isSecondary={false}
+            height={buttonHeight}
+            onPress={onMain}
+          />
+        </div>
+        {isRandomLevel ? (
+          <div className="velmora-completion-main">
+            <ShareButton height={buttonHeight} />
+          </div>
+        ) : null}
+        <div className="velmora-completion-home">
+          <TangibleButton label="Home" isSecondary height={buttonHeight} onPress={onHome} />
+        </div>
+        {/* The game's own actions lead; the support page is a small link below them. */}
+        <div className="velmora-completion-link">
+          <TextLink href={links.donation} label="Buy Me a Coffee" onOpen={onDonate} />
+        </div>
+      </div>
     </section>
   );
 }

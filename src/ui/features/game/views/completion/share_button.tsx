@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { browserSharePort, shareOrCopy, type SharePort } from '../../../../../platform/share.ts';
 import { useWatch } from '../../../../../platform/service_graph_react.tsx';
 import { dailyPuzzleOfLevel } from '../../../../../domain/use_cases/daily_puzzle.ts';
@@ -54,17 +54,6 @@ export function ShareButton({ height, port = browserSharePort() }: { height: num
         {notice ? noticeLabels[notice] : ''}
       </span>
     </>
-  );
-}
-
-/** The completion bar's main button, with "Share" beside it when there is one. */
-export function CompletionActions({ share, children }: { share: ReactNode; children: ReactNode }) {
-  if (!share) return children;
-  return (
-    <div style={{ display: 'flex', gap: 8 }}>
-      <div style={{ flex: '1 1 0', minWidth: 0 }}>{children}</div>
-      <div style={{ flex: '1 1 0', minWidth: 0 }}>{share}</div>
-    </div>
   );
 }
 

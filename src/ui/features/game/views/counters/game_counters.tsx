@@ -61,13 +61,14 @@ interface GameCountersProps {
 /** Moves and time, spread evenly across the row, in a region of their own. */
 export const GameCounters = memo(function GameCounters({ moveCount, elapsedSeconds }: GameCountersProps) {
   return (
+    // Its padding is the game screen's stylesheet's: less beside the hint button, which keeps room of its own.
     <section
       aria-label="Moves and time"
+      className="velmora-counters"
       style={{
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-evenly',
-        padding: '4px 32px',
         // The whole row, contained: a new count is laid out here alone, not the whole screen.
         height: '100%',
         boxSizing: 'border-box',

@@ -24,17 +24,18 @@ interface GameHeaderProps {
  */
 export const GameHeader = memo(function GameHeader({ title, onBack, onReset, onUndo, onRedo, showUndo, canUndo, canRedo }: GameHeaderProps) {
   return (
+    // Its padding and gaps are the game screen's stylesheet's, which narrows them beside the board on a screen wider
+    // than high, where the column is narrow.
     <header
+      className="velmora-game-header"
       style={{
         display: 'grid',
         gridTemplateColumns: '1fr minmax(0, max-content) 1fr',
         alignItems: 'center',
-        columnGap: 8,
-        padding: '8px 16px',
         flex: 'none',
       }}
     >
-      <div style={{ justifySelf: 'start', display: 'flex', gap: 8 }}>
+      <div style={{ justifySelf: 'start', display: 'flex' }}>
         {headerButton(ChevronLeft, onBack, 18, 'Back')}
         {headerButton(RotateCw, onReset, 20, 'Restart level')}
       </div>
@@ -55,7 +56,7 @@ export const GameHeader = memo(function GameHeader({ title, onBack, onReset, onU
       >
         {title}
       </h1>
-      <div style={{ justifySelf: 'end', display: 'flex', gap: 8 }}>
+      <div style={{ justifySelf: 'end', display: 'flex' }}>
         {showUndo ? headerButton(Undo2, onUndo, 20, 'Undo', !canUndo) : null}
         {showUndo ? headerButton(Redo2, onRedo, 20, 'Redo', !canRedo) : null}
       </div>
