@@ -186,9 +186,9 @@ for (const layout of layouts) {
         await button(page, 'Hint').click();
         await expect(cards).toHaveCount(left - 1);
       }
-      // A short phone gives the completion bar, which needs more than the tray had, a little of the board's room.
+      // The completion bar fits in the tray's room, short phones too: the board keeps its size.
       await expect(completionBar(page)).toBeVisible();
-      await expectGameLaidOut(page, { ...layout, minBoard: 0.8 * layout.minBoard });
+      await expectGameLaidOut(page, layout);
     });
 
     test(`level 1 is solved by taps${isLandscape(layout) ? ' and one drag' : ''}`, async ({ page }) => {
@@ -265,10 +265,11 @@ test.describe('844 × 390 with the storage notice', () => {
     const notice = page.getByRole('alert');
     await expect(notice).toHaveText(/^Progress could not be saved: /);
     const noticeBox = await boxOf(notice);
+    // Before the parts are scrolled into view: the page scrolls by the notice's height.
+    const boardBox = await boxOf(board(page));
     const geometry = await measureGame(page);
     expect(geometry.overlaps).toEqual([]);
     expect(geometry.unreachable).toEqual([]);
-    const boardBox = await boxOf(board(page));
     expect(boardBox.y).toBeGreaterThanOrEqual(noticeBox.y + noticeBox.height);
     expect(boardBox.width).toBeGreaterThanOrEqual(300);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
