@@ -5,11 +5,11 @@
  * light and dark. The production build in the system Chromium; the pictures go to .bench/screens/, named
  * "<width>x<height>-<look>-<screen>.png".
  *
- *   npx tsx scripts/screens.ts                      builds into .bench/screens-dist, then takes them all
- *   npx tsx scripts/screens.ts --no-build           takes them of the last build
- *   npx tsx scripts/screens.ts --sizes 320x568      only some sizes (comma-separated)
- *   npx tsx scripts/screens.ts --looks dark         only some of: light, dark, forced-light, forced-dark
- *   npx tsx scripts/screens.ts --screens game       only screens whose name starts so (comma-separated)
+ *   npm run screens                          builds into .bench/screens-dist, then takes them all
+ *   npm run screens -- --no-build            takes them of the last build
+ *   npm run screens -- --sizes 320x568       only some sizes (comma-separated)
+ *   npm run screens -- --looks dark          only some of: light, dark, forced-light, forced-dark
+ *   npm run screens -- --screens game        only screens whose name starts so (comma-separated)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
