@@ -244,6 +244,8 @@ async function openBoard(browser: Browser, baseUrl: string, hints: number, rate:
 async function holdOverBoard({ page, board, finger }: OpenBoard): Promise<void> {
   const card = await boxOf(page.getByTestId('piece-tray').getByRole('button').first());
   await finger.down({ x: card.x + 10, y: card.y + 10 });
+  // A finger rests on the card until the piece rises, as the tray, which may scroll, asks.
+  await page.waitForSelector('[data-testid="drag-image"]');
   await finger.glideTo(page, { x: board.x + board.width / 2, y: board.y + board.height - 10 }, 10);
   await settleFrames(page);
 }

@@ -42,7 +42,8 @@ import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { boxFilesFor, plantBoxFiles, progressWithCompleted, type BoxFiles } from '../test/opfs_seed.ts';
 import { PaintProbe, paintProbeScript, type Conditions, type PaintedMark } from '../test/paint_probe.ts';
-import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
+import { dragCardOver, touchPointer } from '../test/drag_aim.ts';
+import { boxOf, nextFrame, TouchFinger } from '../test/touch_finger.ts';
 import { formatTrace, profileOf, traceOf } from '../test/trace_summary.ts';
 import { InputFloor, type LiftKind } from './input_floor.ts';
 
@@ -255,29 +256,15 @@ async function dropOnBoard(session: Session, pieceId: number, target: { row: num
   const { page } = session;
   const card = page.locator(cardOf(pieceId));
   await card.scrollIntoViewIfNeeded();
-  const from = await boxOf(card);
   const area = await boxOf(page.getByTestId('board'));
-  const size = Number(await page.getByTestId('board').getAttribute('data-grid-size'));
-  const side = area.width / size;
   // Before the app's finger comes down: the drag then waits for nothing between its last move and its lift.
   const row = 'a drop → drawn';
   await session.sampleFloor(row, 'dragEnd');
-  const finger = await TouchFinger.on(page);
-  await finger.down({ x: from.x + 10, y: from.y + 10 });
-  const aim = (dr: number, dc: number): Point => ({
-    x: area.x + (target.col + dc + 0.5) * side + 10,
-    y: area.y + (target.row + dr + 0.5) * side + 10,
-  });
-  await finger.glideTo(page, aim(0, 0), 10);
-  const nudges = [[0, 0], [0, -1], [-1, 0], [-1, -1], [0, 1], [1, 0], [1, 1], [-1, 1], [1, -1]];
-  let fits = false;
-  for (const [dr, dc] of nudges) {
-    await finger.glideTo(page, aim(dr, dc), 3);
-    await nextFrame(page);
-    if ((fits = await previewIsValid(page))) break;
-  }
-  if (!fits) {
-    await finger.glideTo(page, { x: area.x + area.width / 2, y: area.y + area.height + 200 }, 4);
+  const finger = await touchPointer(page);
+  await dragCardOver(page, finger, card, target);
+  await nextFrame(page);
+  if (!(await previewIsValid(page))) {
+    await finger.glideTo({ x: area.x + area.width / 2, y: area.y + area.height + 200 }, 4);
     await finger.up();
     await finger.detach();
     throw new Error(`No fitting preview for piece ${pieceId}.`);
@@ -312,6 +299,7 @@ async function dragFrames(session: Session, moves: number): Promise<DragFigures>
   const area = await boxOf(page.getByTestId('board'));
   const finger = await TouchFinger.on(page);
   await finger.down({ x: from.x + 10, y: from.y + 10 });
+  await page.waitForSelector('[data-testid="drag-image"]');
   await finger.glideTo(page, { x: area.x + area.width / 2, y: area.y + area.height / 2 }, 4);
   await page.evaluate(`{
     const stamps = [];
