@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CopyRestoreError, type EarlierCopies, type EarlierCopy } from '../../../../data/progress_transfer/earlier_copies.ts';
 import { useNavigator } from '../../../../platform/navigation.tsx';
 import { useServiceGraph } from '../../../../platform/service_graph_react.tsx';
@@ -11,6 +11,7 @@ import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { appRestartProvider } from '../../../providers/providers.ts';
 import { earlierCopiesProvider } from '../../../providers/transfer_providers.ts';
 import { DangerDialogPanel } from './danger_dialog.tsx';
+import { useReplaceThenRestart } from './replace_then_restart.ts';
 import {
   copiesUnreadableText,
   copyHoldsText,
@@ -138,22 +139,11 @@ function CopyItem({ copy, onRestore }: { copy: EarlierCopy; onRestore: () => voi
 /** Asks before the copy replaces what the player has; restarts the app once it has. */
 function RestoreDialog(props: { copy: EarlierCopy; copies: EarlierCopies; restart: () => void; back: () => void }) {
   const { copy, copies, restart, back } = props;
-  const busy = useRef(false);
-  const [failure, setFailure] = useState<'failed' | 'partly'>();
-
-  const confirm = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await copies.restore(copy);
-    } catch (error) {
-      busy.current = false;
-      setFailure(error instanceof CopyRestoreError && error.changed ? 'partly' : 'failed');
-      return;
-    }
-    // Every view model holds what it read at start-up: the app starts again from the files.
-    restart();
-  };
+  const { failure, confirm } = useReplaceThenRestart(
+    () => copies.restore(copy),
+    (error) => error instanceof CopyRestoreError && error.changed,
+    restart,
+  );
 
   return (
     <DangerDialogPanel

@@ -20,6 +20,7 @@ import {
   summaryLines,
 } from './progress_transfer_texts.ts';
 import { DangerDialogPanel, showDangerDialog } from './danger_dialog.tsx';
+import { useReplaceThenRestart } from './replace_then_restart.ts';
 
 interface Notice {
   readonly text: string;
@@ -124,22 +125,11 @@ function ImportDialog(props: {
   close: () => void;
 }) {
   const { summary, importProgress, restart, close } = props;
-  const busy = useRef(false);
-  const [failure, setFailure] = useState<'failed' | 'partly'>();
-
-  const confirm = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await importProgress();
-    } catch (error) {
-      busy.current = false;
-      setFailure(error instanceof ProgressImportError && error.changed ? 'partly' : 'failed');
-      return;
-    }
-    // Every view model holds what it read at start-up: the app starts again from the new files.
-    restart();
-  };
+  const { failure, confirm } = useReplaceThenRestart(
+    importProgress,
+    (error) => error instanceof ProgressImportError && error.changed,
+    restart,
+  );
 
   return (
     <DangerDialogPanel
