@@ -17,7 +17,7 @@ import { DragImage } from '../drag/drag_image.tsx';
 import { acceptsKeys, hasCommandModifier } from '../keys/key_gate.ts';
 import { PieceCard, pieceCardColours } from './piece_card.tsx';
 import { cardInDirection } from '../keys/tray_navigation.ts';
-import { scrollRoomAttribute, takesScroll, watchScrollRoom } from './scroll_room.ts';
+import { expectedScrollRoom, scrollRoomAttribute, takesScroll, watchScrollRoom } from './scroll_room.ts';
 
 const cardGap = 8;
 /** The focus ring's width and offset. */
@@ -86,6 +86,8 @@ export const PieceTray = memo(function PieceTray({ state, operations, boardRef, 
   const pieces = state.unplacedPieces;
   const placedIds = useMemo(() => new Set(state.placedPieces.map((placed) => placed.pieceId)), [state.placedPieces]);
   const hasCards = pieces.length > 0;
+  // Drawn with once; from then on the attribute is the watcher's, which React, given the same value, leaves alone.
+  const [roomAtStart] = useState(expectedScrollRoom);
   useLayoutEffect(() => {
     const element = tray.current;
     const content = lines.current;
@@ -139,6 +141,7 @@ export const PieceTray = memo(function PieceTray({ state, operations, boardRef, 
       data-testid="piece-tray"
       aria-label="Pieces"
       aria-describedby={instructions}
+      {...{ [scrollRoomAttribute]: roomAtStart }}
       onFocus={onFocus}
       onKeyDown={onKeyDown}
       style={{

@@ -30,20 +30,39 @@ export function takesScroll(room: string | null, dx: number, dy: number): boolea
   return room === 'both' || room === towards;
 }
 
+/** What the last new tray measured at its top, which the next one most likely measures too. */
+let firstRoomMeasured: ScrollRoom | undefined;
+
+/**
+ * The room a new tray is drawn with before it is measured: the last new tray's. Restyling every card when the
+ * measurement changes it took 10 ms of a new board's frame on a slow phone; a right guess changes nothing.
+ */
+export function expectedScrollRoom(): ScrollRoom | undefined {
+  return firstRoomMeasured;
+}
+
 /**
  * Keeps `tray`'s scroll room on its attribute as it scrolls, changes size or its content does; set outside React
  * and only when it changes, so a scroll costs no render and restyles the cards only at an end. Returns the stop.
+ * The first reading comes from the resize observer, which reports after the frame's own layout and before its
+ * paint: read at once, on a new board, it forced the layout of the whole screen inside the tap's handler.
  */
 export function watchScrollRoom(tray: HTMLElement, content: HTMLElement): () => void {
+  let measured = false;
   const update = () => {
     const room = scrollRoomOf(tray.scrollTop, tray.scrollHeight, tray.clientHeight);
+    if (!measured) firstRoomMeasured = room;
+    measured = true;
     if (tray.getAttribute(scrollRoomAttribute) !== room) tray.setAttribute(scrollRoomAttribute, room);
   };
-  update();
   tray.addEventListener('scroll', update, { passive: true });
   const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
-  resized?.observe(tray);
-  resized?.observe(content);
+  if (resized) {
+    resized.observe(tray);
+    resized.observe(content);
+  } else {
+    update();
+  }
   return () => {
     tray.removeEventListener('scroll', update);
     resized?.disconnect();
