@@ -1,25 +1,14 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { failOnPageErrors } from '../test/app_page.ts';
-import { dragCardOver, imageSettled, mousePointer, shapeOnCard, touchPointer, type DragPointer } from '../test/drag_aim.ts';
+import { dragCardOver, imageSettled, shapeOnCard } from '../test/drag_aim.ts';
+import { mouseAt1280, pointerFor, touchAt320, touchAt390, touchOnATablet, touchOnItsSide } from '../test/input_setups.ts';
 import { boxOf } from '../test/touch_finger.ts';
 
 // Drops on a random 10 × 10 board of the built app, by touch on two phone sizes and by mouse on a
 // desktop window. The tests aim the way a player does: they look where the dragged image shows the
 // piece and bring that over the cells they want, holding the card wherever they took it.
 
-interface Setup {
-  name: string;
-  input: 'touch' | 'mouse';
-  use: { viewport: { width: number; height: number }; hasTouch: boolean; isMobile: boolean };
-}
-
-const setups: Setup[] = [
-  { name: 'touch at 320 × 568', input: 'touch', use: { viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true } },
-  { name: 'touch at 390 × 844', input: 'touch', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
-  { name: 'touch at 844 × 390, the tray beside the board', input: 'touch', use: { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true } },
-  { name: 'touch at 820 × 1180', input: 'touch', use: { viewport: { width: 820, height: 1180 }, hasTouch: true, isMobile: false } },
-  { name: 'mouse at 1280 × 800', input: 'mouse', use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false } },
-];
+const setups = [touchAt320, touchAt390, touchOnItsSide, touchOnATablet, mouseAt1280];
 
 interface Cell {
   row: number;
@@ -43,14 +32,6 @@ async function cellsWhere(page: Page, selector: string): Promise<Cell[]> {
 
 const previewCells = (page: Page) => cellsWhere(page, '[data-kind="preview"]');
 const coveredBy = (page: Page, pieceId: number) => cellsWhere(page, `[data-kind="covered"][data-piece-id="${pieceId}"]`);
-
-/** A finger or the mouse, and a tap with the same. */
-type Pointer = DragPointer & { tap(target: Locator): Promise<void> };
-
-async function pointerFor(page: Page, input: Setup['input']): Promise<Pointer> {
-  if (input === 'touch') return Object.assign(await touchPointer(page), { tap: (target: Locator) => target.tap() });
-  return Object.assign(mousePointer(page), { tap: (target: Locator) => target.click() });
-}
 
 async function openRandomTenByTen(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,22 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { board, failOnPageErrors, openHome, playCurrentLevel, tray } from '../test/game_page.ts';
-import { boxOf, nextFrame, TouchFinger, type Point } from '../test/touch_finger.ts';
+import { mouseAt1280, pointerFor, touchAt320, touchAt390 } from '../test/input_setups.ts';
+import { boxOf, type Point } from '../test/touch_finger.ts';
 
 // Selecting keeps the shape the player chose: a tap selects a card as it lies and a tap on the selected card
 // turns it; R (or a right click) turns the piece while it is dragged, and the preview follows. Level 1 of a new
 // profile, dealt shuffled, on phones by touch and on a desktop window by mouse.
 
-interface Setup {
-  name: string;
-  input: 'touch' | 'mouse';
-  use: { viewport: { width: number; height: number }; hasTouch: boolean; isMobile: boolean };
-}
-
-const setups: Setup[] = [
-  { name: 'touch at 320 × 568', input: 'touch', use: { viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true } },
-  { name: 'touch at 390 × 844', input: 'touch', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
-  { name: 'mouse at 1280 × 800', input: 'mouse', use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false } },
-];
+const setups = [touchAt320, touchAt390, mouseAt1280];
 
 /** The drawing's width and height on a card or on the dragged image, rounded to whole pixels. */
 async function drawnSize(holder: Locator): Promise<[number, number]> {
@@ -45,37 +36,6 @@ const previewCells = (page: Page) =>
   board(page)
     .locator('[data-kind="preview"]')
     .evaluateAll((nodes) => nodes.map((n) => `${n.getAttribute('data-row')},${n.getAttribute('data-col')}`).sort());
-
-interface Pointer {
-  tap(target: Locator): Promise<void>;
-  down(at: Point): Promise<void>;
-  glideTo(at: Point): Promise<void>;
-  up(): Promise<void>;
-}
-
-async function pointerFor(page: Page, input: Setup['input']): Promise<Pointer> {
-  if (input === 'touch') {
-    const finger = await TouchFinger.on(page);
-    return {
-      tap: (target) => target.tap(),
-      down: (at) => finger.down(at),
-      glideTo: (at) => finger.glideTo(page, at),
-      up: () => finger.up(),
-    };
-  }
-  return {
-    tap: (target) => target.click(),
-    down: async (at) => {
-      await page.mouse.move(at.x, at.y);
-      await page.mouse.down();
-    },
-    glideTo: async (at) => {
-      await page.mouse.move(at.x, at.y, { steps: 12 });
-      await nextFrame(page);
-    },
-    up: () => page.mouse.up(),
-  };
-}
 
 failOnPageErrors();
 

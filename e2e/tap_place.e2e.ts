@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { dragCardOver, mousePointer, shapeOnCard, touchPointer, type BoardCell, type DragPointer } from '../test/drag_aim.ts';
 import { board, card, cell, failOnPageErrors, heading, moves, openHome, playCurrentLevel, setSetting, takeHint } from '../test/game_page.ts';
+import { mouseAt1280, touchAt320, touchAt390 } from '../test/input_setups.ts';
 import { expectRefusalShown, watchRefusals } from '../test/refusal_log.ts';
 
 // Where a tap puts the selected piece, a mouse's preview before the click, and what a refusal shows, on level 1 of
@@ -65,17 +66,7 @@ const upright: BoardCell[] = [
   { row: 1, col: 0 },
 ];
 
-interface Setup {
-  name: string;
-  input: 'touch' | 'mouse';
-  use: { viewport: { width: number; height: number }; hasTouch: boolean; isMobile: boolean };
-}
-
-const setups: Setup[] = [
-  { name: 'touch at 320 × 568', input: 'touch', use: { viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true } },
-  { name: 'touch at 390 × 844', input: 'touch', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
-  { name: 'mouse at 1280 × 800', input: 'mouse', use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false } },
-];
+const setups = [touchAt320, touchAt390, mouseAt1280];
 
 for (const setup of setups) {
   test.describe(setup.name, () => {
