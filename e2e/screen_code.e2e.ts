@@ -11,6 +11,18 @@ const menuChunk = /\/assets\/menu_screens-[^/?]+\.js(\?.*)?$/;
 const levelSupplyChunk = /\/assets\/browser_level_generator-[^/?]+\.js(\?.*)?$/;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** Cuts the network for `chunk` until `goOnline`, counting the fetches it refused. */
+async function cutOff(page: Page, chunk: RegExp): Promise<{ refused: () => number; goOnline: () => void }> {
+  let online = false;
+  let refused = 0;
+  await page.route(chunk, (route: Route) => {
+    if (online) return route.continue();
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  return { refused: () => refused, goOnline: () => (online = true) };
+}
+
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Velmora', exact: true })).toBeVisible();
@@ -19,16 +31,10 @@ async function openHome(page: Page): Promise<void> {
 test('the game screen whose code cannot be fetched says so, and "Retry" brings it once the network is back', async ({
   page,
 }) => {
-  let online = false;
-  const refused: string[] = [];
-  await page.route(gameChunk, (route: Route) => {
-    if (online) return route.continue();
-    refused.push(route.request().url());
-    return route.abort('internetdisconnected');
-  });
+  const network = await cutOff(page, gameChunk);
   await openHome(page);
   // Home's own fetch in the background fails quietly first.
-  await expect.poll(() => refused.length).toBeGreaterThan(0);
+  await expect.poll(network.refused).toBeGreaterThan(0);
 
   await button(page, 'Play').click();
   await expect(page.getByRole('heading', { name: 'Level 1', exact: true })).toBeVisible();
@@ -36,12 +42,12 @@ test('the game screen whose code cannot be fetched says so, and "Retry" brings i
   await expect(page.getByTestId('board')).toHaveCount(0);
 
   // Still offline: Retry fails again and stays on the message.
-  const before = refused.length;
+  const before = network.refused();
   await button(page, 'Retry').click();
-  await expect.poll(() => refused.length).toBeGreaterThan(before);
+  await expect.poll(network.refused).toBeGreaterThan(before);
   await expect(page.getByRole('alert')).toBeVisible();
 
-  online = true;
+  network.goOnline();
   await button(page, 'Retry').click();
   await expect(page.getByTestId('board')).toBeVisible();
   await expect(page.getByTestId('piece-tray').getByRole('button').first()).toBeVisible();
@@ -73,22 +79,16 @@ test('while the code is on its way the game screen shows its header and a spinne
 });
 
 test('a menu screen whose code cannot be fetched says so under its title, and "Retry" brings it', async ({ page }) => {
-  let online = false;
-  let refused = 0;
-  await page.route(menuChunk, (route: Route) => {
-    if (online) return route.continue();
-    refused += 1;
-    return route.abort('internetdisconnected');
-  });
+  const network = await cutOff(page, menuChunk);
   await openHome(page);
-  await expect.poll(() => refused).toBeGreaterThan(0);
+  await expect.poll(network.refused).toBeGreaterThan(0);
 
   await button(page, 'Settings').click();
   await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
   await expect(page.getByRole('alert')).toHaveText('This screen could not be loaded. Check the connection, then try again.');
   await expect(button(page, 'Close')).toBeVisible();
 
-  online = true;
+  network.goOnline();
   await button(page, 'Retry').click();
   await expect(page.getByRole('radiogroup').first()).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
@@ -125,27 +125,21 @@ test('the level maker\'s code that failed once in home\'s background fetch is fe
 });
 
 test('a level whose maker\'s code cannot be fetched says so with "Retry", which fetches it again', async ({ page }) => {
-  let online = false;
-  const refused: string[] = [];
-  await page.route(levelSupplyChunk, (route: Route) => {
-    if (online) return route.continue();
-    refused.push(route.request().url());
-    return route.abort('internetdisconnected');
-  });
+  const network = await cutOff(page, levelSupplyChunk);
   await openHome(page);
-  await expect.poll(() => refused.length).toBeGreaterThan(0);
+  await expect.poll(network.refused).toBeGreaterThan(0);
 
   await button(page, 'Play').click();
   await expect(page.getByRole('heading', { name: 'Level 1', exact: true })).toBeVisible();
   const failure = "Failed to load level: The level maker's code could not be fetched. Check the connection, then try again.";
   await expect(page.getByRole('alert')).toHaveText(failure);
 
-  const before = refused.length;
+  const before = network.refused();
   await button(page, 'Retry').click();
-  await expect.poll(() => refused.length).toBeGreaterThan(before);
+  await expect.poll(network.refused).toBeGreaterThan(before);
   await expect(page.getByRole('alert')).toHaveText(failure);
 
-  online = true;
+  network.goOnline();
   await button(page, 'Retry').click();
   await expect(page.getByTestId('board')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
