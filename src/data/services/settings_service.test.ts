@@ -5,6 +5,7 @@ import { FaultyFileSystem, InjectedFault } from '../../../test/faulty_file_syste
 import { makeStoreFolder, openStores, removeFolder, type OpenedStores } from '../../../test/stores.ts';
 import { savedBoard } from '../../../test/saved_boards.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
+import type { Box } from '../box_store/box.ts';
 import { scanFrames } from '../box_store/frame_scanner.ts';
 import { TypeRegistry } from '../box_store/type_registry.ts';
 
@@ -20,6 +21,17 @@ afterEach(async () => {
   await stores.close();
   await removeFolder(folder);
 });
+
+/** The keys put to `box` from now on, in order. */
+function keysPutTo(box: Box): string[] {
+  const keys: string[] = [];
+  const put = box.put.bind(box);
+  box.put = async (key, value) => {
+    keys.push(String(key));
+    await put(key, value);
+  };
+  return keys;
+}
 
 describe('SettingsService', () => {
   it('reads hints off, haptics on and Honey Butter from an empty box', () => {
@@ -52,12 +64,7 @@ describe('SettingsService', () => {
   it('reads "Shuffle pieces" as on when missing, and writes its key only when the value changes', async () => {
     const service = stores.settingsService;
     const box = stores.boxStore.box('velmora_settings');
-    const keysWritten: string[] = [];
-    const put = box.put.bind(box);
-    box.put = async (key, value) => {
-      keysWritten.push(String(key));
-      await put(key, value);
-    };
+    const keysWritten = keysPutTo(box);
     expect(service.getSettings().isShuffleEnabled).toBe(true);
     await service.saveSettings(service.getSettings().copyWith({ isHintEnabled: true }));
     expect(keysWritten).toEqual(['hint_enabled', 'haptics_enabled', 'app_theme']);
@@ -75,12 +82,7 @@ describe('SettingsService', () => {
   it('reads the lesson as not seen when its key is missing, and writes the key once it is seen', async () => {
     const service = stores.settingsService;
     const box = stores.boxStore.box('velmora_settings');
-    const keysWritten: string[] = [];
-    const put = box.put.bind(box);
-    box.put = async (key, value) => {
-      keysWritten.push(String(key));
-      await put(key, value);
-    };
+    const keysWritten = keysPutTo(box);
     expect(service.getSettings().isLessonSeen).toBe(false);
     await service.saveSettings(service.getSettings().copyWith({ isLessonSeen: true }));
     await service.saveSettings(service.getSettings().copyWith({ isHintEnabled: true }));
